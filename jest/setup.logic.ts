@@ -1,0 +1,6 @@
+// platform services are swapped for their fakes here, in one place
+jest.mock('../src/platform/clock', () => jest.requireActual('../src/platform/clock/fake'));
+jest.mock('../src/platform/uuid', () => jest.requireActual('../src/platform/uuid/fake'));
+jest.mock('../src/platform/log', () => jest.requireActual('../src/platform/log/fake'));
+jest.mock('../src/platform/keyValue', () => jest.requireActual('../src/platform/keyValue/fake'));
+jest.mock('../src/platform/secureStore', () => jest.requireActual('../src/platform/secureStore/fake'));

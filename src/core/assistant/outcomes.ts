@@ -1,0 +1,29 @@
+import type { PendingReply } from '../chat/types';
+import type { ReplyMessage } from './replyMessage';
+
+export interface SendReply {
+  success: true;
+  message: unknown;
+  [field: string]: unknown;
+}
+
+export interface SendResult {
+  reply: SendReply;
+  message: ReplyMessage;
+  entry: PendingReply;
+  // used when the reply's id is missing or already taken in its chat
+  freshId: string;
+}
+
+export interface SendFailure {
+  error: string;
+  // absent when the request failed before its placeholder existed
+  entry?: PendingReply;
+  errorId: string;
+  now: number;
+}
+
+export interface NameResult {
+  name: string | null;
+  chatId: string;
+}

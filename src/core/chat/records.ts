@@ -1,0 +1,30 @@
+import { AppLocale, fillPlaceholder } from '../../i18n/catalogue';
+import type { LangCode } from '../../i18n/languages';
+import type { Chat, ChatMessage } from './types';
+
+export function initialMessage(lang: LangCode, id: string, now: number): ChatMessage {
+  return { id, role: 'assistant', content: AppLocale.getIntro(lang), created: now, status: 'success' };
+}
+
+export function defaultChatName(lang: LangCode, num: number): string {
+  return fillPlaceholder(AppLocale.t('chat_default_name', lang), '${num}', String(num));
+}
+
+export function initialChat(lang: LangCode, ids: { chatId: string; greetingId: string }, now: number): Chat {
+  return {
+    id: ids.chatId,
+    name: defaultChatName(lang, 1),
+    created: now,
+    lastAccess: now,
+    isNamePicked: false,
+    content: [initialMessage(lang, ids.greetingId, now)],
+  };
+}
+
+export function placeholderMessage(id: string, now: number): ChatMessage {
+  return { id, role: 'assistant', content: 'Thinking...', created: now, status: 'processing' };
+}
+
+export function errorMessage(id: string, now: number): ChatMessage {
+  return { id, role: 'assistant', content: 'Error', created: now, status: 'error' };
+}

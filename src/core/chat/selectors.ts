@@ -1,0 +1,30 @@
+import { createSelector } from '@reduxjs/toolkit';
+
+import type { AppState } from '../state';
+import type { Chat, ChatMessage } from './types';
+
+const NO_MESSAGES: readonly ChatMessage[] = [];
+
+// a chat not used since it was migrated counts from its creation
+const usedAt = (chat: Chat): number => chat.lastAccess ?? chat.created ?? 0;
+
+export const chatList = (state: AppState): Chat[] => state.chat.chats;
+
+export const sortedChats = createSelector([chatList], (chats) =>
+  chats
+    .map((chat, index) => ({ chat, index }))
+    .sort((a, b) => usedAt(b.chat) - usedAt(a.chat) || a.index - b.index)
+    .map(({ chat }) => chat),
+);
+
+export const currentChat = (state: AppState): Chat | undefined => state.chat.chats[state.chat.currentChat];
+
+export const messagesList = (state: AppState): readonly ChatMessage[] => currentChat(state)?.content ?? NO_MESSAGES;
+
+export const currentChatName = (state: AppState): string => currentChat(state)?.name ?? 'None';
+
+export const currentChatId = (state: AppState): string => currentChat(state)?.id ?? 'None';
+
+export const currentLanguage = (state: AppState) => state.chat.language;
+
+export const thinkStack = (state: AppState) => state.chat.thinkStack;

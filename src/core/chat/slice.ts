@@ -1,0 +1,175 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import type { LangCode } from '../../i18n/languages';
+import { askGPT, generateName, retryGPT } from '../assistant/thunks';
+import type { SendFailure, SendResult } from '../assistant/outcomes';
+import { newId, now } from '../ids';
+import { copyName } from './copyName';
+import { errorMessage, initialChat, initialMessage, placeholderMessage } from './records';
+import { preFill, preRetry } from './requests';
+import type { Chat, ChatMessage, ChatState, PendingReply } from './types';
+
+const langOf = (state: ChatState): LangCode => state.language ?? 'en';
+const currentOf = (state: ChatState): Chat | undefined => state.chats[state.currentChat];
+
+// leftovers of earlier requests go before the new exchange is added
+function prepareRequest(state: ChatState, chat: Chat, placeholderId: string, at: number, userMessage?: ChatMessage): void {
+  chat.content = chat.content.filter((message) => message.status === 'success');
+  if (userMessage) chat.content.push(userMessage);
+  chat.content.push(placeholderMessage(placeholderId, at));
+  state.thinkStack.push({ id: placeholderId, chatId: chat.id });
+  chat.lastAccess = at;
+}
+
+// an outcome fills exactly the placeholder its request made, or nothing once that entry is gone
+function settle(state: ChatState, entry: PendingReply | undefined, replacement: (chat: Chat) => ChatMessage): void {
+  if (!entry) return;
+  const at = state.thinkStack.findIndex((e) => e.id === entry.id && e.chatId === entry.chatId);
+  if (at < 0) return;
+  state.thinkStack.splice(at, 1);
+  const chat = state.chats.find((c) => c.id === entry.chatId);
+  const index = chat ? chat.content.findIndex((m) => m.id === entry.id) : -1;
+  if (chat && index >= 0) chat.content[index] = replacement(chat);
+}
+
+function replyFor(result: SendResult) {
+  return (chat: Chat): ChatMessage => {
+    const { id, ...rest } = result.message;
+    const taken = id === undefined || chat.content.some((m) => m.id === id && m.id !== result.entry.id);
+    return { ...rest, id: taken ? result.freshId : id };
+  };
+}
+
+function failureFor(failure: SendFailure) {
+  return () => errorMessage(failure.errorId, failure.now);
+}
+
+function makeInitialState(): ChatState {
+  return {
+    chats: [initialChat('en', { chatId: newId(), greetingId: newId() }, now())],
+    currentChat: 0,
+    thinkStack: [],
+  };
+}
+
+const chatSlice = createSlice({
+  name: 'chat',
+  initialState: makeInitialState,
+  reducers: {
+    createChat: {
+      reducer(state, action: PayloadAction<{ name: string; chatId: string; greetingId: string; now: number }>) {
+        const { name, chatId, greetingId, now: at } = action.payload;
+        state.chats.push({
+          id: chatId,
+          name,
+          created: at,
+          lastAccess: at,
+          isNamePicked: false,
+          content: [initialMessage(langOf(state), greetingId, at)],
+        });
+        state.currentChat = state.chats.length - 1;
+      },
+      prepare: (name: string) => ({ payload: { name, chatId: newId(), greetingId: newId(), now: now() } }),
+    },
+    selectChat(state, action: PayloadAction<string>) {
+      state.currentChat = state.chats.findIndex((chat) => chat.id === action.payload);
+    },
+    renameChat(state, action: PayloadAction<{ chatId: string; newName: string }>) {
+      const chat = state.chats.find((c) => c.id === action.payload.chatId);
+      if (chat) chat.name = action.payload.newName;
+    },
+    deleteChat(state, action: PayloadAction<string>) {
+      state.chats = state.chats.filter((chat) => chat.id !== action.payload);
+      state.currentChat = 0;
+    },
+    duplicateChat: {
+      reducer(state, action: PayloadAction<{ chatId: string; copyId: string; now: number }>) {
+        const source = state.chats.find((c) => c.id === action.payload.chatId);
+        if (!source) return;
+        const taken = new Set(state.chats.map((c) => c.name));
+        state.chats.push({
+          id: action.payload.copyId,
+          name: copyName(source.name, taken, langOf(state)),
+          created: action.payload.now,
+          lastAccess: action.payload.now,
+          isNamePicked: false,
+          content: source.content.map((message) => ({ ...message })),
+        });
+      },
+      prepare: (chatId: string) => ({ payload: { chatId, copyId: newId(), now: now() } }),
+    },
+    clearMessages: {
+      reducer(state, action: PayloadAction<{ chatId: string; greetingId: string; now: number }>) {
+        const { chatId, greetingId, now: at } = action.payload;
+        state.thinkStack = [];
+        state.chats = [initialChat(langOf(state), { chatId, greetingId }, at)];
+        state.currentChat = 0;
+      },
+      prepare: () => ({ payload: { chatId: newId(), greetingId: newId(), now: now() } }),
+    },
+    setLang: {
+      reducer(state, action: PayloadAction<{ lang: LangCode; greetingId: string; now: number }>) {
+        const { lang, greetingId, now: at } = action.payload;
+        state.language = lang;
+        currentOf(state)?.content.push(initialMessage(lang, greetingId, at));
+      },
+      prepare: (lang: LangCode) => ({ payload: { lang, greetingId: newId(), now: now() } }),
+    },
+    firstSetLang: {
+      reducer(state, action: PayloadAction<{ lang: LangCode; greetingId: string; now: number }>) {
+        const { lang, greetingId, now: at } = action.payload;
+        state.language = lang;
+        const chat = currentOf(state);
+        if (chat) chat.content[0] = initialMessage(lang, greetingId, at);
+      },
+      prepare: (lang: LangCode) => ({ payload: { lang, greetingId: newId(), now: now() } }),
+    },
+    cancelRequests(state) {
+      state.thinkStack = [];
+    },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(preFill, (state, action) => {
+        const chat = currentOf(state);
+        if (!chat) return;
+        const { text, userMessageId, placeholderId, now: at } = action.payload;
+        const userMessage = { id: userMessageId, role: 'user', content: text, created: at, status: 'success' };
+        prepareRequest(state, chat, placeholderId, at, userMessage);
+      })
+      .addCase(preRetry, (state, action) => {
+        const chat = currentOf(state);
+        if (chat) prepareRequest(state, chat, action.payload.placeholderId, action.payload.now);
+      })
+      .addCase(askGPT.fulfilled, (state, action) => settle(state, action.payload.entry, replyFor(action.payload)))
+      .addCase(retryGPT.fulfilled, (state, action) => settle(state, action.payload.entry, replyFor(action.payload)))
+      .addCase(askGPT.rejected, (state, action) => {
+        if (action.payload) settle(state, action.payload.entry, failureFor(action.payload));
+      })
+      .addCase(retryGPT.rejected, (state, action) => {
+        if (action.payload) settle(state, action.payload.entry, failureFor(action.payload));
+      })
+      .addCase(generateName.fulfilled, (state, action) => {
+        const { name, chatId } = action.payload;
+        const chat = state.chats.find((c) => c.id === chatId);
+        if (!chat || name === null) return;
+        chat.name = name;
+        chat.isNamePicked = true;
+      });
+  },
+});
+
+export const {
+  createChat,
+  selectChat,
+  renameChat,
+  deleteChat,
+  duplicateChat,
+  clearMessages,
+  setLang,
+  firstSetLang,
+  cancelRequests,
+} = chatSlice.actions;
+export { preFill, preRetry };
+export const chatReducer = chatSlice.reducer;
+export const initialChatState = chatSlice.getInitialState;

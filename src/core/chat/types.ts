@@ -1,0 +1,35 @@
+import type { LangCode } from '../../i18n/languages';
+
+export type MessageRole = 'user' | 'assistant';
+export type MessageStatus = 'success' | 'processing' | 'error';
+
+export interface ChatMessage {
+  id: string;
+  // replies are stored as the service sent them, so other values can occur
+  role: MessageRole | (string & {});
+  content: string;
+  created: number;
+  status: MessageStatus | (string & {});
+}
+
+export interface Chat {
+  id: string;
+  name: string;
+  created: number;
+  // absent on a chat brought over from the single-conversation version until it is used
+  lastAccess?: number;
+  isNamePicked?: boolean;
+  content: ChatMessage[];
+}
+
+export interface PendingReply {
+  id: string;
+  chatId: string;
+}
+
+export interface ChatState {
+  chats: Chat[];
+  currentChat: number;
+  thinkStack: PendingReply[];
+  language?: LangCode;
+}

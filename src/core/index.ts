@@ -1,0 +1,39 @@
+export { rootReducer, makeStore, hydrate } from './store';
+export type { AppStore, AppDispatch } from './store';
+export type { AppState } from './state';
+export type { CoreServices } from './services';
+export type { Chat, ChatMessage, ChatState, PendingReply } from './chat/types';
+export type { UserState } from './user/types';
+export type { UiState, PushSettings, ModalName } from './ui/types';
+export {
+  createChat,
+  selectChat,
+  renameChat,
+  deleteChat,
+  duplicateChat,
+  clearMessages,
+  setLang,
+  firstSetLang,
+  preFill,
+  preRetry,
+  cancelRequests,
+} from './chat/slice';
+export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
+export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice';
+export { askGPT, retryGPT, generateName } from './assistant/thunks';
+export { groupRequestFromChat } from './assistant/groupRequestFromChat';
+export {
+  chatList,
+  sortedChats,
+  currentChat,
+  messagesList,
+  currentChatName,
+  currentChatId,
+  currentLanguage,
+} from './chat/selectors';
+export { isDarkMode, currentModal, pushSettings } from './ui/selectors';
+export { pushToken } from './user/selectors';
+export { defaultChatName } from './chat/records';
+export { restoreInto } from './persist';
+export type { Saver } from './persist';
+export { useAppDispatch, useAppSelector } from './hooks';

@@ -1,0 +1,20 @@
+import type { DebugLog } from '../../platform/log/types';
+import type { KeyValueStore } from '../../platform/keyValue/types';
+import type { AppStore } from '../store';
+import { hydrate } from '../store';
+import { newId, now } from '../ids';
+import { restoreState } from './restore';
+import { startSaving, type Saver } from './saver';
+
+// restores the stored record into the store, then saves every later change
+export async function restoreInto(store: AppStore, kv: KeyValueStore, log: DebugLog): Promise<Saver | null> {
+  const restored = await restoreState(kv, store.getState(), { log, newId, now });
+  store.dispatch(hydrate(restored.state));
+  if (!restored.canSave) return null;
+  return startSaving(store, kv, { log, version: restored.version, unknownFields: restored.unknownFields });
+}
+
+export { ROOT_KEY } from './restore';
+export { MessageConverter } from './messageConverter';
+export { migrations } from './migrations';
+export type { Saver } from './saver';

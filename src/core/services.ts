@@ -1,0 +1,8 @@
+import type { AuthClient } from '../platform/auth/types';
+
+// what the assistant client needs from outside, handed to thunks so tests can point it at their own server
+export interface CoreServices {
+  serviceUrl: string;
+  auth: AuthClient;
+  fetch: typeof fetch;
+}

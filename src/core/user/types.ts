@@ -1,0 +1,6 @@
+export interface UserState {
+  user?: string;
+  chatUsage: number;
+  isAskedForReview: boolean;
+  pushToken?: string;
+}

@@ -1,0 +1,3 @@
+export interface UuidSource {
+  uuid(): string;
+}

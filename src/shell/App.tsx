@@ -1,0 +1,5 @@
+import { Loading } from './widgets/Loading';
+
+export default function App() {
+  return <Loading />;
+}
