@@ -4,3 +4,6 @@ jest.mock('../src/platform/uuid', () => jest.requireActual('../src/platform/uuid
 jest.mock('../src/platform/log', () => jest.requireActual('../src/platform/log/fake'));
 jest.mock('../src/platform/keyValue', () => jest.requireActual('../src/platform/keyValue/fake'));
 jest.mock('../src/platform/secureStore', () => jest.requireActual('../src/platform/secureStore/fake'));
+jest.mock('../src/platform/localization', () => jest.requireActual('../src/platform/localization/fake'));
+jest.mock('../src/platform/share', () => jest.requireActual('../src/platform/share/fake'));
+jest.mock('../src/platform/links', () => jest.requireActual('../src/platform/links/fake'));

@@ -1,0 +1,10 @@
+import { Linking } from 'react-native';
+
+import type { Links } from './types';
+
+export const links = {
+  openURL: async (url: string) => {
+    await Linking.openURL(url);
+  },
+  openAppSettings: () => Linking.openSettings(),
+} satisfies Links;

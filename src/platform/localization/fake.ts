@@ -1,0 +1,12 @@
+import type { DeviceLocale } from '../../i18n/deviceLanguage';
+import type { Localization } from './types';
+
+export const device: { locales: DeviceLocale[]; timeZone: string | null } = {
+  locales: [{ languageCode: 'en', languageTag: 'en-US' }],
+  timeZone: 'Europe/Berlin',
+};
+
+export const localization = {
+  preferredLocales: () => device.locales,
+  timeZone: () => device.timeZone,
+} satisfies Localization;
