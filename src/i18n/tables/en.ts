@@ -1,0 +1,53 @@
+import { config } from '../../config';
+
+const en = {
+  chat_intro: 'Hello! How can I help you?',
+  gpt: 'AI',
+  me: 'Me',
+  nightmode: 'Nightmode',
+  language: 'Language',
+  contact: 'Contact Us',
+  share: 'Share App',
+  privacy_policy: 'Privacy Policy',
+  terms_use: 'Terms of Use',
+  clear_all: 'Delete all Chats and History',
+  settings: 'Settings',
+  are_you_sure: 'Are you certain you wish to delete all data, chats, and messages?',
+  cannot_undo: 'This action cannot be undone.',
+  cancel: 'Cancel',
+  delete: 'Delete',
+  delete_success: 'The chat has been cleared',
+  do_you_like_app: 'Do you like Velmora?',
+  yes: 'Yes',
+  no: 'No',
+  tell_us: 'Share your thoughts with us',
+  send: 'Send',
+  thinking: 'Thinking...',
+  sorry_error: 'Apologies, an error occurred',
+  retry: 'Retry',
+  share_message: "I'm a big fan of the Velmora app. Give it a try now!",
+  copied_message: 'Copied',
+  new_chat: 'New Chat',
+  menu_rename: 'Rename',
+  menu_duplicate: 'Duplicate',
+  menu_share: 'Share',
+  menu_delete: 'Delete',
+  save: 'Save',
+  delete_chat_dialog1: 'Are you certain you want to delete this chat?',
+  delete_chat_dialog2: 'This action is irreversible.',
+  no_chats_yet: 'No chats here yet',
+  click_add_chat: 'Tap the button at the top to begin.',
+  copy_of_message: 'Copy${num} of ${var}',
+  chatlist: 'My Chats',
+  chat_default_name: 'New Chat ${num}',
+  share_message_button: `Velmora ${config.downloadLink} told me`,
+  notifications: 'Notifications',
+  enable_pushes_caption: 'Velmora',
+  enable_pushes_desc: 'If you want to receive notifications, then you need to allow them in the system settings',
+  enable_pushes_button: 'Open Settings',
+};
+
+export type LocaleKey = keyof typeof en;
+export type Catalogue = Record<LocaleKey, string>;
+
+export default en satisfies Catalogue;
