@@ -1,0 +1,17 @@
+import { runChatScreenBench } from './chatScreen';
+import { runCoreBench } from './core';
+import { runServiceBench } from './service';
+import { runWebBench } from './web';
+
+// every figure is printed beside a baseline measured in the same run
+async function main(): Promise<void> {
+  await runCoreBench();
+  await runChatScreenBench();
+  await runWebBench();
+  await runServiceBench();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
