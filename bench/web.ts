@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchBrowser, openApp } from '../e2e/harness/browser';
+import { launchBrowser } from '../e2e/harness/browser';
 import { ServiceProcess } from '../e2e/harness/service';
 import { buildWebIfStale } from '../scripts/webBuild';
 
