@@ -1,0 +1,4 @@
+export interface AppLifecycle {
+  // the listener runs each time the app leaves the foreground; the returned function removes it
+  onBackground(listener: () => void): () => void;
+}

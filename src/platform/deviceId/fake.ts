@@ -1,0 +1,7 @@
+import type { DeviceId } from './types';
+
+export const device: { androidId: string | null } = { androidId: null };
+
+export const deviceId = {
+  androidId: () => device.androidId,
+} satisfies DeviceId;

@@ -1,0 +1,4 @@
+export interface DeviceId {
+  // the Android identifier, or null where the device gives none
+  androidId(): string | null;
+}
