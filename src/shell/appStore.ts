@@ -1,0 +1,16 @@
+import { makeStore, restoreInto } from '../core';
+import { appLifecycle } from '../platform/appLifecycle';
+import { keyValueStore } from '../platform/keyValue';
+import { log } from '../platform/log';
+
+export const store = makeStore();
+
+export const restoring = restoreInto(store, keyValueStore, log);
+
+// the process may be killed in the background: the last changes must not wait for the save delay
+void restoring.then(
+  (saver) => {
+    if (saver) appLifecycle.onBackground(() => void saver.flush());
+  },
+  () => undefined,
+);

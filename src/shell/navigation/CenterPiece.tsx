@@ -1,0 +1,23 @@
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { currentChatName, useAppSelector } from '../../core';
+
+// a share of the whole screen, not of the window, so the buttons keep their room in split view too
+const maxCentreWidth = () => Math.floor(Dimensions.get('screen').width * 0.55);
+
+export function CenterPiece() {
+  const name = useAppSelector(currentChatName);
+  return (
+    <View style={[styles.row, { maxWidth: maxCentreWidth() }]}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  name: { fontFamily: 'Lexend', fontSize: 16 },
+});

@@ -1,0 +1,5 @@
+import { UserStack } from './UserStack';
+
+export function RootNavigation() {
+  return <UserStack />;
+}

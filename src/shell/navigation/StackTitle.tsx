@@ -1,0 +1,13 @@
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useTranslator, type LocaleKey } from '../../i18n';
+
+export function StackTitle({ titleKey }: { titleKey: LocaleKey }) {
+  const t = useTranslator();
+  return <Text style={styles.title}>{t(titleKey)}</Text>;
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: 'Lexend', fontSize: 18 },
+});
