@@ -5,7 +5,7 @@ import { delimiter, join } from 'node:path';
 export function findChromium(): string | null {
   const candidates = [
     process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '').split(delimiter).flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
+    ...(process.env.PATH ?? '').split(delimiter).flatMap((dir: string) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
   ].filter((p): p is string => Boolean(p));
   for (const candidate of candidates) {
     try {
