@@ -1,0 +1,104 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { createChat, currentChatId, sortedChats, useAppDispatch, useAppSelector, type Chat } from '../../core';
+import { fillPlaceholder, useTranslator } from '../../i18n';
+import { moveTo } from '../../shell/navigation/moveTo';
+import type { StackNavigation } from '../../shell/navigation/routes';
+import { ScreenStatusBar } from '../../shell/theme/ScreenStatusBar';
+import { useAppTheme } from '../../shell/theme/themes';
+import { ChatListElement } from './ChatListElement';
+import { DeleteChat } from './DeleteChat';
+import { NewChatButton } from './NewChatButton';
+import { RenameChat } from './RenameChat';
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export function ChatList() {
+  const navigation = useNavigation<StackNavigation>();
+  const dispatch = useAppDispatch();
+  const t = useTranslator();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const chats = useAppSelector(sortedChats);
+  const currentId = useAppSelector(currentChatId);
+  // the target outlives its dialog; the next Rename or Delete replaces it
+  const [targetId, setTargetId] = useState<string>();
+  const [renameText, setRenameText] = useState('');
+  const [renameOpen, setRenameOpen] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+
+  // the number counts the chats that exist, so names may repeat after a delete
+  const addChat = () => {
+    dispatch(createChat(fillPlaceholder(t('chat_default_name'), '${num}', String(chats.length + 1))));
+    moveTo(navigation, 'Home');
+  };
+
+  const handleRename = useCallback((chat: Chat) => {
+    setTargetId(chat.id);
+    setRenameText(chat.name);
+    setRenameOpen(true);
+  }, []);
+
+  const handleDelete = useCallback((chat: Chat) => {
+    setTargetId(chat.id);
+    setDeleteOpen(true);
+  }, []);
+
+  const renderItem = useCallback<ListRenderItem<Chat>>(
+    ({ item }) => (
+      <ChatListElement chat={item} isCurrent={item.id === currentId} onRename={handleRename} onDelete={handleDelete} />
+    ),
+    [currentId, handleRename, handleDelete],
+  );
+
+  return (
+    <View
+      style={[
+        styles.screen,
+        {
+          backgroundColor: theme.colors.bgSettings,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <ScreenStatusBar />
+      <NewChatButton onPress={addChat} />
+      {chats.length > 0 ? (
+        <FlatList
+          data={chats}
+          keyExtractor={(chat) => chat.id}
+          renderItem={renderItem}
+          ItemSeparatorComponent={Separator}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <Text style={styles.emptyLine}>{t('no_chats_yet')}</Text>
+          <Text style={styles.emptyLine}>{t('click_add_chat')}</Text>
+        </View>
+      )}
+      <RenameChat
+        open={renameOpen}
+        onClose={() => setRenameOpen(false)}
+        targetId={targetId}
+        text={renameText}
+        onChangeText={setRenameText}
+      />
+      <DeleteChat open={deleteOpen} onClose={() => setDeleteOpen(false)} targetId={targetId} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#808080' },
+  empty: { flex: 1, justifyContent: 'center' },
+  emptyLine: { textAlign: 'center', color: 'grey', fontFamily: 'Lexend', fontSize: 16 },
+});

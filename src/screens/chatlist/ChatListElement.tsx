@@ -1,0 +1,92 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Menu, Text } from 'react-native-paper';
+
+import { duplicateChat, isDarkMode, selectChat, useAppDispatch, useAppSelector, type Chat } from '../../core';
+import { useTranslator, type LocaleKey } from '../../i18n';
+import { shareSheet } from '../../platform/share';
+import { moveTo } from '../../shell/navigation/moveTo';
+import type { StackNavigation } from '../../shell/navigation/routes';
+import { formatDayMonth } from './formatDayMonth';
+import { groupForShare } from './groupForShare';
+
+const rowColors = {
+  dark: { current: '#515465', date: '#939599' },
+  light: { current: '#EEF0FE', date: '#BCBDC0' },
+} as const;
+
+interface Props {
+  chat: Chat;
+  isCurrent: boolean;
+  onRename: (chat: Chat) => void;
+  onDelete: (chat: Chat) => void;
+}
+
+interface MenuEntry {
+  label: LocaleKey;
+  icon: string;
+  run: () => void;
+}
+
+export const ChatListElement = memo(function ChatListElement({ chat, isCurrent, onRename, onDelete }: Props) {
+  const navigation = useNavigation<StackNavigation>();
+  const dispatch = useAppDispatch();
+  const t = useTranslator();
+  const colors = useAppSelector(isDarkMode) ? rowColors.dark : rowColors.light;
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const handleSelect = () => {
+    dispatch(selectChat(chat.id));
+    moveTo(navigation, 'Home');
+  };
+
+  // whether the user shared or dismissed the sheet, or the sheet failed, changes nothing here
+  const handleShare = () => {
+    shareSheet.shareText(groupForShare(chat.content)).catch(() => undefined);
+  };
+
+  const entries: MenuEntry[] = [
+    { label: 'menu_rename', icon: 'lead-pencil', run: () => onRename(chat) },
+    { label: 'menu_duplicate', icon: 'content-duplicate', run: () => dispatch(duplicateChat(chat.id)) },
+    { label: 'menu_share', icon: 'share-variant', run: handleShare },
+    { label: 'menu_delete', icon: 'trash-can-outline', run: () => onDelete(chat) },
+  ];
+
+  return (
+    <View testID={`chat-row-${chat.id}`} style={[styles.row, isCurrent && { backgroundColor: colors.current }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ selected: isCurrent }}
+        onPress={handleSelect}
+        style={styles.select}
+      >
+        <Text style={styles.name}>{chat.name}</Text>
+        <Text style={{ color: colors.date }}>{formatDayMonth(chat.created)}</Text>
+      </Pressable>
+      <Menu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchor={<IconButton icon="dots-horizontal" accessibilityLabel="Chat actions" onPress={() => setMenuOpen(true)} />}
+      >
+        {entries.map((entry) => (
+          <Menu.Item
+            key={entry.label}
+            leadingIcon={entry.icon}
+            title={t(entry.label)}
+            onPress={() => {
+              setMenuOpen(false);
+              entry.run();
+            }}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { width: '95%', alignSelf: 'center', flexDirection: 'row', alignItems: 'center' },
+  select: { flex: 1, padding: 10 },
+  name: { fontFamily: 'Lexend' },
+});

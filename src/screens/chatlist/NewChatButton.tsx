@@ -1,0 +1,39 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { isDarkMode, useAppSelector } from '../../core';
+import { useTranslator } from '../../i18n';
+import { useAppTheme } from '../../shell/theme/themes';
+
+export function NewChatButton({ onPress }: { onPress: () => void }) {
+  const t = useTranslator();
+  const theme = useAppTheme();
+  const dark = useAppSelector(isDarkMode);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: dark ? '#4c4c60' : '#E3E3E3' }]}
+    >
+      <MaterialCommunityIcons name="plus" size={24} color={theme.colors.iconMain} style={styles.icon} />
+      <Text style={styles.label}>{t('new_chat')}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'center',
+    width: '90%',
+    height: 50,
+    borderRadius: 12,
+    marginVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { marginRight: 10 },
+  label: { fontFamily: 'Lexend', fontSize: 16 },
+});

@@ -1,0 +1,18 @@
+import { config } from '../../config';
+import type { ChatMessage } from '../../core';
+
+// the labels read the same in every interface language
+function labelOf(role: string): string | undefined {
+  if (role === 'assistant') return 'GPT: ';
+  if (role === 'user') return 'Me: ';
+  return undefined;
+}
+
+export function groupForShare(messages: readonly ChatMessage[]): string {
+  let text = `Orvane ${config.shareLink} \n\n`;
+  for (const message of messages) {
+    const label = labelOf(message.role);
+    if (label !== undefined) text += `${label}${message.content}\n`;
+  }
+  return text;
+}
