@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { AppLocale } from '../src/i18n/catalogue';
+import { screenshot } from './harness/browser';
+import { E2ESession, send } from './harness/session';
+
+async function backgroundOf(page: Page, text: string): Promise<string> {
+  // the nearest ancestor that paints a background
+  return page.getByText(text, { exact: true }).first().evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return '';
+  });
+}
+
+describe('settings, language, clearing and the review prompt in the browser', () => {
+  const session = new E2ESession();
+  let page: Page;
+
+  before(async () => {
+    await session.start();
+    page = await session.openApp();
+  });
+  after(() => session.stop());
+
+  test('dark mode recolours the screens', async () => {
+    await page.getByLabel('Open settings').click();
+    await page.getByText('Nightmode').waitFor();
+    assert.equal(await backgroundOf(page, 'Nightmode'), 'rgb(255, 255, 255)');
+    await page.getByRole('switch').first().click();
+    await page.waitForFunction(() => true);
+    assert.equal(await backgroundOf(page, 'Nightmode'), 'rgb(57, 59, 70)');
+    await page.goBack();
+    await page.getByText('Hello! How can I help you?').first().waitFor();
+    assert.equal(await backgroundOf(page, 'Hello! How can I help you?'), 'rgb(69, 72, 84)');
+    await screenshot(page, 'chat-dark');
+    await page.getByLabel('Open settings').click();
+    await page.getByRole('switch').first().click();
+    assert.equal(await backgroundOf(page, 'Nightmode'), 'rgb(255, 255, 255)');
+  });
+
+  test('choosing German appends the German greeting and changes the titles', async () => {
+    await page.getByText('Language', { exact: true }).click();
+    await page.getByText('Deutsch', { exact: true }).click();
+    await page.getByText(AppLocale.t('language', 'de'), { exact: true }).first().waitFor();
+    await page.goBack();
+    await page.getByText(AppLocale.t('settings', 'de'), { exact: true }).first().waitFor();
+    await page.getByText(AppLocale.t('nightmode', 'de'), { exact: true }).waitFor();
+    await page.goBack();
+    await page.getByText('Hallo! Wie kann ich Ihnen helfen?').waitFor();
+    // back to English for the rest of the run
+    await page.getByLabel('Open settings').click();
+    await page.getByText(AppLocale.t('language', 'de'), { exact: true }).click();
+    await page.getByText('English', { exact: true }).click();
+    await page.goBack();
+    await page.getByText('Settings', { exact: true }).first().waitFor();
+  });
+
+  test('clear all leaves one conversation and shows the notice', async () => {
+    await page.getByText('Delete all Chats and History').click();
+    await page.getByText('Are you certain you wish to delete all data, chats, and messages?').waitFor();
+    await page.getByRole('dialog').getByText('Delete', { exact: true }).click();
+    await page.getByText('The chat has been cleared').waitFor();
+    await page.getByText('Hello! How can I help you?').first().waitFor();
+    assert.equal(await page.getByText('Hallo! Wie kann ich Ihnen helfen?').count(), 0);
+    await page.getByLabel('Open chat list').click();
+    assert.equal(await page.getByLabel('Chat actions').count(), 1);
+    await page.getByText('New Chat 1').first().click();
+  });
+
+  test('the seventh answered send raises the review prompt once, and a reload keeps it raised', async () => {
+    for (let i = 1; i <= 7; i += 1) {
+      await send(page, `Question ${i}`);
+      await page.getByText(`to: Question ${i}`).waitFor();
+    }
+    await page.getByText('Do you like Velmora?').waitFor();
+    await page.reload();
+    await page.getByText('Do you like Velmora?').waitFor({ timeout: 30_000 });
+    await page.getByText('No', { exact: true }).click();
+    await page.getByText('Share your thoughts with us').waitFor();
+    await page.getByLabel('Close', { exact: true }).click();
+    await page.getByText('Share your thoughts with us').waitFor({ state: 'detached' });
+    await send(page, 'Question 8');
+    await page.getByText('to: Question 8').waitFor();
+    assert.equal(await page.getByText('Do you like Velmora?').count(), 0);
+  });
+});
