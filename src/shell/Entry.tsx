@@ -22,7 +22,9 @@ export function Entry() {
     <PaperProvider theme={themes.app}>
       <NavigationContainer theme={themes.navigation} linking={linking} fallback={<Loading />}>
         <SnackbarProvider>
-          <View style={[styles.root, { backgroundColor: themes.navigation.colors.background }]} onLayout={splash.hide}>
+          <View
+            testID="app-root"
+            style={[styles.root, { backgroundColor: themes.navigation.colors.background }]} onLayout={splash.hide}>
             <RootNavigation />
             <ReviewModal />
             <SendReviewModal />
