@@ -16,12 +16,12 @@ import { fakeServices } from '../test/fakeServices';
 import { Entry } from './Entry';
 import { drawnLooks } from './test/screenStandIns';
 
-jest.mock('../screens/chat/ChatScreen', () => require('./test/screenStandIns').screenModules.chat, { virtual: true });
-jest.mock('../screens/chatlist/ChatList', () => require('./test/screenStandIns').screenModules.chatList, { virtual: true });
-jest.mock('../screens/settings/Settings', () => require('./test/screenStandIns').screenModules.settings, { virtual: true });
-jest.mock('../screens/settings/Languages', () => require('./test/screenStandIns').screenModules.languages, { virtual: true });
-jest.mock('../screens/review/ReviewModal', () => require('./test/screenStandIns').screenModules.reviewModal, { virtual: true });
-jest.mock('../screens/review/SendReviewModal', () => require('./test/screenStandIns').screenModules.sendReviewModal, { virtual: true });
+jest.mock('../screens/chat/ChatScreen', () => jest.requireActual('./test/screenStandIns').screenModules.chat, { virtual: true });
+jest.mock('../screens/chatlist/ChatList', () => jest.requireActual('./test/screenStandIns').screenModules.chatList, { virtual: true });
+jest.mock('../screens/settings/Settings', () => jest.requireActual('./test/screenStandIns').screenModules.settings, { virtual: true });
+jest.mock('../screens/settings/Languages', () => jest.requireActual('./test/screenStandIns').screenModules.languages, { virtual: true });
+jest.mock('../screens/review/ReviewModal', () => jest.requireActual('./test/screenStandIns').screenModules.reviewModal, { virtual: true });
+jest.mock('../screens/review/SendReviewModal', () => jest.requireActual('./test/screenStandIns').screenModules.sendReviewModal, { virtual: true });
 
 const mockRemoveListeners = jest.fn();
 jest.mock('../notifications/startup', () => ({
