@@ -1,0 +1,4 @@
+export interface DeviceInfo {
+  // false on an emulator
+  isPhysical(): boolean;
+}
