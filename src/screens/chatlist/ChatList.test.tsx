@@ -1,0 +1,278 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { makeStore, toggleDark, type AppState, type AppStore, type Chat } from '../../core';
+import { shareSheet } from '../../platform/share';
+import { shared } from '../../platform/share/fake';
+import type { StackNavigation } from '../../shell/navigation/routes';
+import { fakeServices } from '../../test/fakeServices';
+import { renderInStack, renderWithProviders } from '../../test/renderWithProviders';
+import { ChatList } from './ChatList';
+import { DeleteChat } from './DeleteChat';
+import { groupForShare } from './groupForShare';
+import { RenameChat } from './RenameChat';
+
+// menus and dialogs animate; fake timers keep those animations inside the test's own steps
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  jest.useFakeTimers();
+  user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  // menus open only once their anchor has been measured, which the test renderer never reports
+  jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((callback) => callback(0, 0, 100, 40));
+  shared.length = 0;
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const day = 24 * 60 * 60 * 1000;
+const base = Date.UTC(2026, 0, 10);
+
+function chat(id: string, name: string, lastAccess: number): Chat {
+  return {
+    id,
+    name,
+    created: new Date(2026, 2, 5, 9, 30).getTime(),
+    lastAccess,
+    isNamePicked: true,
+    content: [
+      { id: `${id}-1`, role: 'assistant', content: 'Hello', created: lastAccess, status: 'success' },
+      { id: `${id}-2`, role: 'user', content: `About ${name}`, created: lastAccess, status: 'success' },
+    ],
+  };
+}
+
+function stateWith(chats: Chat[], currentChat: number): Partial<AppState> {
+  return { chat: { chats, currentChat, thinkStack: [], language: 'en' } };
+}
+
+// stored Alpha, Beta, Gamma; most recently used Beta, Gamma, Alpha; Gamma is current
+const threeChats = () =>
+  stateWith([chat('a', 'Alpha', base), chat('b', 'Beta', base + 2 * day), chat('c', 'Gamma', base + day)], 2);
+
+function Home() {
+  const navigation = useNavigation<StackNavigation>();
+  return <Button onPress={() => navigation.navigate('ChatList')}>Open list</Button>;
+}
+
+async function openList(state: Partial<AppState> = threeChats(), dark = false): Promise<AppStore> {
+  const store = makeStore(state, fakeServices());
+  if (dark) store.dispatch(toggleDark());
+  renderInStack({ Home, ChatList }, 'Home', { store });
+  await reopen();
+  return store;
+}
+
+async function reopen() {
+  await user.press(screen.getByText('Open list'));
+  await screen.findByText('New Chat');
+}
+
+const rowIds = () => screen.queryAllByTestId(/^chat-row-/).map((row) => String(row.props.testID).slice('chat-row-'.length));
+const backgroundOf = (id: string): unknown =>
+  StyleSheet.flatten(screen.getByTestId(`chat-row-${id}`).props.style).backgroundColor;
+const highlighted = () => rowIds().filter((id) => backgroundOf(id) !== undefined);
+const namesOf = (store: AppStore) => store.getState().chat.chats.map((c) => c.name);
+const currentIdOf = (store: AppStore) => store.getState().chat.chats[store.getState().chat.currentChat]?.id;
+
+async function openMenu(id: string) {
+  await user.press(within(screen.getByTestId(`chat-row-${id}`)).getByLabelText('Chat actions'));
+  await screen.findByText('Duplicate');
+}
+
+// the menu keeps its items on screen until its closing animation ends
+const menuGone = () => waitFor(() => expect(screen.queryByText('Duplicate')).not.toBeOnTheScreen());
+
+async function pickFromMenu(id: string, item: 'Rename' | 'Duplicate' | 'Share' | 'Delete') {
+  await openMenu(id);
+  await user.press(screen.getByText(item));
+  await menuGone();
+}
+
+const expectGone = (text: string) => waitFor(() => expect(screen.queryByText(text)).not.toBeOnTheScreen());
+const expectFieldGone = (value: string) =>
+  waitFor(() => expect(screen.queryByDisplayValue(value)).not.toBeOnTheScreen());
+
+async function expectBackHome() {
+  expect(await screen.findByText('Open list')).toBeOnTheScreen();
+  expect(screen.queryByText('New Chat')).not.toBeOnTheScreen();
+}
+
+describe('the list', () => {
+  test('puts the most recently used first and highlights the current chat', async () => {
+    await openList();
+    expect(rowIds()).toEqual(['b', 'c', 'a']);
+    expect(highlighted()).toEqual(['c']);
+    expect(within(screen.getByTestId('chat-row-a')).getByText('05.03')).toBeOnTheScreen();
+  });
+
+  test.each([
+    { look: 'light', dark: false, current: '#EEF0FE', date: '#BCBDC0' },
+    { look: 'dark', dark: true, current: '#515465', date: '#939599' },
+  ])('draws the $look row colours', async ({ dark, current, date }) => {
+    await openList(threeChats(), dark);
+    expect(backgroundOf('c')).toBe(current);
+    expect(backgroundOf('b')).toBeUndefined();
+    expect(within(screen.getByTestId('chat-row-b')).getByText('05.03')).toHaveStyle({ color: date });
+  });
+
+  test('tapping a row makes it current and goes home without reordering', async () => {
+    const store = await openList();
+    await user.press(screen.getByText('Alpha'));
+    await expectBackHome();
+    expect(currentIdOf(store)).toBe('a');
+
+    await reopen();
+    expect(rowIds()).toEqual(['b', 'c', 'a']);
+    expect(highlighted()).toEqual(['a']);
+  });
+
+  test('with no chats it shows the empty lines, and New Chat starts "New Chat 1"', async () => {
+    const store = await openList(stateWith([], 0));
+    expect(screen.getByText('No chats here yet')).toBeOnTheScreen();
+    expect(screen.getByText('Tap the button at the top to begin.')).toBeOnTheScreen();
+    expect(rowIds()).toEqual([]);
+
+    await user.press(screen.getByText('New Chat'));
+    await expectBackHome();
+    expect(namesOf(store)).toEqual(['New Chat 1']);
+    expect(currentIdOf(store)).toBe(store.getState().chat.chats[0].id);
+  });
+
+  test('New Chat numbers by the chats that exist, so a name can repeat', async () => {
+    const store = await openList(stateWith([chat('n1', 'New Chat 1', base), chat('n2', 'New Chat 2', base + day)], 1));
+    await pickFromMenu('n1', 'Delete');
+    await user.press(screen.getByText('Delete'));
+    expect(namesOf(store)).toEqual(['New Chat 2']);
+
+    await user.press(screen.getByText('New Chat'));
+    await expectBackHome();
+    expect(namesOf(store)).toEqual(['New Chat 2', 'New Chat 2']);
+    expect(currentIdOf(store)).not.toBe('n2');
+  });
+});
+
+describe('the row menu', () => {
+  test('a duplicate heads the list while the highlight stays', async () => {
+    const store = await openList();
+    await pickFromMenu('a', 'Duplicate');
+    const [first] = rowIds();
+    expect(rowIds()).toHaveLength(4);
+    expect(first).not.toBe('b');
+    expect(within(screen.getByTestId(`chat-row-${first}`)).getByText('Copy of Alpha')).toBeOnTheScreen();
+    expect(highlighted()).toEqual(['c']);
+    expect(currentIdOf(store)).toBe('c');
+  });
+
+  test('share hands the chat as text to the share sheet', async () => {
+    const store = await openList();
+    await pickFromMenu('b', 'Share');
+    expect(shared).toEqual([groupForShare(store.getState().chat.chats[1].content)]);
+  });
+
+  test('a failing share sheet is ignored', async () => {
+    jest.spyOn(shareSheet, 'shareText').mockRejectedValue(new Error('no share sheet'));
+    await openList();
+    await pickFromMenu('b', 'Share');
+    await act(() => jest.runOnlyPendingTimersAsync());
+    expect(rowIds()).toEqual(['b', 'c', 'a']);
+  });
+});
+
+describe('the rename dialog', () => {
+  test('opens with the row\'s name and focuses its field after 100 ms', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    await openList();
+    await openMenu('a');
+    focus.mockClear();
+    // a plain press lets no time pass, so the delay is counted from the opening
+    fireEvent.press(screen.getByText('Rename'));
+    expect(screen.getByDisplayValue('Alpha')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(99));
+    expect(focus).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(focus).toHaveBeenCalledTimes(1);
+    await menuGone();
+    expect(screen.getByText('Rename')).toBeOnTheScreen();
+  });
+
+  test.each([
+    { typed: '  Spaced  out  ', saved: '  Spaced  out  ' },
+    { typed: '', saved: '' },
+    { typed: 'Beta', saved: 'Beta' },
+  ])('saves "$typed" exactly as typed', async ({ typed, saved }) => {
+    const store = await openList();
+    await pickFromMenu('a', 'Rename');
+    const field = await screen.findByDisplayValue('Alpha');
+    await user.clear(field);
+    if (typed !== '') await user.type(field, typed);
+    await user.press(screen.getByText('Save'));
+    expect(namesOf(store)).toEqual([saved, 'Beta', 'Gamma']);
+    await expectFieldGone(typed);
+  });
+
+  test.each(['Cancel', 'Close modal'])('closing by %s keeps the name, and reopening starts from it', async (closer) => {
+    const store = await openList();
+    await pickFromMenu('a', 'Rename');
+    await user.type(await screen.findByDisplayValue('Alpha'), ' edited');
+    await user.press(closer === 'Cancel' ? screen.getByText('Cancel') : screen.getByLabelText(closer));
+    await expectFieldGone('Alpha edited');
+    expect(namesOf(store)).toEqual(['Alpha', 'Beta', 'Gamma']);
+
+    await pickFromMenu('a', 'Rename');
+    expect(await screen.findByDisplayValue('Alpha')).toBeOnTheScreen();
+  });
+});
+
+describe('the delete dialog', () => {
+  test.each([
+    { which: 'the current chat', id: 'c', left: ['Alpha', 'Beta'] },
+    { which: 'another chat', id: 'b', left: ['Alpha', 'Gamma'] },
+  ])('deleting $which moves the highlight to the first stored chat', async ({ id, left }) => {
+    const store = await openList();
+    await pickFromMenu(id, 'Delete');
+    expect(await screen.findByText('Are you certain you want to delete this chat?')).toBeOnTheScreen();
+    expect(screen.getByText('This action is irreversible.')).toBeOnTheScreen();
+    await user.press(screen.getByText('Delete'));
+    await expectGone('This action is irreversible.');
+
+    expect(namesOf(store)).toEqual(left);
+    expect(rowIds()).not.toContain(id);
+    expect(highlighted()).toEqual(['a']);
+  });
+
+  test('cancel deletes nothing', async () => {
+    const store = await openList();
+    await pickFromMenu('c', 'Delete');
+    await user.press(await screen.findByText('Cancel'));
+    expect(namesOf(store)).toEqual(['Alpha', 'Beta', 'Gamma']);
+    await expectGone('This action is irreversible.');
+  });
+});
+
+describe('the dialogs without a target', () => {
+  test.each([
+    {
+      dialog: 'rename',
+      button: 'Save',
+      render: (onClose: () => void) => (
+        <RenameChat open onClose={onClose} targetId={undefined} text="Unused" onChangeText={() => undefined} />
+      ),
+    },
+    {
+      dialog: 'delete',
+      button: 'Delete',
+      render: (onClose: () => void) => <DeleteChat open onClose={onClose} targetId={undefined} />,
+    },
+  ])('the $dialog dialog only closes', async ({ button, render }) => {
+    const onClose = jest.fn();
+    const { store } = renderWithProviders(render(onClose), { preloadedState: threeChats() });
+    const before = store.getState().chat;
+    await user.press(await screen.findByText(button));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(store.getState().chat).toBe(before);
+  });
+});
