@@ -1,0 +1,64 @@
+import { mkdirSync } from 'node:fs';
+
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+
+import { createIdTokens } from './auth/idTokens';
+import { requireUser } from './auth/requireUser';
+import { authRoutes } from './auth/routes';
+import { loadSigningKeys } from './auth/signingKey';
+import { chatRoutes } from './chat/routes';
+import { demoEngine } from './engines/demo';
+import { createUpstreamEngine } from './engines/upstream';
+import { handleError } from './errors';
+import { healthRoutes } from './health';
+import { createLogger } from './logger';
+import type { Settings } from './settings';
+import { openSqliteStore } from './store/sqliteStore';
+import { syncRoutes } from './sync/routes';
+import { registerWeb } from './web/staticWeb';
+
+export const BODY_LIMIT_BYTES = 256 * 1024;
+
+export interface AppOptions {
+  // where log lines go; standard output when absent
+  logStream?: DestinationStream;
+}
+
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const logger = createLogger(settings.logLevel, options.logStream);
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const idTokens = createIdTokens(loadSigningKeys(settings.signingKeyPem, settings.dataDir, logger));
+  const store = openSqliteStore(settings.dataDir);
+  const engine = settings.upstream ? createUpstreamEngine(settings.upstream) : demoEngine;
+
+  const app = Fastify({
+    loggerInstance: logger,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // wrong types are refused rather than coerced; unknown fields are dropped, so newer apps still pass
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+  });
+  app.addHook('onClose', () => store.close());
+  app.setErrorHandler(handleError);
+  // the API speaks JSON only
+  app.removeContentTypeParser('text/plain');
+  await app.register(rateLimit, { global: false });
+
+  await app.register(healthRoutes);
+  await app.register(authRoutes, { prefix: '/vx-api/v1/auth', store, idTokens });
+  await app.register(
+    async (api) => {
+      requireUser(api, idTokens);
+      await api.register(chatRoutes, { prefix: '/chat', engine, rateLimit: settings.chatRateLimit });
+      await api.register(syncRoutes, { prefix: '/user', store });
+    },
+    { prefix: '/vx-api/v1' },
+  );
+  await registerWeb(app, settings.webDistDir);
+
+  if (engine.kind === 'demo') app.log.info('no ASSISTANT_UPSTREAM_URL set: the demo engine answers');
+  else app.log.info({ upstream: settings.upstream?.url, model: settings.upstream?.model }, 'answering through the upstream model');
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,38 @@
+import { cleanTitle } from './cleanTitle';
+import type { ChatEntry, Engine } from './types';
+
+const NAME_WORDS = 4;
+const FALLBACK_NAME = 'Demo chat';
+
+function quote(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => `> ${line}`)
+    .join('\n');
+}
+
+function describe(text: string): string {
+  const words = text.split(/\s+/).filter(Boolean).length;
+  return `const message = { words: ${words}, characters: ${[...text].length} };`;
+}
+
+// deterministic and instant, so that a machine without a model runs the whole product
+export const demoEngine: Engine = {
+  kind: 'demo',
+
+  async reply(messages: readonly ChatEntry[]) {
+    const last = [...messages].reverse().find((entry) => entry.role === 'user')?.content ?? '';
+    return [
+      'This answer comes from the **Velmora demo engine**, not from a language model. ' +
+        'Set `ASSISTANT_UPSTREAM_URL` to connect a real one.',
+      last.trim() ? `You wrote:\n\n${quote(last)}` : 'Your last message was empty.',
+      'What the demo shows:\n\n- lists like this one\n- **bold** text and `inline code`\n- fenced code blocks:',
+      '```js\n' + describe(last) + '\n```',
+    ].join('\n\n');
+  },
+
+  async name({ userMessage }) {
+    const words = userMessage.trim().split(/\s+/).slice(0, NAME_WORDS).join(' ');
+    return cleanTitle(words) || FALLBACK_NAME;
+  },
+};

@@ -1,0 +1,19 @@
+export interface ChatEntry {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+export interface NamingRequest {
+  // a language code of the app, or null for English
+  language: string | null;
+  userMessage: string;
+  assistantMessage: string;
+}
+
+// what answers: a model behind an OpenAI-compatible server, or the built-in demo
+export interface Engine {
+  readonly kind: 'upstream' | 'demo';
+  // Markdown text; a ServiceError with 502 or 504 when no usable answer came
+  reply(messages: readonly ChatEntry[]): Promise<string>;
+  name(request: NamingRequest): Promise<string>;
+}

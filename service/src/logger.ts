@@ -1,0 +1,23 @@
+import type { FastifyBaseLogger } from 'fastify';
+import pino, { type DestinationStream } from 'pino';
+
+import type { LogLevel } from './settings';
+
+// bodies are never logged; these paths guard against a secret reaching a log line some other way
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body',
+  'body',
+  '*.body',
+  'idToken',
+  'refreshToken',
+  'pushToken',
+  '*.idToken',
+  '*.refreshToken',
+  '*.pushToken',
+];
+
+export function createLogger(level: LogLevel, destination?: DestinationStream): FastifyBaseLogger {
+  return pino({ level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } }, destination ?? process.stdout);
+}

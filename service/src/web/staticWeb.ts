@@ -1,0 +1,37 @@
+import { existsSync } from 'node:fs';
+import { join, sep } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { sendNotFound } from '../errors';
+
+const API_PREFIX = '/vx-api/';
+// the bundler names these files by their content hash, so they never change under one name
+const HASHED_ASSETS = join(sep, '_expo', 'static', sep);
+const MISSING_BUILD = 'The web build of Velmora is missing: run `npm run build:web`, then restart the service.\n';
+
+// a page route of the app, as opposed to the API or a file that is not there
+function wantsPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?')[0];
+  if (path.startsWith(API_PREFIX) || path === API_PREFIX.slice(0, -1)) return false;
+  return !/\.[^/]*$/.test(path);
+}
+
+function cacheHeaders(reply: FastifyReply, path: string): void {
+  reply.header('Cache-Control', path.includes(HASHED_ASSETS) ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
+// the app at / with its client-side routes, so that one origin serves the product and its API
+export async function registerWeb(app: FastifyInstance, distDir: string): Promise<void> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    app.log.warn({ distDir }, 'no web build found; run npm run build:web');
+    app.setNotFoundHandler((request, reply) =>
+      wantsPage(request) ? reply.code(404).type('text/plain; charset=utf-8').send(MISSING_BUILD) : sendNotFound(reply),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, { root: distDir, wildcard: true, setHeaders: cacheHeaders });
+  app.setNotFoundHandler((request, reply) => (wantsPage(request) ? reply.sendFile('index.html') : sendNotFound(reply)));
+}
