@@ -27,7 +27,7 @@ const mockRemoveListeners = jest.fn();
 jest.mock('../notifications/startup', () => ({
   installForegroundHandler: jest.fn(),
   addNotificationListeners: jest.fn(() => mockRemoveListeners),
-  UserSync: jest.fn(async () => undefined),
+  UserSync: jest.fn(() => async () => undefined),
 }));
 
 const GERMAN: DeviceLocale = { languageCode: 'de', languageTag: 'de-DE' };
