@@ -1,0 +1,33 @@
+import { currentModal, isDarkMode, makeStore, pushSettings, setModal, setPushSettings, toggleDark, togglePushes } from '..';
+
+test('a fresh ui section is light, shows no modal and presents no notification', () => {
+  const state = makeStore().getState();
+  expect(isDarkMode(state)).toBe(false);
+  expect(currentModal(state)).toBe('none');
+  expect(pushSettings(state)).toEqual({ shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false });
+});
+
+test('toggleDark twice gives back the starting value', () => {
+  const store = makeStore();
+  store.dispatch(toggleDark());
+  expect(isDarkMode(store.getState())).toBe(true);
+  store.dispatch(toggleDark());
+  expect(isDarkMode(store.getState())).toBe(false);
+});
+
+test('setModal accepts any modal at any time', () => {
+  const store = makeStore();
+  for (const modal of ['send-review', 'ask-review', 'none'] as const) {
+    store.dispatch(setModal(modal));
+    expect(currentModal(store.getState())).toBe(modal);
+  }
+});
+
+test('setPushSettings replaces all three fields; togglePushes flips only the alert', () => {
+  const store = makeStore();
+  store.dispatch(setPushSettings({ shouldShowAlert: true, shouldPlaySound: true, shouldSetBadge: true }));
+  store.dispatch(setPushSettings({ shouldShowAlert: false, shouldPlaySound: true, shouldSetBadge: false }));
+  expect(pushSettings(store.getState())).toEqual({ shouldShowAlert: false, shouldPlaySound: true, shouldSetBadge: false });
+  store.dispatch(togglePushes());
+  expect(pushSettings(store.getState())).toEqual({ shouldShowAlert: true, shouldPlaySound: true, shouldSetBadge: false });
+});
