@@ -1,0 +1,69 @@
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { deleteChat, setLang, toggleDark } from '../../core';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { CenterPiece } from './CenterPiece';
+import { HeaderBackground } from './HeaderBackground';
+import { UserStack } from './UserStack';
+
+jest.mock('../../screens/chat/ChatScreen', () => jest.requireActual('../test/screenStandIns').screenModules.chat, { virtual: true });
+jest.mock('../../screens/chatlist/ChatList', () => jest.requireActual('../test/screenStandIns').screenModules.chatList, { virtual: true });
+jest.mock('../../screens/settings/Settings', () => jest.requireActual('../test/screenStandIns').screenModules.settings, { virtual: true });
+jest.mock('../../screens/settings/Languages', () => jest.requireActual('../test/screenStandIns').screenModules.languages, { virtual: true });
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openStack() {
+  const view = renderWithProviders(<UserStack />);
+  await screen.findByText(/^Home screen/);
+  return view;
+}
+
+const styleOf = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
+
+describe('the chat header', () => {
+  test.each([
+    ['Open chat list', 'ChatList screen', 'My Chats'],
+    ['Open settings', 'Settings screen', 'Settings'],
+  ])('"%s" moves to its screen, which has a Lexend title', async (label, target, title) => {
+    const { user } = await openStack();
+    await user.press(screen.getByLabelText(label));
+    expect(await screen.findByText(target)).toBeTruthy();
+    expect(styleOf(screen.getByText(title))).toMatchObject({ fontFamily: 'Lexend', fontSize: 18 });
+  });
+
+  test.each([
+    [411, 226],
+    [360, 198],
+  ])('on a screen %i wide the name is at most %i wide, on one line', async (width, maxWidth) => {
+    const get = Dimensions.get;
+    jest.spyOn(Dimensions, 'get').mockImplementation((dim) => (dim === 'screen' ? { ...get(dim), width } : get(dim)));
+    await openStack();
+    const centre = screen.UNSAFE_getByType(CenterPiece);
+    expect(styleOf(centre.children[0] as never)).toMatchObject({ maxWidth });
+    expect(screen.getByText('New Chat 1').props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+  });
+
+  test('the centre shows "None" once the last chat is gone', async () => {
+    const { store } = await openStack();
+    act(() => void store.dispatch(deleteChat(store.getState().chat.chats[0].id)));
+    expect(screen.getByText('None')).toBeTruthy();
+  });
+
+  test('dark mode recolours the background, border and shadow', async () => {
+    const { store } = await openStack();
+    const background = () => styleOf(screen.UNSAFE_getByType(HeaderBackground).children[0] as never);
+    expect(background()).toMatchObject({ backgroundColor: 'rgb(255, 255, 255)', borderBottomColor: 'rgb(199, 199, 204)', shadowColor: 'rgb(199, 199, 204)', elevation: 4 });
+    act(() => void store.dispatch(toggleDark()));
+    expect(background()).toMatchObject({ backgroundColor: 'rgb(18, 18, 18)', borderBottomColor: 'rgb(39, 39, 41)', shadowColor: 'rgb(39, 39, 41)' });
+  });
+});
+
+test('the stack titles follow the language while the screens stay open', async () => {
+  const { user, store } = await openStack();
+  await user.press(screen.getByLabelText('Open settings'));
+  await screen.findByText('Settings screen');
+  act(() => void store.dispatch(setLang('de')));
+  expect(screen.getByText('Einstellungen')).toBeTruthy();
+});
