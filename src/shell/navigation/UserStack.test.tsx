@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { deleteChat, setLang, toggleDark } from '../../core';
 import { renderWithProviders } from '../../test/renderWithProviders';
@@ -20,7 +20,10 @@ async function openStack() {
   return view;
 }
 
-const styleOf = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
+interface Styled {
+  props: { style?: StyleProp<TextStyle> };
+}
+const styleOf = (node: Styled): TextStyle => StyleSheet.flatten(node.props.style) ?? {};
 
 describe('the chat header', () => {
   test.each([
@@ -41,7 +44,7 @@ describe('the chat header', () => {
     jest.spyOn(Dimensions, 'get').mockImplementation((dim) => (dim === 'screen' ? { ...get(dim), width } : get(dim)));
     await openStack();
     const centre = screen.UNSAFE_getByType(CenterPiece);
-    expect(styleOf(centre.children[0] as never)).toMatchObject({ maxWidth });
+    expect(styleOf(centre.children[0] as Styled)).toMatchObject({ maxWidth });
     expect(screen.getByText('New Chat 1').props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
   });
 
@@ -53,7 +56,7 @@ describe('the chat header', () => {
 
   test('dark mode recolours the background, border and shadow', async () => {
     const { store } = await openStack();
-    const background = () => styleOf(screen.UNSAFE_getByType(HeaderBackground).children[0] as never);
+    const background = () => styleOf(screen.UNSAFE_getByType(HeaderBackground).children[0] as Styled);
     expect(background()).toMatchObject({ backgroundColor: 'rgb(255, 255, 255)', borderBottomColor: 'rgb(199, 199, 204)', shadowColor: 'rgb(199, 199, 204)', elevation: 4 });
     act(() => void store.dispatch(toggleDark()));
     expect(background()).toMatchObject({ backgroundColor: 'rgb(18, 18, 18)', borderBottomColor: 'rgb(39, 39, 41)', shadowColor: 'rgb(39, 39, 41)' });

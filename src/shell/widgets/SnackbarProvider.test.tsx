@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { makeStore } from '../../core';
@@ -30,13 +30,16 @@ function pass(ms: number) {
   for (let done = 0; done < ms; done += 50) act(() => jest.advanceTimersByTime(50));
 }
 
-const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+interface Styled {
+  props: { style?: StyleProp<TextStyle> };
+}
+const styleOf = (node: Styled): TextStyle => StyleSheet.flatten(node.props.style) ?? {};
 
 test.each([false, true])('the notice is green with white text (dark mode %s)', async (dark) => {
   const { user } = showNotifier(dark);
   await user.press(screen.getByText('first'));
   expect(styleOf(screen.getByText('Message copied'))).toMatchObject({ color: 'white' });
-  const green = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && styleOf(node).backgroundColor === '#38a169');
+  const green = screen.UNSAFE_root.findAll((node: Styled & { type: unknown }) => typeof node.type === 'string' && styleOf(node).backgroundColor === '#38a169');
   expect(green.length).toBeGreaterThan(0);
 });
 
