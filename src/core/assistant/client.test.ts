@@ -244,12 +244,12 @@ describe('failures', () => {
   });
 
   test.each([
-    ['send', () => askGPT('hi'), 'chat/askGPT/rejected'],
-    ['retry', () => retryGPT(), 'chat/retryGPT/rejected'],
-  ] as const)('a %s without a user id fails with "No user error" and changes no chat', async (_, action, type) => {
+    ['send', (store: Store) => store.dispatch(askGPT('hi')), 'chat/askGPT/rejected'],
+    ['retry', (store: Store) => store.dispatch(retryGPT()), 'chat/retryGPT/rejected'],
+  ])('a %s without a user id fails with "No user error" and changes no chat', async (_, start, type) => {
     const store = setup({ user: { user: undefined } });
     const before = store.getState().chat;
-    const outcome = await store.dispatch(action());
+    const outcome = await start(store);
     expect(outcome.type).toBe(type);
     expect(outcome.payload).toMatchObject({ error: 'No user error' });
     expect(store.getState().chat).toEqual(before);
@@ -307,7 +307,7 @@ describe('the review prompt', () => {
     ['it is raised only once', { chatUsage: 9, isAskedForReview: true }, 'send', (h) => answer(h, reply('r', 'ok')), 10, 'none', true],
   ])('%s', async (_, user, kind, respond, usage, modal, asked) => {
     const store = setup({ user });
-    const sent = store.dispatch(kind === 'send' ? askGPT('hi') : retryGPT());
+    const sent = kind === 'send' ? store.dispatch(askGPT('hi')) : store.dispatch(retryGPT());
     respond(await server.take(SEND));
     await sent;
     expect(store.getState().user).toMatchObject({ chatUsage: usage, isAskedForReview: asked });
