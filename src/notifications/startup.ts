@@ -1,10 +1,19 @@
 import type { PushSettings } from '../core';
+import { log } from '../platform/log';
+import { pushNotifications } from '../platform/notifications';
 
-// start-up steps of the push work; filled in with the notification service
-export function installForegroundHandler(_settings: PushSettings): void {}
+export { UserSync } from './UserSync';
 
-export function addNotificationListeners(): () => void {
-  return () => undefined;
+// installed anew whenever the settings change, so the answer always holds the values of the moment
+export function installForegroundHandler(settings: PushSettings): void {
+  pushNotifications.setForegroundPresentation(settings);
 }
 
-export async function UserSync(_snapshot: { pushToken?: string; language?: string }): Promise<void> {}
+export function addNotificationListeners(): () => void {
+  const removeReceived = pushNotifications.onReceived(() => log.info('A notification was received'));
+  const removeResponse = pushNotifications.onResponse(() => log.info('A notification was opened'));
+  return () => {
+    removeReceived();
+    removeResponse();
+  };
+}

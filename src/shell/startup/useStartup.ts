@@ -46,7 +46,7 @@ export function useStartup(): boolean {
   useEffect(() => {
     // the values held when the app opened, before the first language is chosen
     const { user, chat } = store.getState();
-    UserSync({ pushToken: user.pushToken, language: chat.language }).catch((error: unknown) =>
+    store.dispatch(UserSync({ pushToken: user.pushToken, language: chat.language })).catch((error: unknown) =>
       log.info('The start-up sync failed', String(error)),
     );
   }, [store]);

@@ -1,0 +1,33 @@
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+
+import type { AppState, CoreServices } from '../core';
+import { postJson } from '../core/assistant/postJson';
+
+export const SYNC_DATA_PATH = '/vx-api/v1/user/sync-data';
+
+// run through the store so that the request goes to the same address, with the same sign-in, as the assistant client
+export type SyncThunk = ThunkAction<Promise<void>, AppState, CoreServices, UnknownAction>;
+
+export interface SyncFields {
+  timezone: string | null;
+  language: string | undefined;
+  // undefined leaves the field out, null sends it as null
+  pushToken: string | null | undefined;
+}
+
+// the field order is part of the request
+export function syncBody({ timezone, language, pushToken }: SyncFields) {
+  return {
+    // the minutes to add to local time to get UTC, as Date reports them
+    time_offset: new Date().getTimezoneOffset(),
+    timezone,
+    // JSON leaves out fields that are undefined
+    pushToken,
+    language,
+    platform: 'android',
+  };
+}
+
+export function sendSyncData(services: CoreServices, idToken: string | null, fields: SyncFields): Promise<Response> {
+  return postJson(services, SYNC_DATA_PATH, syncBody(fields), idToken);
+}
