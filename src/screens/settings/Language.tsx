@@ -1,0 +1,43 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { LangCode } from '../../i18n';
+import { useAppTheme } from '../../shell/theme/themes';
+
+interface Props {
+  code: LangCode;
+  name: string;
+  isCurrent: boolean;
+  onPress: (code: LangCode) => void;
+}
+
+export const Language = memo(function Language({ code, name, isCurrent, onPress }: Props) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: isCurrent }}
+      onPress={() => onPress(code)}
+      style={styles.row}
+    >
+      <Text style={[styles.name, { color: theme.colors.textMain }]}>{name}</Text>
+      {isCurrent && <MaterialCommunityIcons name="check" size={24} color={theme.colors.iconMain} />}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: 50,
+    width: '80%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: 0.5,
+    borderBottomColor: 'grey',
+  },
+  name: { fontFamily: 'Lexend', fontSize: 16 },
+});

@@ -1,0 +1,190 @@
+import { useNavigation, useNavigationState } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type * as ReactNative from 'react-native';
+import { BackHandler, StyleSheet, Text } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { config } from '../../config';
+import { makeStore, type AppState, type Chat } from '../../core';
+import { browsed } from '../../platform/browser/fake';
+import { links } from '../../platform/links';
+import { opened } from '../../platform/links/fake';
+import { shareSheet } from '../../platform/share';
+import { shared } from '../../platform/share/fake';
+import type { StackNavigation } from '../../shell/navigation/routes';
+import { fakeServices } from '../../test/fakeServices';
+import { renderInStack } from '../../test/renderWithProviders';
+import { ClearChats } from './ClearChats';
+import { Settings } from './Settings';
+import { iconsIn, paintedBackground, type TestNode } from './testTree';
+
+// the notification row has its own tests; here it only has to stand in its place
+jest.mock('../../notifications/Notifications', () => {
+  const { Text: MockText } = jest.requireActual<typeof ReactNative>('react-native');
+  return { Notifications: () => <MockText>Notifications row</MockText> };
+}, { virtual: true });
+
+beforeEach(() => {
+  opened.length = 0;
+  shared.length = 0;
+  browsed.length = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+function chat(id: string, text: string): Chat {
+  return {
+    id,
+    name: id,
+    created: 1,
+    lastAccess: 1,
+    isNamePicked: true,
+    content: [{ id: `${id}-m`, role: 'user', content: text, created: 1, status: 'success' }],
+  };
+}
+
+// a reply still pending, so that clearing has to drop it
+const twoChats: Partial<AppState> = {
+  chat: { chats: [chat('a', 'first'), chat('b', 'second')], currentChat: 1, thinkStack: [{ id: 'p', chatId: 'b' }], language: 'en' },
+};
+
+function Home() {
+  const navigation = useNavigation<StackNavigation>();
+  const routes = useNavigationState((state) => state.routes.map((route) => route.name).join(','));
+  return (
+    <>
+      <Text>{`stack: ${routes}`}</Text>
+      <Button onPress={() => navigation.navigate('Settings')}>Open settings</Button>
+    </>
+  );
+}
+
+type UserEvents = ReturnType<typeof renderInStack>['user'];
+
+async function openSettings(state: Partial<AppState> = twoChats) {
+  const store = makeStore(state, fakeServices());
+  const view = renderInStack({ Home, Settings }, 'Home', { store });
+  await view.user.press(screen.getByText('Open settings'));
+  await screen.findByRole('switch');
+  return view;
+}
+
+const backgroundOf = (text: string) => paintedBackground(screen.getByText(text));
+const buttons = (): TestNode[] => screen.getAllByRole('button');
+const chevronColours = () => buttons().flatMap((row) => iconsIn(row, 'chevron-right').map((icon) => icon.props.color));
+
+describe('Settings', () => {
+  test('shows the rows of both groups in order, the notification row among them', async () => {
+    await openSettings();
+    const labels = ['Nightmode', 'Language', 'Contact Us', 'Share App', 'Notifications row', 'Privacy Policy', 'Terms of Use', 'Delete all Chats and History'];
+    const shown = (screen.getAllByText(/./) as TestNode[]).map((node) => node.props.children);
+    expect(shown.filter((text) => typeof text === 'string' && labels.includes(text))).toEqual(labels);
+    expect(StyleSheet.flatten(screen.getByText('Delete all Chats and History').props.style).color).toBe('red');
+    const chevronRows = buttons().filter((row) => iconsIn(row, 'chevron-right').length > 0);
+    expect(chevronRows).toHaveLength(6);
+  });
+
+  test('the night-mode switch recolours the screen at once', async () => {
+    const { store } = await openSettings();
+    expect(backgroundOf('Nightmode')).toBe('#ffffff');
+    expect(new Set(chevronColours())).toEqual(new Set(['black']));
+    expect(screen.getByRole('switch')).toHaveProp('value', false);
+
+    fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    await waitFor(() => expect(backgroundOf('Nightmode')).toBe('rgb(57, 59, 70)'));
+    expect(store.getState().ui.isDarkMode).toBe(true);
+    expect(new Set(chevronColours())).toEqual(new Set(['white']));
+    expect(screen.getByRole('switch')).toHaveProp('value', true);
+  });
+
+  test('the contact row opens the feedback mail with an empty body', async () => {
+    const { user } = await openSettings();
+    await user.press(screen.getByText('Contact Us'));
+    expect(opened).toEqual([`mailto:${config.supportMail}?subject=Velmora%20Feedback&body=`]);
+  });
+
+  test('the share row shares the message and the download link, in the current language', async () => {
+    const { user } = await openSettings({ ...twoChats, chat: { ...twoChats.chat!, language: 'de' } });
+    await user.press(screen.getByText('App teilen'));
+    expect(shared).toEqual([`Ich bin ein großer Fan der Velmora-App. Unbedingt ausprobieren! ${config.downloadLink}`]);
+  });
+
+  test.each(['Privacy Policy', 'Terms of Use'])('%s opens the legal page in the in-app browser', async (label) => {
+    const { user } = await openSettings();
+    await user.press(screen.getByText(label));
+    expect(browsed).toEqual([config.legalUrl]);
+    expect(opened).toEqual([]);
+  });
+
+  test('a failing mail app or share sheet changes nothing on screen', async () => {
+    jest.spyOn(links, 'openURL').mockRejectedValue(new Error('No app handles mailto'));
+    jest.spyOn(shareSheet, 'shareText').mockRejectedValue(new Error('Share sheet failed'));
+    const { user } = await openSettings();
+    await user.press(screen.getByText('Contact Us'));
+    await user.press(screen.getByText('Share App'));
+    expect(screen.getByText('Nightmode')).toBeOnTheScreen();
+    expect(screen.queryByText(/failed|mailto/)).toBeNull();
+  });
+
+  test('the language row opens the picker', async () => {
+    const { user } = await openSettings();
+    await user.press(screen.getByText('Language'));
+    expect(await screen.findByText('Languages')).toBeOnTheScreen();
+  });
+});
+
+describe('ClearChats', () => {
+  const confirmText = 'Are you certain you wish to delete all data, chats, and messages?';
+
+  test('Delete closes the dialog, clears, returns to Home alone and shows the notice', async () => {
+    const { user, store } = await openSettings();
+    await user.press(screen.getByText('Delete all Chats and History'));
+    expect(screen.getByText(confirmText)).toBeOnTheScreen();
+    expect(screen.getByText('This action cannot be undone.')).toBeOnTheScreen();
+
+    await user.press(screen.getByText('Delete'));
+    expect(await screen.findByText('The chat has been cleared')).toBeOnTheScreen();
+    expect(screen.getByText('stack: Home')).toBeOnTheScreen();
+    expect(screen.queryByText(confirmText)).toBeNull();
+    expect(screen.queryByText('Nightmode')).toBeNull();
+
+    const { chats, thinkStack, currentChat } = store.getState().chat;
+    expect(chats).toHaveLength(1);
+    expect(chats[0].content.map((m) => m.content)).toEqual(['Hello! How can I help you?']);
+    expect(currentChat).toBe(0);
+    expect(thinkStack).toEqual([]);
+  });
+
+  test('Delete closes the dialog before anything is cleared', async () => {
+    const store = makeStore(twoChats, fakeServices());
+    const chatsWhenClosed: number[] = [];
+    function Host() {
+      return <ClearChats visible hideDialog={() => chatsWhenClosed.push(store.getState().chat.chats.length)} />;
+    }
+    const { user } = renderInStack({ Home, Settings: Host }, 'Home', { store });
+    await user.press(screen.getByText('Open settings'));
+    await user.press(await screen.findByText('Delete'));
+    expect(chatsWhenClosed).toEqual([2]);
+    expect(store.getState().chat.chats).toHaveLength(1);
+  });
+
+  // the dialog listens for the back key only while it shows
+  function pressBack() {
+    const calls = jest.mocked(BackHandler.addEventListener).mock.calls.filter(([event]) => event === 'hardwareBackPress');
+    act(() => void calls.at(-1)?.[1]());
+  }
+
+  test.each([
+    { how: 'Cancel', close: (user: UserEvents) => user.press(screen.getByText('Cancel')) },
+    { how: 'a tap outside', close: (user: UserEvents) => user.press(screen.getByLabelText('Close modal')) },
+    { how: 'the back key', close: async () => pressBack() },
+  ])('$how closes the dialog and keeps every conversation', async ({ close }) => {
+    jest.spyOn(BackHandler, 'addEventListener');
+    const { user, store } = await openSettings();
+    const before = store.getState().chat;
+    await user.press(screen.getByText('Delete all Chats and History'));
+    await close(user);
+    await waitFor(() => expect(screen.queryByText(confirmText)).toBeNull());
+    expect(store.getState().chat).toBe(before);
+    expect(screen.getByText('Nightmode')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,81 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { config } from '../../config';
+import { isDarkMode, toggleDark, useAppDispatch, useAppSelector } from '../../core';
+import { useTranslator } from '../../i18n';
+import { Notifications } from '../../notifications/Notifications';
+import { browser } from '../../platform/browser';
+import { shareSheet } from '../../platform/share';
+import { moveTo } from '../../shell/navigation/moveTo';
+import type { StackNavigation } from '../../shell/navigation/routes';
+import { ScreenStatusBar } from '../../shell/theme/ScreenStatusBar';
+import { useAppTheme } from '../../shell/theme/themes';
+import { ClearChats } from './ClearChats';
+import { sendEmail } from './sendEmail';
+import { SettingsRow } from './SettingsRow';
+
+const CLEAR_ALL_RED = 'red';
+
+// none of these outcomes is shown: without a mail app, a share or a browser the row simply does nothing
+const ignore = () => undefined;
+
+export function Settings() {
+  const navigation = useNavigation<StackNavigation>();
+  const dispatch = useAppDispatch();
+  const t = useTranslator();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const dark = useAppSelector(isDarkMode);
+  const [clearOpen, setClearOpen] = useState(false);
+
+  const onMail = () => {
+    sendEmail(config.supportMail, 'Velmora Feedback', '').catch(ignore);
+  };
+  const onShare = () => {
+    shareSheet.shareText(`${t('share_message')} ${config.downloadLink}`).catch(ignore);
+  };
+  const onLegal = () => {
+    browser.openInApp(config.legalUrl).catch(ignore);
+  };
+
+  return (
+    <View
+      style={[
+        styles.screen,
+        {
+          backgroundColor: theme.colors.bgSettings,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <ScreenStatusBar />
+      <View style={styles.top}>
+        <SettingsRow label={t('nightmode')}>
+          <Switch value={dark} onValueChange={() => void dispatch(toggleDark())} />
+        </SettingsRow>
+        <SettingsRow label={t('language')} onPress={() => moveTo(navigation, 'Languages')} />
+        <SettingsRow label={t('contact')} onPress={onMail} />
+        <SettingsRow label={t('share')} onPress={onShare} />
+        <Notifications />
+      </View>
+      <View style={styles.foot}>
+        <SettingsRow label={t('privacy_policy')} onPress={onLegal} />
+        <SettingsRow label={t('terms_use')} onPress={onLegal} />
+        <SettingsRow label={t('clear_all')} labelColor={CLEAR_ALL_RED} onPress={() => setClearOpen(true)} />
+      </View>
+      <ClearChats visible={clearOpen} hideDialog={() => setClearOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  top: { flex: 1, paddingTop: 10 },
+  foot: { paddingBottom: 10 },
+});

@@ -1,0 +1,44 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../shell/theme/themes';
+
+type Props = { label: string; labelColor?: string } & (
+  | { onPress: () => void; children?: never }
+  | { onPress?: never; children: ReactNode }
+);
+
+// a row with an action is tappable as a whole and ends in a chevron; any other shows its own control at the right
+export function SettingsRow({ label, labelColor, onPress, children }: Props) {
+  const theme = useAppTheme();
+  const text = <Text style={[styles.label, { color: labelColor ?? theme.colors.textMain }]}>{label}</Text>;
+
+  if (!onPress) {
+    return (
+      <View style={styles.row}>
+        {text}
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
+      {text}
+      <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.iconMain} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: '90%',
+    alignSelf: 'center',
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  label: { flexShrink: 1, fontFamily: 'Lexend', fontSize: 18 },
+});
