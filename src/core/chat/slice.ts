@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { LangCode } from '../../i18n/languages';
+import { isLangCode, type LangCode } from '../../i18n/languages';
 import { askGPT, generateName, retryGPT } from '../assistant/thunks';
 import type { SendFailure, SendResult } from '../assistant/outcomes';
 import { newId, now } from '../ids';
@@ -9,7 +9,8 @@ import { errorMessage, initialChat, initialMessage, placeholderMessage } from '.
 import { preFill, preRetry } from './requests';
 import type { Chat, ChatMessage, ChatState, PendingReply } from './types';
 
-const langOf = (state: ChatState): LangCode => state.language ?? 'en';
+// a language stored by a newer version of the app is kept, but this one writes in English
+const langOf = (state: ChatState): LangCode => (isLangCode(state.language) ? state.language : 'en');
 const currentOf = (state: ChatState): Chat | undefined => state.chats[state.currentChat];
 
 // leftovers of earlier requests go before the new exchange is added
