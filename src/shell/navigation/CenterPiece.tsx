@@ -3,7 +3,6 @@ import { Text } from 'react-native-paper';
 
 import { currentChatName, useAppSelector } from '../../core';
 
-// a share of the whole screen, not of the window, so the buttons keep their room in split view too
 const maxCentreWidth = () => Math.floor(Dimensions.get('screen').width * 0.55);
 
 export function CenterPiece() {
