@@ -37,7 +37,7 @@ function publicMessage(error: FastifyError, status: number): string {
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const status = statusOf(error);
   if (status === 500) request.log.error({ err: error }, 'request failed');
-  else if (status >= 500) request.log.warn({ err: error }, 'request failed');
+  else if (status >= 500) request.log.warn({ statusCode: status, reason: error.message }, 'request failed');
   else request.log.info({ statusCode: status, code: error.code }, 'request rejected');
   return reply.code(status).type('application/json').send(errorReply(publicMessage(error, status)));
 }

@@ -2,7 +2,7 @@ export const MAX_TITLE_WORDS = 8;
 export const MAX_TITLE_CHARS = 60;
 
 // quotes, stops, dashes and the like at either end; brackets stay, since "(draft)" may be the title
-const EDGE = /^[\s\p{Pi}\p{Pf}\p{Po}\p{Pd}\p{Pc}]+|[\s\p{Pi}\p{Pf}\p{Po}\p{Pd}\p{Pc}]+$/gu;
+const EDGE = /^[\s\p{Pi}\p{Pf}\p{Po}\p{Pd}\p{Pc}「」『』]+|[\s\p{Pi}\p{Pf}\p{Po}\p{Pd}\p{Pc}「」『』]+$/gu;
 const LABEL = /^(title|name)\s*:\s*/i;
 
 function capChars(text: string): string {

@@ -32,7 +32,8 @@ export const demoEngine: Engine = {
   },
 
   async name({ userMessage }) {
-    const words = userMessage.trim().split(/\s+/).slice(0, NAME_WORDS).join(' ');
-    return cleanTitle(words) || FALLBACK_NAME;
+    // a bounded look: the name needs only the first few words of a long message
+    const words = userMessage.split(/\s+/, 64).map(cleanTitle).filter(Boolean);
+    return words.slice(0, NAME_WORDS).join(' ') || FALLBACK_NAME;
   },
 };

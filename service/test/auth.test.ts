@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { generateKeyPairSync } from 'node:crypto';
+import { rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+import { decodeProtectedHeader, jwtVerify } from 'jose';
+
+import { ID_TOKEN_ISSUER } from '../src/auth/idTokens';
+import { SIGNING_KEY_FILE } from '../src/auth/signingKey';
+import { ed25519Keys } from './helpers/keys';
+import { postJson, request, signIn, type Session } from './helpers/http';
+import { makeTempDir, startService, type TestService } from './helpers/testService';
+
+const sync = { time_offset: 0, timezone: 'UTC', platform: 'android' };
+
+describe('sign-in with a configured key', () => {
+  const keys = ed25519Keys();
+  let service: TestService;
+  before(async () => {
+    service = await startService({ AUTH_SIGNING_KEY: keys.pem.replace(/\n/g, '\\n') });
+  });
+  after(() => service.close());
+
+  test('an anonymous sign-in gives a new uid with an hour-long EdDSA token signed by the configured key', async () => {
+    const first = await signIn(service.url);
+    const second = await signIn(service.url);
+    assert.notEqual(first.uid, second.uid);
+    assert.equal(first.expiresIn, 3600);
+    assert.equal(decodeProtectedHeader(first.idToken).alg, 'EdDSA');
+    const { payload } = await jwtVerify(first.idToken, keys.publicKey, { issuer: ID_TOKEN_ISSUER });
+    assert.equal(payload.sub, first.uid);
+    assert.equal(Number(payload.exp) - Number(payload.iat), 3600);
+    assert.equal((await postJson(`${service.url}/vx-api/v1/user/sync-data`, sync, first.idToken)).status, 200);
+  });
+
+  test('a refresh rotates: the new refresh token works once, the old one is revoked', async () => {
+    const session = await signIn(service.url);
+    const refresh = (token: string) => postJson(`${service.url}/vx-api/v1/auth/refresh`, { refreshToken: token });
+
+    const renewed = await refresh(session.refreshToken);
+    assert.equal(renewed.status, 200);
+    const next = renewed.body as Session;
+    assert.equal(next.uid, session.uid);
+    assert.notEqual(next.refreshToken, session.refreshToken);
+    assert.equal((await postJson(`${service.url}/vx-api/v1/user/sync-data`, sync, next.idToken)).status, 200);
+
+    const reused = await refresh(session.refreshToken);
+    assert.equal(reused.status, 401);
+    assert.equal((reused.body as { success: unknown }).success, false);
+    assert.equal((await refresh(next.refreshToken)).status, 200);
+    assert.equal((await refresh(next.refreshToken)).status, 401);
+    assert.equal((await refresh('never-issued')).status, 401);
+  });
+
+  test('two refreshes racing with one token: exactly one wins', async () => {
+    const session = await signIn(service.url);
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => postJson(`${service.url}/vx-api/v1/auth/refresh`, { refreshToken: session.refreshToken })),
+    );
+    assert.deepEqual(replies.map((r) => r.status).sort(), [200, 401, 401, 401, 401]);
+  });
+
+  test('refresh tokens are stored only as SHA-256 hashes', async () => {
+    const session = await signIn(service.url);
+    const db = new Database(join(service.dataDir, 'velmora.db'), { readonly: true });
+    try {
+      const rows = db.prepare('SELECT token_hash AS hash, uid FROM refresh_tokens WHERE uid = ?').all(session.uid) as { hash: string }[];
+      assert.equal(rows.length, 1);
+      assert.match(rows[0].hash, /^[0-9a-f]{64}$/);
+      const dump = JSON.stringify(db.prepare('SELECT * FROM refresh_tokens').all());
+      assert.ok(!dump.includes(session.refreshToken));
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('sign-in with a generated key', () => {
+  test('the key is created once with mode 0600 and survives a restart', async () => {
+    const dataDir = await makeTempDir();
+    const first = await startService({}, { dataDir });
+    const session = await signIn(first.url);
+    await first.close();
+    const keyFile = await stat(join(dataDir, SIGNING_KEY_FILE));
+    assert.equal(keyFile.mode & 0o777, 0o600);
+
+    const second = await startService({}, { dataDir });
+    try {
+      assert.equal((await postJson(`${second.url}/vx-api/v1/user/sync-data`, sync, session.idToken)).status, 200);
+      assert.equal((await postJson(`${second.url}/vx-api/v1/auth/refresh`, { refreshToken: session.refreshToken })).status, 200);
+    } finally {
+      await second.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a signing key that is not an Ed25519 PKCS8 PEM stops the start with a message naming the setting', async () => {
+    const p256 = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    for (const key of ['not a key', ed25519Keys().pem.replace('PRIVATE', 'PUBLIC'), p256]) {
+      await assert.rejects(startService({ AUTH_SIGNING_KEY: key }), /AUTH_SIGNING_KEY/);
+    }
+  });
+
+  test('sign-in takes no body and ignores one', async () => {
+    const service = await startService();
+    try {
+      const reply = await request(`${service.url}/vx-api/v1/auth/anonymous`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"uid":"chosen-by-caller"}',
+      });
+      assert.equal(reply.status, 200);
+      assert.notEqual((reply.body as Session).uid, 'chosen-by-caller');
+    } finally {
+      await service.close();
+    }
+  });
+});

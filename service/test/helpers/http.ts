@@ -1,0 +1,37 @@
+export interface JsonReply {
+  status: number;
+  headers: Headers;
+  body: unknown;
+  text: string;
+}
+
+export interface Session {
+  uid: string;
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+}
+
+export async function request(url: string, init: RequestInit = {}): Promise<JsonReply> {
+  const response = await fetch(url, init);
+  const text = await response.text();
+  let body: unknown = undefined;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON: the test looks at the text
+  }
+  return { status: response.status, headers: response.headers, body, text };
+}
+
+export function postJson(url: string, body: unknown, token?: string): Promise<JsonReply> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  return request(url, { method: 'POST', headers, body: JSON.stringify(body) });
+}
+
+export async function signIn(baseUrl: string): Promise<Session> {
+  const reply = await request(`${baseUrl}/vx-api/v1/auth/anonymous`, { method: 'POST' });
+  if (reply.status !== 200) throw new Error(`sign-in failed with ${reply.status}: ${reply.text}`);
+  return reply.body as Session;
+}

@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { createLogger } from '../src/logger';
+import { FakeUpstream } from './helpers/fakeUpstream';
+import { postJson, request, signIn, type Session } from './helpers/http';
+import { startService, type TestService } from './helpers/testService';
+
+const MESSAGE = 'my-secret-message-text';
+const ANSWER = 'the-models-private-answer';
+const PUSH_TOKEN = 'ExponentPushToken[secret-push]';
+const UPSTREAM_KEY = 'sk-never-in-logs';
+
+const upstream = new FakeUpstream();
+let service: TestService;
+before(async () => {
+  await upstream.start();
+  service = await startService({ ASSISTANT_UPSTREAM_URL: upstream.url, ASSISTANT_UPSTREAM_KEY: UPSTREAM_KEY }, { captureLogs: true });
+});
+after(async () => {
+  await service.close();
+  await upstream.stop();
+});
+
+test('logs at the finest level hold no message text, answer, token, push token or key', async () => {
+  const session = await signIn(service.url);
+  const refreshed = (await postJson(`${service.url}/vx-api/v1/auth/refresh`, { refreshToken: session.refreshToken })).body as Session;
+  const token = refreshed.idToken;
+
+  upstream.answer = () => ({ content: ANSWER });
+  assert.equal((await postJson(`${service.url}/vx-api/v1/chat/send`, { messages: [{ content: MESSAGE, role: 'user' }] }, token)).status, 200);
+  assert.equal((await postJson(`${service.url}/vx-api/v1/chat/make-name`, { userMessage: MESSAGE, assistantMessage: ANSWER }, token)).status, 200);
+  const sync = { time_offset: 0, timezone: 'UTC', pushToken: PUSH_TOKEN, platform: 'android' };
+  assert.equal((await postJson(`${service.url}/vx-api/v1/user/sync-data`, sync, token)).status, 200);
+
+  // failures are where a careless handler logs the body or the upstream's reply
+  upstream.answer = () => ({ status: 500, raw: `{"error":"cannot answer ${MESSAGE}"}` });
+  assert.equal((await postJson(`${service.url}/vx-api/v1/chat/send`, { messages: [{ content: MESSAGE, role: 'user' }] }, token)).status, 502);
+  const bad = await request(`${service.url}/vx-api/v1/chat/send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: `{"messages": "${MESSAGE}`,
+  });
+  assert.equal(bad.status, 400);
+  await postJson(`${service.url}/vx-api/v1/chat/send`, { messages: [{ content: MESSAGE, role: 'system' }] }, token);
+  await postJson(`${service.url}/vx-api/v1/user/sync-data`, { ...sync, time_offset: 'x' }, `${token}x`);
+
+  const logs = service.logs();
+  assert.match(logs, /"url":"\/vx-api\/v1\/chat\/send"/);
+  assert.match(logs, /"statusCode":502/);
+  for (const secret of [MESSAGE, ANSWER, PUSH_TOKEN, UPSTREAM_KEY, session.idToken, session.refreshToken, token, refreshed.refreshToken]) {
+    assert.ok(!logs.includes(secret), `the logs hold ${secret.slice(0, 24)}`);
+  }
+});
+
+test('the logger censors secret fields wherever a log call passes them', () => {
+  let text = '';
+  const logger = createLogger('info', { write: (line: string) => (text += line) });
+  logger.info({ req: { headers: { authorization: 'Bearer abc.def.ghi', cookie: 'sid=1' }, body: { content: MESSAGE } } }, 'request');
+  logger.info({ refreshToken: 'r-secret', session: { idToken: 'i-secret', pushToken: PUSH_TOKEN } }, 'session');
+  for (const secret of ['abc.def.ghi', 'sid=1', MESSAGE, 'r-secret', 'i-secret', PUSH_TOKEN]) assert.ok(!text.includes(secret), secret);
+  assert.match(text, /\[redacted\]/);
+});

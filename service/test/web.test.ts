@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { postJson, request, signIn } from './helpers/http';
+import { makeTempDir, startService, type TestService } from './helpers/testService';
+
+const INDEX = '<!doctype html><title>Velmora</title><div id="root"></div>';
+const BUNDLE = 'console.log("app")';
+
+describe('the web build at /', () => {
+  let dist = '';
+  let service: TestService;
+  before(async () => {
+    dist = await makeTempDir('velmora-dist-');
+    await mkdir(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+    await writeFile(join(dist, 'index.html'), INDEX);
+    await writeFile(join(dist, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), BUNDLE);
+    await writeFile(join(dist, 'favicon.ico'), 'icon');
+    service = await startService({ WEB_DIST_DIR: dist });
+  });
+  after(async () => {
+    await service.close();
+    await rm(dist, { recursive: true, force: true });
+  });
+
+  test('serves index.html at / and for app routes, without long caching', async () => {
+    for (const path of ['/', '/home', '/chat/some-id', '/settings?x=1']) {
+      const reply = await request(`${service.url}${path}`);
+      assert.equal(reply.status, 200, path);
+      assert.equal(reply.text, INDEX, path);
+      assert.match(reply.headers.get('content-type') ?? '', /text\/html/, path);
+      assert.equal(reply.headers.get('cache-control'), 'no-cache', path);
+    }
+  });
+
+  test('serves hashed bundles as immutable and other files as they are', async () => {
+    const bundle = await request(`${service.url}/_expo/static/js/web/entry-abc123.js`);
+    assert.equal(bundle.text, BUNDLE);
+    assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+    assert.equal((await request(`${service.url}/favicon.ico`)).text, 'icon');
+  });
+
+  test('missing files, API paths and other methods are 404 JSON, not the page', async () => {
+    for (const [method, path] of [
+      ['GET', '/_expo/static/js/web/missing.js'],
+      ['GET', '/vx-api/v1/unknown'],
+      ['POST', '/home'],
+      ['GET', '/%2e%2e/%2e%2e/package.json'],
+    ]) {
+      const reply = await request(`${service.url}${path}`, { method });
+      assert.equal(reply.status, 404, `${method} ${path}`);
+      assert.equal((reply.body as { success: unknown }).success, false, `${method} ${path}`);
+    }
+  });
+
+  test('the API answers beside the web build on the same origin', async () => {
+    const { idToken } = await signIn(service.url);
+    assert.equal((await postJson(`${service.url}/vx-api/v1/chat/send`, { messages: [{ content: 'Hi', role: 'user' }] }, idToken)).status, 200);
+  });
+});
+
+test('without a web build, / says how to make one and the API still works', async () => {
+  const service = await startService();
+  try {
+    const page = await request(`${service.url}/`);
+    assert.equal(page.status, 404);
+    assert.match(page.headers.get('content-type') ?? '', /text\/plain/);
+    assert.match(page.text, /npm run build:web/);
+    assert.equal((await request(`${service.url}/vx-api/v1/nothing`)).status, 404);
+    assert.equal((await signIn(service.url)).expiresIn, 3600);
+  } finally {
+    await service.close();
+  }
+});
