@@ -1,0 +1,50 @@
+import Markdown, { createMarkdownIt, type RenderRules } from '@ronradtke/react-native-markdown-display';
+import { StyleSheet, Text } from 'react-native';
+
+import { isDarkMode, useAppSelector } from '../../core';
+import { links } from '../../platform/links';
+import { CodeBlock } from './CodeBlock';
+import { isOpenableLink } from './isOpenableLink';
+import { MarkText } from './MarkText';
+
+export const markdownStyles = StyleSheet.create({ text: { fontSize: 16 } });
+
+const withoutTrailingNewline = (code: string) => (code.endsWith('\n') ? code.slice(0, -1) : code);
+
+const rules: RenderRules = {
+  fence: (node) => <CodeBlock key={node.key} code={withoutTrailingNewline(node.content)} />,
+  textgroup: (node, children, _parents, styles) => (
+    <Text key={node.key} style={styles.textgroup}>
+      {children}
+    </Text>
+  ),
+  text: (node) => (
+    <MarkText key={node.key} style={markdownStyles.text}>
+      {node.content}
+    </MarkText>
+  ),
+};
+
+// false keeps the renderer from opening the link itself
+function openLink(url: string): boolean {
+  if (isOpenableLink(url)) links.openURL(url).catch(() => undefined);
+  return false;
+}
+
+// one parser for every message instead of one per render
+const parser = createMarkdownIt();
+
+export function CustomMarkdown({ children }: { children: string }) {
+  const dark = useAppSelector(isDarkMode);
+  return (
+    <Markdown
+      rules={rules}
+      style={markdownStyles}
+      onLinkPress={openLink}
+      markdownit={parser}
+      colorScheme={dark ? 'dark' : 'light'}
+    >
+      {children}
+    </Markdown>
+  );
+}

@@ -1,0 +1,31 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { retryGPT, useAppDispatch } from '../../core';
+import { useTranslator } from '../../i18n';
+import { useAppTheme } from '../../shell/theme/themes';
+
+export function ErrorMessage() {
+  const t = useTranslator();
+  const dispatch = useAppDispatch();
+  const { textMain } = useAppTheme().colors;
+
+  return (
+    <View>
+      <Text style={styles.text}>{t('sorry_error')}</Text>
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.retry, { borderColor: textMain }]}
+        onPress={() => dispatch(retryGPT())}
+      >
+        <Text style={styles.label}>{t('retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontSize: 16 },
+  retry: { width: 200, marginTop: 10, borderWidth: 1, borderRadius: 10, padding: 10, alignItems: 'center' },
+  label: { fontFamily: 'Lexend', textAlign: 'center' },
+});

@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { askGPT, useAppDispatch } from '../../core';
+import { fieldHeightCap, HEIGHT_AFTER_SEND, MIN_FIELD_HEIGHT, nextFieldHeight } from './fieldHeight';
+import { SendIcon } from './SendIcon';
+import { trimMessage } from './trimMessage';
+
+const PILL = '#f0f0f0';
+
+const sendIcon = () => <SendIcon size={24} color="#a7a9ab" />;
+
+// the bar keeps its light look in both themes
+export function KeyboardInput() {
+  const dispatch = useAppDispatch();
+  const cap = fieldHeightCap(useWindowDimensions().height);
+  const [text, setText] = useState('');
+  const [height, setHeight] = useState(MIN_FIELD_HEIGHT);
+  const barHeight = height + 30;
+
+  const changeHeight = (reported: number) => setHeight((current) => nextFieldHeight(reported, cap, current));
+
+  const onSend = () => {
+    const message = trimMessage(text);
+    if (message === '') return;
+    dispatch(askGPT(message));
+    setText('');
+    setHeight(HEIGHT_AFTER_SEND);
+  };
+
+  return (
+    <View style={[styles.bar, { height: barHeight }]} testID="message-bar">
+      <View style={[styles.pill, { height: barHeight * 0.9 }]}>
+        <View style={styles.fieldColumn}>
+          <View style={[styles.backing, { height: height + 10 }]}>
+            <TextInput
+              style={[styles.field, { height }]}
+              value={text}
+              onChangeText={setText}
+              onContentSizeChange={(event) => changeHeight(event.nativeEvent.contentSize.height)}
+              multiline
+              placeholder="Type your message"
+              placeholderTextColor="#9F9FA0"
+              accessibilityLabel="Message"
+            />
+          </View>
+        </View>
+        <View style={styles.buttonColumn}>
+          <IconButton
+            icon={sendIcon}
+            mode="contained"
+            containerColor={PILL}
+            style={styles.button}
+            accessibilityLabel="Send message"
+            onPress={onSend}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  pill: { flex: 1, flexDirection: 'row', marginHorizontal: 5, borderRadius: 18, backgroundColor: PILL },
+  fieldColumn: { width: '85%', justifyContent: 'flex-end' },
+  backing: { marginLeft: 10, marginBottom: 8, justifyContent: 'center' },
+  field: { textAlignVertical: 'center', fontSize: 16, color: 'black', paddingLeft: 8, paddingRight: 8 },
+  buttonColumn: { width: '15%', justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 8 },
+  button: { margin: 0 },
+});

@@ -1,0 +1,42 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ChatMessage } from '../../core';
+import { useAppTheme } from '../../shell/theme/themes';
+import { CustomMarkdown } from './CustomMarkdown';
+import { ErrorMessage } from './ErrorMessage';
+import { MessageHeader } from './MessageHeader';
+import { ThinkingMessage } from './ThinkingMessage';
+
+function MessageBody({ message }: { message: ChatMessage }) {
+  switch (message.status) {
+    case 'processing':
+      return <ThinkingMessage />;
+    case 'error':
+      return <ErrorMessage />;
+    case 'success':
+      return <CustomMarkdown>{message.content}</CustomMarkdown>;
+    default:
+      return null;
+  }
+}
+
+// memoised: a reply replacing its placeholder draws that one row again, not the whole list
+export const Message = memo(function Message({ message }: { message: ChatMessage }) {
+  const { colors } = useAppTheme();
+  const isAssistant = message.role === 'assistant';
+
+  return (
+    <View style={[styles.row, { backgroundColor: isAssistant ? colors.messageAssistant : colors.messageYou }]}>
+      <MessageHeader message={message} isAssistant={isAssistant} />
+      <View style={styles.body}>
+        <MessageBody message={message} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { width: '100%', paddingLeft: 16, paddingVertical: 8 },
+  body: { paddingRight: 16 },
+});

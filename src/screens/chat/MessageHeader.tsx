@@ -1,0 +1,70 @@
+import { StyleSheet, View } from 'react-native';
+import { Avatar, IconButton, Text } from 'react-native-paper';
+
+import type { ChatMessage } from '../../core';
+import { useTranslator } from '../../i18n';
+import { clipboard } from '../../platform/clipboard';
+import { shareSheet } from '../../platform/share';
+import { useSnackbar } from '../../shell/widgets/SnackbarProvider';
+
+const ICON_GREY = '#a8aebd';
+
+interface Props {
+  message: ChatMessage;
+  isAssistant: boolean;
+}
+
+export function MessageHeader({ message, isAssistant }: Props) {
+  const t = useTranslator();
+  const { displaySnack } = useSnackbar();
+
+  // the notice comes first and stays even when the write fails
+  const copyToClipboard = () => {
+    displaySnack(t('copied_message'));
+    clipboard.setText(message.content).catch(() => undefined);
+  };
+
+  // whether the user shared or dismissed the sheet, or the sheet failed, changes nothing here
+  const onShare = () => {
+    shareSheet.shareText(`${t('share_message_button')}\n\n${message.content}`).catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.line}>
+      <Avatar.Icon
+        size={28}
+        icon={isAssistant ? 'laptop' : 'account'}
+        color="white"
+        style={{ backgroundColor: isAssistant ? '#0ec194' : '#7b8f9f' }}
+      />
+      <Text style={styles.label}>{isAssistant ? t('gpt') : t('me')}</Text>
+      <View style={styles.actions}>
+        {isAssistant ? (
+          <IconButton
+            icon="share-variant"
+            size={19}
+            iconColor={ICON_GREY}
+            style={styles.button}
+            accessibilityLabel="Share message"
+            onPress={onShare}
+          />
+        ) : null}
+        <IconButton
+          icon="content-copy"
+          size={20}
+          iconColor={ICON_GREY}
+          style={styles.button}
+          accessibilityLabel="Copy message"
+          onPress={copyToClipboard}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center' },
+  label: { marginLeft: 12, fontFamily: 'Lexend', fontWeight: '500' },
+  actions: { flexDirection: 'row', marginLeft: 'auto' },
+  button: { width: 40, height: 40, margin: 0, borderRadius: 20 },
+});

@@ -1,0 +1,55 @@
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { messagesList, useAppSelector, type ChatMessage } from '../../core';
+import { keyboard } from '../../platform/keyboard';
+import { Message } from './Message';
+
+const KEYBOARD_SETTLE_MS = 25;
+
+const renderItem: ListRenderItem<ChatMessage> = ({ item }) => <Message message={item} />;
+const keyOf = (message: ChatMessage) => message.id;
+
+// rows stand at the top while they fit; once they do not, the list rests on the newest
+export function MessageList() {
+  const messages = useAppSelector(messagesList);
+  const listRef = useRef<FlashListRef<ChatMessage>>(null);
+
+  // every change of the messages brings the newest back into view
+  useEffect(() => {
+    if (messages.length > 0) listRef.current?.scrollToEnd({ animated: true });
+  }, [messages]);
+
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const scrollSoon = () => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        listRef.current?.scrollToEnd({ animated: false });
+      }, KEYBOARD_SETTLE_MS);
+      timers.add(timer);
+    };
+    const subscriptions = [keyboard.addListener('didShow', scrollSoon), keyboard.addListener('didHide', scrollSoon)];
+    return () => {
+      subscriptions.forEach((subscription) => subscription.remove());
+      timers.forEach(clearTimeout);
+    };
+  }, []);
+
+  if (messages.length === 0) return <View style={styles.fill} />;
+
+  return (
+    <FlashList
+      ref={listRef}
+      data={messages}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      initialScrollIndex={messages.length - 1}
+      maintainVisibleContentPosition={{ autoscrollToBottomThreshold: 0.2 }}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
