@@ -57,8 +57,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   );
   await registerWeb(app, settings.webDistDir);
 
-  if (engine.kind === 'demo') app.log.info('no ASSISTANT_UPSTREAM_URL set: the demo engine answers');
-  else app.log.info({ upstream: settings.upstream?.url, model: settings.upstream?.model }, 'answering through the upstream model');
+  const { upstream } = settings;
+  // the host alone: an address may carry credentials
+  if (upstream) app.log.info({ upstreamHost: new URL(upstream.url).host, model: upstream.model }, 'the upstream model answers');
+  else app.log.info('no ASSISTANT_UPSTREAM_URL set: the demo engine answers');
   await app.ready();
   return app;
 }

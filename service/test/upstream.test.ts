@@ -75,6 +75,7 @@ describe('answers from an upstream model', () => {
     ['empty content', { content: '' }, 502],
     ['content of blanks only', { content: ' \n\t ' }, 502],
     ['no answer within the time-out', { content: 'late', delayMs: TIMEOUT_MS * 10 }, 504],
+    ['a body that stops halfway', { content: 'never finished', stallBody: true }, 504],
   ];
 
   test('a failed, unusable or late answer is {"success": false} with 502 or 504, at once', async () => {

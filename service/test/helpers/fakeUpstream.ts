@@ -14,6 +14,8 @@ export interface UpstreamAnswer {
   // sent as it is, instead of an answer
   raw?: string;
   delayMs?: number;
+  // sends the status and the first bytes, then never finishes
+  stallBody?: boolean;
 }
 
 export function completion(content: unknown): string {
@@ -41,7 +43,9 @@ export class FakeUpstream {
         const answer = this.answer(call);
         const timer = setTimeout(() => {
           res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
-          res.end(answer.raw ?? completion(answer.content ?? ''));
+          const body = answer.raw ?? completion(answer.content ?? '');
+          if (answer.stallBody) res.write(body.slice(0, 10));
+          else res.end(body);
         }, answer.delayMs ?? 0);
         res.on('close', () => clearTimeout(timer));
       });
