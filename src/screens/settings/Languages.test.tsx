@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
@@ -12,6 +13,12 @@ import { Settings } from './Settings';
 import { iconsIn, paintedBackground, type TestNode } from './testTree';
 
 jest.mock('../../notifications/Notifications', () => ({ Notifications: () => null }), { virtual: true });
+
+// as at start-up, the icon font is there before the first icon draws, not loaded by it mid-test
+beforeAll(() => MaterialCommunityIcons.loadFont());
+// the list batches its cell updates on a timer, which must not fire between the steps of a test
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 function withLanguage(language: LangCode | undefined): Partial<AppState> {
   return {

@@ -1,7 +1,8 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useNavigationState } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
-import { BackHandler, StyleSheet, Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { config } from '../../config';
@@ -16,13 +17,16 @@ import { fakeServices } from '../../test/fakeServices';
 import { renderInStack } from '../../test/renderWithProviders';
 import { ClearChats } from './ClearChats';
 import { Settings } from './Settings';
-import { iconsIn, paintedBackground, type TestNode } from './testTree';
+import { flatStyle, iconsIn, paintedBackground, type TestNode } from './testTree';
 
 // the notification row has its own tests; here it only has to stand in its place
 jest.mock('../../notifications/Notifications', () => {
   const { Text: MockText } = jest.requireActual<typeof ReactNative>('react-native');
   return { Notifications: () => <MockText>Notifications row</MockText> };
 }, { virtual: true });
+
+// as at start-up, the icon font is there before the first icon draws, not loaded by it mid-test
+beforeAll(() => MaterialCommunityIcons.loadFont());
 
 beforeEach(() => {
   opened.length = 0;
@@ -78,7 +82,7 @@ describe('Settings', () => {
     const labels = ['Nightmode', 'Language', 'Contact Us', 'Share App', 'Notifications row', 'Privacy Policy', 'Terms of Use', 'Delete all Chats and History'];
     const shown = (screen.getAllByText(/./) as TestNode[]).map((node) => node.props.children);
     expect(shown.filter((text) => typeof text === 'string' && labels.includes(text))).toEqual(labels);
-    expect(StyleSheet.flatten(screen.getByText('Delete all Chats and History').props.style).color).toBe('red');
+    expect(flatStyle(screen.getByText('Delete all Chats and History')).color).toBe('red');
     const chevronRows = buttons().filter((row) => iconsIn(row, 'chevron-right').length > 0);
     expect(chevronRows).toHaveLength(6);
   });

@@ -8,14 +8,13 @@ export interface TestNode {
   findAll(predicate: (node: TestNode) => boolean): TestNode[];
 }
 
-const backgroundOf = (node: TestNode): unknown =>
-  (StyleSheet.flatten(node.props.style as Parameters<typeof StyleSheet.flatten>[0]) as { backgroundColor?: unknown } | undefined)
-    ?.backgroundColor;
+export const flatStyle = (node: TestNode): Record<string, unknown> =>
+  (StyleSheet.flatten(node.props.style as Parameters<typeof StyleSheet.flatten>[0]) as Record<string, unknown> | undefined) ?? {};
 
 // the colour a user sees behind a node: that of its nearest ancestor that paints one
 export function paintedBackground(node: TestNode): unknown {
   for (let at: TestNode | null = node; at; at = at.parent) {
-    const colour = backgroundOf(at);
+    const colour = flatStyle(at).backgroundColor;
     if (colour !== undefined) return colour;
   }
   return undefined;

@@ -1,0 +1,52 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { setModal, useAppDispatch } from '../../core';
+
+interface Props {
+  visible: boolean;
+  height: number;
+  children: ReactNode;
+}
+
+// only the card's own controls close it: the back key and taps beside the card are ignored
+const ignoreBackKey = () => undefined;
+
+// the same white card in both looks, over a backdrop that leaves the screen behind undimmed
+export function ReviewCard({ visible, height, children }: Props) {
+  const dispatch = useAppDispatch();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBackKey}>
+      <View style={styles.backdrop}>
+        <View style={[styles.card, { height }]}>
+          {children}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={8}
+            onPress={() => dispatch(setModal('none'))}
+            style={styles.close}
+          >
+            <MaterialCommunityIcons name="close" size={36} color="black" />
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: '85%',
+    backgroundColor: 'white',
+    borderRadius: 30,
+    borderWidth: 1.5,
+    borderColor: 'black',
+    alignItems: 'center',
+    paddingTop: 55,
+    paddingBottom: 20,
+  },
+  close: { position: 'absolute', top: 12, right: 12 },
+});

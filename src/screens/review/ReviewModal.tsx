@@ -1,0 +1,40 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { currentModal, setModal, useAppDispatch, useAppSelector } from '../../core';
+import { useTranslator } from '../../i18n';
+import { storeReview } from '../../platform/storeReview';
+import { PillButton } from './PillButton';
+import { ReviewCard } from './ReviewCard';
+import { reviewColors } from './reviewColors';
+
+// whether the store shows its prompt, and what the user does there, is not ours to know
+async function askStore(): Promise<void> {
+  if (await storeReview.isAvailable()) await storeReview.requestReview();
+}
+
+export function ReviewModal() {
+  const dispatch = useAppDispatch();
+  const t = useTranslator();
+  const visible = useAppSelector(currentModal) === 'ask-review';
+
+  // the card goes first, so it is gone before the store's prompt covers the screen
+  const handleReview = () => {
+    dispatch(setModal('none'));
+    askStore().catch(() => undefined);
+  };
+
+  return (
+    <ReviewCard visible={visible} height={180}>
+      <Text style={styles.title}>{t('do_you_like_app')}</Text>
+      <View style={styles.buttons}>
+        <PillButton label={t('no')} color={reviewColors.declined} onPress={() => dispatch(setModal('send-review'))} />
+        <PillButton label={t('yes')} color={reviewColors.accent} onPress={handleReview} />
+      </View>
+    </ReviewCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { flex: 1, paddingHorizontal: 20, textAlign: 'center', color: 'black', fontFamily: 'Lexend', fontSize: 24 },
+  buttons: { alignSelf: 'stretch', paddingHorizontal: 20, flexDirection: 'row', justifyContent: 'space-between' },
+});

@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput } from 'react-native';
+
+import { config } from '../../config';
+import { currentModal, setModal, useAppDispatch, useAppSelector } from '../../core';
+import { useTranslator } from '../../i18n';
+import { sendEmail } from '../settings/sendEmail';
+import { PillButton } from './PillButton';
+import { ReviewCard } from './ReviewCard';
+import { reviewColors } from './reviewColors';
+import { trimWhiteSpace } from './trimWhiteSpace';
+
+export function SendReviewModal() {
+  const dispatch = useAppDispatch();
+  const t = useTranslator();
+  const visible = useAppSelector(currentModal) === 'send-review';
+  const [text, setText] = useState('');
+
+  // a blank text still opens the mail app; without one nothing is shown, the form is closed all the same
+  const handleSend = () => {
+    sendEmail(config.supportMail, 'Velmora', trimWhiteSpace(text)).catch(() => undefined);
+    setText('');
+    dispatch(setModal('none'));
+  };
+
+  return (
+    <ReviewCard visible={visible} height={350}>
+      <Text style={styles.title}>{t('tell_us')}</Text>
+      <TextInput
+        accessibilityLabel={t('tell_us')}
+        multiline
+        scrollEnabled
+        value={text}
+        onChangeText={setText}
+        style={styles.field}
+      />
+      <PillButton label={t('send')} color={reviewColors.accent} onPress={handleSend} />
+    </ReviewCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { paddingHorizontal: 20, textAlign: 'center', color: 'black', fontFamily: 'Lexend', fontSize: 20 },
+  field: {
+    flex: 1,
+    width: '80%',
+    marginVertical: 15,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    backgroundColor: reviewColors.field,
+    borderRadius: 30,
+    color: 'black',
+    fontFamily: 'Lexend',
+    fontSize: 18,
+    textAlignVertical: 'top',
+  },
+});
