@@ -27,7 +27,10 @@ export const Message = memo(function Message({ message }: { message: ChatMessage
   const isAssistant = message.role === 'assistant';
 
   return (
-    <View style={[styles.row, { backgroundColor: isAssistant ? colors.messageAssistant : colors.messageYou }]}>
+    <View
+      testID={`message-${message.id}`}
+      style={[styles.row, { backgroundColor: isAssistant ? colors.messageAssistant : colors.messageYou }]}
+    >
       <MessageHeader message={message} isAssistant={isAssistant} />
       <View style={styles.body}>
         <MessageBody message={message} />

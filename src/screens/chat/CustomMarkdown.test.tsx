@@ -1,0 +1,74 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { themes } from 'prism-react-renderer';
+import { Linking, ScrollView, StyleSheet } from 'react-native';
+
+import { opened } from '../../platform/links/fake';
+import { AppDarkTheme, AppDefaultTheme } from '../../shell/theme/themes';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { CustomMarkdown } from './CustomMarkdown';
+
+jest.mock('@react-native-vector-icons/material-design-icons', () => jest.requireActual('./test/iconFont').iconFont());
+
+const colourOf = (name: string) => themes.vsDark.styles.find((entry) => entry.types.includes(name))?.style.color;
+
+type Drawn = ReturnType<typeof screen.getByText>;
+
+// a text run inherits what its enclosing texts set
+function styleAt(element: Drawn, key: 'color' | 'fontSize'): unknown {
+  for (let node: Drawn | null = element; node; node = node.parent) {
+    const value = StyleSheet.flatten(node.props.style)?.[key];
+    if (value !== undefined) return value;
+  }
+  return undefined;
+}
+
+describe('code blocks', () => {
+  const fence = "```python\ndef greet(name):\n    return 'hi ' + name  # a line long enough to need sideways scrolling\n```";
+
+  test('are highlighted with the JavaScript grammar whatever the fence names, at size 18', () => {
+    renderWithProviders(<CustomMarkdown>{fence}</CustomMarkdown>);
+    // "def" is a Python keyword but plain JavaScript, "return" a keyword in both
+    expect(styleAt(screen.getByText('def'), 'color')).toBe(themes.vsDark.plain.color);
+    expect(styleAt(screen.getByText('return'), 'color')).toBe(colourOf('keyword'));
+    expect(styleAt(screen.getByText("'hi '"), 'color')).toBe(colourOf('string'));
+    expect(styleAt(screen.getByText('return'), 'fontSize')).toBe(18);
+  });
+
+  test('scroll sideways without an indicator instead of wrapping', () => {
+    renderWithProviders(<CustomMarkdown>{fence}</CustomMarkdown>);
+    const scroller = screen.UNSAFE_getByType(ScrollView);
+    expect(scroller.props.horizontal).toBe(true);
+    expect(scroller.props.showsHorizontalScrollIndicator).toBe(false);
+    expect(within(scroller).getByText(/a line long enough/)).toBeOnTheScreen();
+  });
+});
+
+test.each([
+  { look: 'light', isDarkMode: false, colour: AppDefaultTheme.colors.onBackground },
+  { look: 'dark', isDarkMode: true, colour: AppDarkTheme.colors.onBackground },
+])("text runs are size 16 in the $look look's text colour, and flow as one text", ({ isDarkMode, colour }) => {
+  const ui = { isDarkMode, currentModal: 'none', pushSettings: { shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false } } as const;
+  renderWithProviders(<CustomMarkdown>{'Plain and **bold** words'}</CustomMarkdown>, { preloadedState: { ui } });
+  expect(StyleSheet.flatten(screen.getByText('bold').props.style)).toEqual({ fontSize: 16, color: colour });
+  expect(screen.getByText('Plain and bold words')).toBeOnTheScreen();
+});
+
+describe('links', () => {
+  beforeEach(() => {
+    opened.length = 0;
+  });
+
+  test.each([
+    { scheme: 'https', href: 'https://example.com/page', opens: true },
+    { scheme: 'http', href: 'http://example.com', opens: true },
+    { scheme: 'mailto', href: 'mailto:team@example.com', opens: true },
+    { scheme: 'tel', href: 'tel:+123', opens: false },
+    { scheme: 'intent', href: 'intent://scan#Intent;end', opens: false },
+    { scheme: 'app', href: 'velmora://home', opens: false },
+  ])('$scheme: opened in the system browser: $opens', ({ href, opens }) => {
+    renderWithProviders(<CustomMarkdown>{`See [the page](${href}).`}</CustomMarkdown>);
+    fireEvent.press(screen.getByText('the page'));
+    expect(opened).toEqual(opens ? [href] : []);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,110 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { makeStore, messagesList, type AppStore } from '../../core';
+import { fakeServices } from '../../test/fakeServices';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { KeyboardInput } from './KeyboardInput';
+import { conversation, messages, paths, recordingFetch, stateWith } from './test/chatFixture';
+
+const initialWindow = Dimensions.get('window');
+afterEach(() => act(() => Dimensions.set({ window: initialWindow, screen: initialWindow })));
+
+function setWindowHeight(height: number) {
+  const window = { ...initialWindow, height };
+  act(() => Dimensions.set({ window, screen: window }));
+}
+
+function showBar(windowHeight = 800) {
+  setWindowHeight(windowHeight);
+  const network = recordingFetch();
+  const store = makeStore(stateWith([conversation('a', messages(1))]), fakeServices({ fetch: network.fetch }));
+  renderWithProviders(<KeyboardInput />, { store });
+  return { store, network };
+}
+
+const field = () => screen.getByLabelText('Message');
+const fieldHeight = () => StyleSheet.flatten(field().props.style).height;
+const barHeight = () => StyleSheet.flatten(screen.getByTestId('message-bar').props.style).height;
+const report = (height: number) =>
+  fireEvent(field(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height } } });
+const send = () => fireEvent.press(screen.getByLabelText('Send message'));
+const sentTexts = (store: AppStore) =>
+  messagesList(store.getState())
+    .filter((m) => m.role === 'user')
+    .map((m) => m.content);
+
+describe('field height', () => {
+  test('starts at 30 in a bar of 60, with the English placeholder', () => {
+    showBar();
+    expect(fieldHeight()).toBe(30);
+    expect(barHeight()).toBe(60);
+    expect(field().props.placeholder).toBe('Type your message');
+  });
+
+  // cap 160 in a window 800 high, 161 in one 803 high (160.6 rounded)
+  test.each([
+    { windowHeight: 800, reports: [20], field: 30 },
+    { windowHeight: 800, reports: [57.5], field: 57.5 },
+    { windowHeight: 800, reports: [160], field: 160 },
+    { windowHeight: 800, reports: [161], field: 30 },
+    { windowHeight: 800, reports: [50, 100, 150, 170], field: 150 },
+    { windowHeight: 803, reports: [161], field: 161 },
+    { windowHeight: 803, reports: [162], field: 30 },
+  ])('window $windowHeight, content $reports: field $field', ({ windowHeight, reports, field: expected }) => {
+    showBar(windowHeight);
+    reports.forEach(report);
+    expect(fieldHeight()).toBe(expected);
+    expect(barHeight()).toBe(expected + 30);
+  });
+
+  test('a shorter window keeps a taller field until its content fits the new cap', () => {
+    showBar(1000);
+    report(190);
+    setWindowHeight(500);
+    report(195);
+    expect(fieldHeight()).toBe(190);
+    report(90);
+    expect(fieldHeight()).toBe(90);
+  });
+});
+
+describe('sending', () => {
+  test.each([
+    { edges: 'none', typed: 'hello', sent: 'hello' },
+    { edges: 'spaces', typed: '   hello  ', sent: 'hello' },
+    { edges: 'tabs and line breaks, inner break kept', typed: '\n\thello\nworld  \n', sent: 'hello\nworld' },
+    { edges: 'other Unicode white space', typed: '\u00a0\u3000two  words\u2028\u0085', sent: 'two  words' },
+  ])('edges trimmed ($edges): sent, and the field empties to 32', async ({ typed, sent }) => {
+    const { store, network } = showBar();
+    report(90);
+    fireEvent.changeText(field(), typed);
+    send();
+    expect(field().props.value).toBe('');
+    expect(fieldHeight()).toBe(32);
+    expect(barHeight()).toBe(62);
+    await waitFor(() => expect(sentTexts(store)).toEqual([sent]));
+    await waitFor(() => expect(paths(network.requests)).toEqual(['/vx-api/v1/chat/send']));
+    report(20);
+    expect(fieldHeight()).toBe(30);
+  });
+
+  test.each(['', '   ', '\n\n', ' \t\n \u00a0\u2003'])('%j sends nothing and stays in the field', async (typed) => {
+    const { store, network } = showBar();
+    fireEvent.changeText(field(), typed);
+    send();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(field().props.value).toBe(typed);
+    expect(sentTexts(store)).toEqual([]);
+    expect(network.requests).toEqual([]);
+  });
+
+  test('each tap sends one message, also while a reply is pending', async () => {
+    const { store } = showBar();
+    fireEvent.changeText(field(), 'first');
+    send();
+    fireEvent.changeText(field(), 'second');
+    send();
+    await waitFor(() => expect(sentTexts(store)).toEqual(['first', 'second']));
+  });
+});

@@ -1,0 +1,65 @@
+import { act } from '@testing-library/react-native';
+
+import { makeStore, setLang } from '../../core';
+import { emitKeyboard, keyboardListenerCount } from '../../platform/keyboard/fake';
+import { fakeServices } from '../../test/fakeServices';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { MessageList } from './MessageList';
+import { loadIconFont } from './test/iconFont';
+import { conversation, messages, stateWith } from './test/chatFixture';
+import { scrollToEnd } from './test/stubList';
+
+jest.mock('@shopify/flash-list', () => jest.requireActual('./test/stubList'));
+jest.mock('@react-native-vector-icons/material-design-icons', () => jest.requireActual('./test/iconFont').iconFont());
+
+beforeAll(loadIconFont);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  scrollToEnd.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+function showList() {
+  const store = makeStore(stateWith([conversation('a', messages(5))]), fakeServices());
+  return renderWithProviders(<MessageList />, { store });
+}
+
+test('shown, and after every change of the messages, the list scrolls to the newest, animated', () => {
+  const { store } = showList();
+  expect(scrollToEnd.mock.calls).toEqual([[{ animated: true }]]);
+  act(() => {
+    store.dispatch(setLang('fr'));
+  });
+  expect(scrollToEnd.mock.calls).toEqual([[{ animated: true }], [{ animated: true }]]);
+});
+
+test.each(['didShow', 'didHide'] as const)('25 ms after the keyboard reports %s, it scrolls there without animation', (event) => {
+  showList();
+  scrollToEnd.mockClear();
+  act(() => emitKeyboard(event));
+  act(() => jest.advanceTimersByTime(24));
+  expect(scrollToEnd).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(scrollToEnd.mock.calls).toEqual([[{ animated: false }]]);
+});
+
+test('the keyboard opening and closing in quick succession scrolls once for each', () => {
+  showList();
+  scrollToEnd.mockClear();
+  act(() => emitKeyboard('didShow'));
+  act(() => jest.advanceTimersByTime(10));
+  act(() => emitKeyboard('didHide'));
+  act(() => jest.advanceTimersByTime(25));
+  expect(scrollToEnd).toHaveBeenCalledTimes(2);
+});
+
+test('once the list is gone it stops listening, and a pending timer does nothing', () => {
+  const { unmount } = showList();
+  scrollToEnd.mockClear();
+  act(() => emitKeyboard('didShow'));
+  unmount();
+  act(() => jest.advanceTimersByTime(100));
+  expect(scrollToEnd).not.toHaveBeenCalled();
+  expect(keyboardListenerCount()).toBe(0);
+});
