@@ -8,14 +8,21 @@ import { copyName } from './copyName';
 import { errorMessage, initialChat, initialMessage, placeholderMessage } from './records';
 import { preFill, preRetry } from './requests';
 import type { Chat, ChatMessage, ChatState, PendingReply } from './types';
+import { undrafted } from './undrafted';
 
 // a language stored by a newer version of the app is kept, but this one writes in English
 const langOf = (state: ChatState): LangCode => (isLangCode(state.language) ? state.language : 'en');
 const currentOf = (state: ChatState): Chat | undefined => state.chats[state.currentChat];
+// most outcomes land in the chat that is still current, so it is looked at before the list is searched
+function indexOf(state: ChatState, chatId: string): number {
+  const chats = undrafted(state.chats);
+  return chats[state.currentChat]?.id === chatId ? state.currentChat : chats.findIndex((c) => c.id === chatId);
+}
+const chatOf = (state: ChatState, chatId: string): Chat | undefined => state.chats[indexOf(state, chatId)];
 
 // leftovers of earlier requests go before the new exchange is added
 function prepareRequest(state: ChatState, chat: Chat, placeholderId: string, at: number, userMessage?: ChatMessage): void {
-  chat.content = chat.content.filter((message) => message.status === 'success');
+  chat.content = undrafted(chat.content).filter((message) => message.status === 'success');
   if (userMessage) chat.content.push(userMessage);
   chat.content.push(placeholderMessage(placeholderId, at));
   state.thinkStack.push({ id: placeholderId, chatId: chat.id });
@@ -25,18 +32,18 @@ function prepareRequest(state: ChatState, chat: Chat, placeholderId: string, at:
 // an outcome fills exactly the placeholder its request made, or nothing once that entry is gone
 function settle(state: ChatState, entry: PendingReply | undefined, replacement: (chat: Chat) => ChatMessage): void {
   if (!entry) return;
-  const at = state.thinkStack.findIndex((e) => e.id === entry.id && e.chatId === entry.chatId);
+  const at = undrafted(state.thinkStack).findIndex((e) => e.id === entry.id && e.chatId === entry.chatId);
   if (at < 0) return;
   state.thinkStack.splice(at, 1);
-  const chat = state.chats.find((c) => c.id === entry.chatId);
-  const index = chat ? chat.content.findIndex((m) => m.id === entry.id) : -1;
+  const chat = chatOf(state, entry.chatId);
+  const index = chat ? undrafted(chat.content).findIndex((m) => m.id === entry.id) : -1;
   if (chat && index >= 0) chat.content[index] = replacement(chat);
 }
 
 function replyFor(result: SendResult) {
   return (chat: Chat): ChatMessage => {
     const { id, ...rest } = result.message;
-    const taken = id === undefined || chat.content.some((m) => m.id === id && m.id !== result.entry.id);
+    const taken = id === undefined || undrafted(chat.content).some((m) => m.id === id && m.id !== result.entry.id);
     return { ...rest, id: taken ? result.freshId : id };
   };
 }
@@ -73,28 +80,29 @@ const chatSlice = createSlice({
       prepare: (name: string) => ({ payload: { name, chatId: newId(), greetingId: newId(), now: now() } }),
     },
     selectChat(state, action: PayloadAction<string>) {
-      state.currentChat = state.chats.findIndex((chat) => chat.id === action.payload);
+      state.currentChat = indexOf(state, action.payload);
     },
     renameChat(state, action: PayloadAction<{ chatId: string; newName: string }>) {
-      const chat = state.chats.find((c) => c.id === action.payload.chatId);
+      const chat = chatOf(state, action.payload.chatId);
       if (chat) chat.name = action.payload.newName;
     },
     deleteChat(state, action: PayloadAction<string>) {
-      state.chats = state.chats.filter((chat) => chat.id !== action.payload);
+      state.chats = undrafted(state.chats).filter((chat) => chat.id !== action.payload);
       state.currentChat = 0;
     },
     duplicateChat: {
       reducer(state, action: PayloadAction<{ chatId: string; copyId: string; now: number }>) {
-        const source = state.chats.find((c) => c.id === action.payload.chatId);
+        const source = undrafted(state.chats)[indexOf(state, action.payload.chatId)];
         if (!source) return;
-        const taken = new Set(state.chats.map((c) => c.name));
+        const taken = new Set(undrafted(state.chats).map((c) => c.name));
         state.chats.push({
           id: action.payload.copyId,
           name: copyName(source.name, taken, langOf(state)),
           created: action.payload.now,
           lastAccess: action.payload.now,
           isNamePicked: false,
-          content: source.content.map((message) => ({ ...message })),
+          // messages are immutable records, so the two chats can share them until either changes
+          content: [...source.content],
         });
       },
       prepare: (chatId: string) => ({ payload: { chatId, copyId: newId(), now: now() } }),
@@ -152,7 +160,7 @@ const chatSlice = createSlice({
       })
       .addCase(generateName.fulfilled, (state, action) => {
         const { name, chatId } = action.payload;
-        const chat = state.chats.find((c) => c.id === chatId);
+        const chat = chatOf(state, chatId);
         if (!chat || name === null) return;
         chat.name = name;
         chat.isNamePicked = true;

@@ -1,0 +1,170 @@
+import './register';
+
+import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+
+import { freeze } from '@reduxjs/toolkit';
+
+import { askGPT, incUsage, makeStore, preFill, restoreInto, selectChat, type AppState, type Chat, type ChatMessage } from '../src/core';
+import { encodeState } from '../src/core/persist/saver';
+import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
+import type { DebugLog } from '../src/platform/log/types';
+
+const MB = 1024 * 1024;
+const BURST = 200;
+const BURST_GAP_MS = 2;
+const silent: DebugLog = { info: () => undefined, warn: (message) => console.warn(message) };
+
+const WORDS = 'the quick brown fox jumps over the lazy dog while a curious assistant explains markdown lists code and tables'.split(' ');
+
+function text(seed: number, length: number): string {
+  let out = '';
+  for (let i = seed; out.length < length; i += 7) out += `${WORDS[i % WORDS.length]} `;
+  return out.slice(0, length);
+}
+
+function chat(index: number, messages: number, textLength: number): Chat {
+  const content: ChatMessage[] = [];
+  for (let m = 0; m < messages; m += 1) {
+    const role = m % 2 ? 'user' : 'assistant';
+    content.push({ id: randomUUID(), role, content: text(index + m, textLength), created: 1_700_000_000_000 + m, status: 'success' });
+  }
+  return { id: randomUUID(), name: `Chat ${index}`, created: 1_700_000_000_000, lastAccess: 1_700_000_000_000 + index, isNamePicked: true, content };
+}
+
+// the newest chat, last in the list, is the current one
+function stateOf(chats: Chat[]): AppState {
+  const { user, ui } = makeStore().getState();
+  return { chat: { chats, currentChat: chats.length - 1, thinkStack: [], language: 'en' }, user: { ...user, user: 'device-1' }, ui };
+}
+
+// as many chats of 100 messages as make the encoded record about the given size
+function stateOfSize(bytes: number): AppState {
+  const perChat = JSON.stringify(chat(0, 100, 300)).length;
+  return stateOf(Array.from({ length: Math.max(1, Math.round(bytes / perChat)) }, (_, i) => chat(i, 100, 300)));
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
+const delay = (time: number) => new Promise((resolve) => setTimeout(resolve, time));
+
+async function saveAndRestore(bytes: number, runs: number) {
+  const kv = new MemoryKeyValueStore();
+  kv.items.set('root', encodeState(stateOfSize(bytes), 3, {}));
+  const size = kv.items.get('root')?.length ?? 0;
+
+  const restores: number[] = [];
+  const saves: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const store = makeStore();
+    const started = performance.now();
+    const saver = await restoreInto(store, kv, silent);
+    restores.push(performance.now() - started);
+    if (!saver) throw new Error('the record could not be restored');
+
+    store.dispatch(incUsage());
+    const saving = performance.now();
+    await saver.flush();
+    saves.push(performance.now() - saving);
+    saver.stop();
+  }
+  return { size, save: median(saves), restore: median(restores) };
+}
+
+// writes issued while changes arrive every few milliseconds, coalesced and one write per change
+async function burst(bytes: number) {
+  const state = stateOfSize(bytes);
+  const kv = new MemoryKeyValueStore();
+  kv.items.set('root', encodeState(state, 3, {}));
+  const store = makeStore();
+  const saver = await restoreInto(store, kv, silent);
+  if (!saver) throw new Error('the record could not be restored');
+  let started = performance.now();
+  for (let i = 0; i < BURST; i += 1) {
+    store.dispatch(incUsage());
+    await delay(BURST_GAP_MS);
+  }
+  await saver.flush();
+  const coalesced = { writes: kv.writes, time: performance.now() - started };
+  saver.stop();
+
+  const naiveStore = makeStore(state);
+  const naiveKv = new MemoryKeyValueStore();
+  naiveStore.subscribe(() => void naiveKv.setItem('root', encodeState(naiveStore.getState(), 3, {})));
+  started = performance.now();
+  for (let i = 0; i < BURST; i += 1) {
+    naiveStore.dispatch(incUsage());
+    await delay(BURST_GAP_MS);
+  }
+  return { coalesced, naive: { writes: naiveKv.writes, time: performance.now() - started } };
+}
+
+// one send as the reducers see it: preFill, then its reply replacing the placeholder
+function sendCost(base: AppState, moveAway: boolean): number {
+  const store = makeStore(base);
+  const started = performance.now();
+  store.dispatch(preFill('How do I sort a list?'));
+  const entry = store.getState().chat.thinkStack.at(-1);
+  if (!entry) throw new Error('preFill pushed no entry');
+  if (moveAway) store.dispatch(selectChat(base.chat.chats[0].id));
+  const message = { id: randomUUID(), role: 'assistant', content: 'Use sort().', created: 1, status: 'success' };
+  store.dispatch(askGPT.fulfilled({ reply: { success: true, message }, message, entry, freshId: randomUUID() }, 'bench', 'How do I sort a list?'));
+  return performance.now() - started;
+}
+
+// as restored from storage (flat texts out of JSON) and frozen as immer leaves it, so no run pays for freezing the tree
+const restoredForm = (state: AppState): AppState => freeze(JSON.parse(JSON.stringify(state)) as AppState, true);
+
+function sendCosts(runs: number, moveAway: boolean) {
+  const one = restoredForm(stateOf(moveAway ? [chat(0, 100, 120), chat(1, 100, 120)] : [chat(0, 100, 120)]));
+  const many = restoredForm(stateOf(Array.from({ length: 1000 }, (_, i) => chat(i, 100, 120))));
+  for (let i = 0; i < 50; i += 1) {
+    sendCost(one, moveAway);
+    sendCost(many, moveAway);
+  }
+  const small: number[] = [];
+  const large: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    small.push(sendCost(one, moveAway));
+    large.push(sendCost(many, moveAway));
+  }
+  return { one: median(small), many: median(large) };
+}
+
+export async function runCoreBench(): Promise<void> {
+  console.log('\n== Conversation core ==');
+  console.log('record        save (encode + write)   restore (read + decode + validate + hydrate)');
+  for (const [bytes, runs] of [
+    [MB, 15],
+    [5 * MB, 9],
+    [20 * MB, 5],
+  ] as const) {
+    const { size, save, restore } = await saveAndRestore(bytes, runs);
+    console.log(`${(size / MB).toFixed(1).padStart(5)} MB      ${ms(save).padEnd(24)}${ms(restore)}`);
+  }
+
+  const { coalesced, naive } = await burst(5 * MB);
+  console.log(
+    `${BURST} dispatches ${BURST_GAP_MS} ms apart on a 5 MB record: ${coalesced.writes} writes coalesced vs ${naive.writes} ` +
+      `write-per-change (ratio ${(coalesced.writes / naive.writes).toFixed(3)}); burst took ${ms(coalesced.time)} vs ${ms(naive.time)}`,
+  );
+
+  const us = (value: number) => `${(value * 1000).toFixed(0)} µs`;
+  const send = sendCosts(300, false);
+  console.log(
+    `preFill + reply: ${us(send.one)} with 1 chat of 100 messages, ${us(send.many)} with 1,000 chats of 100 messages ` +
+      `(ratio ${(send.many / send.one).toFixed(2)})`,
+  );
+  const away = sendCosts(300, true);
+  console.log(
+    `the same with another chat selected before the reply: ${us(away.one)} with 2 chats, ${us(away.many)} with 1,000 ` +
+      `(ratio ${(away.many / away.one).toFixed(2)})`,
+  );
+}
+
+if (require.main === module) {
+  runCoreBench().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
