@@ -13,13 +13,12 @@ import { demoEngine } from './engines/demo';
 import { createUpstreamEngine } from './engines/upstream';
 import { handleError } from './errors';
 import { healthRoutes } from './health';
+import { MAX_BODY_BYTES } from './limits';
 import { createLogger } from './logger';
 import type { Settings } from './settings';
 import { openSqliteStore } from './store/sqliteStore';
 import { syncRoutes } from './sync/routes';
 import { registerWeb } from './web/staticWeb';
-
-export const BODY_LIMIT_BYTES = 256 * 1024;
 
 export interface AppOptions {
   // where log lines go; standard output when absent
@@ -35,7 +34,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   const app = Fastify({
     loggerInstance: logger,
-    bodyLimit: BODY_LIMIT_BYTES,
+    bodyLimit: MAX_BODY_BYTES,
     // wrong types are refused rather than coerced; unknown fields are dropped, so newer apps still pass
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   });

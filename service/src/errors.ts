@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-export interface ErrorReply {
+interface ErrorReply {
   success: false;
   error: string;
 }
@@ -17,7 +17,7 @@ export class ServiceError extends Error {
   }
 }
 
-export function errorReply(error: string): ErrorReply {
+function errorReply(error: string): ErrorReply {
   return { success: false, error };
 }
 

@@ -1,8 +1,8 @@
 import type { ChatEntry } from '../engines/types';
+import { MAX_LANGUAGE_CHARS, MAX_MESSAGE_CHARS } from '../limits';
 
-export const MAX_MESSAGE_CHARS = 32_000;
-export const MAX_LANGUAGE_CHARS = 200;
-export const MAX_WINDOW = 3;
+// the message before the placeholder and the two before it
+const MAX_WINDOW = 3;
 
 export interface SendBody {
   messages: ChatEntry[];

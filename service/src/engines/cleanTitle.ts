@@ -1,5 +1,5 @@
-export const MAX_TITLE_WORDS = 8;
-export const MAX_TITLE_CHARS = 60;
+const MAX_TITLE_WORDS = 8;
+const MAX_TITLE_CHARS = 60;
 
 // quotes, stops, dashes and the like at either end; brackets stay, since "(draft)" may be the title
 const EDGE = /^[\s\p{Pi}\p{Pf}\p{Po}\p{Pd}\p{Pc}「」『』]+|[\s\p{Pi}\p{Pf}\p{Po}\p{Pd}\p{Pc}「」『』]+$/gu;

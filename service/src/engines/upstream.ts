@@ -1,5 +1,5 @@
-import type { UpstreamSettings } from '../settings';
 import { ServiceError } from '../errors';
+import type { UpstreamSettings } from '../settings';
 import { cleanTitle } from './cleanTitle';
 import { namingMessages, SYSTEM_PROMPT, type PromptMessage } from './prompts';
 import type { Engine } from './types';

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { MAX_LANGUAGE_CHARS } from '../limits';
 import type { Store } from '../store/types';
 
 interface SyncBody {
@@ -22,7 +23,7 @@ const syncSchema = {
       time_offset: { type: 'integer', minimum: -MAX_OFFSET_MINUTES, maximum: MAX_OFFSET_MINUTES },
       timezone: { type: 'string', maxLength: 100 },
       pushToken: { type: ['string', 'null'], maxLength: 4096 },
-      language: { type: 'string', maxLength: 200 },
+      language: { type: 'string', maxLength: MAX_LANGUAGE_CHARS },
       platform: { type: 'string', maxLength: 50 },
     },
   },
