@@ -147,6 +147,11 @@ const contents = (store: Store, chatId: string) =>
   store.getState().chat.chats.find((c) => c.id === chatId)?.content.map((m) => `${m.content}|${m.status}`);
 const lastOf = (store: Store, chatId: string) => store.getState().chat.chats.find((c) => c.id === chatId)?.content.at(-1);
 
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(condition()).toBe(true);
+}
+
 describe('requests', () => {
   test('the first send in a fresh chat posts the greeting and the text with JSON and bearer headers', async () => {
     const store = setup();
@@ -333,11 +338,6 @@ describe('the review prompt', () => {
     expect(store.getState().ui.currentModal).toBe('none');
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(condition()).toBe(true);
-}
 
 describe('overlapping replies', () => {
   test("a reply goes to its own chat, even after the user has moved on and sent elsewhere", async () => {
