@@ -19,6 +19,7 @@ interface Figures {
 }
 
 async function load(url: string, options: Partial<autocannon.Options>): Promise<Figures> {
+  // the load comes from worker threads, so the service has this process's event loop to itself
   const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, workers: 2, ...options });
   return {
     rps: result.requests.average,
@@ -38,7 +39,7 @@ export async function runServiceBench(): Promise<void> {
   const settings = parseSettings({
     DATA_DIR: dataDir,
     WEB_DIST_DIR: join(dataDir, 'no-web-build'),
-    LOG_LEVEL: 'warn',
+    LOG_LEVEL: 'error',
     CHAT_RATE_LIMIT_MAX: '1000000000',
   });
   const app = await buildApp(settings);
