@@ -24,7 +24,12 @@ export async function startSyncServer(): Promise<SyncServer> {
     received: [],
     reply: { status: 200, body: '{"success":true}' },
     hold: Promise.resolve(),
-    close: () => new Promise((resolve) => http.close(() => resolve())),
+    // held requests of a failed test must not keep the process alive
+    close: () =>
+      new Promise((resolve) => {
+        http.close(() => resolve());
+        http.closeAllConnections();
+      }),
   };
   const http = createServer((req, res) => {
     let body = '';
