@@ -204,8 +204,13 @@ describe('requests', () => {
     ['without a stored sign-in, one is made', 'none', 'Bearer id-token-1', 1],
     // the parser trims the empty token's trailing space
     ['a failed sign-in still sends the request, with an empty bearer', 'failing', 'Bearer', 1],
+    // a revoked refresh token must not swallow the typed message: a new sign-in takes its place
+    ['a revoked stored sign-in is replaced by a new one', 'revoked', 'Bearer id-token-1', 1],
   ])('tokens: %s', async (_, kind, header, signIns) => {
     const secureStore = new MemorySecureStore();
+    if (kind === 'revoked') {
+      await secureStore.setItem(AUTH_KEY, JSON.stringify({ uid: 'uid-9', refreshToken: 'refresh-revoked' }));
+    }
     if (kind === 'stored') {
       server.refreshTokens.set('refresh-stored', 'uid-9');
       await secureStore.setItem(AUTH_KEY, JSON.stringify({ uid: 'uid-9', refreshToken: 'refresh-stored' }));

@@ -5,9 +5,10 @@ export async function currentIdToken(auth: AuthClient): Promise<string | null> {
   return (await auth.currentUser()) ? (await auth.getIdToken()) || null : null;
 }
 
-// a failing token of a signed-in user ends the request; a failing anonymous sign-in does not
+// a signed-in user whose token cannot be had (offline, revoked) counts as no token, so a send still
+// shows its message and, if the request fails, the error with its retry instead of vanishing
 export async function getAuthToken(auth: AuthClient): Promise<string | null> {
-  const token = await currentIdToken(auth);
+  const token = await currentIdToken(auth).catch(() => null);
   if (token) return token;
   try {
     await auth.signInAnonymously();
