@@ -1,3 +1,5 @@
+import './register';
+
 import { runChatScreenBench } from './chatScreen';
 import { runCoreBench } from './core';
 import { runServiceBench } from './service';
