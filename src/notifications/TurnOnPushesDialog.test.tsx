@@ -36,5 +36,4 @@ describe('TurnOnPushesDialog', () => {
     expect(hideDialog).toHaveBeenCalledTimes(1);
     expect(openAppSettings).not.toHaveBeenCalled();
   });
-
 });
