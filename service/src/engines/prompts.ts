@@ -17,8 +17,18 @@ function excerpt(text: string): string {
   return text.length > NAMING_EXCERPT_CHARS ? `${text.slice(0, NAMING_EXCERPT_CHARS)}…` : text;
 }
 
+// the app's own codes for these languages are not BCP 47 tags
+const APP_CODES: Record<string, string> = {
+  ge: 'Georgian',
+  iw: 'Hebrew',
+  ph: 'Filipino',
+  zh_Hans: 'Simplified Chinese',
+  zh_Hant: 'Traditional Chinese',
+};
+
 function languageName(code: string | null): string {
   if (code === null) return 'English';
+  if (Object.prototype.hasOwnProperty.call(APP_CODES, code)) return APP_CODES[code];
   try {
     return new Intl.DisplayNames(['en'], { type: 'language' }).of(code) ?? code;
   } catch {
