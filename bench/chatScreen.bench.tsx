@@ -1,0 +1,124 @@
+import { act } from '@testing-library/react-native';
+import { performance } from 'node:perf_hooks';
+import { Profiler, type ReactElement } from 'react';
+import { ScrollView } from 'react-native';
+
+import { askGPT, makeStore, messagesList, useAppSelector, type AppStore, type ChatMessage } from '../src/core';
+import { MessageHeader } from '../src/screens/chat/MessageHeader';
+import { Message } from '../src/screens/chat/Message';
+import { MessageList } from '../src/screens/chat/MessageList';
+import { loadIconFont } from '../src/screens/chat/test/iconFont';
+import { conversation, stateWith } from '../src/screens/chat/test/chatFixture';
+import { fakeServices } from '../src/test/fakeServices';
+import { renderWithProviders } from '../src/test/renderWithProviders';
+
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('../src/screens/chat/test/fixedLayout').fixedLayout(),
+);
+jest.mock('@react-native-vector-icons/material-design-icons', () =>
+  jest.requireActual('../src/screens/chat/test/iconFont').iconFont(),
+);
+// a row draws its header once per render, so the calls count row renders
+jest.mock('../src/screens/chat/MessageHeader', () => {
+  const actual = jest.requireActual('../src/screens/chat/MessageHeader');
+  return { MessageHeader: jest.fn(actual.MessageHeader) };
+});
+
+jest.setTimeout(300_000);
+beforeAll(loadIconFont);
+
+const MESSAGES = 5_000;
+const RUNS = 3;
+const headerRenders = MessageHeader as jest.MockedFunction<typeof MessageHeader>;
+
+const print = (line: string) => process.stdout.write(`${line}\n`);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+// replies mix prose, lists and code, as the assistant's do
+function content(index: number): string {
+  if (index % 2 === 1) return `Question ${index}: how would I sort a list of ${index} numbers?`;
+  if (index % 6 === 0) return `Here is one way:\n\n\`\`\`js\nconst sorted = [...items].sort((a, b) => a - b); // ${index}\n\`\`\``;
+  return `Answer ${index}: **sorting** is simple.\n\n- use \`sort\` with a comparator\n- or a *stable* merge sort`;
+}
+
+function longConversation(): ChatMessage[] {
+  return Array.from({ length: MESSAGES }, (_, i) => ({
+    id: `m${i}`,
+    role: i % 2 === 0 ? 'assistant' : 'user',
+    content: content(i),
+    created: 1_700_000_000_000 + i,
+    status: 'success',
+  }));
+}
+
+function PlainList() {
+  return (
+    <ScrollView>
+      {useAppSelector(messagesList).map((message) => (
+        <Message key={message.id} message={message} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const lists: Record<'virtualised' | 'plain', ReactElement> = {
+  virtualised: <MessageList />,
+  plain: <PlainList />,
+};
+
+function storeWith(chat: ChatMessage[], services = fakeServices()): AppStore {
+  return makeStore(stateWith([conversation('long', chat, { isNamePicked: true })]), services);
+}
+
+async function openConversation(kind: keyof typeof lists) {
+  const store = storeWith(longConversation());
+  headerRenders.mockClear();
+  const started = performance.now();
+  const view = renderWithProviders(lists[kind], { store });
+  const firstRender = performance.now() - started;
+  await settle();
+  const rows = new Set(headerRenders.mock.calls.map(([props]) => props.message.id)).size;
+  view.unmount();
+  return { firstRender, rows };
+}
+
+test('opening a conversation of 5,000 messages', async () => {
+  // an untimed round loads and compiles every module on the path; the baseline's half a minute needs no median
+  await openConversation('virtualised');
+  const runs = [];
+  for (let run = 0; run < RUNS; run += 1) runs.push(await openConversation('virtualised'));
+  const virtualised = median(runs.map((run) => run.firstRender));
+  const rows = runs[0].rows;
+  const plain = await openConversation('plain');
+  print(`opening ${MESSAGES} messages (test renderer, 400x900 window, rows measured 100 high):`);
+  print(`  MessageList (FlashList): ${rows} rows mounted, first render ${virtualised.toFixed(0)} ms (median of ${RUNS})`);
+  print(`  plain ScrollView (baseline): ${plain.rows} rows mounted, first render ${plain.firstRender.toFixed(0)} ms`);
+  print(`  ratio: ${(plain.firstRender / virtualised).toFixed(0)}x less time, ${(plain.rows / rows).toFixed(0)}x fewer rows`);
+});
+
+test('a reply replacing its placeholder', async () => {
+  let answer: (reply: Response) => void = () => undefined;
+  const fetch = () => new Promise<Response>((resolve) => (answer = resolve));
+  const store = storeWith(longConversation().slice(0, 200), fakeServices({ fetch }));
+  let commitMs = 0;
+  renderWithProviders(
+    <Profiler id="list" onRender={(_id, _phase, actual) => (commitMs += actual)}>
+      <MessageList />
+    </Profiler>,
+    { store },
+  );
+  await act(async () => {
+    store.dispatch(askGPT('One more question'));
+  });
+  await settle();
+
+  headerRenders.mockClear();
+  commitMs = 0;
+  const reply = { success: true, message: { role: 'assistant', content: 'The **answer**.' } };
+  await act(async () => answer(new Response(JSON.stringify(reply))));
+  await settle();
+  const redrawn = headerRenders.mock.calls.map(([props]) => props.message.id);
+  print(`a reply replacing its placeholder in a conversation of 202 messages:`);
+  print(`  Message rows drawn again: ${redrawn.length} (${new Set(redrawn).size} distinct), list render time ${commitMs.toFixed(1)} ms`);
+});
