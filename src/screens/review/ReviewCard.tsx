@@ -13,11 +13,12 @@ interface Props {
 // only the card's own controls close it: the back key and taps beside the card are ignored
 const ignoreBackKey = () => undefined;
 
-// the same white card in both looks, over a backdrop that leaves the screen behind undimmed
+// the same white card in both looks, over a backdrop that leaves the screen behind undimmed;
+// no fade, so that on "No" the form takes the question's place instead of showing over it
 export function ReviewCard({ visible, height, children }: Props) {
   const dispatch = useAppDispatch();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBackKey}>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={ignoreBackKey}>
       <View style={styles.backdrop}>
         <View style={[styles.card, { height }]}>
           {children}
