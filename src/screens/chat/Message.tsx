@@ -21,7 +21,7 @@ function MessageBody({ message }: { message: ChatMessage }) {
   }
 }
 
-// memoised: a reply replacing its placeholder draws that one row again, not the whole list
+// memoised, so that a row is drawn again only when its own message changes
 export const Message = memo(function Message({ message }: { message: ChatMessage }) {
   const { colors } = useAppTheme();
   const isAssistant = message.role === 'assistant';

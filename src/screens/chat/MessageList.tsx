@@ -10,6 +10,8 @@ const KEYBOARD_SETTLE_MS = 25;
 
 const renderItem: ListRenderItem<ChatMessage> = ({ item }) => <Message message={item} />;
 const keyOf = (message: ChatMessage) => message.id;
+// a reply measured taller than its placeholder still ends in view
+const keepNewestInView = { autoscrollToBottomThreshold: 0.2 };
 
 // rows stand at the top while they fit; once they do not, the list rests on the newest
 export function MessageList() {
@@ -46,7 +48,7 @@ export function MessageList() {
       renderItem={renderItem}
       keyExtractor={keyOf}
       initialScrollIndex={messages.length - 1}
-      maintainVisibleContentPosition={{ autoscrollToBottomThreshold: 0.2 }}
+      maintainVisibleContentPosition={keepNewestInView}
       keyboardShouldPersistTaps="handled"
     />
   );
