@@ -12,7 +12,8 @@ import { Languages } from './Languages';
 import { Settings } from './Settings';
 import { iconsIn, paintedBackground, type TestNode } from './testTree';
 
-jest.mock('../../notifications/Notifications', () => ({ Notifications: () => null }), { virtual: true });
+// the notification row reads the system permission on mount; it has its own tests
+jest.mock('../../notifications/Notifications', () => ({ Notifications: () => null }));
 
 // as at start-up, the icon font is there before the first icon draws, not loaded by it mid-test
 beforeAll(() => MaterialCommunityIcons.loadFont());

@@ -23,7 +23,7 @@ import { flatStyle, iconsIn, paintedBackground, type TestNode } from './testTree
 jest.mock('../../notifications/Notifications', () => {
   const { Text: MockText } = jest.requireActual<typeof ReactNative>('react-native');
   return { Notifications: () => <MockText>Notifications row</MockText> };
-}, { virtual: true });
+});
 
 // as at start-up, the icon font is there before the first icon draws, not loaded by it mid-test
 beforeAll(() => MaterialCommunityIcons.loadFont());
