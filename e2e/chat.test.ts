@@ -18,7 +18,7 @@ describe('chatting in the browser', () => {
   after(() => session.stop());
 
   test('first launch shows one conversation with the greeting', async () => {
-    await page.getByText('New Chat 1').first().waitFor();
+    await page.getByText('New Chat 1').filter({ visible: true }).first().waitFor();
     await page.getByLabel('Open chat list').waitFor();
     await page.getByLabel('Open settings').waitFor();
     await screenshot(page, 'chat-first-launch');
@@ -27,11 +27,11 @@ describe('chatting in the browser', () => {
   test('a send shows the message and the placeholder, then the Markdown answer, then the name', async () => {
     session.upstream.handler = (messages) => ({ ...defaultHandler(messages), delayMs: isNamingRequest(messages) ? 0 : 800 });
     await send(page, 'Plan a trip to Lisbon');
-    await page.getByText('Plan a trip to Lisbon').waitFor();
+    await page.getByText('Plan a trip to Lisbon', { exact: true }).waitFor();
     await page.getByText('Thinking...').waitFor();
     await page.getByText('my answer').waitFor();
-    await page.getByText('print').first().waitFor();
-    await page.getByText('Trip Planning').first().waitFor();
+    await page.getByText('print').filter({ visible: true }).first().waitFor();
+    await page.getByText('Trip Planning').filter({ visible: true }).first().waitFor();
     assert.equal(await page.getByLabel('Message', { exact: true }).inputValue(), '');
     const window = session.upstream.requests.find((messages) => !isNamingRequest(messages)) ?? [];
     assert.deepEqual(
@@ -47,46 +47,46 @@ describe('chatting in the browser', () => {
     await page.getByText('Apologies, an error occurred').waitFor();
     session.upstream.handler = defaultHandler;
     await page.getByText('Retry', { exact: true }).click();
-    await page.getByText('my answer** to: Will this fail?').or(page.getByText('to: Will this fail?')).first().waitFor();
+    await page.getByText('to: Will this fail?').filter({ visible: true }).first().waitFor();
     assert.equal(await page.getByText('Apologies, an error occurred').count(), 0);
   });
 
   test('the chat list creates, renames, duplicates and deletes conversations', async () => {
     await page.getByLabel('Open chat list').click();
-    await page.getByText('My Chats').first().waitFor();
+    await page.getByText('My Chats').filter({ visible: true }).first().waitFor();
     await page.getByText('New Chat', { exact: true }).click();
-    await page.getByText('New Chat 2').first().waitFor();
+    await page.getByText('New Chat 2').filter({ visible: true }).first().waitFor();
     await page.getByLabel('Open chat list').click();
-    await page.getByText('Trip Planning').waitFor();
+    await page.getByText('Trip Planning').filter({ visible: true }).first().waitFor();
     await screenshot(page, 'chat-list');
 
     await openRowMenu(page, 0);
-    await page.getByText('Rename', { exact: true }).click();
-    const field = page.getByRole('dialog').getByRole('textbox');
+    await page.getByRole('menuitem', { name: 'Rename' }).click();
+    const field = page.getByLabel('Rename', { exact: true });
     await field.fill('Lisbon ideas');
-    await page.getByText('Save', { exact: true }).click();
-    await page.getByText('Lisbon ideas').waitFor();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Lisbon ideas').filter({ visible: true }).first().waitFor();
 
     await openRowMenu(page, 0);
-    await page.getByText('Duplicate', { exact: true }).click();
-    await page.getByText('Copy of Lisbon ideas').waitFor();
+    await page.getByRole('menuitem', { name: 'Duplicate' }).click();
+    await page.getByText('Copy of Lisbon ideas').filter({ visible: true }).first().waitFor();
 
     await openRowMenu(page, 0);
-    await page.getByText('Delete', { exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
     await page.getByText('Are you certain you want to delete this chat?').waitFor();
-    await page.getByRole('dialog').getByText('Delete', { exact: true }).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await page.getByText('Copy of Lisbon ideas').waitFor({ state: 'detached' });
     assert.equal(await page.getByLabel('Chat actions').count(), 2);
   });
 
   test('a reload keeps every conversation', async () => {
-    await page.getByText('Trip Planning').click();
-    await page.getByText('Plan a trip to Lisbon').waitFor();
+    await page.getByText('Trip Planning').filter({ visible: true }).first().click();
+    await page.getByText('Plan a trip to Lisbon', { exact: true }).waitFor();
     await page.reload();
-    await page.getByText('Plan a trip to Lisbon').waitFor({ timeout: 30_000 });
+    await page.getByText('Plan a trip to Lisbon', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByLabel('Open chat list').click();
-    await page.getByText('Lisbon ideas').waitFor();
-    await page.getByText('Trip Planning').waitFor();
+    await page.getByText('Lisbon ideas').filter({ visible: true }).first().waitFor();
+    await page.getByText('Trip Planning').filter({ visible: true }).first().waitFor();
   });
 });
 
@@ -94,5 +94,5 @@ async function openRowMenu(page: Page, index: number): Promise<void> {
   // menus opened in the first moments after a screen appears may not open
   await page.waitForTimeout(400);
   await page.getByLabel('Chat actions').nth(index).click();
-  await page.getByText('Rename', { exact: true }).waitFor();
+  await page.getByRole('menuitem', { name: 'Rename' }).waitFor();
 }

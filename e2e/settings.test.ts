@@ -9,7 +9,7 @@ import { E2ESession, send } from './harness/session';
 
 async function backgroundOf(page: Page, text: string): Promise<string> {
   // the nearest ancestor that paints a background
-  return page.getByText(text, { exact: true }).first().evaluate((element) => {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first().evaluate((element) => {
     for (let node: Element | null = element; node; node = node.parentElement) {
       const colour = getComputedStyle(node).backgroundColor;
       if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
@@ -36,7 +36,7 @@ describe('settings, language, clearing and the review prompt in the browser', ()
     await page.waitForFunction(() => true);
     assert.equal(await backgroundOf(page, 'Nightmode'), 'rgb(57, 59, 70)');
     await page.goBack();
-    await page.getByText('Hello! How can I help you?').first().waitFor();
+    await page.getByText('Hello! How can I help you?').filter({ visible: true }).first().waitFor();
     assert.equal(await backgroundOf(page, 'Hello! How can I help you?'), 'rgb(69, 72, 84)');
     await screenshot(page, 'chat-dark');
     await page.getByLabel('Open settings').click();
@@ -47,9 +47,9 @@ describe('settings, language, clearing and the review prompt in the browser', ()
   test('choosing German appends the German greeting and changes the titles', async () => {
     await page.getByText('Language', { exact: true }).click();
     await page.getByText('Deutsch', { exact: true }).click();
-    await page.getByText(AppLocale.t('language', 'de'), { exact: true }).first().waitFor();
+    await page.getByText(AppLocale.t('language', 'de'), { exact: true }).filter({ visible: true }).first().waitFor();
     await page.goBack();
-    await page.getByText(AppLocale.t('settings', 'de'), { exact: true }).first().waitFor();
+    await page.getByText(AppLocale.t('settings', 'de'), { exact: true }).filter({ visible: true }).first().waitFor();
     await page.getByText(AppLocale.t('nightmode', 'de'), { exact: true }).waitFor();
     await page.goBack();
     await page.getByText('Hallo! Wie kann ich Ihnen helfen?').waitFor();
@@ -58,19 +58,19 @@ describe('settings, language, clearing and the review prompt in the browser', ()
     await page.getByText(AppLocale.t('language', 'de'), { exact: true }).click();
     await page.getByText('English', { exact: true }).click();
     await page.goBack();
-    await page.getByText('Settings', { exact: true }).first().waitFor();
+    await page.getByText('Settings', { exact: true }).filter({ visible: true }).first().waitFor();
   });
 
   test('clear all leaves one conversation and shows the notice', async () => {
     await page.getByText('Delete all Chats and History').click();
     await page.getByText('Are you certain you wish to delete all data, chats, and messages?').waitFor();
-    await page.getByRole('dialog').getByText('Delete', { exact: true }).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await page.getByText('The chat has been cleared').waitFor();
-    await page.getByText('Hello! How can I help you?').first().waitFor();
+    await page.getByText('Hello! How can I help you?').filter({ visible: true }).first().waitFor();
     assert.equal(await page.getByText('Hallo! Wie kann ich Ihnen helfen?').count(), 0);
     await page.getByLabel('Open chat list').click();
     assert.equal(await page.getByLabel('Chat actions').count(), 1);
-    await page.getByText('New Chat 1').first().click();
+    await page.getByText('New Chat 1').filter({ visible: true }).first().click();
   });
 
   test('the seventh answered send raises the review prompt once, and a reload keeps it raised', async () => {

@@ -9,6 +9,7 @@ import { SendReviewModal } from '../screens/review/SendReviewModal';
 import { linking } from './navigation/linking';
 import { RootNavigation } from './navigation/RootNavigation';
 import { useStartup } from './startup/useStartup';
+import { paperSettings } from './theme/paperSettings';
 import { themesFor } from './theme/themes';
 import { Loading } from './widgets/Loading';
 import { SnackbarProvider } from './widgets/SnackbarProvider';
@@ -19,12 +20,14 @@ export function Entry() {
   if (!ready) return null;
 
   return (
-    <PaperProvider theme={themes.app}>
+    <PaperProvider theme={themes.app} settings={paperSettings}>
       <NavigationContainer theme={themes.navigation} linking={linking} fallback={<Loading />}>
         <SnackbarProvider>
           <View
             testID="app-root"
-            style={[styles.root, { backgroundColor: themes.navigation.colors.background }]} onLayout={splash.hide}>
+            style={[styles.root, { backgroundColor: themes.navigation.colors.background }]}
+            onLayout={splash.hide}
+          >
             <RootNavigation />
             <ReviewModal />
             <SendReviewModal />

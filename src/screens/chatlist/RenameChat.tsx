@@ -38,7 +38,7 @@ export function RenameChat({ open, onClose, targetId, text, onChangeText }: Prop
       <Dialog visible={open} onDismiss={onClose}>
         <Dialog.Title style={styles.title}>{t('menu_rename')}</Dialog.Title>
         <Dialog.Content>
-          <TextInput ref={field} value={text} onChangeText={onChangeText} />
+          <TextInput ref={field} value={text} onChangeText={onChangeText} accessibilityLabel={t('menu_rename')} />
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           <Button onPress={onClose}>{t('cancel')}</Button>
