@@ -79,6 +79,8 @@ describe('settings, language, clearing and the review prompt in the browser', ()
       await page.getByText(`to: Question ${i}`).waitFor();
     }
     await page.getByText('Do you like Velmora?').waitFor();
+    // saves are coalesced: give the last one a moment, as a person would before reloading
+    await page.waitForTimeout(500);
     await page.reload();
     await page.getByText('Do you like Velmora?').waitFor({ timeout: 30_000 });
     await page.getByText('No', { exact: true }).click();
