@@ -41,6 +41,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/core/', '<rootDir>/src/i18n/'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest/setup.logic.ts', '<rootDir>/jest/setup.app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/timeouts.app.ts'],
     },
   ],
 };

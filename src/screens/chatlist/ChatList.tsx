@@ -2,14 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createChat, currentChatId, sortedChats, useAppDispatch, useAppSelector, type Chat } from '../../core';
 import { fillPlaceholder, useTranslator } from '../../i18n';
 import { moveTo } from '../../shell/navigation/moveTo';
 import type { StackNavigation } from '../../shell/navigation/routes';
-import { ScreenStatusBar } from '../../shell/theme/ScreenStatusBar';
-import { useAppTheme } from '../../shell/theme/themes';
+import { SettingsSurface } from '../../shell/widgets/SettingsSurface';
 import { ChatListElement } from './ChatListElement';
 import { DeleteChat } from './DeleteChat';
 import { NewChatButton } from './NewChatButton';
@@ -23,8 +21,6 @@ export function ChatList() {
   const navigation = useNavigation<StackNavigation>();
   const dispatch = useAppDispatch();
   const t = useTranslator();
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   const chats = useAppSelector(sortedChats);
   const currentId = useAppSelector(currentChatId);
   // the target outlives its dialog; the next Rename or Delete replaces it
@@ -58,18 +54,7 @@ export function ChatList() {
   );
 
   return (
-    <View
-      style={[
-        styles.screen,
-        {
-          backgroundColor: theme.colors.bgSettings,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-    >
-      <ScreenStatusBar />
+    <SettingsSurface>
       <NewChatButton onPress={addChat} />
       {chats.length > 0 ? (
         <FlatList
@@ -92,12 +77,11 @@ export function ChatList() {
         onChangeText={setRenameText}
       />
       <DeleteChat open={deleteOpen} onClose={() => setDeleteOpen(false)} targetId={targetId} />
-    </View>
+    </SettingsSurface>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#808080' },
   empty: { flex: 1, justifyContent: 'center' },
   emptyLine: { textAlign: 'center', color: 'grey', fontFamily: 'Lexend', fontSize: 16 },

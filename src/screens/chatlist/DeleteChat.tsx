@@ -1,8 +1,6 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-
 import { deleteChat, useAppDispatch } from '../../core';
 import { useTranslator } from '../../i18n';
+import { ConfirmDialog } from '../../shell/widgets/ConfirmDialog';
 
 interface Props {
   open: boolean;
@@ -20,26 +18,13 @@ export function DeleteChat({ open, onClose, targetId }: Props) {
   };
 
   return (
-    <Portal>
-      <Dialog visible={open} onDismiss={onClose}>
-        <Dialog.Content>
-          <Text variant="bodyLarge" style={styles.line}>
-            {t('delete_chat_dialog1')}
-          </Text>
-          <Text variant="bodyLarge" style={styles.line}>
-            {t('delete_chat_dialog2')}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button onPress={onClose}>{t('cancel')}</Button>
-          <Button onPress={confirm}>{t('delete')}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      visible={open}
+      lines={[t('delete_chat_dialog1'), t('delete_chat_dialog2')]}
+      cancelLabel={t('cancel')}
+      confirmLabel={t('delete')}
+      onDismiss={onClose}
+      onConfirm={confirm}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  line: { textAlign: 'center' },
-  actions: { justifyContent: 'space-between' },
-});

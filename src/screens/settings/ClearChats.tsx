@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { clearMessages, useAppDispatch } from '../../core';
 import { useTranslator } from '../../i18n';
 import { moveTo } from '../../shell/navigation/moveTo';
 import type { StackNavigation } from '../../shell/navigation/routes';
+import { ConfirmDialog } from '../../shell/widgets/ConfirmDialog';
 import { useSnackbar } from '../../shell/widgets/SnackbarProvider';
 
 interface Props {
@@ -28,26 +27,13 @@ export function ClearChats({ visible, hideDialog }: Props) {
   };
 
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={hideDialog}>
-        <Dialog.Content>
-          <Text variant="bodyLarge" style={styles.line}>
-            {t('are_you_sure')}
-          </Text>
-          <Text variant="bodyLarge" style={styles.line}>
-            {t('cannot_undo')}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button onPress={hideDialog}>{t('cancel')}</Button>
-          <Button onPress={handleClear}>{t('delete')}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      visible={visible}
+      lines={[t('are_you_sure'), t('cannot_undo')]}
+      cancelLabel={t('cancel')}
+      confirmLabel={t('delete')}
+      onDismiss={hideDialog}
+      onConfirm={handleClear}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  line: { textAlign: 'center' },
-  actions: { justifyContent: 'space-between' },
-});

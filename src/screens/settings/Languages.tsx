@@ -1,11 +1,9 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, type ListRenderItem } from 'react-native';
 
 import { currentLanguage, setLang, useAppDispatch, useAppSelector } from '../../core';
 import { SUPPORTED_LANGS2, type LangCode } from '../../i18n';
-import { ScreenStatusBar } from '../../shell/theme/ScreenStatusBar';
-import { useAppTheme } from '../../shell/theme/themes';
+import { SettingsSurface } from '../../shell/widgets/SettingsSurface';
 import { Language } from './Language';
 
 type Entry = [LangCode, string];
@@ -15,8 +13,6 @@ const ENTRIES = Object.entries(SUPPORTED_LANGS2) as Entry[];
 
 export function Languages() {
   const dispatch = useAppDispatch();
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   const current = useAppSelector(currentLanguage) ?? 'en';
 
   // choosing the language already set would append a second greeting
@@ -33,18 +29,7 @@ export function Languages() {
   );
 
   return (
-    <View
-      style={[
-        styles.screen,
-        {
-          backgroundColor: theme.colors.bgSettings,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-    >
-      <ScreenStatusBar />
+    <SettingsSurface>
       <FlatList
         data={ENTRIES}
         keyExtractor={([code]) => code}
@@ -52,10 +37,6 @@ export function Languages() {
         // a short fixed list: all rows at once, so a fast fling never shows blanks
         initialNumToRender={ENTRIES.length}
       />
-    </View>
+    </SettingsSurface>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
 import { isDarkMode, toggleDark, useAppDispatch, useAppSelector } from '../../core';
@@ -12,8 +11,7 @@ import { browser } from '../../platform/browser';
 import { shareSheet } from '../../platform/share';
 import { moveTo } from '../../shell/navigation/moveTo';
 import type { StackNavigation } from '../../shell/navigation/routes';
-import { ScreenStatusBar } from '../../shell/theme/ScreenStatusBar';
-import { useAppTheme } from '../../shell/theme/themes';
+import { SettingsSurface } from '../../shell/widgets/SettingsSurface';
 import { ClearChats } from './ClearChats';
 import { sendEmail } from './sendEmail';
 import { SettingsRow } from './SettingsRow';
@@ -27,8 +25,6 @@ export function Settings() {
   const navigation = useNavigation<StackNavigation>();
   const dispatch = useAppDispatch();
   const t = useTranslator();
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   const dark = useAppSelector(isDarkMode);
   const [clearOpen, setClearOpen] = useState(false);
 
@@ -43,18 +39,7 @@ export function Settings() {
   };
 
   return (
-    <View
-      style={[
-        styles.screen,
-        {
-          backgroundColor: theme.colors.bgSettings,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-    >
-      <ScreenStatusBar />
+    <SettingsSurface>
       <View style={styles.top}>
         <SettingsRow label={t('nightmode')}>
           <Switch value={dark} onValueChange={() => void dispatch(toggleDark())} />
@@ -70,12 +55,11 @@ export function Settings() {
         <SettingsRow label={t('clear_all')} labelColor={CLEAR_ALL_RED} onPress={() => setClearOpen(true)} />
       </View>
       <ClearChats visible={clearOpen} hideDialog={() => setClearOpen(false)} />
-    </View>
+    </SettingsSurface>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   top: { flex: 1, paddingTop: 10 },
   foot: { paddingBottom: 10 },
 });
