@@ -17,7 +17,7 @@ describe('TurnOnPushesDialog', () => {
   test('shows its title and text, and its button closes it, then opens the app settings', async () => {
     const { hideDialog, openAppSettings, user } = showDialog();
 
-    expect(screen.getByText('Velmora')).toBeTruthy();
+    expect(screen.getByText('Velmora')).toHaveStyle({ fontFamily: 'Lexend' });
     expect(
       screen.getByText('If you want to receive notifications, then you need to allow them in the system settings'),
     ).toBeTruthy();

@@ -21,7 +21,7 @@ export function TurnOnPushesDialog({ visible, hideDialog }: Props) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={hideDialog}>
-        <Dialog.Title>{t('enable_pushes_caption')}</Dialog.Title>
+        <Dialog.Title style={styles.title}>{t('enable_pushes_caption')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" style={styles.text}>
             {t('enable_pushes_desc')}
@@ -36,5 +36,6 @@ export function TurnOnPushesDialog({ visible, hideDialog }: Props) {
 }
 
 const styles = StyleSheet.create({
+  title: { fontFamily: 'Lexend' },
   text: { textAlign: 'center' },
 });

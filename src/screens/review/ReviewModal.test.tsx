@@ -46,8 +46,8 @@ describe('review modals', () => {
     { modal: 'none' as const, question: false, form: false },
   ])('"$modal" shows the question: $question, the form: $form', ({ modal, question, form }) => {
     renderModals(modal);
-    expect(screen.queryByText(QUESTION) !== null).toBe(question);
-    expect(screen.queryByText(FORM) !== null).toBe(form);
+    expect(screen.queryByRole('header', { name: QUESTION }) !== null).toBe(question);
+    expect(screen.queryByRole('header', { name: FORM }) !== null).toBe(form);
   });
 
   test.each([

@@ -25,7 +25,7 @@ export function ReviewModal() {
 
   return (
     <ReviewCard visible={visible} height={180}>
-      <Text style={styles.title}>{t('do_you_like_app')}</Text>
+      <Text accessibilityRole="header" style={styles.title}>{t('do_you_like_app')}</Text>
       <View style={styles.buttons}>
         <PillButton label={t('no')} color={reviewColors.declined} onPress={() => dispatch(setModal('send-review'))} />
         <PillButton label={t('yes')} color={reviewColors.accent} onPress={handleReview} />

@@ -25,7 +25,7 @@ export function SendReviewModal() {
 
   return (
     <ReviewCard visible={visible} height={350}>
-      <Text style={styles.title}>{t('tell_us')}</Text>
+      <Text accessibilityRole="header" style={styles.title}>{t('tell_us')}</Text>
       <TextInput
         accessibilityLabel={t('tell_us')}
         multiline

@@ -89,15 +89,16 @@ describe('Settings', () => {
 
   test('the night-mode switch recolours the screen at once', async () => {
     const { store } = await openSettings();
+    const nightmode = () => screen.getByRole('switch', { name: 'Nightmode' });
     expect(backgroundOf('Nightmode')).toBe('#ffffff');
     expect(new Set(chevronColours())).toEqual(new Set(['black']));
-    expect(screen.getByRole('switch')).toHaveProp('value', false);
+    expect(nightmode()).toHaveProp('value', false);
 
-    fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    fireEvent(nightmode(), 'valueChange', true);
     await waitFor(() => expect(backgroundOf('Nightmode')).toBe('rgb(57, 59, 70)'));
     expect(store.getState().ui.isDarkMode).toBe(true);
     expect(new Set(chevronColours())).toEqual(new Set(['white']));
-    expect(screen.getByRole('switch')).toHaveProp('value', true);
+    expect(nightmode()).toHaveProp('value', true);
   });
 
   test('the contact row opens the feedback mail with an empty body', async () => {

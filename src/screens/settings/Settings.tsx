@@ -42,7 +42,7 @@ export function Settings() {
     <SettingsSurface>
       <View style={styles.top}>
         <SettingsRow label={t('nightmode')}>
-          <Switch value={dark} onValueChange={() => void dispatch(toggleDark())} />
+          <Switch value={dark} onValueChange={() => void dispatch(toggleDark())} accessibilityLabel={t('nightmode')} />
         </SettingsRow>
         <SettingsRow label={t('language')} onPress={() => moveTo(navigation, 'Languages')} />
         <SettingsRow label={t('contact')} onPress={onMail} />
