@@ -4,6 +4,7 @@ import { config } from '../config';
 import type { AuthClient } from '../platform/auth/types';
 import { alerts } from '../platform/alert/fake';
 import { hardware } from '../platform/device/fake';
+import { logged } from '../platform/log/fake';
 import { device as localeDevice } from '../platform/localization/fake';
 import { pushService, resetPushService } from '../platform/notifications/fake';
 import { EMULATOR_ALERT } from './registration';
@@ -29,8 +30,8 @@ const nobody: AuthClient = {
   },
 };
 
-function startUp(snapshot: { pushToken?: string; language?: string }, auth: AuthClient = signedIn) {
-  const services: CoreServices = { serviceUrl: server.url, auth, fetch: nodeFetch };
+function startUp(snapshot: { pushToken?: string; language?: string }, auth: AuthClient = signedIn, serviceUrl = server.url) {
+  const services: CoreServices = { serviceUrl, auth, fetch: nodeFetch };
   const store = makeStore(undefined, services);
   return { store, done: store.dispatch(UserSync(snapshot)) };
 }
@@ -46,6 +47,7 @@ beforeEach(() => {
   resetPushService();
   hardware.physical = true;
   alerts.length = 0;
+  logged.length = 0;
   signIns = 0;
   localeDevice.timeZone = 'Europe/Berlin';
   // a device at UTC+2
@@ -160,8 +162,12 @@ describe('the start-up sync', () => {
     expect(signIns).toBe(0);
   });
 
-  test('a rejected reply is not examined', async () => {
+  test.each([
+    ['a rejected reply', () => server.url],
+    ['a failed connection', () => 'http://127.0.0.1:9'],
+  ])('%s is not examined, not even logged', async (_, url) => {
     server.reply = { status: 500, body: 'not json' };
-    await expect(startUp({ language: 'en' }).done).resolves.toBeUndefined();
+    await expect(startUp({ language: 'en' }, signedIn, url()).done).resolves.toBeUndefined();
+    expect(logged).toEqual([]);
   });
 });

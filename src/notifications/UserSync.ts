@@ -25,6 +25,7 @@ export function UserSync(snapshot: SyncSnapshot): SyncThunk {
       dispatch(setPushToken(token));
       fields = { timezone, language: snapshot.language, pushToken: token };
     }
-    await sendSyncData(services, idToken, fields);
+    // a failed connection is not looked at either: the next launch sends again
+    await sendSyncData(services, idToken, fields).catch(() => undefined);
   };
 }

@@ -6,7 +6,7 @@ import type { NotificationChannel } from '../platform/notifications/types';
 
 export const EMULATOR_ALERT = 'Must use physical device for Push Notifications';
 
-export const DEFAULT_CHANNEL: NotificationChannel = {
+const DEFAULT_CHANNEL: NotificationChannel = {
   id: 'default',
   name: 'default',
   importance: 'max',

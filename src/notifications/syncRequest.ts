@@ -3,7 +3,7 @@ import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import type { AppState, CoreServices } from '../core';
 import { postJson } from '../core/assistant/postJson';
 
-export const SYNC_DATA_PATH = '/vx-api/v1/user/sync-data';
+const SYNC_DATA_PATH = '/vx-api/v1/user/sync-data';
 
 // run through the store so that the request goes to the same address, with the same sign-in, as the assistant client
 export type SyncThunk = ThunkAction<Promise<void>, AppState, CoreServices, UnknownAction>;
@@ -16,7 +16,7 @@ export interface SyncFields {
 }
 
 // the field order is part of the request
-export function syncBody({ timezone, language, pushToken }: SyncFields) {
+function syncBody({ timezone, language, pushToken }: SyncFields) {
   return {
     // the minutes to add to local time to get UTC, as Date reports them
     time_offset: new Date().getTimezoneOffset(),

@@ -1,13 +1,10 @@
 import type { Links } from './types';
 
 export const opened: string[] = [];
-export const settingsOpened: number[] = [];
 
 export const links = {
   openURL: async (url: string) => {
     opened.push(url);
   },
-  openAppSettings: async () => {
-    settingsOpened.push(Date.now());
-  },
+  openAppSettings: async () => undefined,
 } satisfies Links;
