@@ -43,14 +43,23 @@ describe('code blocks', () => {
   });
 });
 
-test.each([
+const looks = [
   { look: 'light', isDarkMode: false, colour: AppDefaultTheme.colors.onBackground },
   { look: 'dark', isDarkMode: true, colour: AppDarkTheme.colors.onBackground },
-])("text runs are size 16 in the $look look's text colour, and flow as one text", ({ isDarkMode, colour }) => {
-  const ui = { isDarkMode, currentModal: 'none', pushSettings: { shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false } } as const;
-  renderWithProviders(<CustomMarkdown>{'Plain and **bold** words'}</CustomMarkdown>, { preloadedState: { ui } });
+];
+const noPushes = { shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false };
+const inLook = (isDarkMode: boolean) => ({ preloadedState: { ui: { isDarkMode, currentModal: 'none' as const, pushSettings: noPushes } } });
+
+test.each(looks)("text runs are size 16 in the $look look's text colour, and flow as one text", ({ isDarkMode, colour }) => {
+  renderWithProviders(<CustomMarkdown>{'Plain and **bold** words'}</CustomMarkdown>, inLook(isDarkMode));
   expect(StyleSheet.flatten(screen.getByText('bold').props.style)).toEqual({ fontSize: 16, color: colour });
   expect(screen.getByText('Plain and bold words')).toBeOnTheScreen();
+});
+
+// the renderer's own texts would otherwise take the platform's default colour: black on the dark rows
+test.each(looks)("list markers and inline code are drawn in the $look look's text colour", ({ isDarkMode, colour }) => {
+  renderWithProviders(<CustomMarkdown>{'1. Run `npm ci`\n\n- done'}</CustomMarkdown>, inLook(isDarkMode));
+  for (const text of ['1.', 'npm ci', /^[\u00b7\u2022]$/]) expect(styleAt(screen.getByText(text), 'color')).toBe(colour);
 });
 
 describe('links', () => {

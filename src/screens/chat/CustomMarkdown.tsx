@@ -43,6 +43,7 @@ export function CustomMarkdown({ children }: { children: string }) {
       onLinkPress={openLink}
       markdownit={parser}
       colorScheme={dark ? 'dark' : 'light'}
+      textcomponent={MarkText}
     >
       {children}
     </Markdown>

@@ -1,14 +1,10 @@
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type TextProps } from 'react-native';
 
 import { useAppTheme } from '../../shell/theme/themes';
 
-interface Props {
-  style: StyleProp<TextStyle>;
-  children: string;
-}
-
-// the theme's colour last, so reply text follows the light and dark looks
-export function MarkText({ style, children }: Props) {
+// the theme's colour last, so reply text, list markers and code follow the light and dark looks instead of
+// the platform's default text colour
+export function MarkText({ style, ...props }: TextProps) {
   const { onBackground } = useAppTheme().colors;
-  return <Text style={[style, { color: onBackground }]}>{children}</Text>;
+  return <Text {...props} style={[style, { color: onBackground }]} />;
 }
