@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { firstSetLang, makeStore, setPushToken, type AppStore, type PushSettings } from '../core';
+import { firstSetLang, makeStore, setPushSettings, setPushToken, type AppStore, type PushSettings } from '../core';
 import { logged } from '../platform/log/fake';
 import { pushService, resetPushService } from '../platform/notifications/fake';
 import { fakeServices } from '../test/fakeServices';
@@ -40,7 +40,7 @@ describe('first showing', () => {
   test.each([true, false])('with the permission granted %s the switch shows it, sound and badge off', async (granted) => {
     pushService.permission = { granted, canAskAgain: true };
     const { store } = showRow((s) => {
-      s.dispatch({ type: 'ui/setPushSettings', payload: { shouldShowAlert: !granted, shouldPlaySound: true, shouldSetBadge: true } });
+      s.dispatch(setPushSettings({ shouldShowAlert: !granted, shouldPlaySound: true, shouldSetBadge: true }));
     });
     await settled();
 
