@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -17,11 +17,20 @@ export function KeyboardInput() {
   const cap = fieldHeightCap(useWindowDimensions().height);
   const [text, setText] = useState('');
   const [height, setHeight] = useState(MIN_FIELD_HEIGHT);
+  const field = useRef<TextInput>(null);
+  const fieldWasFocused = useRef(false);
   const barHeight = height + 30;
 
   const changeHeight = (reported: number) => setHeight((current) => nextFieldHeight(reported, cap, current));
 
+  // in a browser a click on the button takes the focus off the field before the press registers
+  const rememberFocus = () => {
+    fieldWasFocused.current = field.current?.isFocused() ?? false;
+  };
+
   const onSend = () => {
+    if (fieldWasFocused.current) field.current?.focus();
+    fieldWasFocused.current = false;
     const message = trimMessage(text);
     if (message === '') return;
     dispatch(askGPT(message));
@@ -35,6 +44,7 @@ export function KeyboardInput() {
         <View style={styles.fieldColumn}>
           <View style={[styles.backing, { height: height + 10 }]}>
             <TextInput
+              ref={field}
               style={[styles.field, { height }]}
               value={text}
               onChangeText={setText}
@@ -53,6 +63,7 @@ export function KeyboardInput() {
             containerColor={PILL}
             style={styles.button}
             accessibilityLabel="Send message"
+            onPointerDown={rememberFocus}
             onPress={onSend}
           />
         </View>
