@@ -13,7 +13,7 @@ import { demoEngine } from './engines/demo';
 import { createUpstreamEngine } from './engines/upstream';
 import { handleError } from './errors';
 import { healthRoutes } from './health';
-import { MAX_BODY_BYTES } from './limits';
+import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from './limits';
 import { createLogger } from './logger';
 import type { Settings } from './settings';
 import { openSqliteStore } from './store/sqliteStore';
@@ -35,6 +35,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const app = Fastify({
     loggerInstance: logger,
     bodyLimit: MAX_BODY_BYTES,
+    // a client that sends its request slowly, byte by byte, is cut off instead of holding a connection for ever
+    requestTimeout: REQUEST_TIMEOUT_MS,
     // wrong types are refused rather than coerced; unknown fields are dropped, so newer apps still pass
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   });

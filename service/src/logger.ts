@@ -10,6 +10,8 @@ const REDACTED_PATHS = [
   'req.body',
   'body',
   '*.body',
+  // an HTTP parse error carries the raw bytes of the request: its headers and body
+  'err.rawPacket',
   'idToken',
   'refreshToken',
   'pushToken',

@@ -1,5 +1,8 @@
 import { buildApp } from './app';
 import { parseSettings, SettingsError } from './settings';
+import { closeGracefully } from './shutdown';
+
+const SHUTDOWN_GRACE_MS = 10_000;
 
 function openableUrl(host: string, port: number): string {
   // an address that listens everywhere is opened through the loopback
@@ -24,7 +27,7 @@ async function main(): Promise<void> {
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      app.close().then(
+      closeGracefully(app, SHUTDOWN_GRACE_MS).then(
         () => process.exit(0),
         () => process.exit(1),
       );

@@ -52,6 +52,7 @@ describe('sign-in with a configured key', () => {
     assert.equal((await refresh(next.refreshToken)).status, 200);
     assert.equal((await refresh(next.refreshToken)).status, 401);
     assert.equal((await refresh('never-issued')).status, 401);
+    assert.equal((await refresh(next.idToken)).status, 401);
   });
 
   test('two refreshes racing with one token: exactly one wins', async () => {

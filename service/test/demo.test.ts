@@ -41,6 +41,13 @@ describe('the demo engine, when no upstream is set', () => {
     assert.notEqual(second.message.id, first.message.id);
   });
 
+  test('the echo of a message at the length limit still fits the next window', async () => {
+    const long = 'word '.repeat(6_399).trim();
+    const reply = await send([{ content: long, role: 'user' }]);
+    assert.ok(reply.message.content.length <= 32_000);
+    await send([{ content: long, role: 'user' }, { content: reply.message.content, role: 'assistant' }, { content: 'And now?', role: 'user' }]);
+  });
+
   test('a window without a user message still gets an answer', async () => {
     const reply = await send([{ content: 'Hello! How can I help you?', role: 'assistant' }]);
     assert.match(reply.message.content, /demo engine/i);

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { createLogger } from '../src/logger';
 import { FakeUpstream } from './helpers/fakeUpstream';
-import { postJson, request, signIn, type Session } from './helpers/http';
+import { postJson, rawRequest, request, signIn, type Session } from './helpers/http';
 import { startService, type TestService } from './helpers/testService';
 
 const MESSAGE = 'my-secret-message-text';
@@ -21,6 +21,13 @@ after(async () => {
   await service.close();
   await upstream.stop();
 });
+
+// log lines with any serialized buffer turned back into its text, so that a secret is found in whatever form it was logged
+function readable(logs: string): string {
+  return logs.replace(/\{"type":"Buffer","data":\[([\d,]*)\]\}/g, (_, bytes: string) =>
+    JSON.stringify(Buffer.from(bytes.split(',').filter(Boolean).map(Number)).toString('utf8')),
+  );
+}
 
 test('logs at the finest level hold no message text, answer, token, push token or key', async () => {
   const session = await signIn(service.url);
@@ -44,9 +51,15 @@ test('logs at the finest level hold no message text, answer, token, push token o
   assert.equal(bad.status, 400);
   await postJson(`${service.url}/vx-api/v1/chat/send`, { messages: [{ content: MESSAGE, role: 'system' }] }, token);
   await postJson(`${service.url}/vx-api/v1/user/sync-data`, { ...sync, time_offset: 'x' }, `${token}x`);
+  // a request that HTTP cannot parse is logged with its raw bytes
+  await rawRequest(
+    service.url,
+    `POST /vx-api/v1/chat/send HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Length: 5\r\n\r\n{"messages":"${MESSAGE}"}`,
+  );
 
-  const logs = service.logs();
+  const logs = readable(service.logs());
   assert.match(logs, /"url":"\/vx-api\/v1\/chat\/send"/);
+  assert.match(logs, /client error/);
   assert.match(logs, /"statusCode":502/);
   for (const secret of [MESSAGE, ANSWER, PUSH_TOKEN, UPSTREAM_KEY, session.idToken, session.refreshToken, token, refreshed.refreshToken]) {
     assert.ok(!logs.includes(secret), `the logs hold ${secret.slice(0, 24)}`);

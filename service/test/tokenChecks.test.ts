@@ -32,7 +32,8 @@ describe('bearer token checks on every protected route', () => {
 
   before(async () => {
     service = await startService({ AUTH_SIGNING_KEY: keys.pem });
-    validToken = (await signIn(service.url)).idToken;
+    const session = await signIn(service.url);
+    validToken = session.idToken;
     const now = Math.floor(Date.now() / 1000);
     const [, payload] = validToken.split('.');
     const publicDer = keys.publicKey.export({ type: 'spki', format: 'der' });
@@ -43,6 +44,7 @@ describe('bearer token checks on every protected route', () => {
       ['the scheme alone', 'Bearer '],
       ['the token without a scheme', validToken],
       ['garbage', 'Bearer not-a-token'],
+      ['the refresh token', `Bearer ${session.refreshToken}`],
       ['a token with a changed payload', `Bearer ${validToken.replace(payload, Buffer.from('{"sub":"x","iss":"velmora-assistant-service","exp":9999999999}').toString('base64url'))}`],
       ['an expired token', `Bearer ${await sign({ iss: ID_TOKEN_ISSUER, sub: 'u', exp: now - 10 })}`],
       ['a token of another key', `Bearer ${await sign({ iss: ID_TOKEN_ISSUER, sub: 'u', exp: now + 600 }, stranger.privateKey)}`],

@@ -76,6 +76,7 @@ describe('answers from an upstream model', () => {
     ['content of blanks only', { content: ' \n\t ' }, 502],
     ['no answer within the time-out', { content: 'late', delayMs: TIMEOUT_MS * 10 }, 504],
     ['a body that stops halfway', { content: 'never finished', stallBody: true }, 504],
+    ['an answer above the size read', { content: 'x'.repeat(2 * 1024 * 1024) }, 502],
   ];
 
   test('a failed, unusable or late answer is {"success": false} with 502 or 504, at once', async () => {
@@ -89,6 +90,15 @@ describe('answers from an upstream model', () => {
         assert.ok(Date.now() - started < TIMEOUT_MS + 1000, `${what} took ${Date.now() - started} ms`);
       }
     }
+  });
+
+  test('a long answer is cut, between characters, to what the next window may carry', async () => {
+    upstream.answer = () => ({ content: '😀'.repeat(40_000) });
+    const { message } = (await send()).body as { message: { content: string } };
+    assert.equal(message.content, '😀'.repeat(32_000));
+    const next = [window[2], { content: message.content, role: 'assistant' }, { content: 'Thanks', role: 'user' }];
+    upstream.answer = () => ({ content: 'You are welcome.' });
+    assert.equal((await postJson(`${service.url}/vx-api/v1/chat/send`, { messages: next }, token)).status, 200);
   });
 
   test('a model title loses quotes, labels and end punctuation, and is capped', async () => {

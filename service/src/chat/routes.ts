@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Engine } from '../engines/types';
+import { fitMessage } from './fitMessage';
 import { makeNameSchema, sendSchema, type MakeNameBody, type SendBody } from './schemas';
 
 export interface ChatRoutesOptions {
@@ -19,7 +20,7 @@ export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, { e
 
   app.post<{ Body: SendBody }>('/send', { schema: sendSchema }, async (request) => {
     const started = performance.now();
-    const content = await engine.reply(request.body.messages);
+    const content = fitMessage(await engine.reply(request.body.messages));
     request.log.info({ engine: engine.kind, ms: Math.round(performance.now() - started) }, 'answered');
     return {
       success: true,

@@ -16,6 +16,26 @@ function contentOf(body: unknown): string | null {
   return typeof content === 'string' ? content : null;
 }
 
+// an answer that fits a message is a few hundred KB at most; a bigger one is refused before it fills memory
+const MAX_UPSTREAM_BYTES = 1024 * 1024;
+
+async function readCapped(body: ReadableStream<Uint8Array> | null): Promise<string> {
+  if (!body) return '';
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return Buffer.concat(chunks).toString('utf8');
+    size += value.byteLength;
+    if (size > MAX_UPSTREAM_BYTES) {
+      await reader.cancel();
+      throw new ServiceError(502, 'the upstream answer is too large');
+    }
+    chunks.push(value);
+  }
+}
+
 function isTimeout(error: unknown): boolean {
   return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
 }
@@ -42,7 +62,7 @@ async function complete(upstream: UpstreamSettings, messages: PromptMessage[]): 
       await response.body?.cancel();
       throw new ServiceError(502, `the upstream answered with status ${response.status}`);
     }
-    parsed = await response.json();
+    parsed = JSON.parse(await readCapped(response.body));
   } catch (error) {
     if (error instanceof ServiceError) throw error;
     if (isTimeout(error)) throw new ServiceError(504, `the upstream gave no answer within ${upstream.timeoutMs} ms`);

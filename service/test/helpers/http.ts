@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 export interface JsonReply {
   status: number;
   headers: Headers;
@@ -34,4 +36,17 @@ export async function signIn(baseUrl: string): Promise<Session> {
   const reply = await request(`${baseUrl}/vx-api/v1/auth/anonymous`, { method: 'POST' });
   if (reply.status !== 200) throw new Error(`sign-in failed with ${reply.status}: ${reply.text}`);
   return reply.body as Session;
+}
+
+// bytes as they are, for requests that fetch would refuse to send; resolves with what came back once the server closes
+export function rawRequest(baseUrl: string, text: string): Promise<string> {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    const socket = connect(Number(port), hostname, () => socket.write(text));
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(answer));
+  });
 }
