@@ -83,8 +83,7 @@ export const generateName = createAsyncThunk<NameResult, void, ThunkApi>(
     const state = getState();
     const chat = currentChatOf(state);
     const lastTwo = groupRequestFromChat(chat?.content.slice(-2) ?? []);
-    if (!chat || lastTwo.length === 0) throw new Error('Error while message sending');
-    if (lastTwo.length < 2) throw new Error('Error while message sending');
+    if (!chat || lastTwo.length < 2) throw new Error('Error while message sending');
 
     const language = state.chat.language;
     const body = {

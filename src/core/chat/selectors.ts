@@ -26,5 +26,3 @@ export const currentChatName = (state: AppState): string => currentChat(state)?.
 export const currentChatId = (state: AppState): string => currentChat(state)?.id ?? 'None';
 
 export const currentLanguage = (state: AppState) => state.chat.language;
-
-export const thinkStack = (state: AppState) => state.chat.thinkStack;

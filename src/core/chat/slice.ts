@@ -181,4 +181,3 @@ export const {
 } = chatSlice.actions;
 export { preFill, preRetry };
 export const chatReducer = chatSlice.reducer;
-export const initialChatState = chatSlice.getInitialState;
