@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
 
@@ -13,6 +13,9 @@ export const paperSettings: Settings = {
       color={color}
       size={size}
       testID={testID}
+      // icons beside a label say nothing a screen reader should read
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
       style={direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined}
     />
   ),
