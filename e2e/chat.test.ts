@@ -33,6 +33,8 @@ describe('chatting in the browser', () => {
     await page.getByText('print').filter({ visible: true }).first().waitFor();
     await page.getByText('Trip Planning').filter({ visible: true }).first().waitFor();
     assert.equal(await page.getByLabel('Message', { exact: true }).inputValue(), '');
+    // the field keeps the focus, so the next message can be typed at once
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Message');
     const window = session.upstream.requests.find((messages) => !isNamingRequest(messages)) ?? [];
     assert.deepEqual(
       window.filter((m) => m.role !== 'system').map((m) => m.content),
