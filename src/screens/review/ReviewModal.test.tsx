@@ -6,7 +6,7 @@ import { storeReview } from '../../platform/storeReview';
 import { reviewState } from '../../platform/storeReview/fake';
 import { fakeServices } from '../../test/fakeServices';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { flatStyle, type TestNode } from '../settings/testTree';
+import { flatStyle, type TestNode } from '../../test/testTree';
 import { ReviewModal } from './ReviewModal';
 import { SendReviewModal } from './SendReviewModal';
 

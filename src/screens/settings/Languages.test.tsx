@@ -10,7 +10,7 @@ import { fakeServices } from '../../test/fakeServices';
 import { renderInStack } from '../../test/renderWithProviders';
 import { Languages } from './Languages';
 import { Settings } from './Settings';
-import { iconsIn, paintedBackground, type TestNode } from './testTree';
+import { iconsIn, paintedBackground, type TestNode } from '../../test/testTree';
 
 // the notification row reads the system permission on mount; it has its own tests
 jest.mock('../../notifications/Notifications', () => ({ Notifications: () => null }));

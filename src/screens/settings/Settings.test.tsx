@@ -17,7 +17,7 @@ import { fakeServices } from '../../test/fakeServices';
 import { renderInStack } from '../../test/renderWithProviders';
 import { ClearChats } from './ClearChats';
 import { Settings } from './Settings';
-import { flatStyle, iconsIn, paintedBackground, type TestNode } from './testTree';
+import { flatStyle, iconsIn, paintedBackground, type TestNode } from '../../test/testTree';
 
 // the notification row has its own tests; here it only has to stand in its place
 jest.mock('../../notifications/Notifications', () => {
