@@ -38,6 +38,7 @@ const server = {
   held: [] as Held[],
   waiters: [] as { path: string; resolve: (held: Held) => void }[],
   anonymousStatus: 200,
+  refreshStatus: 200,
   signIns: 0,
   refreshTokens: new Map<string, string>(),
 
@@ -72,6 +73,7 @@ const http = createServer((req, res) => {
     if (path === '/vx-api/v1/auth/refresh') {
       const token: unknown = JSON.parse(body).refreshToken;
       const uid = typeof token === 'string' ? server.refreshTokens.get(token) : undefined;
+      if (server.refreshStatus !== 200) return void res.writeHead(server.refreshStatus).end();
       if (!uid || typeof token !== 'string') return void res.writeHead(401).end();
       return void res.end(session(uid, `refreshed-${token}`, token));
     }
@@ -95,6 +97,7 @@ afterEach(() => {
   server.held = [];
   server.waiters = [];
   server.anonymousStatus = 200;
+  server.refreshStatus = 200;
   expect(unexpected).toEqual([]);
 });
 
@@ -200,22 +203,25 @@ describe('requests', () => {
   });
 
   test.each([
-    ['a stored sign-in is refreshed', 'stored', 'Bearer refreshed-refresh-stored', 0],
-    ['without a stored sign-in, one is made', 'none', 'Bearer id-token-1', 1],
+    ['a stored sign-in is refreshed', 'stored', 'Bearer refreshed-refresh-stored', 0, 'uid-9'],
+    ['without a stored sign-in, one is made', 'none', 'Bearer id-token-1', 1, 'uid-1'],
     // the parser trims the empty token's trailing space
-    ['a failed sign-in still sends the request, with an empty bearer', 'failing', 'Bearer', 1],
+    ['a failed sign-in still sends the request, with an empty bearer', 'failing', 'Bearer', 1, undefined],
     // a revoked refresh token must not swallow the typed message: a new sign-in takes its place
-    ['a revoked stored sign-in is replaced by a new one', 'revoked', 'Bearer id-token-1', 1],
-  ])('tokens: %s', async (_, kind, header, signIns) => {
+    ['a revoked stored sign-in is replaced by a new one', 'revoked', 'Bearer id-token-1', 1, 'uid-1'],
+    // a refresh that fails for now must not trade the user for a new one
+    ['a stored sign-in whose refresh fails for now is kept', 'unrefreshed', 'Bearer', 0, 'uid-9'],
+  ])('tokens: %s', async (_, kind, header, signIns, storedUid) => {
     const secureStore = new MemorySecureStore();
     if (kind === 'revoked') {
       await secureStore.setItem(AUTH_KEY, JSON.stringify({ uid: 'uid-9', refreshToken: 'refresh-revoked' }));
     }
-    if (kind === 'stored') {
+    if (kind === 'stored' || kind === 'unrefreshed') {
       server.refreshTokens.set('refresh-stored', 'uid-9');
       await secureStore.setItem(AUTH_KEY, JSON.stringify({ uid: 'uid-9', refreshToken: 'refresh-stored' }));
     }
     if (kind === 'failing') server.anonymousStatus = 503;
+    if (kind === 'unrefreshed') server.refreshStatus = 503;
     const store = setup({ secureStore });
     const sent = store.dispatch(askGPT('hi'));
     const request = await server.take(SEND);
@@ -223,6 +229,7 @@ describe('requests', () => {
     expect(server.signIns).toBe(signIns);
     answer(request, reply('r1', 'ok'));
     await sent;
+    expect(JSON.parse((await secureStore.getItem(AUTH_KEY)) ?? '{}').uid).toBe(storedUid);
   });
 });
 

@@ -5,11 +5,16 @@ export async function currentIdToken(auth: AuthClient): Promise<string | null> {
   return (await auth.currentUser()) ? (await auth.getIdToken()) || null : null;
 }
 
-// a signed-in user whose token cannot be had (offline, revoked) counts as no token, so a send still
-// shows its message and, if the request fails, the error with its retry instead of vanishing
+// a signed-in user whose token cannot be had counts as no token, so a send still shows its message
+// and, if the request fails, the error with its retry instead of vanishing. Only a sign-in that is gone
+// (revoked, so the client forgot it) is replaced: a passing failure keeps the user, whose retry tries again
 export async function getAuthToken(auth: AuthClient): Promise<string | null> {
-  const token = await currentIdToken(auth).catch(() => null);
-  if (token) return token;
+  try {
+    const token = await currentIdToken(auth);
+    if (token) return token;
+  } catch {
+    if (await auth.currentUser().catch(() => null)) return null;
+  }
   try {
     await auth.signInAnonymously();
     return (await auth.getIdToken()) || null;
