@@ -202,26 +202,23 @@ describe('requests', () => {
     await sent;
   });
 
-  test.each([
-    ['a stored sign-in is refreshed', 'stored', 'Bearer refreshed-refresh-stored', 0, 'uid-9'],
-    ['without a stored sign-in, one is made', 'none', 'Bearer id-token-1', 1, 'uid-1'],
+  // [what, the stored refresh token, status of a sign-in, status of a refresh, bearer sent, sign-ins made, uid stored after]
+  test.each<[string, string | null, number, number, string, number, string | undefined]>([
+    ['a stored sign-in is refreshed', 'refresh-stored', 200, 200, 'Bearer refreshed-refresh-stored', 0, 'uid-9'],
+    ['without a stored sign-in, one is made', null, 200, 200, 'Bearer id-token-1', 1, 'uid-1'],
     // the parser trims the empty token's trailing space
-    ['a failed sign-in still sends the request, with an empty bearer', 'failing', 'Bearer', 1, undefined],
+    ['a failed sign-in still sends the request, with an empty bearer', null, 503, 200, 'Bearer', 1, undefined],
     // a revoked refresh token must not swallow the typed message: a new sign-in takes its place
-    ['a revoked stored sign-in is replaced by a new one', 'revoked', 'Bearer id-token-1', 1, 'uid-1'],
+    ['a revoked stored sign-in is replaced by a new one', 'refresh-revoked', 200, 200, 'Bearer id-token-1', 1, 'uid-1'],
     // a refresh that fails for now must not trade the user for a new one
-    ['a stored sign-in whose refresh fails for now is kept', 'unrefreshed', 'Bearer', 0, 'uid-9'],
-  ])('tokens: %s', async (_, kind, header, signIns, storedUid) => {
+    ['a stored sign-in whose refresh fails for now is kept', 'refresh-stored', 200, 503, 'Bearer', 0, 'uid-9'],
+    ['a stored sign-in that the service refuses as malformed is replaced', 'refresh-stored', 200, 400, 'Bearer id-token-1', 1, 'uid-1'],
+  ])('tokens: %s', async (_, stored, anonymousStatus, refreshStatus, header, signIns, storedUid) => {
     const secureStore = new MemorySecureStore();
-    if (kind === 'revoked') {
-      await secureStore.setItem(AUTH_KEY, JSON.stringify({ uid: 'uid-9', refreshToken: 'refresh-revoked' }));
-    }
-    if (kind === 'stored' || kind === 'unrefreshed') {
-      server.refreshTokens.set('refresh-stored', 'uid-9');
-      await secureStore.setItem(AUTH_KEY, JSON.stringify({ uid: 'uid-9', refreshToken: 'refresh-stored' }));
-    }
-    if (kind === 'failing') server.anonymousStatus = 503;
-    if (kind === 'unrefreshed') server.refreshStatus = 503;
+    server.refreshTokens.set('refresh-stored', 'uid-9');
+    if (stored) await secureStore.setItem(AUTH_KEY, JSON.stringify({ uid: 'uid-9', refreshToken: stored }));
+    server.anonymousStatus = anonymousStatus;
+    server.refreshStatus = refreshStatus;
     const store = setup({ secureStore });
     const sent = store.dispatch(askGPT('hi'));
     const request = await server.take(SEND);

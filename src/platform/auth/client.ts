@@ -58,7 +58,8 @@ export function createAuthClient({ baseUrl, secureStore, clock, fetch: fetchImpl
       headers: body ? { 'Content-Type': 'application/json' } : {},
       body: body ? JSON.stringify(body) : undefined,
     });
-    if (response.status === 401) {
+    // refused outright (unknown, revoked or malformed), the stored sign-in can never work again
+    if (response.status === 400 || response.status === 401) {
       await secureStore.deleteItem(AUTH_KEY);
       session = null;
       throw new Error('The stored sign-in is no longer valid');
