@@ -64,8 +64,11 @@ describe('chatting in the browser', () => {
 
     await openRowMenu(page, 0);
     await page.getByRole('menuitem', { name: 'Rename' }).click();
-    const field = page.getByLabel('Rename', { exact: true });
-    await field.fill('Lisbon ideas');
+    // the field takes the focus by itself and keeps it once the menu is gone, so typing goes straight in
+    await page.getByRole('menuitem', { name: 'Rename' }).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Rename');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Lisbon ideas');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('Lisbon ideas').filter({ visible: true }).first().waitFor();
 

@@ -11,6 +11,10 @@ import type { StackNavigation } from '../../shell/navigation/routes';
 import { formatDayMonth } from './formatDayMonth';
 import { groupForShare } from './groupForShare';
 
+// closing without the fade: on the web a fading menu hands the focus back to its button once the fade
+// ends, which would take it from the rename field that has just been focused
+const closesAtOnce = { animation: { scale: 0 } };
+
 const rowColors = {
   dark: { current: '#515465', date: '#939599' },
   light: { current: '#EEF0FE', date: '#BCBDC0' },
@@ -66,6 +70,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, isCurrent, 
       </Pressable>
       <Menu
         visible={menuOpen}
+        theme={menuOpen ? undefined : closesAtOnce}
         onDismiss={() => setMenuOpen(false)}
         anchor={<IconButton icon="dots-horizontal" accessibilityLabel="Chat actions" onPress={() => setMenuOpen(true)} />}
       >
