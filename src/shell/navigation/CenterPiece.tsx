@@ -9,7 +9,7 @@ export function CenterPiece() {
   const name = useAppSelector(currentChatName);
   return (
     <View style={[styles.row, { maxWidth: maxCentreWidth() }]}>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+      <Text accessibilityRole="header" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
         {name}
       </Text>
     </View>

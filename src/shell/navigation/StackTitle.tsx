@@ -5,7 +5,11 @@ import { useTranslator, type LocaleKey } from '../../i18n';
 
 export function StackTitle({ titleKey }: { titleKey: LocaleKey }) {
   const t = useTranslator();
-  return <Text style={styles.title}>{t(titleKey)}</Text>;
+  return (
+    <Text accessibilityRole="header" style={styles.title}>
+      {t(titleKey)}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
