@@ -1,4 +1,4 @@
+import type { DefaultServiceUrl } from './types';
+
 // the Android emulator reaches the development machine's loopback through this address
-export function defaultServiceUrl(): string {
-  return 'http://10.0.2.2:8787';
-}
+export const defaultServiceUrl = (() => 'http://10.0.2.2:8787') satisfies DefaultServiceUrl;
