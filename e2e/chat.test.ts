@@ -56,7 +56,7 @@ describe('chatting in the browser', () => {
   test('the chat list creates, renames, duplicates and deletes conversations', async () => {
     await page.getByLabel('Open chat list').click();
     await page.getByText('My Chats').filter({ visible: true }).first().waitFor();
-    await page.getByText('New Chat', { exact: true }).click();
+    await page.getByRole('button', { name: 'New Chat', exact: true }).click();
     await page.getByText('New Chat 2').filter({ visible: true }).first().waitFor();
     await page.getByLabel('Open chat list').click();
     await page.getByText('Trip Planning').filter({ visible: true }).first().waitFor();

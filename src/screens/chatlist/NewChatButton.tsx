@@ -17,7 +17,14 @@ export function NewChatButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={[styles.button, { backgroundColor: dark ? '#4c4c60' : '#E3E3E3' }]}
     >
-      <MaterialCommunityIcons name="plus" size={24} color={theme.colors.iconMain} style={styles.icon} />
+      <MaterialCommunityIcons
+        name="plus"
+        size={24}
+        color={theme.colors.iconMain}
+        style={styles.icon}
+        // the label says it all; the glyph is a private character a screen reader would spell out
+        aria-hidden
+      />
       <Text style={styles.label}>{t('new_chat')}</Text>
     </Pressable>
   );

@@ -14,8 +14,7 @@ export const paperSettings: Settings = {
       size={size}
       testID={testID}
       // icons beside a label say nothing a screen reader should read
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       style={direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined}
     />
   ),
