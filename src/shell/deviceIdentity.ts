@@ -4,11 +4,11 @@ import { uuidSource } from '../platform/uuid';
 
 export const USER_ID_KEY = 'velmora-uuid';
 
-export const getStoreValueFor = (key: string): Promise<string | null> => secureStore.getItem(key);
+const getStoreValueFor = (key: string): Promise<string | null> => secureStore.getItem(key);
 
-export const setStoreValue = (key: string, value: string): Promise<void> => secureStore.setItem(key, value);
+const setStoreValue = (key: string, value: string): Promise<void> => secureStore.setItem(key, value);
 
-export async function getStoreUserId(): Promise<string> {
+async function getStoreUserId(): Promise<string> {
   const stored = await getStoreValueFor(USER_ID_KEY);
   if (stored) return stored;
   const fresh = uuidSource.uuid();
