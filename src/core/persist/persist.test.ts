@@ -130,8 +130,6 @@ describe('restoring', () => {
     ['a JSON text', '"root"'],
     ['a version that is not a number', '{"version":"3","chat":{"chats":[]}}'],
     ['a section that is not an object', '{"version":3,"chat":[]}'],
-    ['chats of the wrong shape', JSON.stringify({ ...JSON.parse(fixture('v3')), chat: { chats: [{ id: 1, name: 'x', content: [] }] } })],
-    ['a message without content', '{"version":2,"chat":{"messages":[{"id":"m1","role":"user"}]}}'],
   ])('%s is moved aside, never overwritten, and the app starts afresh', async (_, text) => {
     const kv = new MemoryKeyValueStore();
     const order = jest.spyOn(kv, 'setItem');
@@ -145,6 +143,50 @@ describe('restoring', () => {
     await settle();
     expect(order.mock.calls.map(([key]) => key)).toEqual([`root.unreadable-${START}`, 'root']);
     expect(saved(kv)).toEqual(record(store.getState()));
+  });
+
+  type V3 = { user: Record<string, unknown>; chat: Record<string, unknown> & { chats: Record<string, unknown>[] }; ui: Record<string, unknown> };
+  const damaged = (change: (stored: V3) => void) => {
+    const stored = JSON.parse(fixture('v3')) as V3;
+    change(stored);
+    return JSON.stringify(stored);
+  };
+
+  test.each([
+    ['a push token that is null', damaged((s) => (s.user.pushToken = null)), (state: AppState) => expect(state.user).not.toHaveProperty('pushToken')],
+    ['a dark-mode flag that is text', damaged((s) => (s.ui.isDarkMode = 'yes')), (state: AppState) => expect(state.ui.isDarkMode).toBe(false)],
+    ['an unknown modal', damaged((s) => (s.ui.currentModal = 'rate-us')), (state: AppState) => expect(state.ui.currentModal).toBe('none')],
+    ['a think stack that is not a list', damaged((s) => (s.chat.thinkStack = 'm3')), (state: AppState) => expect(state.chat.thinkStack).toEqual([])],
+    [
+      'a message without content',
+      damaged((s) => (s.chat.chats[1].content as unknown[]).push({ id: 'm4', role: 'assistant' })),
+      (state: AppState) => expect(state.chat.chats[1].content.map((m) => m.id)).toEqual(['m2', 'm3']),
+    ],
+    [
+      'a chat of the wrong shape',
+      damaged((s) => s.chat.chats.push({ id: 1, name: 'x', content: [] })),
+      (state: AppState) => expect(state.chat.chats).toHaveLength(2),
+    ],
+  ])('%s costs only itself: the conversations stay and the original is copied aside first', async (_, text, check) => {
+    const kv = new MemoryKeyValueStore();
+    const order = jest.spyOn(kv, 'setItem');
+    const { store } = await restore(text, kv);
+    const state = store.getState();
+    expect(state.chat.chats.map((c) => c.name)).toEqual(['Chat #1', 'Trip to Rome']);
+    expect(state.chat.language).toBe('it');
+    check(state);
+    expect(kv.items.get(`root.unreadable-${START}`)).toBe(text);
+    expect(logged).toEqual([{ level: 'warn', message: expect.stringContaining(`root.unreadable-${START}`) }]);
+
+    store.dispatch(toggleDark());
+    await settle();
+    expect(order.mock.calls.map(([key]) => key)).toEqual([`root.unreadable-${START}`, 'root']);
+  });
+
+  test('a migrated message without content is dropped and the rest of the record kept', async () => {
+    const { store } = await restore('{"version":2,"chat":{"language":"de","messages":[{"id":"m1","role":"user"},{"id":"m2","role":"user","content":"Hallo"}]}}');
+    expect(store.getState().chat.chats[0].content.map((m) => m.id)).toEqual(['m2']);
+    expect(store.getState().chat.language).toBe('de');
   });
 
   test.each([

@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../../platform/keyValue/types';
 import { isRecord } from '../isRecord';
 import type { AppState } from '../state';
 import { CURRENT_VERSION, migrate, type StoredState } from './migrations';
-import { isUsableState } from './validate';
+import { repairState } from './repair';
 
 export const ROOT_KEY = 'root';
 const SECTIONS = ['chat', 'user', 'ui'] as const;
@@ -23,7 +23,12 @@ export interface RestoreDeps {
   now: () => number;
 }
 
-function decode(text: string, initial: AppState, deps: RestoreDeps): Omit<Restored, 'canSave'> | null {
+interface Decoded extends Omit<Restored, 'canSave'> {
+  // some fields were unusable and took their initial values
+  repaired: boolean;
+}
+
+function decode(text: string, initial: AppState, deps: RestoreDeps): Decoded | null {
   let stored: unknown;
   try {
     stored = JSON.parse(text);
@@ -43,37 +48,42 @@ function decode(text: string, initial: AppState, deps: RestoreDeps): Omit<Restor
   const unknownFields: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(migrated)) {
     if ((SECTIONS as readonly string[]).includes(key)) {
-      if (!isRecord(value)) return null;
-      merged[key] = { ...(initial[key as (typeof SECTIONS)[number]] as object), ...value };
+      merged[key] = isRecord(value) ? { ...(initial[key as (typeof SECTIONS)[number]] as object), ...value } : value;
     } else {
       unknownFields[key] = value;
     }
   }
-  if (!isUsableState(merged)) return null;
-  return { state: merged, unknownFields, version: Math.max(version, CURRENT_VERSION) };
+  const { state, repaired } = repairState(merged, initial);
+  return { state, repaired, unknownFields, version: Math.max(version, CURRENT_VERSION) };
 }
 
 export async function restoreState(store: KeyValueStore, initial: AppState, deps: RestoreDeps): Promise<Restored> {
-  const fresh = { state: initial, unknownFields: {}, version: CURRENT_VERSION };
+  const fresh: Decoded = { state: initial, unknownFields: {}, version: CURRENT_VERSION, repaired: false };
   let text: string | null;
   try {
     text = await store.getItem(ROOT_KEY);
   } catch (error) {
     deps.log.warn('The stored state could not be read; it is left in place and not saved over', String(error));
-    return { ...fresh, canSave: false };
+    return { state: initial, unknownFields: {}, version: CURRENT_VERSION, canSave: false };
   }
-  if (text === null) return { ...fresh, canSave: true };
+  if (text === null) return { state: initial, unknownFields: {}, version: CURRENT_VERSION, canSave: true };
 
   const decoded = decode(text, initial, deps);
-  if (decoded) return { ...decoded, canSave: true };
+  const { repaired, ...restored } = decoded ?? fresh;
+  if (decoded && !repaired) return { ...restored, canSave: true };
 
+  // the original text is kept whole before anything is written over it
   const asideKey = `${ROOT_KEY}.unreadable-${deps.now()}`;
   try {
     await store.setItem(asideKey, text);
   } catch (error) {
     deps.log.warn('The unreadable stored state could not be set aside; it is not saved over', String(error));
-    return { ...fresh, canSave: false };
+    return { ...restored, canSave: false };
   }
-  deps.log.warn(`The stored state could not be decoded; it was moved to "${asideKey}"`);
-  return { ...fresh, canSave: true };
+  deps.log.warn(
+    decoded
+      ? `Parts of the stored state could not be read and took their initial values; the original was copied to "${asideKey}"`
+      : `The stored state could not be decoded; it was moved to "${asideKey}"`,
+  );
+  return { ...restored, canSave: true };
 }
