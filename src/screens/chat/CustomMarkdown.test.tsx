@@ -62,6 +62,13 @@ test.each(looks)("list markers and inline code are drawn in the $look look's tex
   for (const text of ['1.', 'npm ci', /^[\u00b7\u2022]$/]) expect(styleAt(screen.getByText(text), 'color')).toBe(colour);
 });
 
+test('inline code keeps to its line: no vertical padding and no border', () => {
+  renderWithProviders(<CustomMarkdown>{'Run `npm ci` first'}</CustomMarkdown>);
+  const style = StyleSheet.flatten(screen.getByText('npm ci').props.style);
+  expect(style).toMatchObject({ paddingHorizontal: 4, borderWidth: 0 });
+  expect(style.paddingTop ?? style.paddingVertical ?? style.padding ?? 0).toBe(0);
+});
+
 describe('links', () => {
   beforeEach(() => {
     opened.length = 0;

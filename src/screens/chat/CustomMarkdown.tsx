@@ -9,6 +9,12 @@ import { MarkText } from './MarkText';
 
 export const markdownStyles = StyleSheet.create({ text: { fontSize: 16 } });
 
+// inline code sits inside a line: the renderer's padding and border would overlap the lines around it
+const rendererStyles = StyleSheet.create({
+  ...markdownStyles,
+  code_inline: { padding: 0, paddingHorizontal: 4, borderWidth: 0 },
+});
+
 const withoutTrailingNewline = (code: string) => (code.endsWith('\n') ? code.slice(0, -1) : code);
 
 const rules: RenderRules = {
@@ -39,7 +45,7 @@ export function CustomMarkdown({ children }: { children: string }) {
   return (
     <Markdown
       rules={rules}
-      style={markdownStyles}
+      style={rendererStyles}
       onLinkPress={openLink}
       markdownit={parser}
       colorScheme={dark ? 'dark' : 'light'}
