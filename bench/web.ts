@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchBrowser } from '../e2e/harness/browser';
+import { launchBrowser, newPhonePage } from '../e2e/harness/browser';
 import { ServiceProcess } from '../e2e/harness/service';
 import { buildWebIfStale } from '../scripts/webBuild';
 
@@ -35,8 +35,7 @@ export async function runWebBench(): Promise<void> {
     const runs: number[] = [];
     const blank: number[] = [];
     for (let i = 0; i < 5; i += 1) {
-      const context = await browser.newContext({ viewport: { width: 411, height: 860 } });
-      const page = await context.newPage();
+      const page = await newPhonePage(browser);
       let started = Date.now();
       await page.goto(`${service.url}/healthz`);
       blank.push(Date.now() - started);
@@ -44,7 +43,7 @@ export async function runWebBench(): Promise<void> {
       await page.goto(service.url);
       await page.getByText('Hello! How can I help you?').first().waitFor({ timeout: 30_000 });
       runs.push(Date.now() - started);
-      await context.close();
+      await page.context().close();
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     console.log(

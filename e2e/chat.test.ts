@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot } from './harness/browser';
-import { defaultHandler, isNamingRequest } from './harness/fakeUpstream';
+import { defaultAnswer, isNamingCall } from './harness/answers';
 import { E2ESession, send } from './harness/session';
 
 describe('chatting in the browser', () => {
@@ -25,7 +25,7 @@ describe('chatting in the browser', () => {
   });
 
   test('a send shows the message and the placeholder, then the Markdown answer, then the name', async () => {
-    session.upstream.handler = (messages) => ({ ...defaultHandler(messages), delayMs: isNamingRequest(messages) ? 0 : 800 });
+    session.upstream.answer = (call) => ({ ...defaultAnswer(call), delayMs: isNamingCall(call) ? 0 : 800 });
     await send(page, 'Plan a trip to Lisbon');
     await page.getByText('Plan a trip to Lisbon', { exact: true }).waitFor();
     await page.getByText('Thinking...').waitFor();
@@ -35,7 +35,7 @@ describe('chatting in the browser', () => {
     assert.equal(await page.getByLabel('Message', { exact: true }).inputValue(), '');
     // the field keeps the focus, so the next message can be typed at once
     assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Message');
-    const window = session.upstream.requests.find((messages) => !isNamingRequest(messages)) ?? [];
+    const window = session.upstream.calls.find((call) => !isNamingCall(call))?.body.messages ?? [];
     assert.deepEqual(
       window.filter((m) => m.role !== 'system').map((m) => m.content),
       ['Hello! How can I help you?', 'Plan a trip to Lisbon'],
@@ -44,10 +44,10 @@ describe('chatting in the browser', () => {
   });
 
   test('a failed answer shows the apology, and its retry answers', async () => {
-    session.upstream.handler = () => ({ status: 500, raw: '{"error":"boom"}' });
+    session.upstream.answer = () => ({ status: 500, raw: '{"error":"boom"}' });
     await send(page, 'Will this fail?');
     await page.getByText('Apologies, an error occurred').waitFor();
-    session.upstream.handler = defaultHandler;
+    session.upstream.answer = defaultAnswer;
     await page.getByText('Retry', { exact: true }).click();
     await page.getByText('to: Will this fail?').filter({ visible: true }).first().waitFor();
     assert.equal(await page.getByText('Apologies, an error occurred').count(), 0);

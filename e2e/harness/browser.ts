@@ -17,12 +17,10 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-// a phone-sized window, like the Android app's
-export async function openApp(browser: Browser, url: string): Promise<Page> {
+// a phone-sized window with its own storage, like a fresh install
+export async function newPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 411, height: 860 }, deviceScaleFactor: 2, locale: 'en-US' });
-  const page = await context.newPage();
-  await page.goto(url);
-  return page;
+  return context.newPage();
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from './browser';
-import { FakeUpstream } from './fakeUpstream';
+import { FakeUpstream } from '../../service/test/helpers/fakeUpstream';
+import { defaultAnswer } from './answers';
+import { launchBrowser, newPhonePage } from './browser';
 import { ServiceProcess } from './service';
 
 // one real service with its upstream pointed at a fake model server the test controls
@@ -11,6 +12,7 @@ export class E2ESession {
   browser!: Browser;
 
   async start(): Promise<void> {
+    this.upstream.answer = defaultAnswer;
     await this.upstream.start();
     await this.service.start({ ASSISTANT_UPSTREAM_URL: this.upstream.url, ASSISTANT_UPSTREAM_MODEL: 'fake-model' });
     this.browser = await launchBrowser();
@@ -22,10 +24,8 @@ export class E2ESession {
     await this.upstream.stop();
   }
 
-  // a phone-sized window with its own storage, like a fresh install
   async openApp(): Promise<Page> {
-    const context = await this.browser.newContext({ viewport: { width: 411, height: 860 }, deviceScaleFactor: 2, locale: 'en-US' });
-    const page = await context.newPage();
+    const page = await newPhonePage(this.browser);
     await page.goto(this.service.url);
     await page.getByText('Hello! How can I help you?').first().waitFor({ timeout: 30_000 });
     return page;

@@ -32,12 +32,11 @@ export function Notifications() {
 
   const handleCheck = async (): Promise<boolean> => {
     const permission = await pushNotifications.getPermission();
-    const timezone = localization.timeZone();
     if (permission.granted) return true;
     if (permission.canAskAgain && (await pushNotifications.requestPermission()).granted) {
       const token = await registerForPushNotificationsAsync();
       dispatch(setPushToken(token));
-      await dispatch(syncPushData(timezone, language, token));
+      await dispatch(syncPushData(localization.timeZone(), language, token));
       return true;
     }
     setDialogVisible(true);

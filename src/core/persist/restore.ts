@@ -58,18 +58,18 @@ function decode(text: string, initial: AppState, deps: RestoreDeps): Decoded | n
 }
 
 export async function restoreState(store: KeyValueStore, initial: AppState, deps: RestoreDeps): Promise<Restored> {
-  const fresh: Decoded = { state: initial, unknownFields: {}, version: CURRENT_VERSION, repaired: false };
+  const fresh = { state: initial, unknownFields: {}, version: CURRENT_VERSION };
   let text: string | null;
   try {
     text = await store.getItem(ROOT_KEY);
   } catch (error) {
     deps.log.warn('The stored state could not be read; it is left in place and not saved over', String(error));
-    return { state: initial, unknownFields: {}, version: CURRENT_VERSION, canSave: false };
+    return { ...fresh, canSave: false };
   }
-  if (text === null) return { state: initial, unknownFields: {}, version: CURRENT_VERSION, canSave: true };
+  if (text === null) return { ...fresh, canSave: true };
 
   const decoded = decode(text, initial, deps);
-  const { repaired, ...restored } = decoded ?? fresh;
+  const { repaired, ...restored } = decoded ?? { ...fresh, repaired: false };
   if (decoded && !repaired) return { ...restored, canSave: true };
 
   // the original text is kept whole before anything is written over it

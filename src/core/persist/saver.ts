@@ -36,8 +36,13 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
     if (timer === null && writing === null) timer = setTimeout(write, delayMs);
   }
 
-  function write(): Promise<void> {
+  function cancelTimer(): void {
+    if (timer !== null) clearTimeout(timer);
     timer = null;
+  }
+
+  function write(): Promise<void> {
+    cancelTimer();
     const state = source.getState();
     if (state === saved || writing) return writing ?? Promise.resolve();
     writing = store
@@ -61,15 +66,12 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
 
   return {
     async flush() {
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
       if (writing) await writing;
       await write();
     },
     stop() {
       unsubscribe();
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
+      cancelTimer();
     },
   };
 }

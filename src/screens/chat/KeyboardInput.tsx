@@ -5,7 +5,7 @@ import { IconButton } from 'react-native-paper';
 import { askGPT, useAppDispatch } from '../../core';
 import { fieldHeightCap, HEIGHT_AFTER_SEND, MIN_FIELD_HEIGHT, nextFieldHeight } from './fieldHeight';
 import { SendIcon } from './SendIcon';
-import { trimMessage } from './trimMessage';
+import { trimWhiteSpace } from '../trimWhiteSpace';
 
 const PILL = '#f0f0f0';
 
@@ -31,7 +31,7 @@ export function KeyboardInput() {
   const onSend = () => {
     if (fieldWasFocused.current) field.current?.focus();
     fieldWasFocused.current = false;
-    const message = trimMessage(text);
+    const message = trimWhiteSpace(text);
     if (message === '') return;
     dispatch(askGPT(message));
     setText('');

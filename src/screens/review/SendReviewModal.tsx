@@ -8,7 +8,7 @@ import { sendEmail } from '../settings/sendEmail';
 import { PillButton } from './PillButton';
 import { ReviewCard } from './ReviewCard';
 import { reviewColors } from './reviewColors';
-import { trimWhiteSpace } from './trimWhiteSpace';
+import { trimWhiteSpace } from '../trimWhiteSpace';
 
 export function SendReviewModal() {
   const dispatch = useAppDispatch();
