@@ -1,5 +1,4 @@
-import { config } from '../config';
-import { AppLocale, Locale, SUPPORTED_LANGS2, resolveDeviceLanguage, type Catalogue, type LangCode } from '.';
+import { AppLocale, Locale, SUPPORTED_LANGS2, resolveDeviceLanguage, type Catalogue, type LangCode, type LocaleKey } from '.';
 
 // the texts written into stored conversations, fixed for every language
 const CONVERSATION_TEXTS: [LangCode, string, string, string][] = [
@@ -103,7 +102,7 @@ test.each(CONVERSATION_TEXTS)('the %s table is complete and consistent with Engl
   expect(AppLocale.getIntro(code)).toBe(intro);
   expect(table.gpt).toBe('AI');
   expect(table.enable_pushes_caption).toBe('Velmora');
-  const prefix = `Velmora ${config.downloadLink} `;
+  const prefix = 'Velmora ${var} ';
   expect(table.share_message_button.startsWith(prefix)).toBe(true);
   expect(table.share_message_button.slice(prefix.length).trim()).not.toBe('');
 });
@@ -129,7 +128,8 @@ describe('lookups', () => {
     ['a language outside the list falls back to English', AppLocale, 'settings', 'xx', 'Settings'],
     ['a key no table holds', AppLocale, 'no_such_key', 'fr', 'Error'],
   ])('t: %s', (_, locale, key, lang, expected) => {
-    expect(locale.t(key, lang)).toBe(expected);
+    // the last case is a key from outside the type, as a damaged value could ask for
+    expect(locale.t(key as LocaleKey, lang)).toBe(expected);
   });
 
   test('getIntro takes the greeting of the language asked for', () => {

@@ -39,6 +39,7 @@ import vi from './tables/vi';
 import zh_Hans from './tables/zh_Hans';
 import zh_Hant from './tables/zh_Hant';
 import type { LangCode } from './languages';
+import type { LocaleKey } from './tables/en';
 
 export type { Catalogue, LocaleKey } from './tables/en';
 
@@ -49,13 +50,14 @@ export class Locale {
     this.locale = locale;
   }
 
-  // English is the fallback of every lookup; a key no table knows reads "Error"
-  t(key: string, lang: string): string {
-    const table: Readonly<Record<string, string>> | undefined = this.locale[lang as LangCode];
-    if (table && Object.prototype.hasOwnProperty.call(table, key)) return table[key];
-    const english: Readonly<Record<string, string>> = this.locale.en;
-    if (Object.prototype.hasOwnProperty.call(english, key)) return english[key];
-    return 'Error';
+  // English is the fallback of every lookup: a table from an older build may lack a newer key;
+  // "Error" stays for a key that no table holds, which only a stored or damaged value can ask for
+  t(key: LocaleKey, lang: string): string {
+    const table: Readonly<Partial<Catalogue>> | undefined = Object.prototype.hasOwnProperty.call(this.locale, lang)
+      ? this.locale[lang as LangCode]
+      : undefined;
+    if (table && Object.prototype.hasOwnProperty.call(table, key)) return table[key] ?? 'Error';
+    return Object.prototype.hasOwnProperty.call(this.locale.en, key) ? this.locale.en[key] : 'Error';
   }
 
   getIntro(lang: LangCode): string {

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const bg: Catalogue = {
@@ -41,7 +40,7 @@ const bg: Catalogue = {
   copy_of_message: 'Копие${num} от ${var}',
   chatlist: 'Моите чатове',
   chat_default_name: 'Нов чат ${num}',
-  share_message_button: `Velmora ${config.downloadLink} ми каза`,
+  share_message_button: 'Velmora ${var} ми каза',
   notifications: 'Известия',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Ако искате да получавате известия, трябва да ги разрешите в системните настройки',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const cs: Catalogue = {
@@ -41,7 +40,7 @@ const cs: Catalogue = {
   copy_of_message: 'Kopie${num} z ${var}',
   chatlist: 'Moje chaty',
   chat_default_name: 'Nový chat ${num}',
-  share_message_button: `Velmora ${config.downloadLink} mi řekla`,
+  share_message_button: 'Velmora ${var} mi řekla',
   notifications: 'Oznámení',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Pokud chcete dostávat oznámení, musíte je povolit v nastavení systému',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const da: Catalogue = {
@@ -41,7 +40,7 @@ const da: Catalogue = {
   copy_of_message: 'Kopi${num} af ${var}',
   chatlist: 'Mine chats',
   chat_default_name: 'Ny chat ${num}',
-  share_message_button: `Velmora ${config.downloadLink} fortalte mig`,
+  share_message_button: 'Velmora ${var} fortalte mig',
   notifications: 'Notifikationer',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Hvis du vil modtage notifikationer, skal du tillade dem i systemindstillingerne',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const de: Catalogue = {
@@ -41,7 +40,7 @@ const de: Catalogue = {
   copy_of_message: 'Kopie${num} von ${var}',
   chatlist: 'Meine Chats',
   chat_default_name: 'Neuer Chat ${num}',
-  share_message_button: `Velmora ${config.downloadLink} hat mir gesagt`,
+  share_message_button: 'Velmora ${var} hat mir gesagt',
   notifications: 'Benachrichtigungen',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Wenn Sie Benachrichtigungen erhalten möchten, müssen Sie diese in den Systemeinstellungen erlauben',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const el: Catalogue = {
@@ -41,7 +40,7 @@ const el: Catalogue = {
   copy_of_message: 'Αντίγραφο${num} του ${var}',
   chatlist: 'Οι συνομιλίες μου',
   chat_default_name: 'Νέα Συνομιλία ${num}',
-  share_message_button: `Velmora ${config.downloadLink} μου είπε`,
+  share_message_button: 'Velmora ${var} μου είπε',
   notifications: 'Ειδοποιήσεις',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Αν θέλετε να λαμβάνετε ειδοποιήσεις, πρέπει να τις επιτρέψετε στις ρυθμίσεις του συστήματος',

@@ -1,5 +1,3 @@
-import { config } from '../../config';
-
 const en = {
   chat_intro: 'Hello! How can I help you?',
   gpt: 'AI',
@@ -40,7 +38,7 @@ const en = {
   copy_of_message: 'Copy${num} of ${var}',
   chatlist: 'My Chats',
   chat_default_name: 'New Chat ${num}',
-  share_message_button: `Velmora ${config.downloadLink} told me`,
+  share_message_button: 'Velmora ${var} told me',
   notifications: 'Notifications',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'If you want to receive notifications, then you need to allow them in the system settings',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const es: Catalogue = {
@@ -41,7 +40,7 @@ const es: Catalogue = {
   copy_of_message: 'Copia${num} de ${var}',
   chatlist: 'Mis chats',
   chat_default_name: 'Nuevo Chat ${num}',
-  share_message_button: `Velmora ${config.downloadLink} me dijo`,
+  share_message_button: 'Velmora ${var} me dijo',
   notifications: 'Notificaciones',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Si quieres recibir notificaciones, tienes que permitirlas en los ajustes del sistema',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const et: Catalogue = {
@@ -41,7 +40,7 @@ const et: Catalogue = {
   copy_of_message: '${var} koopia${num}',
   chatlist: 'Minu vestlused',
   chat_default_name: 'Uus vestlus ${num}',
-  share_message_button: `Velmora ${config.downloadLink} ütles mulle`,
+  share_message_button: 'Velmora ${var} ütles mulle',
   notifications: 'Teavitused',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Kui soovite teavitusi saada, peate need süsteemi seadetes lubama',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const fi: Catalogue = {
@@ -41,7 +40,7 @@ const fi: Catalogue = {
   copy_of_message: '${var}:n kopio${num}',
   chatlist: 'Omat keskustelut',
   chat_default_name: 'Uusi keskustelu ${num}',
-  share_message_button: `Velmora ${config.downloadLink} kertoi minulle`,
+  share_message_button: 'Velmora ${var} kertoi minulle',
   notifications: 'Ilmoitukset',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Jos haluat vastaanottaa ilmoituksia, salli ne järjestelmän asetuksista',

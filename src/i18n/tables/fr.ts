@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const fr: Catalogue = {
@@ -41,7 +40,7 @@ const fr: Catalogue = {
   copy_of_message: 'Copie${num} de ${var}',
   chatlist: 'Mes chats',
   chat_default_name: 'Nouveau Chat ${num}',
-  share_message_button: `Velmora ${config.downloadLink} m'a dit`,
+  share_message_button: "Velmora ${var} m'a dit",
   notifications: 'Notifications',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Pour recevoir des notifications, vous devez les autoriser dans les paramètres du système',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const ge: Catalogue = {
@@ -41,7 +40,7 @@ const ge: Catalogue = {
   copy_of_message: '${var}-ის ასლი${num}',
   chatlist: 'ჩემი ჩატები',
   chat_default_name: 'ახალი ჩატი ${num}',
-  share_message_button: `Velmora ${config.downloadLink} მითხრა`,
+  share_message_button: 'Velmora ${var} მითხრა',
   notifications: 'შეტყობინებები',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'თუ გსურთ შეტყობინებების მიღება, საჭიროა მათი დაშვება სისტემის პარამეტრებში',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const hr: Catalogue = {
@@ -41,7 +40,7 @@ const hr: Catalogue = {
   copy_of_message: 'Kopija${num} od ${var}',
   chatlist: 'Moji razgovori',
   chat_default_name: 'Novi razgovor ${num}',
-  share_message_button: `Velmora ${config.downloadLink} mi je rekla`,
+  share_message_button: 'Velmora ${var} mi je rekla',
   notifications: 'Obavijesti',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Ako želite primati obavijesti, morate ih dopustiti u postavkama sustava',

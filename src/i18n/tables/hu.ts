@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const hu: Catalogue = {
@@ -41,7 +40,7 @@ const hu: Catalogue = {
   copy_of_message: '${var}${num} példánya',
   chatlist: 'Beszélgetéseim',
   chat_default_name: 'Új beszélgetés ${num}',
-  share_message_button: `Velmora ${config.downloadLink} mondta nekem`,
+  share_message_button: 'Velmora ${var} mondta nekem',
   notifications: 'Értesítések',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Ha értesítéseket szeretnél kapni, engedélyezned kell őket a rendszerbeállításokban',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const id: Catalogue = {
@@ -41,7 +40,7 @@ const id: Catalogue = {
   copy_of_message: 'Salin${num} dari ${var}',
   chatlist: 'Obrolan Saya',
   chat_default_name: 'Obrolan Baru ${num}',
-  share_message_button: `Velmora ${config.downloadLink} memberi tahu saya`,
+  share_message_button: 'Velmora ${var} memberi tahu saya',
   notifications: 'Notifikasi',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Jika ingin menerima notifikasi, Anda perlu mengizinkannya di pengaturan sistem',

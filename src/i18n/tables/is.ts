@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const is: Catalogue = {
@@ -41,7 +40,7 @@ const is: Catalogue = {
   copy_of_message: 'Afrit${num} af ${var}',
   chatlist: 'Spjöllin mín',
   chat_default_name: 'Nýtt spjall ${num}',
-  share_message_button: `Velmora ${config.downloadLink} sagði mér`,
+  share_message_button: 'Velmora ${var} sagði mér',
   notifications: 'Tilkynningar',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Ef þú vilt fá tilkynningar þarftu að leyfa þær í kerfisstillingunum',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const it: Catalogue = {
@@ -41,7 +40,7 @@ const it: Catalogue = {
   copy_of_message: 'Copia${num} di ${var}',
   chatlist: 'Le mie chat',
   chat_default_name: 'Nuova Chat ${num}',
-  share_message_button: `Velmora ${config.downloadLink} mi ha detto`,
+  share_message_button: 'Velmora ${var} mi ha detto',
   notifications: 'Notifiche',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Per ricevere le notifiche, devi consentirle nelle impostazioni di sistema',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const iw: Catalogue = {
@@ -41,7 +40,7 @@ const iw: Catalogue = {
   copy_of_message: 'עותק${num} מתוך ${var}',
   chatlist: "הצ'אטים שלי",
   chat_default_name: "${num} צ'אט חדש",
-  share_message_button: `Velmora ${config.downloadLink} אמר לי`,
+  share_message_button: 'Velmora ${var} אמר לי',
   notifications: 'התראות',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'כדי לקבל התראות, יש לאפשר אותן בהגדרות המערכת',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const ja: Catalogue = {
@@ -41,7 +40,7 @@ const ja: Catalogue = {
   copy_of_message: 'コピー${num}：${var}',
   chatlist: 'マイチャット',
   chat_default_name: '新しいチャット ${num}',
-  share_message_button: `Velmora ${config.downloadLink} が教えてくれました`,
+  share_message_button: 'Velmora ${var} が教えてくれました',
   notifications: '通知',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: '通知を受け取るには、システム設定で通知を許可する必要があります',

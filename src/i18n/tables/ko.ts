@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const ko: Catalogue = {
@@ -41,7 +40,7 @@ const ko: Catalogue = {
   copy_of_message: '복사${num}: ${var}',
   chatlist: '내 채팅',
   chat_default_name: '새로운 채팅 ${num}',
-  share_message_button: `Velmora ${config.downloadLink} 가 알려 줬어요`,
+  share_message_button: 'Velmora ${var} 가 알려 줬어요',
   notifications: '알림',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: '알림을 받으려면 시스템 설정에서 알림을 허용해야 합니다',

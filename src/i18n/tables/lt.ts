@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const lt: Catalogue = {
@@ -41,7 +40,7 @@ const lt: Catalogue = {
   copy_of_message: '${var}${num} kopija',
   chatlist: 'Mano pokalbiai',
   chat_default_name: 'Naujas pokalbis ${num}',
-  share_message_button: `Velmora ${config.downloadLink} man pasakė`,
+  share_message_button: 'Velmora ${var} man pasakė',
   notifications: 'Pranešimai',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Jei norite gauti pranešimus, turite juos leisti sistemos nustatymuose',

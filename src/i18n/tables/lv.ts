@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const lv: Catalogue = {
@@ -41,7 +40,7 @@ const lv: Catalogue = {
   copy_of_message: '${var}${num}\u00A0eksemplārs',
   chatlist: 'Manas tērzēšanas',
   chat_default_name: 'Jauna tērzēšana ${num}',
-  share_message_button: `Velmora ${config.downloadLink} man teica`,
+  share_message_button: 'Velmora ${var} man teica',
   notifications: 'Paziņojumi',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Ja vēlaties saņemt paziņojumus, tie ir jāatļauj sistēmas iestatījumos',

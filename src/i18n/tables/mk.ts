@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const mk: Catalogue = {
@@ -41,7 +40,7 @@ const mk: Catalogue = {
   copy_of_message: 'Копија${num} од ${var}',
   chatlist: 'Мои четови',
   chat_default_name: 'Нов чет ${num}',
-  share_message_button: `Velmora ${config.downloadLink} ми рече`,
+  share_message_button: 'Velmora ${var} ми рече',
   notifications: 'Известувања',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Ако сакате да добивате известувања, треба да ги дозволите во системските поставки',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const nl: Catalogue = {
@@ -41,7 +40,7 @@ const nl: Catalogue = {
   copy_of_message: 'Kopieer${num} van ${var}',
   chatlist: 'Mijn gesprekken',
   chat_default_name: 'Nieuw Gesprek ${num}',
-  share_message_button: `Velmora ${config.downloadLink} vertelde me`,
+  share_message_button: 'Velmora ${var} vertelde me',
   notifications: 'Meldingen',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Als u meldingen wilt ontvangen, moet u deze toestaan in de systeeminstellingen',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const no: Catalogue = {
@@ -41,7 +40,7 @@ const no: Catalogue = {
   copy_of_message: 'Kopi${num} av ${var}',
   chatlist: 'Mine chatter',
   chat_default_name: 'Ny chat ${num}',
-  share_message_button: `Velmora ${config.downloadLink} fortalte meg`,
+  share_message_button: 'Velmora ${var} fortalte meg',
   notifications: 'Varsler',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Hvis du vil motta varsler, må du tillate dem i systeminnstillingene',

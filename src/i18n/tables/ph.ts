@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const ph: Catalogue = {
@@ -41,7 +40,7 @@ const ph: Catalogue = {
   copy_of_message: 'Kopyahin ang${num} ng ${var}',
   chatlist: 'Mga chat ko',
   chat_default_name: 'Bagong Chat ${num}',
-  share_message_button: `Velmora ${config.downloadLink} ang nagsabi sa akin`,
+  share_message_button: 'Velmora ${var} ang nagsabi sa akin',
   notifications: 'Mga notification',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Kung gusto po ninyong makatanggap ng mga notification, kailangan ninyo itong payagan sa mga setting ng system',

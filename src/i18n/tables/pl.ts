@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const pl: Catalogue = {
@@ -41,7 +40,7 @@ const pl: Catalogue = {
   copy_of_message: 'Kopia${num} ${var}',
   chatlist: 'Moje czaty',
   chat_default_name: 'Nowy Czat ${num}',
-  share_message_button: `Velmora ${config.downloadLink} mi powiedziała`,
+  share_message_button: 'Velmora ${var} mi powiedziała',
   notifications: 'Powiadomienia',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Jeśli chcesz otrzymywać powiadomienia, musisz zezwolić na nie w ustawieniach systemu',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const pt: Catalogue = {
@@ -41,7 +40,7 @@ const pt: Catalogue = {
   copy_of_message: 'Cópia${num} de ${var}',
   chatlist: 'Minhas conversas',
   chat_default_name: 'Nova Conversa ${num}',
-  share_message_button: `Velmora ${config.downloadLink} me disse`,
+  share_message_button: 'Velmora ${var} me disse',
   notifications: 'Notificações',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Se quiser receber notificações, você precisa permiti-las nas configurações do sistema',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const ro: Catalogue = {
@@ -41,7 +40,7 @@ const ro: Catalogue = {
   copy_of_message: 'Copia${num} din ${var}',
   chatlist: 'Chaturile mele',
   chat_default_name: 'Chat nou ${num}',
-  share_message_button: `Velmora ${config.downloadLink} mi-a spus`,
+  share_message_button: 'Velmora ${var} mi-a spus',
   notifications: 'Notificări',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Dacă doriți să primiți notificări, trebuie să le permiteți din setările sistemului',

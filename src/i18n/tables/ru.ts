@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const ru: Catalogue = {
@@ -41,7 +40,7 @@ const ru: Catalogue = {
   copy_of_message: 'Копия${num} ${var}',
   chatlist: 'Мои чаты',
   chat_default_name: 'Новый чат ${num}',
-  share_message_button: `Velmora ${config.downloadLink} мне сказала`,
+  share_message_button: 'Velmora ${var} мне сказала',
   notifications: 'Уведомления',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Чтобы получать уведомления, разрешите их в системных настройках',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const sk: Catalogue = {
@@ -41,7 +40,7 @@ const sk: Catalogue = {
   copy_of_message: 'Kópia${num} z ${var}',
   chatlist: 'Moje chaty',
   chat_default_name: 'Nový chat ${num}',
-  share_message_button: `Velmora ${config.downloadLink} mi povedala`,
+  share_message_button: 'Velmora ${var} mi povedala',
   notifications: 'Upozornenia',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Ak chcete dostávať upozornenia, povoľte ich v nastaveniach systému',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const sl: Catalogue = {
@@ -41,7 +40,7 @@ const sl: Catalogue = {
   copy_of_message: 'Kopija${num} od ${var}',
   chatlist: 'Moji klepeti',
   chat_default_name: 'Nov klepet ${num}',
-  share_message_button: `Velmora ${config.downloadLink} mi je povedala`,
+  share_message_button: 'Velmora ${var} mi je povedala',
   notifications: 'Obvestila',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Če želite prejemati obvestila, jih morate dovoliti v sistemskih nastavitvah',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const sr: Catalogue = {
@@ -41,7 +40,7 @@ const sr: Catalogue = {
   copy_of_message: 'Kopiraj${num} ${var}',
   chatlist: 'Moji četovi',
   chat_default_name: 'Novi čet ${num}',
-  share_message_button: `Velmora ${config.downloadLink} mi je rekla`,
+  share_message_button: 'Velmora ${var} mi je rekla',
   notifications: 'Obaveštenja',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Ako želite da primate obaveštenja, morate ih dozvoliti u sistemskim podešavanjima',

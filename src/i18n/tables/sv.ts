@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const sv: Catalogue = {
@@ -41,7 +40,7 @@ const sv: Catalogue = {
   copy_of_message: 'Kopiera${num} av ${var}',
   chatlist: 'Mina chattar',
   chat_default_name: 'Ny chatt ${num}',
-  share_message_button: `Velmora ${config.downloadLink} berättade för mig`,
+  share_message_button: 'Velmora ${var} berättade för mig',
   notifications: 'Aviseringar',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Om du vill få aviseringar behöver du tillåta dem i systeminställningarna',

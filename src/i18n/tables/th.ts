@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const th: Catalogue = {
@@ -41,7 +40,7 @@ const th: Catalogue = {
   copy_of_message: 'คัดลอก${num} จาก ${var}',
   chatlist: 'แชทของฉัน',
   chat_default_name: 'แชทใหม่ ${num}',
-  share_message_button: `Velmora ${config.downloadLink} บอกฉันว่า`,
+  share_message_button: 'Velmora ${var} บอกฉันว่า',
   notifications: 'การแจ้งเตือน',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'หากต้องการรับการแจ้งเตือน คุณต้องอนุญาตในการตั้งค่าระบบ',

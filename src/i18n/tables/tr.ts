@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const tr: Catalogue = {
@@ -41,7 +40,7 @@ const tr: Catalogue = {
   copy_of_message: '${num} Kopya: ${var}',
   chatlist: 'Sohbetlerim',
   chat_default_name: 'Yeni Sohbet ${num}',
-  share_message_button: `Velmora ${config.downloadLink} bana söyledi`,
+  share_message_button: 'Velmora ${var} bana söyledi',
   notifications: 'Bildirimler',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Bildirim almak istiyorsanız sistem ayarlarından bildirimlere izin vermeniz gerekir',

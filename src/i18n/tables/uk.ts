@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const uk: Catalogue = {
@@ -41,7 +40,7 @@ const uk: Catalogue = {
   copy_of_message: 'Копія${num} з ${var}',
   chatlist: 'Мої чати',
   chat_default_name: 'Новий чат ${num}',
-  share_message_button: `Velmora ${config.downloadLink} мені сказала`,
+  share_message_button: 'Velmora ${var} мені сказала',
   notifications: 'Сповіщення',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Щоб отримувати сповіщення, дозвольте їх у налаштуваннях системи',

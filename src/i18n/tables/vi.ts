@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const vi: Catalogue = {
@@ -41,7 +40,7 @@ const vi: Catalogue = {
   copy_of_message: 'Sao chép${num} của ${var}',
   chatlist: 'Cuộc trò chuyện của tôi',
   chat_default_name: 'Trò chuyện mới ${num}',
-  share_message_button: `Velmora ${config.downloadLink} đã nói với tôi`,
+  share_message_button: 'Velmora ${var} đã nói với tôi',
   notifications: 'Thông báo',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Nếu muốn nhận thông báo, bạn cần cho phép thông báo trong phần cài đặt hệ thống',

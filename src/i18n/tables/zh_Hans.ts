@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const zh_Hans: Catalogue = {
@@ -41,7 +40,7 @@ const zh_Hans: Catalogue = {
   copy_of_message: '复制第${num}个: ${var}',
   chatlist: '我的聊天',
   chat_default_name: '新聊天 ${num}',
-  share_message_button: `Velmora ${config.downloadLink} 告诉我`,
+  share_message_button: 'Velmora ${var} 告诉我',
   notifications: '通知',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: '如需接收通知，请在系统设置中允许通知',

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { Catalogue } from './en';
 
 const zh_Hant: Catalogue = {
@@ -41,7 +40,7 @@ const zh_Hant: Catalogue = {
   copy_of_message: '複製 ${var} 的${num}',
   chatlist: '我的聊天',
   chat_default_name: '新聊天 ${num}',
-  share_message_button: `Velmora ${config.downloadLink} 告訴我`,
+  share_message_button: 'Velmora ${var} 告訴我',
   notifications: '通知',
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: '如需接收通知，請在系統設定中允許通知',

@@ -2,7 +2,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { makeStore, type ChatMessage } from '../../core';
-import { AppLocale } from '../../i18n';
+import { config } from '../../config';
 import { clipboard } from '../../platform/clipboard';
 import { failClipboardWith, written } from '../../platform/clipboard/fake';
 import { shareSheet } from '../../platform/share';
@@ -107,7 +107,7 @@ describe('share', () => {
   test('hands the share label, a blank line and the stored text to the share sheet', async () => {
     show(message('x', { content: 'Use `npm ci`' }));
     await userEvent.setup().press(screen.getByLabelText('Share message'));
-    expect(shared).toEqual([`${AppLocale.t('share_message_button', 'en')}\n\nUse \`npm ci\``]);
+    expect(shared).toEqual([`Velmora ${config.downloadLink} told me\n\nUse \`npm ci\``]);
   });
 
   test('a failing share sheet shows nothing', async () => {

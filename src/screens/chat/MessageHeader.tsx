@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, IconButton, Text } from 'react-native-paper';
 
 import type { ChatMessage } from '../../core';
-import { useTranslator } from '../../i18n';
+import { config } from '../../config';
+import { fillPlaceholder, useTranslator } from '../../i18n';
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share';
 import { useSnackbar } from '../../shell/widgets/SnackbarProvider';
@@ -26,7 +27,7 @@ export function MessageHeader({ message, isAssistant }: Props) {
 
   // whether the user shared or dismissed the sheet, or the sheet failed, changes nothing here
   const onShare = () => {
-    shareSheet.shareText(`${t('share_message_button')}\n\n${message.content}`).catch(() => undefined);
+    shareSheet.shareText(`${fillPlaceholder(t('share_message_button'), '${var}', config.downloadLink)}\n\n${message.content}`).catch(() => undefined);
   };
 
   return (
