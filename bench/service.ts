@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
+import { apiPaths } from '@velmora/contract';
 
 import { buildApp } from '../service/src/app';
 import { parseSettings } from '../service/src/settings';
@@ -46,11 +47,11 @@ export async function runServiceBench(): Promise<void> {
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const signIn = await fetch(`${base}/vx-api/v1/auth/anonymous`, { method: 'POST' });
+    const signIn = await fetch(`${base}${apiPaths.signInAnonymously}`, { method: 'POST' });
     const { idToken } = (await signIn.json()) as { idToken: string };
 
     const health = await load(`${base}/healthz`, {});
-    const chat = await load(`${base}/vx-api/v1/chat/send`, {
+    const chat = await load(`${base}${apiPaths.chatSend}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
       body: JSON.stringify({
@@ -63,7 +64,7 @@ export async function runServiceBench(): Promise<void> {
 
     console.log(`\n== Assistant service (demo engine, ${CONNECTIONS} connections, ${DURATION_S} s each) ==`);
     console.log(line('GET /healthz (baseline)', health));
-    console.log(line('POST /vx-api/v1/chat/send', chat));
+    console.log(line(`POST ${apiPaths.chatSend}`, chat));
     console.log(`chat/send throughput is ${(chat.rps / health.rps).toFixed(2)} of the baseline`);
   } finally {
     await app.close();

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 
 import rateLimit from '@fastify/rate-limit';
+import { MAX_BODY_BYTES } from '@velmora/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 
@@ -13,7 +14,7 @@ import { demoEngine } from './engines/demo';
 import { createUpstreamEngine } from './engines/upstream';
 import { handleError } from './errors';
 import { healthRoutes } from './health';
-import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from './limits';
+import { REQUEST_TIMEOUT_MS } from './limits';
 import { createLogger } from './logger';
 import type { Settings } from './settings';
 import { openSqliteStore } from './store/sqliteStore';
@@ -47,15 +48,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(rateLimit, { global: false });
 
   await app.register(healthRoutes);
-  await app.register(authRoutes, { prefix: '/vx-api/v1/auth', store, idTokens });
-  await app.register(
-    async (api) => {
-      requireUser(api, idTokens);
-      await api.register(chatRoutes, { prefix: '/chat', engine, rateLimit: settings.chatRateLimit });
-      await api.register(syncRoutes, { prefix: '/user', store });
-    },
-    { prefix: '/vx-api/v1' },
-  );
+  await app.register(authRoutes, { store, idTokens });
+  await app.register(async (api) => {
+    requireUser(api, idTokens);
+    await api.register(chatRoutes, { engine, rateLimit: settings.chatRateLimit });
+    await api.register(syncRoutes, { store });
+  });
   await registerWeb(app, settings.webDistDir);
 
   const { upstream } = settings;

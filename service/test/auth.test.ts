@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 import { decodeProtectedHeader, jwtVerify } from 'jose';
+import { apiPaths } from '@velmora/contract';
 
 import { ID_TOKEN_ISSUER } from '../src/auth/idTokens';
 import { SIGNING_KEY_FILE } from '../src/auth/signingKey';
@@ -32,19 +33,19 @@ describe('sign-in with a configured key', () => {
     const { payload } = await jwtVerify(first.idToken, keys.publicKey, { issuer: ID_TOKEN_ISSUER });
     assert.equal(payload.sub, first.uid);
     assert.equal(Number(payload.exp) - Number(payload.iat), 3600);
-    assert.equal((await postJson(`${service.url}/vx-api/v1/user/sync-data`, sync, first.idToken)).status, 200);
+    assert.equal((await postJson(`${service.url}${apiPaths.userSyncData}`, sync, first.idToken)).status, 200);
   });
 
   test('a refresh rotates: the new refresh token works once, the old one is revoked', async () => {
     const session = await signIn(service.url);
-    const refresh = (token: string) => postJson(`${service.url}/vx-api/v1/auth/refresh`, { refreshToken: token });
+    const refresh = (token: string) => postJson(`${service.url}${apiPaths.refreshSession}`, { refreshToken: token });
 
     const renewed = await refresh(session.refreshToken);
     assert.equal(renewed.status, 200);
     const next = renewed.body as Session;
     assert.equal(next.uid, session.uid);
     assert.notEqual(next.refreshToken, session.refreshToken);
-    assert.equal((await postJson(`${service.url}/vx-api/v1/user/sync-data`, sync, next.idToken)).status, 200);
+    assert.equal((await postJson(`${service.url}${apiPaths.userSyncData}`, sync, next.idToken)).status, 200);
 
     const reused = await refresh(session.refreshToken);
     assert.equal(reused.status, 401);
@@ -58,7 +59,7 @@ describe('sign-in with a configured key', () => {
   test('two refreshes racing with one token: exactly one wins', async () => {
     const session = await signIn(service.url);
     const replies = await Promise.all(
-      Array.from({ length: 5 }, () => postJson(`${service.url}/vx-api/v1/auth/refresh`, { refreshToken: session.refreshToken })),
+      Array.from({ length: 5 }, () => postJson(`${service.url}${apiPaths.refreshSession}`, { refreshToken: session.refreshToken })),
     );
     assert.deepEqual(replies.map((r) => r.status).sort(), [200, 401, 401, 401, 401]);
   });
@@ -69,7 +70,7 @@ describe('sign-in with a configured key', () => {
     try {
       const rows = db.prepare('SELECT token_hash AS hash, uid FROM refresh_tokens WHERE uid = ?').all(session.uid) as { hash: string }[];
       assert.equal(rows.length, 1);
-      assert.match(rows[0].hash, /^[0-9a-f]{64}$/);
+      assert.match(rows[0]?.hash ?? '', /^[0-9a-f]{64}$/);
       const dump = JSON.stringify(db.prepare('SELECT * FROM refresh_tokens').all());
       assert.ok(!dump.includes(session.refreshToken));
     } finally {
@@ -89,8 +90,8 @@ describe('sign-in with a generated key', () => {
 
     const second = await startService({}, { dataDir });
     try {
-      assert.equal((await postJson(`${second.url}/vx-api/v1/user/sync-data`, sync, session.idToken)).status, 200);
-      assert.equal((await postJson(`${second.url}/vx-api/v1/auth/refresh`, { refreshToken: session.refreshToken })).status, 200);
+      assert.equal((await postJson(`${second.url}${apiPaths.userSyncData}`, sync, session.idToken)).status, 200);
+      assert.equal((await postJson(`${second.url}${apiPaths.refreshSession}`, { refreshToken: session.refreshToken })).status, 200);
     } finally {
       await second.close();
       await rm(dataDir, { recursive: true, force: true });
@@ -107,7 +108,7 @@ describe('sign-in with a generated key', () => {
   test('sign-in takes no body and ignores one', async () => {
     const service = await startService();
     try {
-      const reply = await request(`${service.url}/vx-api/v1/auth/anonymous`, {
+      const reply = await request(`${service.url}${apiPaths.signInAnonymously}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: '{"uid":"chosen-by-caller"}',

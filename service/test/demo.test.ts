@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { apiPaths, MAX_MESSAGE_CHARS } from '@velmora/contract';
 
 import { postJson, signIn } from './helpers/http';
 import { startService, type TestService } from './helpers/testService';
@@ -14,7 +15,7 @@ describe('the demo engine, when no upstream is set', () => {
   after(() => service.close());
 
   const send = async (messages: { content: string; role: string }[]) => {
-    const reply = await postJson(`${service.url}/vx-api/v1/chat/send`, { messages }, token);
+    const reply = await postJson(`${service.url}${apiPaths.chatSend}`, { messages }, token);
     assert.equal(reply.status, 200);
     return reply.body as { success: boolean; message: { id: string; role: string; content: string; status: string } };
   };
@@ -44,7 +45,7 @@ describe('the demo engine, when no upstream is set', () => {
   test('the echo of a message at the length limit still fits the next window', async () => {
     const long = 'word '.repeat(6_399).trim();
     const reply = await send([{ content: long, role: 'user' }]);
-    assert.ok(reply.message.content.length <= 32_000);
+    assert.ok(reply.message.content.length <= MAX_MESSAGE_CHARS);
     await send([{ content: long, role: 'user' }, { content: reply.message.content, role: 'assistant' }, { content: 'And now?', role: 'user' }]);
   });
 
@@ -62,7 +63,7 @@ describe('the demo engine, when no upstream is set', () => {
       ['???', 'Demo chat'],
     ];
     for (const [userMessage, expected] of cases) {
-      const reply = await postJson(`${service.url}/vx-api/v1/chat/make-name`, { userMessage, assistantMessage: 'Sure.' }, token);
+      const reply = await postJson(`${service.url}${apiPaths.chatMakeName}`, { userMessage, assistantMessage: 'Sure.' }, token);
       assert.equal(reply.status, 200, userMessage);
       assert.deepEqual(reply.body, { name: expected }, userMessage);
     }

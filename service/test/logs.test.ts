@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { apiPaths } from '@velmora/contract';
 
 import { createLogger } from '../src/logger';
 import { FakeUpstream } from './helpers/fakeUpstream';
@@ -31,34 +32,34 @@ function readable(logs: string): string {
 
 test('logs at the finest level hold no message text, answer, token, push token or key', async () => {
   const session = await signIn(service.url);
-  const refreshed = (await postJson(`${service.url}/vx-api/v1/auth/refresh`, { refreshToken: session.refreshToken })).body as Session;
+  const refreshed = (await postJson(`${service.url}${apiPaths.refreshSession}`, { refreshToken: session.refreshToken })).body as Session;
   const token = refreshed.idToken;
 
   upstream.answer = () => ({ content: ANSWER });
-  assert.equal((await postJson(`${service.url}/vx-api/v1/chat/send`, { messages: [{ content: MESSAGE, role: 'user' }] }, token)).status, 200);
-  assert.equal((await postJson(`${service.url}/vx-api/v1/chat/make-name`, { userMessage: MESSAGE, assistantMessage: ANSWER }, token)).status, 200);
+  assert.equal((await postJson(`${service.url}${apiPaths.chatSend}`, { messages: [{ content: MESSAGE, role: 'user' }] }, token)).status, 200);
+  assert.equal((await postJson(`${service.url}${apiPaths.chatMakeName}`, { userMessage: MESSAGE, assistantMessage: ANSWER }, token)).status, 200);
   const sync = { time_offset: 0, timezone: 'UTC', pushToken: PUSH_TOKEN, platform: 'android' };
-  assert.equal((await postJson(`${service.url}/vx-api/v1/user/sync-data`, sync, token)).status, 200);
+  assert.equal((await postJson(`${service.url}${apiPaths.userSyncData}`, sync, token)).status, 200);
 
   // failures are where a careless handler logs the body or the upstream's reply
   upstream.answer = () => ({ status: 500, raw: `{"error":"cannot answer ${MESSAGE}"}` });
-  assert.equal((await postJson(`${service.url}/vx-api/v1/chat/send`, { messages: [{ content: MESSAGE, role: 'user' }] }, token)).status, 502);
-  const bad = await request(`${service.url}/vx-api/v1/chat/send`, {
+  assert.equal((await postJson(`${service.url}${apiPaths.chatSend}`, { messages: [{ content: MESSAGE, role: 'user' }] }, token)).status, 502);
+  const bad = await request(`${service.url}${apiPaths.chatSend}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: `{"messages": "${MESSAGE}`,
   });
   assert.equal(bad.status, 400);
-  await postJson(`${service.url}/vx-api/v1/chat/send`, { messages: [{ content: MESSAGE, role: 'system' }] }, token);
-  await postJson(`${service.url}/vx-api/v1/user/sync-data`, { ...sync, time_offset: 'x' }, `${token}x`);
+  await postJson(`${service.url}${apiPaths.chatSend}`, { messages: [{ content: MESSAGE, role: 'system' }] }, token);
+  await postJson(`${service.url}${apiPaths.userSyncData}`, { ...sync, time_offset: 'x' }, `${token}x`);
   // a request that HTTP cannot parse is logged with its raw bytes
   await rawRequest(
     service.url,
-    `POST /vx-api/v1/chat/send HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Length: 5\r\n\r\n{"messages":"${MESSAGE}"}`,
+    `POST ${apiPaths.chatSend} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Length: 5\r\n\r\n{"messages":"${MESSAGE}"}`,
   );
 
   const logs = readable(service.logs());
-  assert.match(logs, /"url":"\/vx-api\/v1\/chat\/send"/);
+  assert.ok(logs.includes(`"url":"${apiPaths.chatSend}"`));
   assert.match(logs, /client error/);
   assert.match(logs, /"statusCode":502/);
   for (const secret of [MESSAGE, ANSWER, PUSH_TOKEN, UPSTREAM_KEY, session.idToken, session.refreshToken, token, refreshed.refreshToken]) {

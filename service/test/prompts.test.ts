@@ -15,6 +15,7 @@ test('naming asks for the title in the language the app names', () => {
   ];
   for (const [language, name] of cases) {
     const [system] = namingMessages({ language, userMessage: 'Hi', assistantMessage: 'Hello' });
+    assert.ok(system);
     assert.match(system.content, new RegExp(`in ${name},`), String(language));
   }
 });

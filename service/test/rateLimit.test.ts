@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { apiPaths } from '@velmora/contract';
 
 import { postJson, signIn } from './helpers/http';
 import { startService, type TestService } from './helpers/testService';
@@ -10,8 +11,8 @@ before(async () => {
 });
 after(() => service.close());
 
-const send = (token: string) => postJson(`${service.url}/vx-api/v1/chat/send`, { messages: [{ content: 'Hi', role: 'user' }] }, token);
-const name = (token: string) => postJson(`${service.url}/vx-api/v1/chat/make-name`, { userMessage: 'Hi', assistantMessage: 'Hello' }, token);
+const send = (token: string) => postJson(`${service.url}${apiPaths.chatSend}`, { messages: [{ content: 'Hi', role: 'user' }] }, token);
+const name = (token: string) => postJson(`${service.url}${apiPaths.chatMakeName}`, { userMessage: 'Hi', assistantMessage: 'Hello' }, token);
 
 test('each uid has one chat budget across sending and naming; beyond it 429 JSON', async () => {
   const busy = (await signIn(service.url)).idToken;
@@ -27,5 +28,5 @@ test('each uid has one chat budget across sending and naming; beyond it 429 JSON
 
   assert.equal((await send(calm)).status, 200);
   const sync = { time_offset: 0, timezone: 'UTC', platform: 'android' };
-  assert.equal((await postJson(`${service.url}/vx-api/v1/user/sync-data`, sync, busy)).status, 200);
+  assert.equal((await postJson(`${service.url}${apiPaths.userSyncData}`, sync, busy)).status, 200);
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { test } from 'node:test';
+import { apiPaths } from '@velmora/contract';
 
 import { closeGracefully } from '../src/shutdown';
 import { signIn } from './helpers/http';
@@ -26,7 +27,7 @@ test('closing waits for the grace, then cuts a client that never finishes its re
   socket.on('error', () => undefined);
   await new Promise<void>((resolve) => socket.on('connect', resolve));
   socket.write(
-    `POST /vx-api/v1/chat/send HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nAuthorization: Bearer ${idToken}\r\nContent-Length: 1000\r\n\r\n{"messages":`,
+    `POST ${apiPaths.chatSend} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nAuthorization: Bearer ${idToken}\r\nContent-Length: 1000\r\n\r\n{"messages":`,
   );
   await new Promise((resolve) => setTimeout(resolve, 100));
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { apiPaths } from '@velmora/contract';
 
 import { openSqliteStore } from '../src/store/sqliteStore';
 import type { Store } from '../src/store/types';
@@ -19,7 +20,7 @@ describe('user-data sync', () => {
     await service.close();
   });
 
-  const sync = (token: string, body: object) => postJson(`${service.url}/vx-api/v1/user/sync-data`, body, token);
+  const sync = (token: string, body: object) => postJson(`${service.url}${apiPaths.userSyncData}`, body, token);
 
   test('the latest record per uid is kept, with the uid taken from the token', async () => {
     const alice = await signIn(service.url);

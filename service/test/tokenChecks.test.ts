@@ -3,6 +3,7 @@ import { createSecretKey } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { SignJWT, UnsecuredJWT } from 'jose';
+import { apiPaths } from '@velmora/contract';
 
 import { createIdTokens, ID_TOKEN_ISSUER } from '../src/auth/idTokens';
 import { ed25519Keys } from './helpers/keys';
@@ -10,9 +11,9 @@ import { request, signIn } from './helpers/http';
 import { startService, type TestService } from './helpers/testService';
 
 const ROUTES: [string, unknown][] = [
-  ['/vx-api/v1/chat/send', { messages: [{ content: 'Hi', role: 'user' }] }],
-  ['/vx-api/v1/chat/make-name', { userMessage: 'Hi', assistantMessage: 'Hello' }],
-  ['/vx-api/v1/user/sync-data', { time_offset: -120, timezone: 'Europe/Riga', pushToken: null, platform: 'android' }],
+  [apiPaths.chatSend, { messages: [{ content: 'Hi', role: 'user' }] }],
+  [apiPaths.chatMakeName, { userMessage: 'Hi', assistantMessage: 'Hello' }],
+  [apiPaths.userSyncData, { time_offset: -120, timezone: 'Europe/Riga', pushToken: null, platform: 'android' }],
 ];
 
 describe('bearer token checks on every protected route', () => {
@@ -35,7 +36,7 @@ describe('bearer token checks on every protected route', () => {
     const session = await signIn(service.url);
     validToken = session.idToken;
     const now = Math.floor(Date.now() / 1000);
-    const [, payload] = validToken.split('.');
+    const [, payload = ''] = validToken.split('.');
     const publicDer = keys.publicKey.export({ type: 'spki', format: 'der' });
     authorizations = [
       ['no header', undefined],

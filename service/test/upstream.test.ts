@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { apiPaths, MAX_MESSAGE_CHARS } from '@velmora/contract';
 
 import { completion, FakeUpstream, type UpstreamAnswer } from './helpers/fakeUpstream';
 import { postJson, signIn } from './helpers/http';
@@ -17,9 +18,9 @@ describe('answers from an upstream model', () => {
   const upstream = new FakeUpstream();
   let service: TestService;
   let token = '';
-  const send = () => postJson(`${service.url}/vx-api/v1/chat/send`, { messages: window }, token);
+  const send = () => postJson(`${service.url}${apiPaths.chatSend}`, { messages: window }, token);
   const name = (body: object = {}) =>
-    postJson(`${service.url}/vx-api/v1/chat/make-name`, { userMessage: 'Plan a trip to Riga', assistantMessage: 'Gladly!', ...body }, token);
+    postJson(`${service.url}${apiPaths.chatMakeName}`, { userMessage: 'Plan a trip to Riga', assistantMessage: 'Gladly!', ...body }, token);
 
   before(async () => {
     await upstream.start();
@@ -55,10 +56,11 @@ describe('answers from an upstream model', () => {
     assert.ok(Number(message.created) >= before && Number(message.created) <= Date.now());
 
     const [call] = upstream.calls;
+    assert.ok(call);
     assert.equal(call.path, '/v1/chat/completions');
     assert.equal(call.headers.authorization, 'Bearer sk-upstream-key');
     assert.equal(call.body.model, 'llama3.2');
-    assert.equal(call.body.messages[0].role, 'system');
+    assert.equal(call.body.messages[0]?.role, 'system');
     assert.deepEqual(call.body.messages.slice(1), window);
     const again = (await send()).body as { message: { id: string } };
     assert.notEqual(again.message.id, message.id);
@@ -95,10 +97,25 @@ describe('answers from an upstream model', () => {
   test('a long answer is cut, between characters, to what the next window may carry', async () => {
     upstream.answer = () => ({ content: '😀'.repeat(40_000) });
     const { message } = (await send()).body as { message: { content: string } };
-    assert.equal(message.content, '😀'.repeat(32_000));
+    assert.equal(message.content, '😀'.repeat(MAX_MESSAGE_CHARS));
     const next = [window[2], { content: message.content, role: 'assistant' }, { content: 'Thanks', role: 'user' }];
     upstream.answer = () => ({ content: 'You are welcome.' });
-    assert.equal((await postJson(`${service.url}/vx-api/v1/chat/send`, { messages: next }, token)).status, 200);
+    assert.equal((await postJson(`${service.url}${apiPaths.chatSend}`, { messages: next }, token)).status, 200);
+  });
+
+  test('an over-long earlier message is cut for the model; an over-long newest one is refused', async () => {
+    const longest = 'é'.repeat(MAX_MESSAGE_CHARS);
+    upstream.answer = () => ({ content: 'Fine.' });
+    const earlier = [{ content: `${longest}x`, role: 'user' }, { content: `${longest}y`, role: 'assistant' }, { content: 'And now?', role: 'user' }];
+    assert.equal((await postJson(`${service.url}${apiPaths.chatSend}`, { messages: earlier }, token)).status, 200);
+    const sent = upstream.calls[0]?.body.messages.slice(1).map((entry) => entry.content);
+    assert.deepEqual(sent, [longest, longest, 'And now?']);
+
+    const newest = [{ content: 'Hi', role: 'user' }, { content: `${longest}z`, role: 'user' }];
+    const refused = await postJson(`${service.url}${apiPaths.chatSend}`, { messages: newest }, token);
+    assert.equal(refused.status, 400);
+    assert.equal((refused.body as { success: boolean }).success, false);
+    assert.equal(upstream.calls.length, 1);
   });
 
   test('a model title loses quotes, labels and end punctuation, and is capped', async () => {
@@ -131,11 +148,11 @@ describe('answers from an upstream model', () => {
     upstream.answer = () => ({ content: 'Reise nach Riga' });
     assert.equal((await name({ language: 'de' })).status, 200);
     assert.equal((await name()).status, 200);
-    const [german, english] = upstream.calls.map((call) => call.body.messages[0].content);
+    const [german = '', english = ''] = upstream.calls.map((call) => call.body.messages[0]?.content ?? '');
     assert.match(german, /title/i);
     assert.match(german, /German/);
     assert.match(english, /English/);
-    assert.match(upstream.calls[0].body.messages[1].content, /Plan a trip to Riga/);
+    assert.match(upstream.calls[0]?.body.messages[1]?.content ?? '', /Plan a trip to Riga/);
   });
 });
 
@@ -149,7 +166,7 @@ test('an upstream that refuses connections is 502 {"success": false}', async () 
   const service = await startService({ ASSISTANT_UPSTREAM_URL: `http://127.0.0.1:${port}/v1` });
   try {
     const token = (await signIn(service.url)).idToken;
-    const reply = await postJson(`${service.url}/vx-api/v1/chat/send`, { messages: window }, token);
+    const reply = await postJson(`${service.url}${apiPaths.chatSend}`, { messages: window }, token);
     assert.equal(reply.status, 502);
     assert.deepEqual(reply.body, { success: false, error: 'Bad Gateway' });
   } finally {

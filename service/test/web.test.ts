@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { apiPaths } from '@velmora/contract';
 
 import { postJson, request, signIn } from './helpers/http';
 import { makeTempDir, startService, type TestService } from './helpers/testService';
@@ -57,7 +58,7 @@ describe('the web build at /', () => {
 
   test('the API answers beside the web build on the same origin', async () => {
     const { idToken } = await signIn(service.url);
-    assert.equal((await postJson(`${service.url}/vx-api/v1/chat/send`, { messages: [{ content: 'Hi', role: 'user' }] }, idToken)).status, 200);
+    assert.equal((await postJson(`${service.url}${apiPaths.chatSend}`, { messages: [{ content: 'Hi', role: 'user' }] }, idToken)).status, 200);
   });
 });
 

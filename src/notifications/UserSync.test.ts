@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { apiPaths } from '@velmora/contract';
+
 import { makeStore, type CoreServices } from '../core';
 import { config } from '../config';
 import type { AuthClient } from '../platform/auth/types';
@@ -61,7 +63,7 @@ describe('the start-up sync', () => {
 
     expect(server.received).toHaveLength(1);
     const [{ method, path, headers }] = server.received;
-    expect({ method, path }).toEqual({ method: 'POST', path: '/vx-api/v1/user/sync-data' });
+    expect({ method, path }).toEqual({ method: 'POST', path: apiPaths.userSyncData });
     expect(headers['content-type']).toBe('application/json');
     expect(headers.authorization).toBe('Bearer id-token-u1');
   });

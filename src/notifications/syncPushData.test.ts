@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { apiPaths } from '@velmora/contract';
+
 import { makeStore } from '../core';
 import { logged } from '../platform/log/fake';
 import { syncPushData } from './syncPushData';
@@ -40,7 +42,7 @@ describe('syncPushData', () => {
 
     expect(server.received).toHaveLength(1);
     const [{ method, path, headers, body }] = server.received;
-    expect({ method, path }).toEqual({ method: 'POST', path: '/vx-api/v1/user/sync-data' });
+    expect({ method, path }).toEqual({ method: 'POST', path: apiPaths.userSyncData });
     expect(headers['content-type']).toBe('application/json');
     expect(headers.authorization).toBe('Bearer id-token-u1');
     expect(body).toBe(`{"time_offset":300,"timezone":"America/New_York","pushToken":${sent},"language":"es","platform":"android"}`);

@@ -1,9 +1,8 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+import { apiPaths, type SyncDataRequest } from '@velmora/contract';
 
 import type { AppState, CoreServices } from '../core';
 import { postJson } from '../core/assistant/postJson';
-
-const SYNC_DATA_PATH = '/vx-api/v1/user/sync-data';
 
 // run through the store so that the request goes to the same address, with the same sign-in, as the assistant client
 export type SyncThunk = ThunkAction<Promise<void>, AppState, CoreServices, UnknownAction>;
@@ -16,7 +15,7 @@ export interface SyncFields {
 }
 
 // the field order is part of the request
-function syncBody({ timezone, language, pushToken }: SyncFields) {
+function syncBody({ timezone, language, pushToken }: SyncFields): SyncDataRequest {
   return {
     // the minutes to add to local time to get UTC, as Date reports them
     time_offset: new Date().getTimezoneOffset(),
@@ -29,5 +28,5 @@ function syncBody({ timezone, language, pushToken }: SyncFields) {
 }
 
 export function sendSyncData(services: CoreServices, idToken: string | null, fields: SyncFields): Promise<Response> {
-  return postJson(services, SYNC_DATA_PATH, syncBody(fields), idToken);
+  return postJson(services, apiPaths.userSyncData, syncBody(fields), idToken);
 }

@@ -18,8 +18,8 @@ const MAX_TOKEN_CHARS = 2048;
 export function requireUser(scope: FastifyInstance, idTokens: IdTokens): void {
   scope.decorateRequest('uid', '');
   scope.addHook('onRequest', async (request) => {
-    const match = BEARER.exec(request.headers.authorization ?? '');
-    const uid = match && match[1].length <= MAX_TOKEN_CHARS ? await idTokens.verify(match[1]) : null;
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const uid = token !== undefined && token.length <= MAX_TOKEN_CHARS ? await idTokens.verify(token) : null;
     if (uid === null) throw new ServiceError(401, 'A valid sign-in token is required');
     request.uid = uid;
   });

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { apiPaths, refreshRequestSchema, sessionReplySchema, type RefreshRequest } from '@velmora/contract';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { ServiceError } from '../errors';
@@ -7,31 +8,8 @@ import type { Store } from '../store/types';
 import { ID_TOKEN_TTL_SECONDS, type IdTokens } from './idTokens';
 import { hashRefreshToken, newRefreshToken } from './refreshTokens';
 
-interface RefreshBody {
-  refreshToken: string;
-}
-
-const sessionReply = {
-  200: {
-    type: 'object',
-    properties: {
-      uid: { type: 'string' },
-      idToken: { type: 'string' },
-      refreshToken: { type: 'string' },
-      expiresIn: { type: 'integer' },
-    },
-  },
-} as const;
-
-const refreshSchema = {
-  body: {
-    type: 'object',
-    required: ['refreshToken'],
-    additionalProperties: false,
-    properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 512 } },
-  },
-  response: sessionReply,
-} as const;
+const sessionReply = { 200: sessionReplySchema } as const;
+const refreshSchema = { body: refreshRequestSchema, response: sessionReply } as const;
 
 export interface AuthRoutesOptions {
   store: Store;
@@ -44,7 +22,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { s
   }
 
   // no body is read: a new anonymous user needs nothing from the caller
-  app.post('/anonymous', { schema: { response: sessionReply } }, async () => {
+  app.post(apiPaths.signInAnonymously, { schema: { response: sessionReply } }, async () => {
     const uid = randomUUID();
     const refreshToken = newRefreshToken();
     await store.addRefreshToken(hashRefreshToken(refreshToken), uid, Date.now());
@@ -52,7 +30,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { s
   });
 
   // each refresh token works once: it is revoked as its successor is issued
-  app.post<{ Body: RefreshBody }>('/refresh', { schema: refreshSchema }, async (request) => {
+  app.post<{ Body: RefreshRequest }>(apiPaths.refreshSession, { schema: refreshSchema }, async (request) => {
     const next = newRefreshToken();
     const uid = await store.rotateRefreshToken(hashRefreshToken(request.body.refreshToken), hashRefreshToken(next), Date.now());
     if (uid === null) throw new ServiceError(401, 'Unknown or revoked refresh token');

@@ -1,14 +1,25 @@
 import { randomUUID } from 'node:crypto';
 
+import { apiPaths, exceedsMessageLimit, fitMessage, MAX_MESSAGE_CHARS, type MakeNameRequest, type SendRequest } from '@velmora/contract';
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { Engine } from '../engines/types';
-import { fitMessage } from './fitMessage';
-import { makeNameSchema, sendSchema, type MakeNameBody, type SendBody } from './schemas';
+import type { ChatEntry, Engine } from '../engines/types';
+import { ServiceError } from '../errors';
+import { makeNameSchema, sendSchema } from './schemas';
 
 export interface ChatRoutesOptions {
   engine: Engine;
   rateLimit: { max: number; windowMs: number };
+}
+
+// only the newest message is the user's to shorten; an earlier one (stored before the limit held, or a
+// long answer) is cut, so that it cannot block every later send of its chat
+function windowOf(messages: readonly ChatEntry[]): ChatEntry[] {
+  const newest = messages[messages.length - 1];
+  if (newest && exceedsMessageLimit(newest.content)) {
+    throw new ServiceError(400, `body/messages/${messages.length - 1}/content must NOT have more than ${MAX_MESSAGE_CHARS} characters`);
+  }
+  return messages.map((entry) => ({ ...entry, content: fitMessage(entry.content) }));
 }
 
 export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, { engine, rateLimit }) => {
@@ -18,9 +29,10 @@ export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, { e
     app.rateLimit({ max: rateLimit.max, timeWindow: rateLimit.windowMs, keyGenerator: (request) => request.uid }),
   );
 
-  app.post<{ Body: SendBody }>('/send', { schema: sendSchema }, async (request) => {
+  app.post<{ Body: SendRequest }>(apiPaths.chatSend, { schema: sendSchema }, async (request) => {
+    const messages = windowOf(request.body.messages);
     const started = performance.now();
-    const content = fitMessage(await engine.reply(request.body.messages));
+    const content = fitMessage(await engine.reply(messages));
     request.log.info({ engine: engine.kind, ms: Math.round(performance.now() - started) }, 'answered');
     return {
       success: true,
@@ -28,7 +40,7 @@ export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, { e
     };
   });
 
-  app.post<{ Body: MakeNameBody }>('/make-name', { schema: makeNameSchema }, async (request) => {
+  app.post<{ Body: MakeNameRequest }>(apiPaths.chatMakeName, { schema: makeNameSchema }, async (request) => {
     const { language, userMessage, assistantMessage } = request.body;
     return { name: await engine.name({ language: language || null, userMessage, assistantMessage }) };
   });

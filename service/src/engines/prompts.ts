@@ -28,7 +28,8 @@ const APP_CODES: Record<string, string> = {
 
 function languageName(code: string | null): string {
   if (code === null) return 'English';
-  if (Object.prototype.hasOwnProperty.call(APP_CODES, code)) return APP_CODES[code];
+  const appName = Object.prototype.hasOwnProperty.call(APP_CODES, code) ? APP_CODES[code] : undefined;
+  if (appName !== undefined) return appName;
   try {
     return new Intl.DisplayNames(['en'], { type: 'language' }).of(code) ?? code;
   } catch {

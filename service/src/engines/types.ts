@@ -1,7 +1,6 @@
-export interface ChatEntry {
-  role: 'user' | 'assistant';
-  content: string;
-}
+import type { ChatEntry } from '@velmora/contract';
+
+export type { ChatEntry };
 
 export interface NamingRequest {
   // a language code of the app, or null for English

@@ -19,12 +19,12 @@ function migrate(db: Database.Database): void {
   if (typeof version !== 'number' || version > MIGRATIONS.length) {
     throw new Error(`The database has schema version ${String(version)}, newer than this service knows (${MIGRATIONS.length})`);
   }
-  for (let step = version; step < MIGRATIONS.length; step += 1) {
+  MIGRATIONS.slice(version).forEach((migration, index) => {
     db.transaction(() => {
-      db.exec(MIGRATIONS[step]);
-      db.pragma(`user_version = ${step + 1}`);
+      db.exec(migration);
+      db.pragma(`user_version = ${version + index + 1}`);
     })();
-  }
+  });
 }
 
 export function openSqliteStore(dataDir: string): Store {

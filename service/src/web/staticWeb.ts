@@ -2,11 +2,11 @@ import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
+import { API_ROOT } from '@velmora/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendNotFound } from '../errors';
 
-const API_PREFIX = '/vx-api/';
 // the bundler names these files by their content hash, so they never change under one name
 const HASHED_ASSETS = join(sep, '_expo', 'static', sep);
 const MISSING_BUILD = 'The web build of Velmora is missing: run `npm run build:web`, then restart the service.\n';
@@ -14,8 +14,8 @@ const MISSING_BUILD = 'The web build of Velmora is missing: run `npm run build:w
 // a page route of the app, as opposed to the API or a file that is not there
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  const path = request.url.split('?')[0];
-  if (path.startsWith(API_PREFIX) || path === API_PREFIX.slice(0, -1)) return false;
+  const path = request.url.split('?', 1)[0] ?? '';
+  if (path.startsWith(API_ROOT) || path === API_ROOT.slice(0, -1)) return false;
   return !/\.[^/]*$/.test(path);
 }
 

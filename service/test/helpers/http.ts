@@ -1,3 +1,4 @@
+import { apiPaths } from '@velmora/contract';
 import { connect } from 'node:net';
 
 export interface JsonReply {
@@ -33,7 +34,7 @@ export function postJson(url: string, body: unknown, token?: string): Promise<Js
 }
 
 export async function signIn(baseUrl: string): Promise<Session> {
-  const reply = await request(`${baseUrl}/vx-api/v1/auth/anonymous`, { method: 'POST' });
+  const reply = await request(`${baseUrl}${apiPaths.signInAnonymously}`, { method: 'POST' });
   if (reply.status !== 200) throw new Error(`sign-in failed with ${reply.status}: ${reply.text}`);
   return reply.body as Session;
 }

@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { apiPaths } from '@velmora/contract';
 
 import { createAuthClient, AUTH_KEY } from '../../platform/auth/client';
 import { clock } from '../../platform/clock';
@@ -21,8 +22,8 @@ import {
   type ChatMessage,
 } from '..';
 
-const SEND = '/vx-api/v1/chat/send';
-const NAME = '/vx-api/v1/chat/make-name';
+const SEND = apiPaths.chatSend;
+const NAME = apiPaths.chatMakeName;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 interface Held {
@@ -65,12 +66,12 @@ const http = createServer((req, res) => {
   req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
   req.on('end', () => {
     const path = req.url ?? '';
-    if (path === '/vx-api/v1/auth/anonymous') {
+    if (path === apiPaths.signInAnonymously) {
       server.signIns += 1;
       if (server.anonymousStatus !== 200) return void res.writeHead(server.anonymousStatus).end();
       return void res.end(session('uid-1', `id-token-${server.signIns}`, `refresh-${server.signIns}`));
     }
-    if (path === '/vx-api/v1/auth/refresh') {
+    if (path === apiPaths.refreshSession) {
       const token: unknown = JSON.parse(body).refreshToken;
       const uid = typeof token === 'string' ? server.refreshTokens.get(token) : undefined;
       if (server.refreshStatus !== 200) return void res.writeHead(server.refreshStatus).end();

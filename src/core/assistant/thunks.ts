@@ -1,4 +1,5 @@
 import { createAsyncThunk, type AsyncThunkPayloadCreator } from '@reduxjs/toolkit';
+import { apiPaths, fitMessage, WINDOW_SIZE, type MakeNameRequest } from '@velmora/contract';
 
 import { preFill, preRetry } from '../chat/requests';
 import type { PendingReply } from '../chat/types';
@@ -21,7 +22,6 @@ interface ThunkApi {
 }
 
 const REVIEW_AFTER_USES = 7;
-const WINDOW = 3;
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -47,8 +47,10 @@ function sendCreator(kind: SendKind): AsyncThunkPayloadCreator<SendResult, strin
       entry = { id: prepared.payload.placeholderId, chatId: chat.id };
 
       const content = getState().chat.chats.find((c) => c.id === chat.id)?.content ?? [];
-      const window = content.slice(-(WINDOW + 1), -1);
-      const response = await postJson(extra, '/vx-api/v1/chat/send', { messages: groupRequestFromChat(window) }, token);
+      const window = content.slice(-(WINDOW_SIZE + 1), -1);
+      // an earlier message stored before the limit held must not push the body past the service's size limit
+      const messages = groupRequestFromChat(window).map((entry) => ({ ...entry, content: fitMessage(entry.content) }));
+      const response = await postJson(extra, apiPaths.chatSend, { messages }, token);
 
       if (kind === 'send') {
         dispatch(incUsage());
@@ -86,12 +88,12 @@ export const generateName = createAsyncThunk<NameResult, void, ThunkApi>(
     if (!chat || lastTwo.length < 2) throw new Error('Error while message sending');
 
     const language = state.chat.language;
-    const body = {
+    const body: MakeNameRequest = {
       ...(language !== undefined ? { language } : {}),
-      userMessage: lastTwo[0].content,
-      assistantMessage: lastTwo[1].content,
+      userMessage: fitMessage(lastTwo[0].content),
+      assistantMessage: fitMessage(lastTwo[1].content),
     };
-    const reply: unknown = await (await postJson(extra, '/vx-api/v1/chat/make-name', body, token)).json();
+    const reply: unknown = await (await postJson(extra, apiPaths.chatMakeName, body, token)).json();
     const name = isRecord(reply) && typeof reply.name === 'string' && reply.name.trim() !== '' ? reply.name : null;
     // the name belongs to the chat whose messages were sent, wherever the user is by now
     return { name, chatId: chat.id };

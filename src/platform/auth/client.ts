@@ -1,3 +1,5 @@
+import { apiPaths } from '@velmora/contract';
+
 import type { Clock } from '../clock/types';
 import type { SecureStore } from '../secureStore/types';
 import type { AuthClient, AuthUser } from './types';
@@ -53,7 +55,7 @@ export function createAuthClient({ baseUrl, secureStore, clock, fetch: fetchImpl
   let pending: Promise<Session> | null = null;
 
   async function call(path: string, body?: object): Promise<Session> {
-    const response = await fetchImpl(`${baseUrl}/vx-api/v1/auth/${path}`, {
+    const response = await fetchImpl(`${baseUrl}${path}`, {
       method: 'POST',
       headers: body ? { 'Content-Type': 'application/json' } : {},
       body: body ? JSON.stringify(body) : undefined,
@@ -90,13 +92,13 @@ export function createAuthClient({ baseUrl, secureStore, clock, fetch: fetchImpl
       const refreshed = await once(async () => {
         const stored = parseStored(await secureStore.getItem(AUTH_KEY));
         if (!stored) throw new Error('No signed-in user');
-        return call('refresh', { refreshToken: stored.refreshToken });
+        return call(apiPaths.refreshSession, { refreshToken: stored.refreshToken });
       });
       return refreshed.idToken;
     },
 
     async signInAnonymously(): Promise<AuthUser> {
-      const next = await once(() => call('anonymous'));
+      const next = await once(() => call(apiPaths.signInAnonymously));
       return { uid: next.uid };
     },
   };

@@ -14,6 +14,8 @@ import {
   type AppStore,
   type ChatMessage,
 } from '../../core';
+import { apiPaths } from '@velmora/contract';
+
 import type { StackNavigation } from '../../shell/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
 import { renderInStack } from '../../test/renderWithProviders';
@@ -116,7 +118,7 @@ describe('naming a conversation', () => {
   ])('$when: asks for a name when shown: $asked', async ({ content, isNamePicked, asked }) => {
     const { network } = showChat(stateWith([conversation('a', content, { isNamePicked })]));
     await settle();
-    expect(paths(network.requests)).toEqual(asked ? ['/vx-api/v1/chat/make-name'] : []);
+    expect(paths(network.requests)).toEqual(asked ? [apiPaths.chatMakeName] : []);
   });
 
   test('a rename does not ask for a name; the next change of the messages does', async () => {
@@ -133,6 +135,6 @@ describe('naming a conversation', () => {
       store.dispatch(setLang('fr'));
     });
     await settle();
-    expect(paths(network.requests)).toEqual(['/vx-api/v1/chat/make-name']);
+    expect(paths(network.requests)).toEqual([apiPaths.chatMakeName]);
   });
 });

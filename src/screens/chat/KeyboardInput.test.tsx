@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
+import { apiPaths } from '@velmora/contract';
 
 import { makeStore, messagesList, type AppStore } from '../../core';
 import { fakeServices } from '../../test/fakeServices';
@@ -84,7 +85,7 @@ describe('sending', () => {
     expect(fieldHeight()).toBe(32);
     expect(barHeight()).toBe(62);
     await waitFor(() => expect(sentTexts(store)).toEqual([sent]));
-    await waitFor(() => expect(paths(network.requests)).toEqual(['/vx-api/v1/chat/send']));
+    await waitFor(() => expect(paths(network.requests)).toEqual([apiPaths.chatSend]));
     report(20);
     expect(fieldHeight()).toBe(30);
   });

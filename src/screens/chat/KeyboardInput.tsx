@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { MAX_MESSAGE_CHARS } from '@velmora/contract';
 import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -47,6 +48,8 @@ export function KeyboardInput() {
               ref={field}
               style={[styles.field, { height }]}
               value={text}
+              // the service refuses longer messages, so none can be typed or pasted
+              maxLength={MAX_MESSAGE_CHARS}
               onChangeText={setText}
               onContentSizeChange={(event) => changeHeight(event.nativeEvent.contentSize.height)}
               multiline

@@ -1,5 +1,6 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { apiPaths } from '@velmora/contract';
 
 import { makeStore, type ChatMessage } from '../../core';
 import { config } from '../../config';
@@ -60,7 +61,7 @@ describe('the body follows the status', () => {
   test('Retry asks again for the failed reply', async () => {
     const { network } = show(message('x', { status: 'error', content: 'Error' }));
     await userEvent.setup().press(screen.getByText('Retry'));
-    await waitFor(() => expect(paths(network.requests)).toEqual(['/vx-api/v1/chat/send']));
+    await waitFor(() => expect(paths(network.requests)).toEqual([apiPaths.chatSend]));
   });
 });
 

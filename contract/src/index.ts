@@ -1,0 +1,18 @@
+export { API_ROOT, apiPaths } from './paths';
+export * from './limits';
+export { fitMessage, exceedsMessageLimit } from './fitMessage';
+export * from './schemas';
+export type {
+  ChatEntry,
+  ChatRole,
+  ErrorReply,
+  MakeNameReply,
+  MakeNameRequest,
+  RefreshRequest,
+  SendReply,
+  SendRequest,
+  SessionReply,
+  SyncDataReply,
+  SyncDataRequest,
+  WireMessage,
+} from './types';

@@ -1,0 +1,13 @@
+// the longest message, in characters (code points); the app's field stops here and the service refuses more
+export const MAX_MESSAGE_CHARS = 32_000;
+// a send carries the new message and the two before it
+export const WINDOW_SIZE = 3;
+export const MAX_LANGUAGE_CHARS = 200;
+export const MAX_TIMEZONE_CHARS = 100;
+export const MAX_PUSH_TOKEN_CHARS = 4096;
+export const MAX_PLATFORM_CHARS = 50;
+export const MAX_REFRESH_TOKEN_CHARS = 512;
+// real offsets lie within -14 h and +12 h; a day either way leaves room without taking nonsense
+export const MAX_OFFSET_MINUTES = 24 * 60;
+// above this a request is refused with 413; a window at the message limit fits unless most of its characters need several bytes
+export const MAX_BODY_BYTES = 256 * 1024;

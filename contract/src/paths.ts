@@ -1,0 +1,12 @@
+// everything under this prefix is the API; the rest of the origin is the web app
+export const API_ROOT = '/vx-api/';
+
+const V1 = '/vx-api/v1';
+
+export const apiPaths = {
+  signInAnonymously: `${V1}/auth/anonymous`,
+  refreshSession: `${V1}/auth/refresh`,
+  chatSend: `${V1}/chat/send`,
+  chatMakeName: `${V1}/chat/make-name`,
+  userSyncData: `${V1}/user/sync-data`,
+} as const;

@@ -1,0 +1,96 @@
+import {
+  MAX_LANGUAGE_CHARS,
+  MAX_MESSAGE_CHARS,
+  MAX_OFFSET_MINUTES,
+  MAX_PLATFORM_CHARS,
+  MAX_PUSH_TOKEN_CHARS,
+  MAX_REFRESH_TOKEN_CHARS,
+  MAX_TIMEZONE_CHARS,
+  WINDOW_SIZE,
+} from './limits';
+
+// JSON schemas of the bodies and replies, as the service validates and serialises them
+
+const text = { type: 'string', maxLength: MAX_MESSAGE_CHARS } as const;
+
+// earlier entries are cut to the limit by the service rather than refused, so they carry no maxLength;
+// the body limit still bounds them
+export const sendRequestSchema = {
+  type: 'object',
+  required: ['messages'],
+  additionalProperties: false,
+  properties: {
+    messages: {
+      type: 'array',
+      minItems: 1,
+      maxItems: WINDOW_SIZE,
+      items: {
+        type: 'object',
+        required: ['content', 'role'],
+        additionalProperties: false,
+        properties: { content: { type: 'string' }, role: { type: 'string', enum: ['user', 'assistant'] } },
+      },
+    },
+  },
+} as const;
+
+export const wireMessageSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    role: { type: 'string' },
+    content: { type: 'string' },
+    created: { type: 'integer' },
+    status: { type: 'string' },
+  },
+} as const;
+
+export const sendReplySchema = {
+  type: 'object',
+  properties: { success: { type: 'boolean' }, message: wireMessageSchema },
+} as const;
+
+export const makeNameRequestSchema = {
+  type: 'object',
+  required: ['userMessage', 'assistantMessage'],
+  additionalProperties: false,
+  properties: {
+    language: { type: 'string', maxLength: MAX_LANGUAGE_CHARS },
+    userMessage: text,
+    assistantMessage: text,
+  },
+} as const;
+
+export const makeNameReplySchema = { type: 'object', properties: { name: { type: 'string' } } } as const;
+
+export const syncDataRequestSchema = {
+  type: 'object',
+  required: ['time_offset', 'timezone', 'platform'],
+  additionalProperties: false,
+  properties: {
+    time_offset: { type: 'integer', minimum: -MAX_OFFSET_MINUTES, maximum: MAX_OFFSET_MINUTES },
+    timezone: { type: 'string', maxLength: MAX_TIMEZONE_CHARS },
+    pushToken: { type: ['string', 'null'], maxLength: MAX_PUSH_TOKEN_CHARS },
+    language: { type: 'string', maxLength: MAX_LANGUAGE_CHARS },
+    platform: { type: 'string', maxLength: MAX_PLATFORM_CHARS },
+  },
+} as const;
+
+export const syncDataReplySchema = { type: 'object', properties: { success: { type: 'boolean' } } } as const;
+
+export const refreshRequestSchema = {
+  type: 'object',
+  required: ['refreshToken'],
+  additionalProperties: false,
+  properties: { refreshToken: { type: 'string', minLength: 1, maxLength: MAX_REFRESH_TOKEN_CHARS } },
+} as const;
+
+export const sessionReplySchema = {
+  type: 'object',
+  properties: {
+    uid: { type: 'string' },
+    idToken: { type: 'string' },
+    refreshToken: { type: 'string' },
+    expiresIn: { type: 'integer' },
+  },
+} as const;

@@ -1,0 +1,62 @@
+export type ChatRole = 'user' | 'assistant';
+
+export interface ChatEntry {
+  role: ChatRole;
+  content: string;
+}
+
+export interface SendRequest {
+  // the newest user message last
+  messages: ChatEntry[];
+}
+
+export interface WireMessage {
+  id: string;
+  role: string;
+  content: string;
+  created: number;
+  status: string;
+}
+
+export type SendReply = { success: true; message: WireMessage } | { success: false };
+
+export interface MakeNameRequest {
+  language?: string;
+  userMessage: string;
+  assistantMessage: string;
+}
+
+export interface MakeNameReply {
+  name: string;
+}
+
+export interface SyncDataRequest {
+  // the minutes to add to local time to get UTC
+  time_offset: number;
+  // null where the device reports no zone
+  timezone: string | null;
+  pushToken?: string | null;
+  language?: string;
+  platform: string;
+}
+
+export interface SyncDataReply {
+  success: boolean;
+}
+
+export interface RefreshRequest {
+  refreshToken: string;
+}
+
+export interface SessionReply {
+  uid: string;
+  idToken: string;
+  refreshToken: string;
+  // seconds
+  expiresIn: number;
+}
+
+export interface ErrorReply {
+  success: false;
+  error?: string;
+}
