@@ -45,6 +45,18 @@ const cs: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Pokud chcete dostávat oznámení, musíte je povolit v nastavení systému',
   enable_pushes_button: 'Otevřít nastavení',
+  error_offline: 'Žádné připojení. Zkontrolujte připojení k internetu a zkuste to znovu.',
+  error_busy: 'Asistent je zaneprázdněný. Zkuste to znovu za ${num} s.',
+  error_busy_soon: 'Asistent je zaneprázdněný. Zkuste to znovu za chvíli.',
+  error_timeout: 'Asistentovi trvala odpověď příliš dlouho. Zkuste to znovu.',
+  error_failed: 'Asistent nemohl odpovědět. Zkuste to znovu později.',
+  search_chats: 'Hledat v chatech',
+  clear_search: 'Vymazat hledání',
+  no_chats_found: 'Nebyly nalezeny žádné chaty',
+  export_chats: 'Exportovat chaty',
+  import_chats: 'Importovat chaty',
+  imported_chats: 'Importované chaty: ${num}',
+  not_a_backup: 'Tento soubor není záloha aplikace Velmora',
 };
 
 export default cs;

@@ -45,6 +45,18 @@ const da: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Hvis du vil modtage notifikationer, skal du tillade dem i systemindstillingerne',
   enable_pushes_button: 'Åbn indstillinger',
+  error_offline: 'Ingen forbindelse. Tjek din internetforbindelse, og prøv igen.',
+  error_busy: 'Assistenten er optaget. Prøv igen om ${num} sek.',
+  error_busy_soon: 'Assistenten er optaget. Prøv igen om lidt.',
+  error_timeout: 'Assistenten var for længe om at svare. Prøv igen.',
+  error_failed: 'Assistenten kunne ikke svare. Prøv igen senere.',
+  search_chats: 'Søg i chats',
+  clear_search: 'Ryd søgning',
+  no_chats_found: 'Ingen chats fundet',
+  export_chats: 'Eksportér chats',
+  import_chats: 'Importér chats',
+  imported_chats: 'Importerede chats: ${num}',
+  not_a_backup: 'Denne fil er ikke en Velmora-sikkerhedskopi',
 };
 
 export default da;

@@ -45,6 +45,18 @@ const de: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Wenn Sie Benachrichtigungen erhalten möchten, müssen Sie diese in den Systemeinstellungen erlauben',
   enable_pushes_button: 'Einstellungen öffnen',
+  error_offline: 'Keine Verbindung. Prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.',
+  error_busy: 'Der Assistent ist ausgelastet. Versuchen Sie es in ${num} s erneut.',
+  error_busy_soon: 'Der Assistent ist ausgelastet. Versuchen Sie es gleich noch einmal.',
+  error_timeout: 'Der Assistent hat zu lange für die Antwort gebraucht. Versuchen Sie es erneut.',
+  error_failed: 'Der Assistent konnte nicht antworten. Versuchen Sie es später erneut.',
+  search_chats: 'Chats durchsuchen',
+  clear_search: 'Suche löschen',
+  no_chats_found: 'Keine Chats gefunden',
+  export_chats: 'Chats exportieren',
+  import_chats: 'Chats importieren',
+  imported_chats: 'Importierte Chats: ${num}',
+  not_a_backup: 'Diese Datei ist keine Velmora-Sicherung',
 };
 
 export default de;

@@ -43,6 +43,18 @@ const en = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'If you want to receive notifications, then you need to allow them in the system settings',
   enable_pushes_button: 'Open Settings',
+  error_offline: 'No connection. Check your internet and try again.',
+  error_busy: 'The assistant is busy. Try again in ${num} s.',
+  error_busy_soon: 'The assistant is busy. Try again in a moment.',
+  error_timeout: 'The assistant took too long to answer. Try again.',
+  error_failed: 'The assistant could not answer. Try again later.',
+  search_chats: 'Search chats',
+  clear_search: 'Clear search',
+  no_chats_found: 'No chats found',
+  export_chats: 'Export conversations',
+  import_chats: 'Import conversations',
+  imported_chats: 'Imported ${num} conversations',
+  not_a_backup: 'This file is not a Velmora backup',
 };
 
 export type LocaleKey = keyof typeof en;

@@ -45,6 +45,18 @@ const es: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Si quieres recibir notificaciones, tienes que permitirlas en los ajustes del sistema',
   enable_pushes_button: 'Abrir ajustes',
+  error_offline: 'Sin conexión. Comprueba tu conexión a internet y vuelve a intentarlo.',
+  error_busy: 'El asistente está ocupado. Vuelve a intentarlo en ${num} s.',
+  error_busy_soon: 'El asistente está ocupado. Vuelve a intentarlo en un momento.',
+  error_timeout: 'El asistente ha tardado demasiado en responder. Vuelve a intentarlo.',
+  error_failed: 'El asistente no ha podido responder. Vuelve a intentarlo más tarde.',
+  search_chats: 'Buscar chats',
+  clear_search: 'Borrar búsqueda',
+  no_chats_found: 'No se han encontrado chats',
+  export_chats: 'Exportar chats',
+  import_chats: 'Importar chats',
+  imported_chats: 'Chats importados: ${num}',
+  not_a_backup: 'Este archivo no es una copia de seguridad de Velmora',
 };
 
 export default es;

@@ -45,6 +45,18 @@ const et: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Kui soovite teavitusi saada, peate need süsteemi seadetes lubama',
   enable_pushes_button: 'Ava seaded',
+  error_offline: 'Ühendus puudub. Kontrollige internetiühendust ja proovige uuesti.',
+  error_busy: 'Assistent on hõivatud. Proovige uuesti ${num} s pärast.',
+  error_busy_soon: 'Assistent on hõivatud. Proovige hetke pärast uuesti.',
+  error_timeout: 'Assistendil läks vastamisega liiga kaua aega. Proovige uuesti.',
+  error_failed: 'Assistent ei suutnud vastata. Proovige hiljem uuesti.',
+  search_chats: 'Otsi vestlusi',
+  clear_search: 'Tühjenda otsing',
+  no_chats_found: 'Vestlusi ei leitud',
+  export_chats: 'Ekspordi vestlused',
+  import_chats: 'Impordi vestlused',
+  imported_chats: 'Imporditud vestlusi: ${num}',
+  not_a_backup: 'See fail ei ole Velmora varukoopia',
 };
 
 export default et;

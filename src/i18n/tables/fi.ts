@@ -45,6 +45,18 @@ const fi: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Jos haluat vastaanottaa ilmoituksia, salli ne järjestelmän asetuksista',
   enable_pushes_button: 'Avaa asetukset',
+  error_offline: 'Ei yhteyttä. Tarkista internetyhteys ja yritä uudelleen.',
+  error_busy: 'Avustaja on varattu. Yritä uudelleen ${num} s kuluttua.',
+  error_busy_soon: 'Avustaja on varattu. Yritä hetken kuluttua uudelleen.',
+  error_timeout: 'Avustajalla kesti liian kauan vastata. Yritä uudelleen.',
+  error_failed: 'Avustaja ei pystynyt vastaamaan. Yritä myöhemmin uudelleen.',
+  search_chats: 'Hae keskusteluista',
+  clear_search: 'Tyhjennä haku',
+  no_chats_found: 'Keskusteluja ei löytynyt',
+  export_chats: 'Vie keskustelut',
+  import_chats: 'Tuo keskusteluja',
+  imported_chats: 'Tuotuja keskusteluja: ${num}',
+  not_a_backup: 'Tämä tiedosto ei ole Velmoran varmuuskopio',
 };
 
 export default fi;

@@ -45,6 +45,18 @@ const fr: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Pour recevoir des notifications, vous devez les autoriser dans les paramètres du système',
   enable_pushes_button: 'Ouvrir les paramètres',
+  error_offline: 'Pas de connexion. Vérifiez votre connexion Internet et réessayez.',
+  error_busy: "L'assistant est occupé. Réessayez dans ${num}\u00A0s.",
+  error_busy_soon: "L'assistant est occupé. Réessayez dans un instant.",
+  error_timeout: "L'assistant a mis trop de temps à répondre. Réessayez.",
+  error_failed: "L'assistant n'a pas pu répondre. Réessayez plus tard.",
+  search_chats: 'Rechercher dans les chats',
+  clear_search: 'Effacer la recherche',
+  no_chats_found: 'Aucun chat trouvé',
+  export_chats: 'Exporter les chats',
+  import_chats: 'Importer des chats',
+  imported_chats: 'Chats importés\u00A0: ${num}',
+  not_a_backup: "Ce fichier n'est pas une sauvegarde Velmora",
 };
 
 export default fr;

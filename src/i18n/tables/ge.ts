@@ -45,6 +45,18 @@ const ge: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'თუ გსურთ შეტყობინებების მიღება, საჭიროა მათი დაშვება სისტემის პარამეტრებში',
   enable_pushes_button: 'პარამეტრების გახსნა',
+  error_offline: 'კავშირი არ არის. შეამოწმეთ ინტერნეტი და სცადეთ ხელახლა.',
+  error_busy: 'ასისტენტი დაკავებულია. სცადეთ ხელახლა ${num} წმ-ში.',
+  error_busy_soon: 'ასისტენტი დაკავებულია. სცადეთ ხელახლა ცოტა ხანში.',
+  error_timeout: 'ასისტენტმა პასუხს ძალიან დიდი დრო მოანდომა. სცადეთ ხელახლა.',
+  error_failed: 'ასისტენტმა ვერ უპასუხა. სცადეთ მოგვიანებით.',
+  search_chats: 'ჩატებში ძიება',
+  clear_search: 'ძიების გასუფთავება',
+  no_chats_found: 'ჩატები ვერ მოიძებნა',
+  export_chats: 'ჩატების ექსპორტი',
+  import_chats: 'ჩატების იმპორტი',
+  imported_chats: 'იმპორტირებული ჩატები: ${num}',
+  not_a_backup: 'ეს ფაილი არ არის Velmora-ს სარეზერვო ასლი',
 };
 
 export default ge;

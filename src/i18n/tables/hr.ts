@@ -45,6 +45,18 @@ const hr: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Ako želite primati obavijesti, morate ih dopustiti u postavkama sustava',
   enable_pushes_button: 'Otvori postavke',
+  error_offline: 'Nema veze. Provjerite internetsku vezu i pokušajte ponovno.',
+  error_busy: 'Asistent je zauzet. Pokušajte ponovno za ${num} s.',
+  error_busy_soon: 'Asistent je zauzet. Pokušajte ponovno za trenutak.',
+  error_timeout: 'Asistentu je odgovor trajao predugo. Pokušajte ponovno.',
+  error_failed: 'Asistent nije mogao odgovoriti. Pokušajte ponovno kasnije.',
+  search_chats: 'Pretraži razgovore',
+  clear_search: 'Očisti pretraživanje',
+  no_chats_found: 'Nije pronađen nijedan razgovor',
+  export_chats: 'Izvezi razgovore',
+  import_chats: 'Uvezi razgovore',
+  imported_chats: 'Uvezeni razgovori: ${num}',
+  not_a_backup: 'Ova datoteka nije sigurnosna kopija aplikacije Velmora',
 };
 
 export default hr;

@@ -45,6 +45,18 @@ const hu: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Ha értesítéseket szeretnél kapni, engedélyezned kell őket a rendszerbeállításokban',
   enable_pushes_button: 'Beállítások megnyitása',
+  error_offline: 'Nincs kapcsolat. Ellenőrizd az internetkapcsolatot, és próbáld újra.',
+  error_busy: 'Az asszisztens foglalt. Próbáld újra ${num} mp múlva.',
+  error_busy_soon: 'Az asszisztens foglalt. Próbáld újra egy pillanat múlva.',
+  error_timeout: 'Az asszisztens túl sokáig nem válaszolt. Próbáld újra.',
+  error_failed: 'Az asszisztens nem tudott válaszolni. Próbáld újra később.',
+  search_chats: 'Keresés a beszélgetésekben',
+  clear_search: 'Keresés törlése',
+  no_chats_found: 'Nem található beszélgetés',
+  export_chats: 'Beszélgetések exportálása',
+  import_chats: 'Beszélgetések importálása',
+  imported_chats: 'Importált beszélgetések: ${num}',
+  not_a_backup: 'Ez a fájl nem a Velmora biztonsági mentése',
 };
 
 export default hu;

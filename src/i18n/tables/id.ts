@@ -45,6 +45,18 @@ const id: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Jika ingin menerima notifikasi, Anda perlu mengizinkannya di pengaturan sistem',
   enable_pushes_button: 'Buka Pengaturan',
+  error_offline: 'Tidak ada koneksi. Periksa internet Anda, lalu coba lagi.',
+  error_busy: 'Asisten sedang sibuk. Coba lagi dalam ${num} detik.',
+  error_busy_soon: 'Asisten sedang sibuk. Coba lagi sebentar lagi.',
+  error_timeout: 'Asisten terlalu lama menjawab. Coba lagi.',
+  error_failed: 'Asisten tidak dapat menjawab. Coba lagi nanti.',
+  search_chats: 'Cari Obrolan',
+  clear_search: 'Hapus Pencarian',
+  no_chats_found: 'Obrolan tidak ditemukan',
+  export_chats: 'Ekspor Obrolan',
+  import_chats: 'Impor Obrolan',
+  imported_chats: 'Berhasil mengimpor ${num} obrolan',
+  not_a_backup: 'File ini bukan cadangan Velmora',
 };
 
 export default id;

@@ -45,6 +45,18 @@ const is: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Ef þú vilt fá tilkynningar þarftu að leyfa þær í kerfisstillingunum',
   enable_pushes_button: 'Opna stillingar',
+  error_offline: 'Engin tenging. Athugaðu nettenginguna og reyndu aftur.',
+  error_busy: 'Aðstoðarmaðurinn er upptekinn. Reyndu aftur eftir ${num} sek.',
+  error_busy_soon: 'Aðstoðarmaðurinn er upptekinn. Reyndu aftur eftir smástund.',
+  error_timeout: 'Aðstoðarmaðurinn var of lengi að svara. Reyndu aftur.',
+  error_failed: 'Aðstoðarmaðurinn gat ekki svarað. Reyndu aftur síðar.',
+  search_chats: 'Leita í spjöllum',
+  clear_search: 'Hreinsa leit',
+  no_chats_found: 'Engin spjöll fundust',
+  export_chats: 'Flytja út spjöll',
+  import_chats: 'Flytja inn spjöll',
+  imported_chats: 'Innflutt spjöll: ${num}',
+  not_a_backup: 'Þessi skrá er ekki Velmora-afrit',
 };
 
 export default is;

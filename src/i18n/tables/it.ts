@@ -45,6 +45,18 @@ const it: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Per ricevere le notifiche, devi consentirle nelle impostazioni di sistema',
   enable_pushes_button: 'Apri impostazioni',
+  error_offline: 'Nessuna connessione. Controlla la connessione a Internet e riprova.',
+  error_busy: "L'assistente è occupato. Riprova tra ${num} s.",
+  error_busy_soon: "L'assistente è occupato. Riprova tra un momento.",
+  error_timeout: "L'assistente ha impiegato troppo tempo a rispondere. Riprova.",
+  error_failed: "L'assistente non è riuscito a rispondere. Riprova più tardi.",
+  search_chats: 'Cerca nelle chat',
+  clear_search: 'Cancella ricerca',
+  no_chats_found: 'Nessuna chat trovata',
+  export_chats: 'Esporta chat',
+  import_chats: 'Importa chat',
+  imported_chats: 'Chat importate: ${num}',
+  not_a_backup: 'Questo file non è un backup di Velmora',
 };
 
 export default it;

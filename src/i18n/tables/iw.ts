@@ -45,6 +45,18 @@ const iw: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'כדי לקבל התראות, יש לאפשר אותן בהגדרות המערכת',
   enable_pushes_button: 'פתיחת ההגדרות',
+  error_offline: 'אין חיבור. בדקו את החיבור לאינטרנט ונסו שוב.',
+  error_busy: "העוזר עסוק. נסו שוב בעוד ${num} שנ'.",
+  error_busy_soon: 'העוזר עסוק. נסו שוב בעוד רגע.',
+  error_timeout: 'לעוזר לקח יותר מדי זמן לענות. נסו שוב.',
+  error_failed: 'העוזר לא הצליח לענות. נסו שוב מאוחר יותר.',
+  search_chats: "חיפוש בצ'אטים",
+  clear_search: 'ניקוי החיפוש',
+  no_chats_found: "לא נמצאו צ'אטים",
+  export_chats: "ייצוא צ'אטים",
+  import_chats: "ייבוא צ'אטים",
+  imported_chats: "צ'אטים שיובאו: ${num}",
+  not_a_backup: 'הקובץ הזה אינו גיבוי של Velmora',
 };
 
 export default iw;

@@ -45,6 +45,18 @@ const ja: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: '通知を受け取るには、システム設定で通知を許可する必要があります',
   enable_pushes_button: '設定を開く',
+  error_offline: '接続されていません。インターネット接続を確認して、もう一度お試しください。',
+  error_busy: 'アシスタントが混み合っています。${num}秒後にもう一度お試しください。',
+  error_busy_soon: 'アシスタントが混み合っています。少し待ってからもう一度お試しください。',
+  error_timeout: 'アシスタントの応答に時間がかかりすぎました。もう一度お試しください。',
+  error_failed: 'アシスタントが応答できませんでした。時間をおいてもう一度お試しください。',
+  search_chats: 'チャットを検索',
+  clear_search: '検索をクリア',
+  no_chats_found: 'チャットが見つかりません',
+  export_chats: 'チャットをエクスポート',
+  import_chats: 'チャットをインポート',
+  imported_chats: '${num}件のチャットをインポートしました',
+  not_a_backup: 'このファイルはVelmoraのバックアップではありません',
 };
 
 export default ja;

@@ -45,6 +45,18 @@ const ko: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: '알림을 받으려면 시스템 설정에서 알림을 허용해야 합니다',
   enable_pushes_button: '설정 열기',
+  error_offline: '연결되어 있지 않습니다. 인터넷 연결을 확인하고 다시 시도하세요.',
+  error_busy: '어시스턴트가 사용 중입니다. ${num}초 후에 다시 시도하세요.',
+  error_busy_soon: '어시스턴트가 사용 중입니다. 잠시 후 다시 시도하세요.',
+  error_timeout: '어시스턴트의 응답 시간이 초과되었습니다. 다시 시도하세요.',
+  error_failed: '어시스턴트가 답변하지 못했습니다. 나중에 다시 시도하세요.',
+  search_chats: '채팅 검색',
+  clear_search: '검색어 지우기',
+  no_chats_found: '채팅을 찾을 수 없습니다',
+  export_chats: '채팅 내보내기',
+  import_chats: '채팅 가져오기',
+  imported_chats: '채팅 ${num}개를 가져왔습니다',
+  not_a_backup: '이 파일은 Velmora 백업 파일이 아닙니다',
 };
 
 export default ko;

@@ -45,6 +45,18 @@ const lt: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Jei norite gauti pranešimus, turite juos leisti sistemos nustatymuose',
   enable_pushes_button: 'Atidaryti nustatymus',
+  error_offline: 'Nėra ryšio. Patikrinkite interneto ryšį ir bandykite dar kartą.',
+  error_busy: 'Asistentas užimtas. Bandykite dar kartą po ${num} s.',
+  error_busy_soon: 'Asistentas užimtas. Bandykite dar kartą po akimirkos.',
+  error_timeout: 'Asistentas per ilgai neatsakė. Bandykite dar kartą.',
+  error_failed: 'Asistentas negalėjo atsakyti. Bandykite vėliau.',
+  search_chats: 'Ieškoti pokalbių',
+  clear_search: 'Išvalyti paiešką',
+  no_chats_found: 'Pokalbių nerasta',
+  export_chats: 'Eksportuoti pokalbius',
+  import_chats: 'Importuoti pokalbius',
+  imported_chats: 'Importuota pokalbių: ${num}',
+  not_a_backup: 'Šis failas nėra Velmora atsarginė kopija',
 };
 
 export default lt;

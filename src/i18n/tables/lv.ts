@@ -45,6 +45,18 @@ const lv: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Ja vēlaties saņemt paziņojumus, tie ir jāatļauj sistēmas iestatījumos',
   enable_pushes_button: 'Atvērt iestatījumus',
+  error_offline: 'Nav savienojuma. Pārbaudiet interneta savienojumu un mēģiniet vēlreiz.',
+  error_busy: 'Asistents ir aizņemts. Mēģiniet vēlreiz pēc ${num} s.',
+  error_busy_soon: 'Asistents ir aizņemts. Mēģiniet vēlreiz pēc brīža.',
+  error_timeout: 'Asistents pārāk ilgi neatbildēja. Mēģiniet vēlreiz.',
+  error_failed: 'Asistents nevarēja atbildēt. Mēģiniet vēlreiz vēlāk.',
+  search_chats: 'Meklēt tērzēšanās',
+  clear_search: 'Notīrīt meklēšanu',
+  no_chats_found: 'Neviena tērzēšana netika atrasta',
+  export_chats: 'Eksportēt tērzēšanas',
+  import_chats: 'Importēt tērzēšanas',
+  imported_chats: 'Importētās tērzēšanas: ${num}',
+  not_a_backup: 'Šis fails nav Velmora rezerves kopija',
 };
 
 export default lv;

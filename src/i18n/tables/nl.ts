@@ -45,6 +45,18 @@ const nl: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Als u meldingen wilt ontvangen, moet u deze toestaan in de systeeminstellingen',
   enable_pushes_button: 'Instellingen openen',
+  error_offline: 'Geen verbinding. Controleer uw internetverbinding en probeer het opnieuw.',
+  error_busy: 'De assistent is bezet. Probeer het over ${num} s opnieuw.',
+  error_busy_soon: 'De assistent is bezet. Probeer het zo meteen opnieuw.',
+  error_timeout: 'De assistent deed er te lang over om te antwoorden. Probeer het opnieuw.',
+  error_failed: 'De assistent kon niet antwoorden. Probeer het later opnieuw.',
+  search_chats: 'Gesprekken zoeken',
+  clear_search: 'Zoekopdracht wissen',
+  no_chats_found: 'Geen gesprekken gevonden',
+  export_chats: 'Gesprekken exporteren',
+  import_chats: 'Gesprekken importeren',
+  imported_chats: 'Geïmporteerde gesprekken: ${num}',
+  not_a_backup: 'Dit bestand is geen Velmora-back-up',
 };
 
 export default nl;

@@ -45,6 +45,18 @@ const no: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Hvis du vil motta varsler, må du tillate dem i systeminnstillingene',
   enable_pushes_button: 'Åpne innstillinger',
+  error_offline: 'Ingen tilkobling. Sjekk internettforbindelsen og prøv igjen.',
+  error_busy: 'Assistenten er opptatt. Prøv igjen om ${num} sek.',
+  error_busy_soon: 'Assistenten er opptatt. Prøv igjen om litt.',
+  error_timeout: 'Assistenten brukte for lang tid på å svare. Prøv igjen.',
+  error_failed: 'Assistenten kunne ikke svare. Prøv igjen senere.',
+  search_chats: 'Søk i chatter',
+  clear_search: 'Tøm søket',
+  no_chats_found: 'Ingen chatter funnet',
+  export_chats: 'Eksporter chatter',
+  import_chats: 'Importer chatter',
+  imported_chats: 'Importerte chatter: ${num}',
+  not_a_backup: 'Denne filen er ikke en Velmora-sikkerhetskopi',
 };
 
 export default no;

@@ -45,6 +45,18 @@ const ph: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Kung gusto po ninyong makatanggap ng mga notification, kailangan ninyo itong payagan sa mga setting ng system',
   enable_pushes_button: 'Buksan ang mga setting',
+  error_offline: 'Walang koneksyon. Pakisuri po ang inyong internet at subukang muli.',
+  error_busy: 'Abala po ang assistant. Subukan pong muli pagkalipas ng ${num} segundo.',
+  error_busy_soon: 'Abala po ang assistant. Subukan pong muli maya-maya.',
+  error_timeout: 'Masyadong natagalan ang assistant sa pagsagot. Subukan pong muli.',
+  error_failed: 'Hindi nakasagot ang assistant. Subukan pong muli mamaya.',
+  search_chats: 'Maghanap ng chat',
+  clear_search: 'I-clear ang paghahanap',
+  no_chats_found: 'Walang nahanap na chat',
+  export_chats: 'I-export ang mga chat',
+  import_chats: 'I-import ang mga chat',
+  imported_chats: 'Mga na-import na chat: ${num}',
+  not_a_backup: 'Hindi backup ng Velmora ang file na ito',
 };
 
 export default ph;

@@ -45,6 +45,18 @@ const pl: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Jeśli chcesz otrzymywać powiadomienia, musisz zezwolić na nie w ustawieniach systemu',
   enable_pushes_button: 'Otwórz ustawienia',
+  error_offline: 'Brak połączenia. Sprawdź połączenie z internetem i spróbuj ponownie.',
+  error_busy: 'Asystent jest zajęty. Spróbuj ponownie za ${num} s.',
+  error_busy_soon: 'Asystent jest zajęty. Spróbuj ponownie za chwilę.',
+  error_timeout: 'Asystent zbyt długo nie odpowiadał. Spróbuj ponownie.',
+  error_failed: 'Asystent nie mógł odpowiedzieć. Spróbuj ponownie później.',
+  search_chats: 'Szukaj w czatach',
+  clear_search: 'Wyczyść wyszukiwanie',
+  no_chats_found: 'Nie znaleziono czatów',
+  export_chats: 'Eksportuj czaty',
+  import_chats: 'Importuj czaty',
+  imported_chats: 'Zaimportowane czaty: ${num}',
+  not_a_backup: 'Ten plik nie jest kopią zapasową Velmora',
 };
 
 export default pl;

@@ -45,6 +45,18 @@ const pt: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Se quiser receber notificações, você precisa permiti-las nas configurações do sistema',
   enable_pushes_button: 'Abrir configurações',
+  error_offline: 'Sem conexão. Verifique sua internet e tente novamente.',
+  error_busy: 'O assistente está ocupado. Tente novamente em ${num} s.',
+  error_busy_soon: 'O assistente está ocupado. Tente novamente em instantes.',
+  error_timeout: 'O assistente demorou demais para responder. Tente novamente.',
+  error_failed: 'O assistente não conseguiu responder. Tente novamente mais tarde.',
+  search_chats: 'Pesquisar conversas',
+  clear_search: 'Limpar pesquisa',
+  no_chats_found: 'Nenhuma conversa encontrada',
+  export_chats: 'Exportar conversas',
+  import_chats: 'Importar conversas',
+  imported_chats: 'Conversas importadas: ${num}',
+  not_a_backup: 'Este arquivo não é um backup do Velmora',
 };
 
 export default pt;

@@ -45,6 +45,18 @@ const ro: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Dacă doriți să primiți notificări, trebuie să le permiteți din setările sistemului',
   enable_pushes_button: 'Deschide setările',
+  error_offline: 'Nu există conexiune. Verificați conexiunea la internet și încercați din nou.',
+  error_busy: 'Asistentul este ocupat. Încercați din nou peste ${num} s.',
+  error_busy_soon: 'Asistentul este ocupat. Încercați din nou în câteva momente.',
+  error_timeout: 'Asistentul a întârziat prea mult cu răspunsul. Încercați din nou.',
+  error_failed: 'Asistentul nu a putut răspunde. Încercați din nou mai târziu.',
+  search_chats: 'Caută în chaturi',
+  clear_search: 'Șterge căutarea',
+  no_chats_found: 'Nu s-a găsit niciun chat',
+  export_chats: 'Exportă chaturile',
+  import_chats: 'Importă chaturi',
+  imported_chats: 'Chaturi importate: ${num}',
+  not_a_backup: 'Acest fișier nu este o copie de rezervă Velmora',
 };
 
 export default ro;

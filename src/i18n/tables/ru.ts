@@ -45,6 +45,18 @@ const ru: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Чтобы получать уведомления, разрешите их в системных настройках',
   enable_pushes_button: 'Открыть настройки',
+  error_offline: 'Нет подключения. Проверьте интернет и повторите попытку.',
+  error_busy: 'Ассистент занят. Повторите попытку через ${num} с.',
+  error_busy_soon: 'Ассистент занят. Повторите попытку чуть позже.',
+  error_timeout: 'Ассистент слишком долго не отвечал. Повторите попытку.',
+  error_failed: 'Ассистенту не удалось ответить. Повторите попытку позже.',
+  search_chats: 'Поиск по чатам',
+  clear_search: 'Очистить поиск',
+  no_chats_found: 'Чаты не найдены',
+  export_chats: 'Экспорт чатов',
+  import_chats: 'Импорт чатов',
+  imported_chats: 'Импортировано чатов: ${num}',
+  not_a_backup: 'Этот файл не является резервной копией Velmora',
 };
 
 export default ru;

@@ -45,6 +45,18 @@ const sk: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Ak chcete dostávať upozornenia, povoľte ich v nastaveniach systému',
   enable_pushes_button: 'Otvoriť nastavenia',
+  error_offline: 'Žiadne pripojenie. Skontrolujte pripojenie na internet a skúste to znova.',
+  error_busy: 'Asistent je zaneprázdnený. Skúste to znova o ${num} s.',
+  error_busy_soon: 'Asistent je zaneprázdnený. Skúste to znova o chvíľu.',
+  error_timeout: 'Asistentovi trvala odpoveď príliš dlho. Skúste to znova.',
+  error_failed: 'Asistent nemohol odpovedať. Skúste to znova neskôr.',
+  search_chats: 'Hľadať v chatoch',
+  clear_search: 'Vymazať hľadanie',
+  no_chats_found: 'Nenašli sa žiadne chaty',
+  export_chats: 'Exportovať chaty',
+  import_chats: 'Importovať chaty',
+  imported_chats: 'Importované chaty: ${num}',
+  not_a_backup: 'Tento súbor nie je záloha aplikácie Velmora',
 };
 
 export default sk;

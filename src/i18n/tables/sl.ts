@@ -45,6 +45,18 @@ const sl: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Če želite prejemati obvestila, jih morate dovoliti v sistemskih nastavitvah',
   enable_pushes_button: 'Odpri nastavitve',
+  error_offline: 'Ni povezave. Preverite internetno povezavo in poskusite znova.',
+  error_busy: 'Pomočnik je zaseden. Poskusite znova čez ${num} s.',
+  error_busy_soon: 'Pomočnik je zaseden. Poskusite znova čez trenutek.',
+  error_timeout: 'Pomočnik je za odgovor potreboval predolgo. Poskusite znova.',
+  error_failed: 'Pomočnik ni mogel odgovoriti. Poskusite znova pozneje.',
+  search_chats: 'Iskanje po klepetih',
+  clear_search: 'Počisti iskanje',
+  no_chats_found: 'Ni najdenih klepetov',
+  export_chats: 'Izvozi klepete',
+  import_chats: 'Uvozi klepete',
+  imported_chats: 'Uvoženi klepeti: ${num}',
+  not_a_backup: 'Ta datoteka ni varnostna kopija aplikacije Velmora',
 };
 
 export default sl;

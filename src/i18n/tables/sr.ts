@@ -45,6 +45,18 @@ const sr: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Ako želite da primate obaveštenja, morate ih dozvoliti u sistemskim podešavanjima',
   enable_pushes_button: 'Otvori podešavanja',
+  error_offline: 'Nema veze. Proverite internet vezu i pokušajte ponovo.',
+  error_busy: 'Asistent je zauzet. Pokušajte ponovo za ${num} s.',
+  error_busy_soon: 'Asistent je zauzet. Pokušajte ponovo za trenutak.',
+  error_timeout: 'Asistentu je odgovor trajao predugo. Pokušajte ponovo.',
+  error_failed: 'Asistent nije mogao da odgovori. Pokušajte ponovo kasnije.',
+  search_chats: 'Pretraži četove',
+  clear_search: 'Obriši pretragu',
+  no_chats_found: 'Nije pronađen nijedan čet',
+  export_chats: 'Izvezi četove',
+  import_chats: 'Uvezi četove',
+  imported_chats: 'Uvezeni četovi: ${num}',
+  not_a_backup: 'Ova datoteka nije rezervna kopija aplikacije Velmora',
 };
 
 export default sr;

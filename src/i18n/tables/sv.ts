@@ -45,6 +45,18 @@ const sv: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Om du vill få aviseringar behöver du tillåta dem i systeminställningarna',
   enable_pushes_button: 'Öppna inställningar',
+  error_offline: 'Ingen anslutning. Kontrollera din internetanslutning och försök igen.',
+  error_busy: 'Assistenten är upptagen. Försök igen om ${num} sek.',
+  error_busy_soon: 'Assistenten är upptagen. Försök igen om en stund.',
+  error_timeout: 'Assistenten tog för lång tid på sig att svara. Försök igen.',
+  error_failed: 'Assistenten kunde inte svara. Försök igen senare.',
+  search_chats: 'Sök i chattar',
+  clear_search: 'Rensa sökning',
+  no_chats_found: 'Inga chattar hittades',
+  export_chats: 'Exportera chattar',
+  import_chats: 'Importera chattar',
+  imported_chats: 'Importerade chattar: ${num}',
+  not_a_backup: 'Den här filen är inte en säkerhetskopia från Velmora',
 };
 
 export default sv;

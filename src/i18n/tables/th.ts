@@ -45,6 +45,18 @@ const th: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'หากต้องการรับการแจ้งเตือน คุณต้องอนุญาตในการตั้งค่าระบบ',
   enable_pushes_button: 'เปิดการตั้งค่า',
+  error_offline: 'ไม่มีการเชื่อมต่อ โปรดตรวจสอบอินเทอร์เน็ตแล้วลองอีกครั้ง',
+  error_busy: 'ผู้ช่วยไม่ว่างในขณะนี้ โปรดลองอีกครั้งในอีก ${num} วินาที',
+  error_busy_soon: 'ผู้ช่วยไม่ว่างในขณะนี้ โปรดลองอีกครั้งในอีกสักครู่',
+  error_timeout: 'ผู้ช่วยใช้เวลาตอบนานเกินไป โปรดลองอีกครั้ง',
+  error_failed: 'ผู้ช่วยไม่สามารถตอบได้ โปรดลองอีกครั้งในภายหลัง',
+  search_chats: 'ค้นหาแชท',
+  clear_search: 'ล้างการค้นหา',
+  no_chats_found: 'ไม่พบแชท',
+  export_chats: 'ส่งออกแชท',
+  import_chats: 'นำเข้าแชท',
+  imported_chats: 'นำเข้าแชทแล้ว ${num} รายการ',
+  not_a_backup: 'ไฟล์นี้ไม่ใช่ข้อมูลสำรองของ Velmora',
 };
 
 export default th;

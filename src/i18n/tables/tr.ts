@@ -45,6 +45,18 @@ const tr: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Bildirim almak istiyorsanız sistem ayarlarından bildirimlere izin vermeniz gerekir',
   enable_pushes_button: 'Ayarları aç',
+  error_offline: 'Bağlantı yok. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+  error_busy: 'Asistan meşgul. ${num} sn sonra tekrar deneyin.',
+  error_busy_soon: 'Asistan meşgul. Birazdan tekrar deneyin.',
+  error_timeout: 'Asistanın yanıt vermesi çok uzun sürdü. Tekrar deneyin.',
+  error_failed: 'Asistan yanıt veremedi. Daha sonra tekrar deneyin.',
+  search_chats: 'Sohbetlerde ara',
+  clear_search: 'Aramayı temizle',
+  no_chats_found: 'Sohbet bulunamadı',
+  export_chats: 'Sohbetleri dışa aktar',
+  import_chats: 'Sohbetleri içe aktar',
+  imported_chats: 'İçe aktarılan sohbetler: ${num}',
+  not_a_backup: 'Bu dosya bir Velmora yedeği değil',
 };
 
 export default tr;

@@ -45,6 +45,18 @@ const uk: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Щоб отримувати сповіщення, дозвольте їх у налаштуваннях системи',
   enable_pushes_button: 'Відкрити налаштування',
+  error_offline: 'Немає підключення. Перевірте інтернет і спробуйте ще раз.',
+  error_busy: 'Асистент зайнятий. Спробуйте ще раз через ${num} с.',
+  error_busy_soon: 'Асистент зайнятий. Спробуйте ще раз за мить.',
+  error_timeout: 'Асистент занадто довго не відповідав. Спробуйте ще раз.',
+  error_failed: 'Асистентові не вдалося відповісти. Спробуйте пізніше.',
+  search_chats: 'Пошук у чатах',
+  clear_search: 'Очистити пошук',
+  no_chats_found: 'Чатів не знайдено',
+  export_chats: 'Експорт чатів',
+  import_chats: 'Імпорт чатів',
+  imported_chats: 'Імпортовано чатів: ${num}',
+  not_a_backup: 'Цей файл не є резервною копією Velmora',
 };
 
 export default uk;

@@ -45,6 +45,18 @@ const vi: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: 'Nếu muốn nhận thông báo, bạn cần cho phép thông báo trong phần cài đặt hệ thống',
   enable_pushes_button: 'Mở cài đặt',
+  error_offline: 'Không có kết nối. Hãy kiểm tra Internet và thử lại.',
+  error_busy: 'Trợ lý đang bận. Hãy thử lại sau ${num} giây.',
+  error_busy_soon: 'Trợ lý đang bận. Hãy thử lại sau giây lát.',
+  error_timeout: 'Trợ lý phản hồi quá lâu. Hãy thử lại.',
+  error_failed: 'Trợ lý không thể trả lời. Hãy thử lại sau.',
+  search_chats: 'Tìm kiếm cuộc trò chuyện',
+  clear_search: 'Xóa tìm kiếm',
+  no_chats_found: 'Không tìm thấy cuộc trò chuyện nào',
+  export_chats: 'Xuất cuộc trò chuyện',
+  import_chats: 'Nhập cuộc trò chuyện',
+  imported_chats: 'Đã nhập ${num} cuộc trò chuyện',
+  not_a_backup: 'Tệp này không phải là bản sao lưu của Velmora',
 };
 
 export default vi;

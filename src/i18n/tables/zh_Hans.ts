@@ -45,6 +45,18 @@ const zh_Hans: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: '如需接收通知，请在系统设置中允许通知',
   enable_pushes_button: '打开设置',
+  error_offline: '无网络连接。请检查网络后重试。',
+  error_busy: '助手正忙，请在 ${num} 秒后重试。',
+  error_busy_soon: '助手正忙，请稍等片刻再试。',
+  error_timeout: '助手响应超时，请重试。',
+  error_failed: '助手无法回答，请稍后重试。',
+  search_chats: '搜索聊天',
+  clear_search: '清除搜索',
+  no_chats_found: '未找到聊天',
+  export_chats: '导出聊天',
+  import_chats: '导入聊天',
+  imported_chats: '已导入 ${num} 个聊天',
+  not_a_backup: '此文件不是 Velmora 备份',
 };
 
 export default zh_Hans;

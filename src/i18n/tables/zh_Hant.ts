@@ -45,6 +45,18 @@ const zh_Hant: Catalogue = {
   enable_pushes_caption: 'Velmora',
   enable_pushes_desc: '如需接收通知，請在系統設定中允許通知',
   enable_pushes_button: '開啟設定',
+  error_offline: '沒有網路連線。請檢查網路後再試一次。',
+  error_busy: '助理忙碌中，請在 ${num} 秒後再試一次。',
+  error_busy_soon: '助理忙碌中，請稍候片刻再試。',
+  error_timeout: '助理回應逾時，請再試一次。',
+  error_failed: '助理無法回答，請稍後再試。',
+  search_chats: '搜尋聊天',
+  clear_search: '清除搜尋',
+  no_chats_found: '找不到聊天',
+  export_chats: '匯出聊天',
+  import_chats: '匯入聊天',
+  imported_chats: '已匯入 ${num} 個聊天',
+  not_a_backup: '此檔案不是 Velmora 備份',
 };
 
 export default zh_Hant;
