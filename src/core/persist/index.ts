@@ -11,10 +11,11 @@ export async function restoreInto(store: AppStore, kv: KeyValueStore, log: Debug
   const restored = await restoreState(kv, store.getState(), { log, newId, now });
   store.dispatch(hydrate(restored.state));
   if (!restored.canSave) return null;
-  return startSaving(store, kv, { log, version: restored.version, unknownFields: restored.unknownFields });
+  const { version, unknownFields, written, present } = restored;
+  return startSaving(store, kv, { log, version, unknownFields, written, present });
 }
 
-export { ROOT_KEY } from './restore';
+export { ROOT_KEY } from './encoding';
 export { MessageConverter } from './messageConverter';
 export { migrations } from './migrations';
 export type { Saver } from './saver';

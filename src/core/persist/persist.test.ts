@@ -6,10 +6,13 @@ import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
 import { log, logged } from '../../platform/log/fake';
 import {
   createChat,
+  deleteChat,
   currentChatName,
   incUsage,
   makeStore,
   preFill,
+  renameChat,
+  selectChat,
   restoreInto,
   setLang,
   setModal,
@@ -17,6 +20,7 @@ import {
   toggleDark,
   type AppState,
 } from '..';
+import { AppLocale } from '../../i18n/catalogue';
 
 const START = Date.UTC(2026, 1, 1);
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', `${name}.json`), 'utf8');
@@ -40,7 +44,14 @@ async function restore(text?: string, kv = new MemoryKeyValueStore()) {
   return { store, kv, saver, initial };
 }
 
-const saved = (kv: MemoryKeyValueStore): unknown => JSON.parse(kv.items.get('root') ?? 'null');
+type Stored = Record<string, unknown> & { chat: Record<string, unknown> & { chats: Record<string, unknown>[] } };
+const entry = (kv: MemoryKeyValueStore, key: string): unknown => JSON.parse(kv.items.get(key) ?? 'null');
+// the record as "root" and the entries it names hold it together
+const saved = (kv: MemoryKeyValueStore): unknown => {
+  const root = entry(kv, 'root') as Stored;
+  const chats = root.chat.chats.map((chat) => ('content' in chat ? chat : { ...chat, content: entry(kv, `root.content.${String(chat.id)}`) }));
+  return { ...root, chat: { ...root.chat, chats } };
+};
 const record = (state: AppState, version = 3) => ({ version, user: state.user, chat: state.chat, ui: state.ui });
 const settle = () => jest.advanceTimersByTimeAsync(1000);
 
@@ -129,10 +140,11 @@ describe('restoring', () => {
     ['a JSON array', '[{"version":3}]'],
     ['a JSON text', '"root"'],
     ['a version that is not a number', '{"version":"3","chat":{"chats":[]}}'],
+    ['a version beyond any number', '{"version":1e400,"chat":{"chats":[]}}'],
+    ['a version below any number', '{"version":-1e400,"user":{"chatUsage":4}}'],
     ['a section that is not an object', '{"version":3,"chat":[]}'],
   ])('%s is moved aside, never overwritten, and the app starts afresh', async (_, text) => {
     const kv = new MemoryKeyValueStore();
-    const order = jest.spyOn(kv, 'setItem');
     const { store, initial } = await restore(text, kv);
     expect(store.getState()).toEqual(initial);
     expect(kv.items.get(`root.unreadable-${START}`)).toBe(text);
@@ -141,51 +153,126 @@ describe('restoring', () => {
 
     store.dispatch(toggleDark());
     await settle();
-    expect(order.mock.calls.map(([key]) => key)).toEqual([`root.unreadable-${START}`, 'root']);
+    expect(kv.operations).toEqual([`root.unreadable-${START}`, `root.content.${initial.chat.chats[0].id}`, 'root']);
     expect(saved(kv)).toEqual(record(store.getState()));
   });
 
   type V3 = { user: Record<string, unknown>; chat: Record<string, unknown> & { chats: Record<string, unknown>[] }; ui: Record<string, unknown> };
-  const damaged = (change: (stored: V3) => void) => {
+  type Entries = [string, string][];
+  const inline = (change: (stored: V3) => void): Entries => {
     const stored = JSON.parse(fixture('v3')) as V3;
     change(stored);
-    return JSON.stringify(stored);
+    return [['root', JSON.stringify(stored)]];
   };
+  // "root" without the messages, each chat's messages in an entry of its own
+  const split = (change: (stored: V3) => void, entries: (e: Entries) => Entries = (e) => e): Entries => {
+    const stored = JSON.parse(fixture('v3')) as V3;
+    change(stored);
+    const chats = stored.chat.chats.map(({ content: _content, ...chat }) => chat);
+    const contents = stored.chat.chats.map((chat): [string, string] => [`root.content.${String(chat.id)}`, JSON.stringify(chat.content)]);
+    return [['root', JSON.stringify({ ...stored, chat: { ...stored.chat, chats } })], ...entries(contents)];
+  };
+  const messagesOf = (s: V3, index: number) => s.chat.chats[index]?.content as Record<string, unknown>[];
+  const trip = (state: AppState) => state.chat.chats[1];
+  const ITALIAN_GREETING = [{ id: expect.any(String), role: 'assistant', content: AppLocale.getIntro('it'), created: START, status: 'success' }];
+  const UUID = expect.stringMatching(/^[0-9a-f-]{36}$/);
 
-  test.each([
-    ['a push token that is null', damaged((s) => (s.user.pushToken = null)), (state: AppState) => expect(state.user).not.toHaveProperty('pushToken')],
-    ['a dark-mode flag that is text', damaged((s) => (s.ui.isDarkMode = 'yes')), (state: AppState) => expect(state.ui.isDarkMode).toBe(false)],
-    ['an unknown modal', damaged((s) => (s.ui.currentModal = 'rate-us')), (state: AppState) => expect(state.ui.currentModal).toBe('none')],
-    ['a think stack that is not a list', damaged((s) => (s.chat.thinkStack = 'm3')), (state: AppState) => expect(state.chat.thinkStack).toEqual([])],
+  test.each<[string, Entries, string | null, (state: AppState) => void]>([
+    ['a push token that is null', inline((s) => (s.user.pushToken = null)), 'root', (state) => expect(state.user).not.toHaveProperty('pushToken')],
+    ['a dark-mode flag that is text', inline((s) => (s.ui.isDarkMode = 'yes')), 'root', (state) => expect(state.ui.isDarkMode).toBe(false)],
+    ['an unknown modal', inline((s) => (s.ui.currentModal = 'rate-us')), 'root', (state) => expect(state.ui.currentModal).toBe('none')],
+    ['a think stack that is not a list', inline((s) => (s.chat.thinkStack = 'm3')), 'root', (state) => expect(state.chat.thinkStack).toEqual([])],
     [
-      'a message without content',
-      damaged((s) => (s.chat.chats[1].content as unknown[]).push({ id: 'm4', role: 'assistant' })),
-      (state: AppState) => expect(state.chat.chats[1].content.map((m) => m.id)).toEqual(['m2', 'm3']),
+      'a chat name that is not text',
+      split((s) => (s.chat.chats[1].name = 7)),
+      'root',
+      (state) => expect(trip(state)).toMatchObject({ name: 'Nuova Chat 2', content: [{ id: 'm2' }, { id: 'm3' }] }),
     ],
     [
-      'a chat of the wrong shape',
-      damaged((s) => s.chat.chats.push({ id: 1, name: 'x', content: [] })),
-      (state: AppState) => expect(state.chat.chats).toHaveLength(2),
+      'a chat whose id is not text',
+      inline((s) => s.chat.chats.push({ id: 1, name: 'x', content: [] })),
+      'root',
+      (state) => expect(state.chat.chats[2]).toMatchObject({ id: UUID, name: 'x', created: START, content: ITALIAN_GREETING }),
     ],
-  ])('%s costs only itself: the conversations stay and the original is copied aside first', async (_, text, check) => {
+    [
+      'two chats with one id',
+      inline((s) => (s.chat.chats[0].id = 'c2')),
+      'root',
+      (state) => expect(state.chat.chats.map((c) => c.id)).toEqual(['c2', UUID]),
+    ],
+    [
+      'a message status that is not text',
+      split((s) => (messagesOf(s, 1)[1].status = 0)),
+      'root.content.c2',
+      (state) => expect(trip(state).content.map((m) => m.status)).toEqual(['success', 'success']),
+    ],
+    [
+      'a message without an id',
+      split((s) => delete messagesOf(s, 1)[0].id),
+      'root.content.c2',
+      (state) => expect(trip(state).content).toMatchObject([{ id: UUID, content: 'Plan a trip' }, { id: 'm3' }]),
+    ],
+    [
+      'a message time that is not a number, inline',
+      inline((s) => (messagesOf(s, 1)[1].created = 'soon')),
+      'root',
+      (state) => expect(trip(state).content[1]).toMatchObject({ id: 'm3', created: 1700000000000 }),
+    ],
+    [
+      'messages without text content or role',
+      split((s) => messagesOf(s, 1).push({ id: 'm4', role: 'assistant' }, { id: 'm5', role: 3, content: 'x' }, 'm6' as never)),
+      'root.content.c2',
+      (state) => expect(trip(state).content.map((m) => m.id)).toEqual(['m2', 'm3']),
+    ],
+    [
+      'a chat whose entry is missing',
+      split(() => undefined, (e) => e.filter(([key]) => key !== 'root.content.c2')),
+      null,
+      (state) => expect(trip(state)).toMatchObject({ id: 'c2', name: 'Trip to Rome', isNamePicked: true, content: ITALIAN_GREETING }),
+    ],
+    [
+      'a chat whose entry is not JSON',
+      split(() => undefined, (e) => e.map(([key, text]) => [key, key === 'root.content.c2' ? '[{"id":"m2"' : text])),
+      'root.content.c2',
+      (state) => expect(trip(state)).toMatchObject({ name: 'Trip to Rome', content: ITALIAN_GREETING }),
+    ],
+    [
+      'a chat whose entry is not a list',
+      split(() => undefined, (e) => e.map(([key, text]) => [key, key === 'root.content.c2' ? '{"m2":{}}' : text])),
+      'root.content.c2',
+      (state) => expect(trip(state)).toMatchObject({ name: 'Trip to Rome', content: ITALIAN_GREETING }),
+    ],
+  ])('%s costs only itself: the conversations stay and the damaged entry is copied aside first', async (_, entries, damagedKey, check) => {
     const kv = new MemoryKeyValueStore();
-    const order = jest.spyOn(kv, 'setItem');
-    const { store } = await restore(text, kv);
+    for (const [key, text] of entries) kv.items.set(key, text);
+    const { store } = await restore(undefined, kv);
     const state = store.getState();
-    expect(state.chat.chats.map((c) => c.name)).toEqual(['Chat #1', 'Trip to Rome']);
+    expect(state.chat.chats.slice(0, 2).map((c) => c.name)).toEqual(['Chat #1', trip(state).name]);
     expect(state.chat.language).toBe('it');
+    expect(state.chat.chats[0].content).toEqual(JSON.parse(fixture('v3')).chat.chats[0].content);
     check(state);
-    expect(kv.items.get(`root.unreadable-${START}`)).toBe(text);
-    expect(logged).toEqual([{ level: 'warn', message: expect.stringContaining(`root.unreadable-${START}`) }]);
+    const asides = [...kv.items.keys()].filter((key) => key.includes('.unreadable-'));
+    const asideKey = `${damagedKey}.unreadable-${START}`;
+    expect(asides).toEqual(damagedKey ? [asideKey] : []);
+    if (damagedKey) expect(kv.items.get(asideKey)).toBe(new Map(entries).get(damagedKey));
+    expect(logged).toEqual([{ level: 'warn', message: expect.stringContaining(damagedKey ? asideKey : 'c2') }]);
 
     store.dispatch(toggleDark());
     await settle();
-    expect(order.mock.calls.map(([key]) => key)).toEqual([`root.unreadable-${START}`, 'root']);
+    expect(kv.operations[0]).toBe(damagedKey ? asideKey : 'root.content.c2');
+    expect((await restore(undefined, kv)).store.getState()).toEqual(store.getState());
   });
 
-  test('a migrated message without content is dropped and the rest of the record kept', async () => {
-    const { store } = await restore('{"version":2,"chat":{"language":"de","messages":[{"id":"m1","role":"user"},{"id":"m2","role":"user","content":"Hallo"}]}}');
-    expect(store.getState().chat.chats[0].content.map((m) => m.id)).toEqual(['m2']);
+  test('a migrated message keeps what it can: one without content is dropped, a missing id and status are made up', async () => {
+    const { store } = await restore(
+      '{"version":2,"chat":{"language":"de","messages":[{"id":"m1","role":"user"},{"id":"m2","role":"user","content":"Hallo"},{"role":"assistant","content":"Hi"}]}}',
+    );
+    const [chat] = store.getState().chat.chats;
+    expect(chat.content.map((m) => m.id)).toEqual(['m2', UUID]);
+    expect(chat.content.map((m) => [m.content, m.status, m.created])).toEqual([
+      ['Hallo', 'success', START],
+      ['Hi', 'success', START],
+    ]);
     expect(store.getState().chat.language).toBe('de');
   });
 
@@ -266,17 +353,106 @@ describe('saving', () => {
   });
 });
 
+describe('the split record', () => {
+  test('an inline record reads as it stands; the next save writes every chat once, the saves after only what changed', async () => {
+    const { store, kv } = await restore(fixture('v3'));
+    const before = store.getState();
+    store.dispatch(toggleDark());
+    await settle();
+    expect(kv.operations).toEqual(['root.content.c1', 'root.content.c2', 'root']);
+    expect(entry(kv, 'root')).toMatchObject({ chat: { chats: [{ id: 'c1', name: 'Chat #1' }, { id: 'c2', name: 'Trip to Rome' }] } });
+    expect((entry(kv, 'root') as Stored).chat.chats.some((chat) => 'content' in chat)).toBe(false);
+    expect(saved(kv)).toEqual(record({ ...before, ui: { ...before.ui, isDarkMode: false } }));
+
+    kv.operations.length = 0;
+    store.dispatch(preFill('Where to eat?'));
+    await settle();
+    expect(kv.operations).toEqual(['root.content.c2', 'root']);
+    const again = await restore(undefined, kv);
+    expect(again.store.getState()).toEqual(store.getState());
+    expect(again.kv.operations).toEqual(['root.content.c2', 'root']);
+  });
+
+  test('a save after a send in a long history writes that chat and "root"; a deleted chat loses its entry after "root"', async () => {
+    const { store, kv } = await restore(fixture('v3'));
+    for (let i = 0; i < 50; i += 1) store.dispatch(createChat(`Chat ${i}`));
+    await settle();
+    const { chats } = store.getState().chat;
+    store.dispatch(selectChat(chats[20].id));
+    await settle();
+    kv.operations.length = 0;
+    const bytes = kv.bytesWritten;
+
+    store.dispatch(preFill('One more question'));
+    await settle();
+    expect(kv.operations).toEqual([`root.content.${chats[20].id}`, 'root']);
+    expect(kv.bytesWritten - bytes).toBeLessThan(JSON.stringify(record(store.getState())).length / 2);
+
+    kv.operations.length = 0;
+    store.dispatch(renameChat({ chatId: chats[3].id, newName: 'Renamed' }));
+    store.dispatch(deleteChat(chats[4].id));
+    await settle();
+    expect(kv.operations).toEqual(['root', `remove root.content.${chats[4].id}`]);
+    expect(kv.items.has(`root.content.${chats[4].id}`)).toBe(false);
+    expect(saved(kv)).toEqual(record(store.getState()));
+  });
+
+  // one save that changes a chat, adds one and removes one: four writes, the store dies after each
+  const SAVE_WRITES = 4;
+  test.each(Array.from({ length: SAVE_WRITES }, (_, i) => i))('a crash after %i writes of one save reads back whole', async (done) => {
+    const { store, kv } = await restore(fixture('v3'));
+    store.dispatch(createChat('Doomed'));
+    await settle();
+    const before = store.getState();
+    const doomed = before.chat.chats[2].id;
+
+    store.dispatch(selectChat('c2'));
+    store.dispatch(preFill('Museums?'));
+    store.dispatch(deleteChat(doomed));
+    store.dispatch(createChat('New one'));
+    const after = store.getState();
+    kv.operations.length = 0;
+    kv.writesUntilCrash = done;
+    await settle();
+    expect(kv.operations).toHaveLength(done);
+    expect(logged).toEqual([{ level: 'warn', message: expect.stringContaining('Saving the state failed') }]);
+
+    kv.writesUntilCrash = null;
+    logged.length = 0;
+    const { chat } = (await restore(undefined, kv)).store.getState();
+    expect(logged).toEqual([]);
+    const chatsOf = (state: AppState) => state.chat.chats.map(({ id, name }) => ({ id, name }));
+    expect([chatsOf(before), chatsOf(after)]).toContainEqual(chat.chats.map(({ id, name }) => ({ id, name })));
+    for (const restored of chat.chats) {
+      const versions = [before, after].map((state) => state.chat.chats.find((c) => c.id === restored.id)?.content);
+      expect(versions).toContainEqual(restored.content);
+    }
+  });
+
+  test('a write that fails part-way is done whole with the next change', async () => {
+    const { store, kv } = await restore(fixture('v3'));
+    store.dispatch(createChat('Half written'));
+    kv.writesUntilCrash = 3;
+    await settle();
+    kv.writesUntilCrash = null;
+    store.dispatch(deleteChat(store.getState().chat.chats[2].id));
+    await settle();
+    expect(saved(kv)).toEqual(record(store.getState()));
+    expect([...kv.items.keys()].sort()).toEqual(['root', 'root.content.c1', 'root.content.c2']);
+  });
+});
+
 // a store whose writes take a while, so that changes arrive while one is in flight
 class SlowStore extends MemoryKeyValueStore {
   inFlight = 0;
   maxInFlight = 0;
 
-  async setItem(key: string, value: string): Promise<void> {
+  async writeMany(entries: readonly (readonly [string, string])[], removals: readonly string[]): Promise<void> {
     this.inFlight += 1;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     await new Promise((resolve) => setTimeout(resolve, 40));
     try {
-      await super.setItem(key, value);
+      await super.writeMany(entries, removals);
     } finally {
       this.inFlight -= 1;
     }

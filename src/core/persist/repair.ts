@@ -1,74 +1,146 @@
+import { initialMessage, defaultChatName } from '../chat/records';
 import type { Chat, ChatMessage, PendingReply } from '../chat/types';
+import { isLangCode, type LangCode } from '../../i18n/languages';
 import { isRecord } from '../isRecord';
 import type { AppState } from '../state';
 import type { ModalName } from '../ui/types';
+import { contentKey, ROOT_KEY } from './encoding';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
 const MODALS: readonly string[] = ['none', 'ask-review', 'send-review'] satisfies ModalName[];
 
+export interface RepairContext {
+  newId: () => string;
+  now: number;
+  // chats whose messages were read from an entry of their own rather than from "root"
+  fromEntries: ReadonlySet<string>;
+}
+
+export interface Repaired {
+  state: AppState;
+  // the entries some of whose values were unusable and took their initial values
+  damaged: Set<string>;
+  // the chats whose entries hold exactly the message lists now in the state
+  written: Map<string, readonly ChatMessage[]>;
+}
+
 // a damaged field costs only itself: the conversations around it stay readable
 class Repair {
-  changed = false;
+  readonly damaged = new Set<string>();
 
-  field<T>(value: unknown, check: (v: unknown) => v is T, fallback: T): T {
+  constructor(readonly context: RepairContext) {}
+
+  field<T>(value: unknown, check: (v: unknown) => v is T, fallback: T, key = ROOT_KEY): T {
     if (check(value)) return value;
-    this.changed = true;
+    this.damaged.add(key);
     return fallback;
   }
 
-  optional<T>(target: Record<string, unknown>, key: string, check: (v: unknown) => v is T): void {
-    if (target[key] === undefined || check(target[key])) return;
-    this.changed = true;
-    delete target[key];
+  optional<T>(target: Record<string, unknown>, name: string, check: (v: unknown) => v is T): void {
+    if (target[name] === undefined || check(target[name])) return;
+    this.damaged.add(ROOT_KEY);
+    delete target[name];
   }
 
-  list<T>(value: unknown, item: (v: unknown) => T | null): T[] {
+  list<T>(value: unknown, item: (v: unknown) => T | null, key = ROOT_KEY): T[] | null {
     if (!Array.isArray(value)) {
-      this.changed = true;
-      return [];
+      this.damaged.add(key);
+      return null;
     }
-    const kept = value.map(item).filter((v): v is T => v !== null);
-    if (kept.length !== value.length) this.changed = true;
-    return kept;
+    let changed = false;
+    const kept: T[] = [];
+    for (const entry of value) {
+      const result = item(entry);
+      if (result !== entry) changed = true;
+      if (result !== null) kept.push(result);
+    }
+    if (kept.length !== value.length) this.damaged.add(key);
+    // an intact list keeps its identity, which tells the saver its entry needs no rewrite
+    return changed ? kept : (value as T[]);
   }
 }
 
-function message(value: unknown): ChatMessage | null {
-  if (!isRecord(value) || !isText(value.id) || !isText(value.role) || !isText(value.content) || !isText(value.status)) return null;
-  return value as unknown as ChatMessage;
+function message(value: unknown, chatCreated: number, repair: Repair, key: string): ChatMessage | null {
+  if (!isRecord(value) || !isText(value.content) || !isText(value.role)) return null;
+  if (isText(value.id) && isText(value.status) && isTime(value.created)) return value as unknown as ChatMessage;
+  repair.damaged.add(key);
+  return {
+    ...value,
+    id: isText(value.id) ? value.id : repair.context.newId(),
+    role: value.role,
+    content: value.content,
+    created: isTime(value.created) ? value.created : chatCreated,
+    status: isText(value.status) ? value.status : 'success',
+  };
 }
 
-function chat(value: unknown, repair: Repair): Chat | null {
-  if (!isRecord(value) || !isText(value.id) || !isText(value.name)) return null;
-  const content = repair.list(value.content, message);
-  if (content.length === 0) return null;
-  const result: Record<string, unknown> = { ...value, content };
-  repair.optional(result, 'created', isTime);
+function chat(value: unknown, index: number, lang: LangCode, seen: Set<string>, repair: Repair): Chat | null {
+  if (!isRecord(value)) return null;
+  const { newId, now, fromEntries } = repair.context;
+  const storedId = isText(value.id) ? value.id : null;
+  // two chats with one id would share one entry
+  const id = storedId !== null && !seen.has(storedId) ? storedId : repair.field<string>(null, isText, newId());
+  seen.add(id);
+  const key = storedId !== null && fromEntries.has(storedId) ? contentKey(storedId) : ROOT_KEY;
+  const created = repair.field(value.created, isTime, now);
+  const greeting = () => [initialMessage(lang, newId(), now)];
+  // a chat whose entry is missing or unreadable comes without content: it keeps its name with the greeting alone
+  const messages = value.content === undefined ? null : repair.list(value.content, (v) => message(v, created, repair, key), key);
+  const result: Record<string, unknown> = {
+    ...value,
+    id,
+    name: isText(value.name) ? value.name : repair.field(value.name, isText, defaultChatName(lang, index + 1)),
+    created,
+    content: messages === null || messages.length === 0 ? greeting() : messages,
+  };
   repair.optional(result, 'lastAccess', isTime);
   repair.optional(result, 'isNamePicked', isFlag);
   return result as unknown as Chat;
 }
 
 function pendingReply(value: unknown): PendingReply | null {
-  return isRecord(value) && isText(value.id) && isText(value.chatId) ? { id: value.id, chatId: value.chatId } : null;
+  return isRecord(value) && isText(value.id) && isText(value.chatId) ? (value as unknown as PendingReply) : null;
 }
 
-export function repairState(merged: Record<string, unknown>, initial: AppState): { state: AppState; repaired: boolean } {
-  const repair = new Repair();
+function chatList(value: unknown, lang: LangCode, repair: Repair, written: Map<string, readonly ChatMessage[]>): Chat[] | null {
+  if (!Array.isArray(value)) {
+    repair.damaged.add(ROOT_KEY);
+    return null;
+  }
+  const seen = new Set<string>();
+  const chats: Chat[] = [];
+  for (const stored of value as unknown[]) {
+    const kept = chat(stored, chats.length, lang, seen, repair);
+    if (kept === null) {
+      repair.damaged.add(ROOT_KEY);
+      continue;
+    }
+    chats.push(kept);
+    if (isRecord(stored) && stored.id === kept.id && stored.content === kept.content && repair.context.fromEntries.has(kept.id)) {
+      written.set(kept.id, kept.content);
+    }
+  }
+  return chats;
+}
+
+export function repairState(merged: Record<string, unknown>, initial: AppState, context: RepairContext): Repaired {
+  const repair = new Repair(context);
   const section = (key: 'chat' | 'user' | 'ui') => repair.field(merged[key], isRecord, { ...initial[key] });
 
   const chatSection = section('chat');
-  const storedChats = Array.isArray(chatSection.chats) ? chatSection.chats.length : 0;
-  let chats = repair.list(chatSection.chats, (v) => chat(v, repair));
+  const lang = isLangCode(chatSection.language) ? chatSection.language : 'en';
+  const written = new Map<string, readonly ChatMessage[]>();
+  const stored = chatList(chatSection.chats, lang, repair, written);
   // a list emptied by the repair gets the fresh chat back; one stored empty stays empty
-  if (chats.length === 0 && storedChats > 0) chats = initial.chat.chats;
+  const emptied = stored !== null && stored.length === 0 && Array.isArray(chatSection.chats) && chatSection.chats.length > 0;
+  const chats = stored === null || emptied ? initial.chat.chats : stored;
   const chatState: Record<string, unknown> = {
     ...chatSection,
     chats,
     currentChat: repair.field(chatSection.currentChat, Number.isInteger as (v: unknown) => v is number, 0),
-    thinkStack: repair.list(chatSection.thinkStack, pendingReply),
+    thinkStack: repair.list(chatSection.thinkStack, pendingReply) ?? [],
   };
   repair.optional(chatState, 'language', isText);
 
@@ -93,5 +165,5 @@ export function repairState(merged: Record<string, unknown>, initial: AppState):
   };
 
   const state = { ...merged, chat: chatState, user: userState, ui: uiState } as unknown as AppState;
-  return { state, repaired: repair.changed };
+  return { state, damaged: repair.damaged, written };
 }

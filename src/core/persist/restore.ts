@@ -2,10 +2,10 @@ import type { DebugLog } from '../../platform/log/types';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import { isRecord } from '../isRecord';
 import type { AppState } from '../state';
+import { contentKey, ROOT_KEY, type WrittenContents } from './encoding';
 import { CURRENT_VERSION, migrate, type StoredState } from './migrations';
 import { repairState } from './repair';
 
-export const ROOT_KEY = 'root';
 const SECTIONS = ['chat', 'user', 'ui'] as const;
 
 export interface Restored {
@@ -15,6 +15,9 @@ export interface Restored {
   version: number;
   // false when the stored record could not be read or set aside: it must not be overwritten
   canSave: boolean;
+  written: WrittenContents;
+  // the chat ids that may have an entry of their own
+  present: ReadonlySet<string>;
 }
 
 export interface RestoreDeps {
@@ -23,27 +26,39 @@ export interface RestoreDeps {
   now: () => number;
 }
 
-interface Decoded extends Omit<Restored, 'canSave'> {
-  // some fields were unusable and took their initial values
-  repaired: boolean;
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
-function decode(text: string, initial: AppState, deps: RestoreDeps): Decoded | null {
-  let stored: unknown;
-  try {
-    stored = JSON.parse(text);
-  } catch {
-    return null;
-  }
+// null when the record cannot be read at all; a version that is not a finite number says nothing usable
+function parseRoot(text: string): { version: number; rest: StoredState } | null {
+  const stored = parse(text);
   if (!isRecord(stored)) return null;
-  const { version: rawVersion, ...rest } = stored;
-  if (rawVersion !== undefined && typeof rawVersion !== 'number') return null;
-  const version = typeof rawVersion === 'number' && Number.isFinite(rawVersion) ? rawVersion : 0;
+  const { version, ...rest } = stored;
+  if (version === undefined) return { version: 0, rest };
+  return typeof version === 'number' && Number.isFinite(version) ? { version, rest } : null;
+}
 
-  const at = deps.now();
-  const greeting = { id: deps.newId(), role: 'assistant', content: '**Hello!** How can I help you?', created: at, status: 'success' };
-  const migrated: StoredState = version < CURRENT_VERSION ? migrate(rest, version, { greeting, chatId: deps.newId(), now: at }) : rest;
+// the chats of "root" that hold their messages in an entry of their own
+function chatsInEntries(rest: StoredState): string[] {
+  const chats: unknown = isRecord(rest.chat) ? rest.chat.chats : undefined;
+  if (!Array.isArray(chats)) return [];
+  return chats.flatMap((chat: unknown) => (isRecord(chat) && typeof chat.id === 'string' && !('content' in chat) ? [chat.id] : []));
+}
 
+function withContents(rest: StoredState, contents: ReadonlyMap<string, unknown>): StoredState {
+  if (contents.size === 0 || !isRecord(rest.chat) || !Array.isArray(rest.chat.chats)) return rest;
+  const chats = rest.chat.chats.map((chat: unknown) =>
+    isRecord(chat) && typeof chat.id === 'string' && contents.has(chat.id) ? { ...chat, content: contents.get(chat.id) } : chat,
+  );
+  return { ...rest, chat: { ...rest.chat, chats } };
+}
+
+function merge(migrated: StoredState, initial: AppState) {
   const merged: Record<string, unknown> = { ...initial };
   const unknownFields: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(migrated)) {
@@ -53,37 +68,86 @@ function decode(text: string, initial: AppState, deps: RestoreDeps): Decoded | n
       unknownFields[key] = value;
     }
   }
-  const { state, repaired } = repairState(merged, initial);
-  return { state, repaired, unknownFields, version: Math.max(version, CURRENT_VERSION) };
+  return { merged, unknownFields };
 }
 
 export async function restoreState(store: KeyValueStore, initial: AppState, deps: RestoreDeps): Promise<Restored> {
-  const fresh = { state: initial, unknownFields: {}, version: CURRENT_VERSION };
-  let text: string | null;
-  try {
-    text = await store.getItem(ROOT_KEY);
-  } catch (error) {
+  const fresh = { state: initial, unknownFields: {}, version: CURRENT_VERSION, written: new Map(), present: new Set<string>() };
+  const cannotRead = (error: unknown): Restored => {
     deps.log.warn('The stored state could not be read; it is left in place and not saved over', String(error));
     return { ...fresh, canSave: false };
-  }
-  if (text === null) return { ...fresh, canSave: true };
-
-  const decoded = decode(text, initial, deps);
-  const { repaired, ...restored } = decoded ?? { ...fresh, repaired: false };
-  if (decoded && !repaired) return { ...restored, canSave: true };
-
-  // the original text is kept whole before anything is written over it
-  const asideKey = `${ROOT_KEY}.unreadable-${deps.now()}`;
+  };
+  let rootText: string | null;
   try {
-    await store.setItem(asideKey, text);
+    rootText = await store.getItem(ROOT_KEY);
+  } catch (error) {
+    return cannotRead(error);
+  }
+  if (rootText === null) return { ...fresh, canSave: true };
+
+  const root = parseRoot(rootText);
+  if (!root) return setAside(store, deps, [[ROOT_KEY, rootText]], { ...fresh, canSave: true }, 'whole');
+
+  const ids = root.version >= CURRENT_VERSION ? chatsInEntries(root.rest) : [];
+  let texts: (string | null)[];
+  try {
+    texts = await store.getMany(ids.map(contentKey));
+  } catch (error) {
+    return cannotRead(error);
+  }
+  const contents = new Map<string, unknown>();
+  const unreadable: [string, string][] = [];
+  ids.forEach((id, i) => {
+    const text = texts[i] ?? null;
+    const messages = text === null ? undefined : parse(text);
+    if (Array.isArray(messages)) contents.set(id, messages);
+    else if (text !== null) unreadable.push([contentKey(id), text]);
+    else deps.log.warn(`The messages of chat "${id}" were not found; it holds the greeting alone`);
+  });
+
+  const at = deps.now();
+  const greeting = { id: deps.newId(), role: 'assistant', content: '**Hello!** How can I help you?', created: at, status: 'success' };
+  const stored = withContents(root.rest, contents);
+  const migrated = root.version < CURRENT_VERSION ? migrate(stored, root.version, { greeting, chatId: deps.newId(), now: at }) : stored;
+  const { merged, unknownFields } = merge(migrated, initial);
+  const repaired = repairState(merged, initial, { newId: deps.newId, now: at, fromEntries: new Set(contents.keys()) });
+
+  const entryText = new Map(ids.map((id, i) => [contentKey(id), texts[i] ?? null]));
+  const damaged = [...repaired.damaged].map((key): [string, string] => [key, key === ROOT_KEY ? rootText : (entryText.get(key) ?? '')]);
+  const restored: Restored = {
+    state: repaired.state,
+    unknownFields,
+    version: Math.max(root.version, CURRENT_VERSION),
+    canSave: true,
+    written: repaired.written,
+    present: new Set(ids),
+  };
+  return setAside(store, deps, [...unreadable, ...damaged], restored, 'part');
+}
+
+// each damaged original is kept whole under its own key before anything is written over it
+async function setAside(
+  store: KeyValueStore,
+  deps: RestoreDeps,
+  originals: [string, string][],
+  restored: Restored,
+  lost: 'whole' | 'part',
+): Promise<Restored> {
+  if (originals.length === 0) return restored;
+  const at = deps.now();
+  const copies = originals.map(([key, text]): [string, string] => [`${key}.unreadable-${at}`, text]);
+  try {
+    await store.writeMany(copies, []);
   } catch (error) {
     deps.log.warn('The unreadable stored state could not be set aside; it is not saved over', String(error));
     return { ...restored, canSave: false };
   }
-  deps.log.warn(
-    decoded
-      ? `Parts of the stored state could not be read and took their initial values; the original was copied to "${asideKey}"`
-      : `The stored state could not be decoded; it was moved to "${asideKey}"`,
-  );
-  return { ...restored, canSave: true };
+  for (const [asideKey] of copies) {
+    deps.log.warn(
+      lost === 'whole'
+        ? `The stored state could not be decoded; it was moved to "${asideKey}"`
+        : `Parts of the stored state could not be read and took their initial values; the original was copied to "${asideKey}"`,
+    );
+  }
+  return restored;
 }

@@ -1,7 +1,7 @@
 import type { DebugLog } from '../../platform/log/types';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { AppState } from '../state';
-import { ROOT_KEY } from './restore';
+import { planSave, type WrittenContents } from './encoding';
 
 interface StateSource {
   getState(): AppState;
@@ -12,8 +12,10 @@ export interface SaverOptions {
   log: DebugLog;
   version: number;
   unknownFields: Record<string, unknown>;
-  // changes within this window share one write
-  delayMs?: number;
+  // the chats whose entries already hold these very message lists
+  written: WrittenContents;
+  // every chat id that may have an entry in the store
+  present: ReadonlySet<string>;
 }
 
 export interface Saver {
@@ -21,19 +23,18 @@ export interface Saver {
   stop(): void;
 }
 
-export function encodeState(state: AppState, version: number, unknownFields: Record<string, unknown>): string {
-  return JSON.stringify({ version, user: state.user, chat: state.chat, ui: state.ui, ...unknownFields });
-}
-
-// at most one write in flight; the latest state is always the last one written
+// a write starts on the tick after the first change; changes made meanwhile share the next one.
+// At most one write is in flight, and the latest state is always the last one written.
 export function startSaving(source: StateSource, store: KeyValueStore, options: SaverOptions): Saver {
-  const { log, version, unknownFields, delayMs = 100 } = options;
+  const { log, version, unknownFields } = options;
   let saved = source.getState();
+  let written = options.written;
+  const present = new Set(options.present);
   let timer: ReturnType<typeof setTimeout> | null = null;
   let writing: Promise<void> | null = null;
 
   function schedule(): void {
-    if (timer === null && writing === null) timer = setTimeout(write, delayMs);
+    if (timer === null && writing === null) timer = setTimeout(write, 0);
   }
 
   function cancelTimer(): void {
@@ -45,11 +46,17 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
     cancelTimer();
     const state = source.getState();
     if (state === saved || writing) return writing ?? Promise.resolve();
+    const plan = planSave(state, version, unknownFields, written, present);
+    // an entry of a write that fails part-way may be there: it is removed once its chat is gone
+    for (const id of plan.written.keys()) present.add(id);
     writing = store
-      .setItem(ROOT_KEY, encodeState(state, version, unknownFields))
+      .writeMany(plan.entries, plan.removals)
       .then(
         () => {
           saved = state;
+          written = plan.written;
+          present.clear();
+          for (const id of plan.written.keys()) present.add(id);
         },
         (error: unknown) => log.warn('Saving the state failed; it is tried again with the next change', String(error)),
       )

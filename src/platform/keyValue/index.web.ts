@@ -1,12 +1,22 @@
-import { get, set } from 'idb-keyval';
+import { createStore, get, getMany, promisifyRequest, set } from 'idb-keyval';
 
 import type { KeyValueStore } from './types';
 
+// idb-keyval's own default database, opened by name so that one transaction can both set and remove
+const database = createStore('keyval-store', 'keyval');
+
+const asText = (value: unknown): string | null =>
+  typeof value === 'string' ? value : value === undefined ? null : JSON.stringify(value);
+
 // IndexedDB, not localStorage, whose few megabytes a long history outgrows
 export const keyValueStore = {
-  getItem: async (key: string) => {
-    const value: unknown = await get(key);
-    return typeof value === 'string' ? value : value === undefined ? null : JSON.stringify(value);
-  },
-  setItem: (key: string, value: string) => set(key, value),
+  getItem: async (key: string) => asText(await get(key, database)),
+  getMany: async (keys: readonly string[]) => (await getMany([...keys], database)).map(asText),
+  setItem: (key: string, value: string) => set(key, value, database),
+  writeMany: (entries: readonly (readonly [string, string])[], removals: readonly string[]) =>
+    database('readwrite', (store) => {
+      for (const [key, value] of entries) store.put(value, key);
+      for (const key of removals) store.delete(key);
+      return promisifyRequest(store.transaction);
+    }),
 } satisfies KeyValueStore;

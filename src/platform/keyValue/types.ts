@@ -1,4 +1,8 @@
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
+  // null for each key that holds nothing
+  getMany(keys: readonly string[]): Promise<(string | null)[]>;
   setItem(key: string, value: string): Promise<void>;
+  // sets the entries in their order, then removes the keys; one transaction where the store has them
+  writeMany(entries: readonly (readonly [string, string])[], removals: readonly string[]): Promise<void>;
 }

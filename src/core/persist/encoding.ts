@@ -1,0 +1,42 @@
+import type { Chat, ChatMessage } from '../chat/types';
+import type { AppState } from '../state';
+
+export const ROOT_KEY = 'root';
+const CONTENT_PREFIX = `${ROOT_KEY}.content.`;
+
+export const contentKey = (chatId: string): string => `${CONTENT_PREFIX}${chatId}`;
+
+// the chats without their messages, each of which has an entry of its own
+export function encodeRoot(state: AppState, version: number, unknownFields: Record<string, unknown>): string {
+  const chats = state.chat.chats.map(({ content: _content, ...chat }): Omit<Chat, 'content'> => chat);
+  return JSON.stringify({ version, user: state.user, chat: { ...state.chat, chats }, ui: state.ui, ...unknownFields });
+}
+
+// chat id -> the message list its entry holds; lists are immutable, so identity tells what changed
+export type WrittenContents = ReadonlyMap<string, readonly ChatMessage[]>;
+
+export interface SavePlan {
+  entries: [string, string][];
+  removals: string[];
+  written: Map<string, readonly ChatMessage[]>;
+}
+
+// the changed chats' entries first, then "root", then the entries of chats that are gone:
+// a crash after any one of them leaves a record that reads back whole
+export function planSave(
+  state: AppState,
+  version: number,
+  unknownFields: Record<string, unknown>,
+  written: WrittenContents,
+  present: ReadonlySet<string>,
+): SavePlan {
+  const entries: [string, string][] = [];
+  const next = new Map<string, readonly ChatMessage[]>();
+  for (const chat of state.chat.chats) {
+    if (written.get(chat.id) !== chat.content) entries.push([contentKey(chat.id), JSON.stringify(chat.content)]);
+    next.set(chat.id, chat.content);
+  }
+  entries.push([ROOT_KEY, encodeRoot(state, version, unknownFields)]);
+  const removals = [...present].filter((id) => !next.has(id)).map(contentKey);
+  return { entries, removals, written: next };
+}
