@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { freeze } from '@reduxjs/toolkit';
 
 import { askGPT, incUsage, makeStore, preFill, restoreInto, selectChat, type AppState, type Chat, type ChatMessage } from '../src/core';
-import { encodeState } from '../src/core/persist/saver';
+import { planSave } from '../src/core/persist/encoding';
 import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
 import type { DebugLog } from '../src/platform/log/types';
 
@@ -48,34 +48,57 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 const delay = (time: number) => new Promise((resolve) => setTimeout(resolve, time));
 
-async function saveAndRestore(bytes: number, runs: number) {
-  const kv = new MemoryKeyValueStore();
-  kv.items.set('root', encodeState(stateOfSize(bytes), 3, {}));
-  const size = kv.items.get('root')?.length ?? 0;
+// the record as one JSON text, as every save wrote it before the split
+const wholeRecord = (state: AppState): string => JSON.stringify({ version: 3, user: state.user, chat: state.chat, ui: state.ui });
 
+// the store as the saver leaves it: "root" and one entry per chat
+function splitStore(state: AppState): MemoryKeyValueStore {
+  const kv = new MemoryKeyValueStore();
+  for (const [key, value] of planSave(state, 3, {}, new Map(), new Set()).entries) kv.items.set(key, value);
+  return kv;
+}
+
+function timed<T>(run: () => T): number {
+  const started = performance.now();
+  run();
+  return performance.now() - started;
+}
+
+async function saveAndRestore(bytes: number, runs: number) {
+  const state = stateOfSize(bytes);
+  const text = wholeRecord(state);
+  const kv = splitStore(state);
+  const stringify: number[] = [];
+  const parse: number[] = [];
   const restores: number[] = [];
   const saves: number[] = [];
+  const written: number[] = [];
+  // each baseline beside its figure in the same run, so that both meet the same heap
   for (let i = 0; i < runs; i += 1) {
+    parse.push(timed(() => JSON.parse(text)));
     const store = makeStore();
     const started = performance.now();
     const saver = await restoreInto(store, kv, silent);
     restores.push(performance.now() - started);
     if (!saver) throw new Error('the record could not be restored');
 
-    store.dispatch(incUsage());
+    // a send: the current chat gains the question and its placeholder
+    store.dispatch(preFill('How do I sort a list?'));
+    stringify.push(timed(() => wholeRecord(store.getState())));
+    const bytesBefore = kv.bytesWritten;
     const saving = performance.now();
     await saver.flush();
     saves.push(performance.now() - saving);
+    written.push(kv.bytesWritten - bytesBefore);
     saver.stop();
   }
-  return { size, save: median(saves), restore: median(restores) };
+  return { size: text.length, save: median(saves), stringify: median(stringify), restore: median(restores), parse: median(parse), written: median(written) };
 }
 
 // writes issued while changes arrive every few milliseconds, coalesced and one write per change
 async function burst(bytes: number) {
   const state = stateOfSize(bytes);
-  const kv = new MemoryKeyValueStore();
-  kv.items.set('root', encodeState(state, 3, {}));
+  const kv = splitStore(state);
   const store = makeStore();
   const saver = await restoreInto(store, kv, silent);
   if (!saver) throw new Error('the record could not be restored');
@@ -90,7 +113,7 @@ async function burst(bytes: number) {
 
   const naiveStore = makeStore(state);
   const naiveKv = new MemoryKeyValueStore();
-  naiveStore.subscribe(() => void naiveKv.setItem('root', encodeState(naiveStore.getState(), 3, {})));
+  naiveStore.subscribe(() => void naiveKv.setItem('root', wholeRecord(naiveStore.getState())));
   started = performance.now();
   for (let i = 0; i < BURST; i += 1) {
     naiveStore.dispatch(incUsage());
@@ -133,14 +156,19 @@ function sendCosts(runs: number, moveAway: boolean) {
 
 export async function runCoreBench(): Promise<void> {
   console.log('\n== Conversation core ==');
-  console.log('record        save (encode + write)   restore (read + decode + validate + hydrate)');
+  console.log('record     save after a send (encode + write)       bytes written               restore (read + decode + validate + hydrate)');
   for (const [bytes, runs] of [
     [MB, 15],
     [5 * MB, 9],
     [20 * MB, 5],
   ] as const) {
-    const { size, save, restore } = await saveAndRestore(bytes, runs);
-    console.log(`${(size / MB).toFixed(1).padStart(5)} MB      ${ms(save).padEnd(24)}${ms(restore)}`);
+    const r = await saveAndRestore(bytes, runs);
+    const ratio = (a: number, b: number) => (a / b).toFixed(a / b < 0.1 ? 3 : 2);
+    console.log(
+      `${(r.size / MB).toFixed(1).padStart(5)} MB   ${ms(r.save)} vs ${ms(r.stringify)} stringify (ratio ${ratio(r.save, r.stringify)})`.padEnd(57) +
+        `${(r.written / 1024).toFixed(0)} KiB of ${(r.size / MB).toFixed(1)} MB (${ratio(r.written, r.size)})`.padEnd(28) +
+        `${ms(r.restore)} vs ${ms(r.parse)} JSON.parse (ratio ${ratio(r.restore, r.parse)})`,
+    );
   }
 
   const { coalesced, naive } = await burst(5 * MB);

@@ -49,16 +49,16 @@ class Repair {
       this.damaged.add(key);
       return null;
     }
-    let changed = false;
-    const kept: T[] = [];
-    for (const entry of value) {
-      const result = item(entry);
-      if (result !== entry) changed = true;
-      if (result !== null) kept.push(result);
-    }
-    if (kept.length !== value.length) this.damaged.add(key);
     // an intact list keeps its identity, which tells the saver its entry needs no rewrite
-    return changed ? kept : (value as T[]);
+    let kept: T[] | null = null;
+    value.forEach((entry: unknown, index) => {
+      const result = item(entry);
+      if (result !== entry && kept === null) kept = (value as T[]).slice(0, index);
+      if (result !== null) kept?.push(result);
+    });
+    if (kept === null) return value as T[];
+    if ((kept as T[]).length !== value.length) this.damaged.add(key);
+    return kept;
   }
 }
 
