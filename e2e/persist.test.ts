@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { newPhonePage } from './harness/browser';
+import { readEntries, writeEntries } from './harness/indexedDb';
+import { E2ESession, send } from './harness/session';
+
+interface Root {
+  ui: { isDarkMode: boolean };
+  chat: { currentChat: number; chats: Record<string, unknown>[] };
+}
+
+const rootOf = (entries: Record<string, string>): Root => JSON.parse(entries.root ?? 'null') as Root;
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  for (let tries = 0; tries < 100; tries += 1) {
+    const value = await read();
+    if (done(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the store never reached the expected state');
+}
+
+describe('the record in IndexedDB', () => {
+  const session = new E2ESession();
+  let page: Page;
+
+  before(async () => {
+    await session.start();
+    page = await session.openApp();
+  });
+  after(() => session.stop());
+
+  test('a send is saved as "root" without messages and that chat\'s entry, and a reload brings it back', async () => {
+    await send(page, 'Where does the river start?');
+    await page.getByText('to: Where does the river start?').filter({ visible: true }).first().waitFor();
+    const entries = await until(
+      () => readEntries(page),
+      (e) => Object.values(e).some((text) => text.includes('to: Where does the river start?')),
+    );
+    const root = rootOf(entries);
+    const chat = root.chat.chats[root.chat.currentChat];
+    assert.ok(chat && !('content' in chat));
+    assert.deepEqual(Object.keys(entries).sort(), ['root', `root.content.${String(chat.id)}`]);
+    const messages = JSON.parse(entries[`root.content.${String(chat.id)}`] ?? '[]') as { content: string }[];
+    assert.equal(messages.at(-2)?.content, 'Where does the river start?');
+
+    await page.reload();
+    await page.getByText('to: Where does the river start?').filter({ visible: true }).first().waitFor();
+  });
+
+  test('a change made just before the page reloads is kept', async () => {
+    await page.getByLabel('Open settings').click();
+    await page.getByText('Nightmode').waitFor();
+    await page.getByRole('switch').first().click();
+    await page.reload();
+    await page.getByLabel('Open settings').click();
+    await page.getByText('Nightmode').waitFor();
+    assert.equal(await page.getByRole('switch').first().isChecked(), true);
+    assert.equal(rootOf(await readEntries(page)).ui.isDarkMode, true);
+  });
+
+  test('a record with its messages inline, as written before, reads as it stands and the next save splits it', async () => {
+    const fresh = await newPhonePage(session.browser);
+    const stored = JSON.parse(readFileSync(join(__dirname, '..', 'src', 'core', 'persist', 'fixtures', 'v3.json'), 'utf8'));
+    stored.ui.currentModal = 'none';
+    await fresh.goto(`${session.service.url}/healthz`);
+    await writeEntries(fresh, [['root', JSON.stringify(stored)]]);
+    await fresh.goto(session.service.url);
+    await fresh.getByText('Plan a trip', { exact: true }).waitFor({ timeout: 30_000 });
+    await fresh.getByText('Trip to Rome').filter({ visible: true }).first().waitFor();
+
+    await send(fresh, 'And Florence?');
+    await fresh.getByText('to: And Florence?').filter({ visible: true }).first().waitFor();
+    const entries = await until(
+      () => readEntries(fresh),
+      (e) => (e['root.content.c2'] ?? '').includes('to: And Florence?'),
+    );
+    assert.deepEqual(Object.keys(entries).sort(), ['root', 'root.content.c1', 'root.content.c2']);
+    assert.equal(rootOf(entries).chat.chats.some((chat) => 'content' in chat), false);
+    assert.deepEqual(JSON.parse(entries['root.content.c1'] ?? '[]'), stored.chat.chats[0].content);
+    await fresh.context().close();
+  });
+});
