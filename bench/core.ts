@@ -39,7 +39,7 @@ function stateOf(chats: Chat[]): AppState {
 }
 
 // as many chats of 100 messages as make the encoded record about the given size
-function stateOfSize(bytes: number): AppState {
+export function stateOfSize(bytes: number): AppState {
   const perChat = JSON.stringify(chat(0, 100, 300)).length;
   return stateOf(Array.from({ length: Math.max(1, Math.round(bytes / perChat)) }, (_, i) => chat(i, 100, 300)));
 }
@@ -51,10 +51,12 @@ const delay = (time: number) => new Promise((resolve) => setTimeout(resolve, tim
 // the record as one JSON text, as every save wrote it before the split
 const wholeRecord = (state: AppState): string => JSON.stringify({ version: 3, user: state.user, chat: state.chat, ui: state.ui });
 
-// the store as the saver leaves it: "root" and one entry per chat
+// the entries as the saver leaves them: "root" and one per chat
+export const splitEntries = (state: AppState): [string, string][] => planSave(state, 3, {}, new Map(), new Set()).entries;
+
 function splitStore(state: AppState): MemoryKeyValueStore {
   const kv = new MemoryKeyValueStore();
-  for (const [key, value] of planSave(state, 3, {}, new Map(), new Set()).entries) kv.items.set(key, value);
+  for (const [key, value] of splitEntries(state)) kv.items.set(key, value);
   return kv;
 }
 

@@ -4,12 +4,14 @@ import { runChatScreenBench } from './chatScreen';
 import { runCoreBench } from './core';
 import { runServiceBench } from './service';
 import { runWebBench } from './web';
+import { runWebSaveBench } from './webSave';
 
 // every figure is printed beside a baseline measured in the same run
 async function main(): Promise<void> {
   await runCoreBench();
   await runChatScreenBench();
   await runWebBench();
+  await runWebSaveBench();
   await runServiceBench();
 }
 

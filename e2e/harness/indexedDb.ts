@@ -42,3 +42,21 @@ export function writeEntries(page: Page, entries: [string, string][]): Promise<v
     entries,
   );
 }
+
+export function readEntry(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('keyval-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('keyval').objectStore('keyval').get(wanted);
+          request.onsuccess = () => {
+            open.result.close();
+            resolve((request.result as string | undefined) ?? null);
+          };
+        };
+      }),
+    key,
+  );
+}
