@@ -44,7 +44,7 @@ export function stateOfSize(bytes: number): AppState {
   return stateOf(Array.from({ length: Math.max(1, Math.round(bytes / perChat)) }, (_, i) => chat(i, 100, 300)));
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 const delay = (time: number) => new Promise((resolve) => setTimeout(resolve, time));
 
@@ -131,7 +131,7 @@ function sendCost(base: AppState, moveAway: boolean): number {
   store.dispatch(preFill('How do I sort a list?'));
   const entry = store.getState().chat.thinkStack.at(-1);
   if (!entry) throw new Error('preFill pushed no entry');
-  if (moveAway) store.dispatch(selectChat(base.chat.chats[0].id));
+  if (moveAway) store.dispatch(selectChat(base.chat.chats[0]?.id ?? ''));
   const message = { id: randomUUID(), role: 'assistant', content: 'Use sort().', created: 1, status: 'success' };
   store.dispatch(askGPT.fulfilled({ reply: { success: true, message }, message, entry, freshId: randomUUID() }, 'bench', 'How do I sort a list?'));
   return performance.now() - started;

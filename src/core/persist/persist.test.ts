@@ -23,6 +23,13 @@ import {
 import { AppLocale } from '../../i18n/catalogue';
 
 const START = Date.UTC(2026, 1, 1);
+
+// reaching past the end of a list fails the test here, not later on undefined
+function nth<T>(list: readonly T[], index: number): T {
+  const item = list[index];
+  if (item === undefined) throw new Error(`nothing at ${index}`);
+  return item;
+}
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', `${name}.json`), 'utf8');
 const MIGRATION_GREETING = { role: 'assistant', content: '**Hello!** How can I help you?', created: START, status: 'success' };
 
@@ -96,7 +103,7 @@ describe('restoring', () => {
     expect(currentChatName(store.getState())).toBe('Chat #1');
     expect(chat.thinkStack).toEqual([]);
     expect(chat.language).toBe(language);
-    expect(new Set(chat.chats[0].content.map((m) => m.id)).size).toBe(content.length);
+    expect(new Set(nth(chat.chats, 0).content.map((m) => m.id)).size).toBe(content.length);
   });
 
   test('the sections beside the chat come through the migrations unchanged', async () => {
@@ -128,11 +135,11 @@ describe('restoring', () => {
 
     // a language this version does not know reads as English
     store.dispatch(createChat('Second'));
-    expect(store.getState().chat.chats[1].content[0].content).toBe('Hello! How can I help you?');
+    expect(nth(nth(store.getState().chat.chats, 1).content, 0).content).toBe('Hello! How can I help you?');
     await settle();
     const written = saved(kv) as Record<string, unknown>;
     expect(written).toMatchObject({ version: 4, sync: stored.sync, user: { plan: 'family' }, chat: { folders: ['work'], language: 'ar' } });
-    expect(written).toMatchObject({ chat: { chats: [stored.chat.chats[0], { name: 'Second' }] } });
+    expect(written).toMatchObject({ chat: { chats: [nth(stored.chat.chats, 0), { name: 'Second' }] } });
   });
 
   test.each([
@@ -153,7 +160,7 @@ describe('restoring', () => {
 
     store.dispatch(toggleDark());
     await settle();
-    expect(kv.operations).toEqual([`root.unreadable-${START}`, `root.content.${initial.chat.chats[0].id}`, 'root']);
+    expect(kv.operations).toEqual([`root.unreadable-${START}`, `root.content.${nth(initial.chat.chats, 0).id}`, 'root']);
     expect(saved(kv)).toEqual(record(store.getState()));
   });
 
@@ -172,8 +179,8 @@ describe('restoring', () => {
     const contents = stored.chat.chats.map((chat): [string, string] => [`root.content.${String(chat.id)}`, JSON.stringify(chat.content)]);
     return [['root', JSON.stringify({ ...stored, chat: { ...stored.chat, chats } })], ...entries(contents)];
   };
-  const messagesOf = (s: V3, index: number) => s.chat.chats[index]?.content as Record<string, unknown>[];
-  const trip = (state: AppState) => state.chat.chats[1];
+  const messagesOf = (s: V3, index: number) => nth(s.chat.chats, index).content as Record<string, unknown>[];
+  const trip = (state: AppState) => nth(state.chat.chats, 1);
   const ITALIAN_GREETING = [{ id: expect.any(String), role: 'assistant', content: AppLocale.getIntro('it'), created: START, status: 'success' }];
   const UUID = expect.stringMatching(/^[0-9a-f-]{36}$/);
 
@@ -184,7 +191,7 @@ describe('restoring', () => {
     ['a think stack that is not a list', inline((s) => (s.chat.thinkStack = 'm3')), 'root', (state) => expect(state.chat.thinkStack).toEqual([])],
     [
       'a chat name that is not text',
-      split((s) => (s.chat.chats[1].name = 7)),
+      split((s) => (nth(s.chat.chats, 1).name = 7)),
       'root',
       (state) => expect(trip(state)).toMatchObject({ name: 'Nuova Chat 2', content: [{ id: 'm2' }, { id: 'm3' }] }),
     ],
@@ -192,31 +199,31 @@ describe('restoring', () => {
       'a chat whose id is not text',
       inline((s) => s.chat.chats.push({ id: 1, name: 'x', content: [] })),
       'root',
-      (state) => expect(state.chat.chats[2]).toMatchObject({ id: UUID, name: 'x', created: START, content: ITALIAN_GREETING }),
+      (state) => expect(nth(state.chat.chats, 2)).toMatchObject({ id: UUID, name: 'x', created: START, content: ITALIAN_GREETING }),
     ],
     [
       'two chats with one id',
-      inline((s) => (s.chat.chats[0].id = 'c2')),
+      inline((s) => (nth(s.chat.chats, 0).id = 'c2')),
       'root',
       (state) => expect(state.chat.chats.map((c) => c.id)).toEqual(['c2', UUID]),
     ],
     [
       'a message status that is not text',
-      split((s) => (messagesOf(s, 1)[1].status = 0)),
+      split((s) => (nth(messagesOf(s, 1), 1).status = 0)),
       'root.content.c2',
       (state) => expect(trip(state).content.map((m) => m.status)).toEqual(['success', 'success']),
     ],
     [
       'a message without an id',
-      split((s) => delete messagesOf(s, 1)[0].id),
+      split((s) => delete nth(messagesOf(s, 1), 0).id),
       'root.content.c2',
       (state) => expect(trip(state).content).toMatchObject([{ id: UUID, content: 'Plan a trip' }, { id: 'm3' }]),
     ],
     [
       'a message time that is not a number, inline',
-      inline((s) => (messagesOf(s, 1)[1].created = 'soon')),
+      inline((s) => (nth(messagesOf(s, 1), 1).created = 'soon')),
       'root',
-      (state) => expect(trip(state).content[1]).toMatchObject({ id: 'm3', created: 1700000000000 }),
+      (state) => expect(nth(trip(state).content, 1)).toMatchObject({ id: 'm3', created: 1700000000000 }),
     ],
     [
       'messages without text content or role',
@@ -249,7 +256,7 @@ describe('restoring', () => {
     const state = store.getState();
     expect(state.chat.chats.slice(0, 2).map((c) => c.name)).toEqual(['Chat #1', trip(state).name]);
     expect(state.chat.language).toBe('it');
-    expect(state.chat.chats[0].content).toEqual(JSON.parse(fixture('v3')).chat.chats[0].content);
+    expect(nth(state.chat.chats, 0).content).toEqual(nth((JSON.parse(fixture('v3')) as V3).chat.chats, 0).content);
     check(state);
     const asides = [...kv.items.keys()].filter((key) => key.includes('.unreadable-'));
     const asideKey = `${damagedKey}.unreadable-${START}`;
@@ -267,7 +274,7 @@ describe('restoring', () => {
     const { store } = await restore(
       '{"version":2,"chat":{"language":"de","messages":[{"id":"m1","role":"user"},{"id":"m2","role":"user","content":"Hallo"},{"role":"assistant","content":"Hi"}]}}',
     );
-    const [chat] = store.getState().chat.chats;
+    const chat = nth(store.getState().chat.chats, 0);
     expect(chat.content.map((m) => m.id)).toEqual(['m2', UUID]);
     expect(chat.content.map((m) => [m.content, m.status, m.created])).toEqual([
       ['Hallo', 'success', START],
@@ -378,22 +385,22 @@ describe('the split record', () => {
     for (let i = 0; i < 50; i += 1) store.dispatch(createChat(`Chat ${i}`));
     await settle();
     const { chats } = store.getState().chat;
-    store.dispatch(selectChat(chats[20].id));
+    store.dispatch(selectChat(nth(chats, 20).id));
     await settle();
     kv.operations.length = 0;
     const bytes = kv.bytesWritten;
 
     store.dispatch(preFill('One more question'));
     await settle();
-    expect(kv.operations).toEqual([`root.content.${chats[20].id}`, 'root']);
+    expect(kv.operations).toEqual([`root.content.${nth(chats, 20).id}`, 'root']);
     expect(kv.bytesWritten - bytes).toBeLessThan(JSON.stringify(record(store.getState())).length / 2);
 
     kv.operations.length = 0;
-    store.dispatch(renameChat({ chatId: chats[3].id, newName: 'Renamed' }));
-    store.dispatch(deleteChat(chats[4].id));
+    store.dispatch(renameChat({ chatId: nth(chats, 3).id, newName: 'Renamed' }));
+    store.dispatch(deleteChat(nth(chats, 4).id));
     await settle();
-    expect(kv.operations).toEqual(['root', `remove root.content.${chats[4].id}`]);
-    expect(kv.items.has(`root.content.${chats[4].id}`)).toBe(false);
+    expect(kv.operations).toEqual(['root', `remove root.content.${nth(chats, 4).id}`]);
+    expect(kv.items.has(`root.content.${nth(chats, 4).id}`)).toBe(false);
     expect(saved(kv)).toEqual(record(store.getState()));
   });
 
@@ -404,7 +411,7 @@ describe('the split record', () => {
     store.dispatch(createChat('Doomed'));
     await settle();
     const before = store.getState();
-    const doomed = before.chat.chats[2].id;
+    const doomed = nth(before.chat.chats, 2).id;
 
     store.dispatch(selectChat('c2'));
     store.dispatch(preFill('Museums?'));
@@ -435,7 +442,7 @@ describe('the split record', () => {
     kv.writesUntilCrash = 3;
     await settle();
     kv.writesUntilCrash = null;
-    store.dispatch(deleteChat(store.getState().chat.chats[2].id));
+    store.dispatch(deleteChat(nth(store.getState().chat.chats, 2).id));
     await settle();
     expect(saved(kv)).toEqual(record(store.getState()));
     expect([...kv.items.keys()].sort()).toEqual(['root', 'root.content.c1', 'root.content.c2']);
