@@ -283,12 +283,13 @@ describe('restoring', () => {
     expect(store.getState().chat.language).toBe('de');
   });
 
-  test.each([
-    ['cannot be read', (kv: MemoryKeyValueStore) => (kv.failReads = true)],
-    ['cannot be moved aside', (kv: MemoryKeyValueStore) => (kv.failWrites = true)],
-  ])('a record that %s is never written over', async (_, breakStore) => {
+  test.each<[string, Entries, (kv: MemoryKeyValueStore) => void]>([
+    ['cannot be read', [['root', 'not JSON']], (kv) => (kv.failReads = true)],
+    ['cannot be moved aside', [['root', 'not JSON']], (kv) => (kv.failWrites = true)],
+    ['whose messages cannot be read', split(() => undefined), (kv) => jest.spyOn(kv, 'getMany').mockRejectedValueOnce(new Error('I/O error'))],
+  ])('a record that %s is never written over', async (_, entries, breakStore) => {
     const kv = new MemoryKeyValueStore();
-    kv.items.set('root', 'not JSON');
+    for (const [key, text] of entries) kv.items.set(key, text);
     breakStore(kv);
     const { store, saver, initial } = await restore(undefined, kv);
     expect(saver).toBeNull();
@@ -298,7 +299,7 @@ describe('restoring', () => {
     kv.failReads = kv.failWrites = false;
     store.dispatch(toggleDark());
     await settle();
-    expect([...kv.items]).toEqual([['root', 'not JSON']]);
+    expect([...kv.items]).toEqual(entries);
   });
 });
 
