@@ -32,10 +32,14 @@ class Repair {
 
   constructor(readonly context: RepairContext) {}
 
-  field<T>(value: unknown, check: (v: unknown) => v is T, fallback: T, key = ROOT_KEY): T {
-    if (check(value)) return value;
+  // the initial value in place of a damaged one
+  replaced<T>(fallback: T, key = ROOT_KEY): T {
     this.damaged.add(key);
     return fallback;
+  }
+
+  field<T>(value: unknown, check: (v: unknown) => v is T, fallback: T): T {
+    return check(value) ? value : this.replaced(fallback);
   }
 
   optional<T>(target: Record<string, unknown>, name: string, check: (v: unknown) => v is T): void {
@@ -45,10 +49,7 @@ class Repair {
   }
 
   list<T>(value: unknown, item: (v: unknown) => T | null, key = ROOT_KEY): T[] | null {
-    if (!Array.isArray(value)) {
-      this.damaged.add(key);
-      return null;
-    }
+    if (!Array.isArray(value)) return this.replaced(null, key);
     // an intact list keeps its identity, which tells the saver its entry needs no rewrite
     let kept: T[] | null = null;
     value.forEach((entry: unknown, index) => {
@@ -65,8 +66,7 @@ class Repair {
 function message(value: unknown, chatCreated: number, repair: Repair, key: string): ChatMessage | null {
   if (!isRecord(value) || !isText(value.content) || !isText(value.role)) return null;
   if (isText(value.id) && isText(value.status) && isTime(value.created)) return value as unknown as ChatMessage;
-  repair.damaged.add(key);
-  return {
+  const fixed = {
     ...value,
     id: isText(value.id) ? value.id : repair.context.newId(),
     role: value.role,
@@ -74,6 +74,7 @@ function message(value: unknown, chatCreated: number, repair: Repair, key: strin
     created: isTime(value.created) ? value.created : chatCreated,
     status: isText(value.status) ? value.status : 'success',
   };
+  return repair.replaced(fixed, key);
 }
 
 function chat(value: unknown, index: number, lang: LangCode, seen: Set<string>, repair: Repair): Chat | null {
@@ -81,7 +82,7 @@ function chat(value: unknown, index: number, lang: LangCode, seen: Set<string>, 
   const { newId, now, fromEntries } = repair.context;
   const storedId = isText(value.id) ? value.id : null;
   // two chats with one id would share one entry
-  const id = storedId !== null && !seen.has(storedId) ? storedId : repair.field<string>(null, isText, newId());
+  const id = storedId !== null && !seen.has(storedId) ? storedId : repair.replaced(newId());
   seen.add(id);
   const key = storedId !== null && fromEntries.has(storedId) ? contentKey(storedId) : ROOT_KEY;
   const created = repair.field(value.created, isTime, now);
@@ -91,7 +92,7 @@ function chat(value: unknown, index: number, lang: LangCode, seen: Set<string>, 
   const result: Record<string, unknown> = {
     ...value,
     id,
-    name: isText(value.name) ? value.name : repair.field(value.name, isText, defaultChatName(lang, index + 1)),
+    name: isText(value.name) ? value.name : repair.replaced(defaultChatName(lang, index + 1)),
     created,
     content: messages === null || messages.length === 0 ? greeting() : messages,
   };
@@ -105,10 +106,7 @@ function pendingReply(value: unknown): PendingReply | null {
 }
 
 function chatList(value: unknown, lang: LangCode, repair: Repair, written: Map<string, readonly ChatMessage[]>): Chat[] | null {
-  if (!Array.isArray(value)) {
-    repair.damaged.add(ROOT_KEY);
-    return null;
-  }
+  if (!Array.isArray(value)) return repair.replaced(null);
   const seen = new Set<string>();
   const chats: Chat[] = [];
   for (const stored of value as unknown[]) {
