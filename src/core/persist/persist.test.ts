@@ -304,7 +304,7 @@ describe('restoring', () => {
 });
 
 describe('saving', () => {
-  test('writes nothing on the path of a dispatch, then the whole state as version 3 in one record', async () => {
+  test('writes nothing on the path of a dispatch, then the whole state as version 3 in one write', async () => {
     const { store, kv } = await restore();
     store.dispatch(toggleDark());
     await Promise.resolve();
