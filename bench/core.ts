@@ -9,6 +9,7 @@ import { askGPT, incUsage, makeStore, preFill, restoreInto, selectChat, type App
 import { encodeState } from '../src/core/persist/saver';
 import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
 import type { DebugLog } from '../src/platform/log/types';
+import { fakeServices } from '../src/test/fakeServices';
 
 const MB = 1024 * 1024;
 const BURST = 200;
@@ -34,7 +35,7 @@ function chat(index: number, messages: number, textLength: number): Chat {
 
 // the newest chat, last in the list, is the current one
 function stateOf(chats: Chat[]): AppState {
-  const { user, ui } = makeStore().getState();
+  const { user, ui } = makeStore(undefined, fakeServices()).getState();
   return { chat: { chats, currentChat: chats.length - 1, thinkStack: [], language: 'en' }, user: { ...user, user: 'device-1' }, ui };
 }
 
@@ -56,7 +57,7 @@ async function saveAndRestore(bytes: number, runs: number) {
   const restores: number[] = [];
   const saves: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    const store = makeStore();
+    const store = makeStore(undefined, fakeServices());
     const started = performance.now();
     const saver = await restoreInto(store, kv, silent);
     restores.push(performance.now() - started);
@@ -76,7 +77,7 @@ async function burst(bytes: number) {
   const state = stateOfSize(bytes);
   const kv = new MemoryKeyValueStore();
   kv.items.set('root', encodeState(state, 3, {}));
-  const store = makeStore();
+  const store = makeStore(undefined, fakeServices());
   const saver = await restoreInto(store, kv, silent);
   if (!saver) throw new Error('the record could not be restored');
   let started = performance.now();
@@ -88,7 +89,7 @@ async function burst(bytes: number) {
   const coalesced = { writes: kv.writes, time: performance.now() - started };
   saver.stop();
 
-  const naiveStore = makeStore(state);
+  const naiveStore = makeStore(state, fakeServices());
   const naiveKv = new MemoryKeyValueStore();
   naiveStore.subscribe(() => void naiveKv.setItem('root', encodeState(naiveStore.getState(), 3, {})));
   started = performance.now();
@@ -101,7 +102,7 @@ async function burst(bytes: number) {
 
 // one send as the reducers see it: preFill, then its reply replacing the placeholder
 function sendCost(base: AppState, moveAway: boolean): number {
-  const store = makeStore(base);
+  const store = makeStore(base, fakeServices());
   const started = performance.now();
   store.dispatch(preFill('How do I sort a list?'));
   const entry = store.getState().chat.thinkStack.at(-1);

@@ -3,5 +3,4 @@ export type { LangCode } from './languages';
 export { AppLocale, Locale, fillPlaceholder } from './catalogue';
 export type { Catalogue, LocaleKey } from './catalogue';
 export { resolveDeviceLanguage } from './deviceLanguage';
-export type { DeviceLocale } from './deviceLanguage';
-export { useTranslator } from './useTranslator';
+export { useTranslator } from '../ui/useTranslator';

@@ -19,6 +19,7 @@ import {
   sortedChats,
   type Chat,
 } from '..';
+import { fakeServices } from '../../test/fakeServices';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -34,14 +35,14 @@ function chat(id: string, name: string, lastAccess = 1000): Chat {
 }
 
 function storeWith(chats: Chat[], currentChat = 0, language?: LangCode) {
-  return makeStore({ chat: { chats, currentChat, thinkStack: [], language } });
+  return makeStore({ chat: { chats, currentChat, thinkStack: [], language } }, fakeServices());
 }
 
 const names = (store: ReturnType<typeof makeStore>) => store.getState().chat.chats.map((c) => c.name);
 
 describe('a fresh chat section', () => {
   test('holds one chat named "New Chat 1" with the English greeting, current', () => {
-    const state = makeStore().getState();
+    const state = makeStore(undefined, fakeServices()).getState();
     const [only] = state.chat.chats;
     expect(state.chat.chats).toHaveLength(1);
     expect(only).toMatchObject({ name: 'New Chat 1', isNamePicked: false, lastAccess: only.created });
@@ -55,7 +56,7 @@ describe('a fresh chat section', () => {
   });
 
   test('firstSetLang replaces the greeting by a new German one and keeps the name', () => {
-    const store = makeStore();
+    const store = makeStore(undefined, fakeServices());
     const before = store.getState().chat.chats[0].content[0];
     advance(1000);
     store.dispatch(firstSetLang('de'));
@@ -69,7 +70,7 @@ describe('a fresh chat section', () => {
   });
 
   test('setLang appends a greeting in each new language to the current chat', () => {
-    const store = makeStore();
+    const store = makeStore(undefined, fakeServices());
     store.dispatch(setLang('fr'));
     store.dispatch(setLang('it'));
     expect(messagesList(store.getState()).map((m) => m.content)).toEqual([

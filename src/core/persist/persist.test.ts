@@ -17,6 +17,7 @@ import {
   toggleDark,
   type AppState,
 } from '..';
+import { fakeServices } from '../../test/fakeServices';
 
 const START = Date.UTC(2026, 1, 1);
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', `${name}.json`), 'utf8');
@@ -34,7 +35,7 @@ afterEach(() => {
 
 async function restore(text?: string, kv = new MemoryKeyValueStore()) {
   if (text !== undefined) kv.items.set('root', text);
-  const store = makeStore();
+  const store = makeStore(undefined, fakeServices());
   const initial = store.getState();
   const saver = await restoreInto(store, kv, log);
   return { store, kv, saver, initial };

@@ -15,8 +15,8 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../../core';
-import { useTranslator } from '../../i18n';
-import { ScreenStatusBar } from '../../shell/theme/ScreenStatusBar';
+import { useTranslator } from '../../ui/useTranslator';
+import { ScreenStatusBar } from '../../ui/theme/ScreenStatusBar';
 import { KeyboardInput } from './KeyboardInput';
 import { MessageList } from './MessageList';
 import { useNamingTrigger } from './useNamingTrigger';

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { retryGPT, useAppDispatch } from '../../core';
-import { useTranslator } from '../../i18n';
-import { useAppTheme } from '../../shell/theme/themes';
+import { useTranslator } from '../../ui/useTranslator';
+import { useAppTheme } from '../../ui/theme/themes';
 
 export function ErrorMessage() {
   const t = useTranslator();

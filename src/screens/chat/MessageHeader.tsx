@@ -3,10 +3,11 @@ import { Avatar, IconButton, Text } from 'react-native-paper';
 
 import type { ChatMessage } from '../../core';
 import { config } from '../../config';
-import { fillPlaceholder, useTranslator } from '../../i18n';
+import { fillPlaceholder } from '../../i18n';
+import { useTranslator } from '../../ui/useTranslator';
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share';
-import { useSnackbar } from '../../shell/widgets/SnackbarProvider';
+import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 
 const ICON_GREY = '#a8aebd';
 

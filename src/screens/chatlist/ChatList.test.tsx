@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { makeStore, toggleDark, type AppState, type AppStore, type Chat } from '../../core';
 import { shareSheet } from '../../platform/share';
 import { shared } from '../../platform/share/fake';
-import type { StackNavigation } from '../../shell/navigation/routes';
+import type { StackNavigation } from '../../ui/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
 import { renderInStack, renderWithProviders } from '../../test/renderWithProviders';
 import { ChatList } from './ChatList';

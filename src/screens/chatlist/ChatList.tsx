@@ -4,10 +4,11 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { createChat, currentChatId, sortedChats, useAppDispatch, useAppSelector, type Chat } from '../../core';
-import { fillPlaceholder, useTranslator } from '../../i18n';
-import { moveTo } from '../../shell/navigation/moveTo';
-import type { StackNavigation } from '../../shell/navigation/routes';
-import { SettingsSurface } from '../../shell/widgets/SettingsSurface';
+import { fillPlaceholder } from '../../i18n';
+import { useTranslator } from '../../ui/useTranslator';
+import { moveTo } from '../../ui/navigation/moveTo';
+import type { StackNavigation } from '../../ui/navigation/routes';
+import { SettingsSurface } from '../../ui/widgets/SettingsSurface';
 import { ChatListElement } from './ChatListElement';
 import { DeleteChat } from './DeleteChat';
 import { NewChatButton } from './NewChatButton';

@@ -4,10 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
 import { duplicateChat, isDarkMode, selectChat, useAppDispatch, useAppSelector, type Chat } from '../../core';
-import { useTranslator, type LocaleKey } from '../../i18n';
+import { type LocaleKey } from '../../i18n';
+import { useTranslator } from '../../ui/useTranslator';
 import { shareSheet } from '../../platform/share';
-import { moveTo } from '../../shell/navigation/moveTo';
-import type { StackNavigation } from '../../shell/navigation/routes';
+import { moveTo } from '../../ui/navigation/moveTo';
+import type { StackNavigation } from '../../ui/navigation/routes';
 import { formatDayMonth } from './formatDayMonth';
 import { groupForShare } from './groupForShare';
 

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { isDarkMode, useAppSelector } from '../../core';
-import { useTranslator } from '../../i18n';
-import { useAppTheme } from '../../shell/theme/themes';
+import { useTranslator } from '../../ui/useTranslator';
+import { useAppTheme } from '../../ui/theme/themes';
 
 export function NewChatButton({ onPress }: { onPress: () => void }) {
   const t = useTranslator();

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { currentModal, setModal, useAppDispatch, useAppSelector } from '../../core';
-import { useTranslator } from '../../i18n';
+import { useTranslator } from '../../ui/useTranslator';
 import { storeReview } from '../../platform/storeReview';
 import { PillButton } from './PillButton';
 import { ReviewCard } from './ReviewCard';

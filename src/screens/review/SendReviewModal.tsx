@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { config } from '../../config';
 import { currentModal, setModal, useAppDispatch, useAppSelector } from '../../core';
-import { useTranslator } from '../../i18n';
+import { useTranslator } from '../../ui/useTranslator';
 import { sendEmail } from '../settings/sendEmail';
 import { PillButton } from './PillButton';
 import { ReviewCard } from './ReviewCard';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { LangCode } from '../../i18n';
-import { useAppTheme } from '../../shell/theme/themes';
+import { useAppTheme } from '../../ui/theme/themes';
 
 interface Props {
   code: LangCode;

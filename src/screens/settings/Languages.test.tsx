@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { makeStore, toggleDark, type AppState } from '../../core';
 import { AppLocale, SUPPORTED_LANGS2, type LangCode } from '../../i18n';
-import type { StackNavigation } from '../../shell/navigation/routes';
+import type { StackNavigation } from '../../ui/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
 import { renderInStack } from '../../test/renderWithProviders';
 import { Languages } from './Languages';
@@ -13,7 +13,7 @@ import { Settings } from './Settings';
 import { iconsIn, paintedBackground, type TestNode } from '../../test/testTree';
 
 // the notification row reads the system permission on mount; it has its own tests
-jest.mock('../../notifications/Notifications', () => ({ Notifications: () => null }));
+jest.mock('./Notifications', () => ({ Notifications: () => null }));
 
 // as at start-up, the icon font is there before the first icon draws, not loaded by it mid-test
 beforeAll(() => MaterialCommunityIcons.loadFont());

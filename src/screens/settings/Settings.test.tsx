@@ -12,7 +12,7 @@ import { links } from '../../platform/links';
 import { opened } from '../../platform/links/fake';
 import { shareSheet } from '../../platform/share';
 import { shared } from '../../platform/share/fake';
-import type { StackNavigation } from '../../shell/navigation/routes';
+import type { StackNavigation } from '../../ui/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
 import { renderInStack } from '../../test/renderWithProviders';
 import { ClearChats } from './ClearChats';
@@ -20,7 +20,7 @@ import { Settings } from './Settings';
 import { flatStyle, iconsIn, paintedBackground, type TestNode } from '../../test/testTree';
 
 // the notification row has its own tests; here it only has to stand in its place
-jest.mock('../../notifications/Notifications', () => {
+jest.mock('./Notifications', () => {
   const { Text: MockText } = jest.requireActual<typeof ReactNative>('react-native');
   return { Notifications: () => <MockText>Notifications row</MockText> };
 });

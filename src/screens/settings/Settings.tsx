@@ -5,13 +5,13 @@ import { Switch } from 'react-native-paper';
 
 import { config } from '../../config';
 import { isDarkMode, toggleDark, useAppDispatch, useAppSelector } from '../../core';
-import { useTranslator } from '../../i18n';
-import { Notifications } from '../../notifications/Notifications';
+import { useTranslator } from '../../ui/useTranslator';
+import { Notifications } from './Notifications';
 import { browser } from '../../platform/browser';
 import { shareSheet } from '../../platform/share';
-import { moveTo } from '../../shell/navigation/moveTo';
-import type { StackNavigation } from '../../shell/navigation/routes';
-import { SettingsSurface } from '../../shell/widgets/SettingsSurface';
+import { moveTo } from '../../ui/navigation/moveTo';
+import type { StackNavigation } from '../../ui/navigation/routes';
+import { SettingsSurface } from '../../ui/widgets/SettingsSurface';
 import { ClearChats } from './ClearChats';
 import { sendEmail } from './sendEmail';
 import { SettingsRow } from './SettingsRow';
