@@ -13,7 +13,7 @@ export function StartupGate({ until, children }: Props) {
   const [open, setOpen] = useState(false);
 
   useEffect(() => {
-    until
+    void until
       .catch((error: unknown) => log.warn('Restoring the stored state failed', String(error)))
       .then(() => setOpen(true));
   }, [until]);

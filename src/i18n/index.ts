@@ -3,4 +3,3 @@ export type { LangCode } from './languages';
 export { AppLocale, Locale, fillPlaceholder } from './catalogue';
 export type { Catalogue, LocaleKey } from './catalogue';
 export { resolveDeviceLanguage } from './deviceLanguage';
-export { useTranslator } from '../ui/useTranslator';

@@ -33,7 +33,7 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
   let writing: Promise<void> | null = null;
 
   function schedule(): void {
-    if (timer === null && writing === null) timer = setTimeout(write, delayMs);
+    if (timer === null && writing === null) timer = setTimeout(() => void write(), delayMs);
   }
 
   function cancelTimer(): void {

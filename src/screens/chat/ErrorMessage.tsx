@@ -16,7 +16,8 @@ export function ErrorMessage() {
       <Pressable
         accessibilityRole="button"
         style={[styles.retry, { borderColor: textMain }]}
-        onPress={() => dispatch(retryGPT())}
+        // the outcome reaches the screen through the store
+        onPress={() => void dispatch(retryGPT())}
       >
         <Text style={styles.label}>{t('retry')}</Text>
       </Pressable>

@@ -34,7 +34,8 @@ export function KeyboardInput() {
     fieldWasFocused.current = false;
     const message = trimWhiteSpace(text);
     if (message === '') return;
-    dispatch(askGPT(message));
+    // the outcome reaches the screen through the store
+    void dispatch(askGPT(message));
     setText('');
     setHeight(HEIGHT_AFTER_SEND);
   };
