@@ -107,7 +107,7 @@ function sendCost(base: AppState, moveAway: boolean): number {
   store.dispatch(preFill('How do I sort a list?'));
   const entry = store.getState().chat.thinkStack.at(-1);
   if (!entry) throw new Error('preFill pushed no entry');
-  if (moveAway) store.dispatch(selectChat(base.chat.chats[0].id));
+  if (moveAway) store.dispatch(selectChat(base.chat.chats[0]!.id));
   const message = { id: randomUUID(), role: 'assistant', content: 'Use sort().', created: 1, status: 'success' };
   store.dispatch(askGPT.fulfilled({ reply: { success: true, message }, message, entry, freshId: randomUUID() }, 'bench', 'How do I sort a list?'));
   return performance.now() - started;
@@ -141,7 +141,7 @@ export async function runCoreBench(): Promise<void> {
     [20 * MB, 5],
   ] as const) {
     const { size, save, restore } = await saveAndRestore(bytes, runs);
-    console.log(`${(size / MB).toFixed(1).padStart(5)} MB      ${ms(save).padEnd(24)}${ms(restore)}`);
+    console.log(`${(size / MB).toFixed(1).padStart(5)} MB      ${ms(save!).padEnd(24)}${ms(restore!)}`);
   }
 
   const { coalesced, naive } = await burst(5 * MB);
@@ -153,13 +153,13 @@ export async function runCoreBench(): Promise<void> {
   const us = (value: number) => `${(value * 1000).toFixed(0)} µs`;
   const send = sendCosts(300, false);
   console.log(
-    `preFill + reply: ${us(send.one)} with 1 chat of 100 messages, ${us(send.many)} with 1,000 chats of 100 messages ` +
-      `(ratio ${(send.many / send.one).toFixed(2)})`,
+    `preFill + reply: ${us(send.one!)} with 1 chat of 100 messages, ${us(send.many!)} with 1,000 chats of 100 messages ` +
+      `(ratio ${(send.many! / send.one!).toFixed(2)})`,
   );
   const away = sendCosts(300, true);
   console.log(
-    `the same with another chat selected before the reply: ${us(away.one)} with 2 chats, ${us(away.many)} with 1,000 ` +
-      `(ratio ${(away.many / away.one).toFixed(2)})`,
+    `the same with another chat selected before the reply: ${us(away.one!)} with 2 chats, ${us(away.many!)} with 1,000 ` +
+      `(ratio ${(away.many! / away.one!).toFixed(2)})`,
   );
 }
 

@@ -85,7 +85,7 @@ describe('start-up steps', () => {
 
     const order = steps.map(firstCall);
     expect(order.every((at) => at !== undefined)).toBe(true);
-    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect([...order].sort((a, b) => a! - b!)).toEqual(order);
     expect(store.getState().user.user).toBe('dd96dec43fb81c97');
     expect(UserSync).toHaveBeenCalledWith({ pushToken: 'ExponentPushToken[abc]', language: undefined });
     expect(screen.toJSON()).toBeNull();
@@ -107,8 +107,8 @@ describe('start-up steps', () => {
     const { chat } = store.getState();
     expect(chat.language).toBe(lang);
     expect(chat.chats).toHaveLength(1);
-    expect(chat.chats[0].name).toBe('New Chat 1');
-    expect(chat.chats[0].content.map((m) => m.content)).toEqual([greeting]);
+    expect(chat.chats[0]!.name).toBe('New Chat 1');
+    expect(chat.chats[0]!.content.map((m) => m.content)).toEqual([greeting]);
   });
 
   test('a language already chosen is never replaced by the device one', async () => {
@@ -118,7 +118,7 @@ describe('start-up steps', () => {
     });
     await screen.findByText(/^Home screen/);
     expect(store.getState().chat.language).toBe('fr');
-    expect(store.getState().chat.chats[0].content[0].content).toBe('Hello! How can I help you?');
+    expect(store.getState().chat.chats[0]!.content[0]!.content).toBe('Hello! How can I help you?');
   });
 
   test.each([

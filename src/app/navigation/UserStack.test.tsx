@@ -50,7 +50,7 @@ describe('the chat header', () => {
 
   test('the centre shows "None" once the last chat is gone', async () => {
     const { store } = await openStack();
-    act(() => void store.dispatch(deleteChat(store.getState().chat.chats[0].id)));
+    act(() => void store.dispatch(deleteChat(store.getState().chat.chats[0]!.id)));
     expect(screen.getByText('None')).toBeTruthy();
   });
 

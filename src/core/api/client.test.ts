@@ -45,13 +45,13 @@ const server = {
 
   take(path: string): Promise<Held> {
     const at = this.held.findIndex((h) => h.path === path);
-    if (at >= 0) return Promise.resolve(this.held.splice(at, 1)[0]);
+    if (at >= 0) return Promise.resolve(this.held.splice(at, 1)[0]!);
     return new Promise((resolve) => this.waiters.push({ path, resolve }));
   },
 
   arrive(held: Held): void {
     const at = this.waiters.findIndex((w) => w.path === held.path);
-    if (at >= 0) this.waiters.splice(at, 1)[0].resolve(held);
+    if (at >= 0) this.waiters.splice(at, 1)[0]!.resolve(held);
     else this.held.push(held);
   },
 };
@@ -250,7 +250,7 @@ describe('failures', () => {
     const outcome = await sent;
     expect(outcome.type).toBe('chat/askGPT/rejected');
     expect(askGPT.rejected.match(outcome) && outcome.payload?.error).toMatch(text);
-    expect(store.getState().chat.chats[0].content).toEqual([
+    expect(store.getState().chat.chats[0]!.content).toEqual([
       expect.objectContaining({ content: GREETING }),
       expect.objectContaining({ content: 'hi', role: 'user' }),
       { ...errorMessage, created: expect.any(Number) },
@@ -287,10 +287,10 @@ describe('failures', () => {
     const sent = store.dispatch(askGPT('hi'));
     answer(await server.take(SEND), reply(id, 'answer'));
     await sent;
-    const content = store.getState().chat.chats[0].content;
+    const content = store.getState().chat.chats[0]!.content;
     const stored = content[2];
     expect(stored).toMatchObject({ content: 'answer', status: 'success' });
-    expect(stored.id).toMatch(UUID);
+    expect(stored!.id).toMatch(UUID);
     expect(new Set(content.map((m) => m.id)).size).toBe(content.length);
   });
 
@@ -396,8 +396,8 @@ describe('overlapping replies', () => {
     answer(request, reply('r1', 'answer'));
     await sent;
     const [source, copy] = store.getState().chat.chats;
-    expect(source.content.at(-1)?.content).toBe('answer');
-    expect(copy.content.at(-1)).toMatchObject({ content: 'Thinking...', status: 'processing' });
+    expect(source!.content.at(-1)?.content).toBe('answer');
+    expect(copy!.content.at(-1)).toMatchObject({ content: 'Thinking...', status: 'processing' });
   });
 
   test.each([

@@ -84,14 +84,14 @@ export const generateName = createAsyncThunk<NameResult, void, ThunkApi>(
     if (!getState().user.user) throw new Error('No user error');
     const state = getState();
     const chat = currentChatOf(state);
-    const lastTwo = groupRequestFromChat(chat?.content.slice(-2) ?? []);
-    if (!chat || lastTwo.length < 2) throw new Error('Error while message sending');
+    const [userEntry, assistantEntry] = groupRequestFromChat(chat?.content.slice(-2) ?? []);
+    if (!chat || !userEntry || !assistantEntry) throw new Error('Error while message sending');
 
     const language = state.chat.language;
     const body: MakeNameRequest = {
       ...(language !== undefined ? { language } : {}),
-      userMessage: fitMessage(lastTwo[0].content),
-      assistantMessage: fitMessage(lastTwo[1].content),
+      userMessage: fitMessage(userEntry.content),
+      assistantMessage: fitMessage(assistantEntry.content),
     };
     const reply: unknown = await (await postJson(extra, apiPaths.chatMakeName, body, token)).json();
     const name = isRecord(reply) && typeof reply.name === 'string' && reply.name.trim() !== '' ? reply.name : null;

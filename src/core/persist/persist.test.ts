@@ -86,7 +86,7 @@ describe('restoring', () => {
     expect(currentChatName(store.getState())).toBe('Chat #1');
     expect(chat.thinkStack).toEqual([]);
     expect(chat.language).toBe(language);
-    expect(new Set(chat.chats[0].content.map((m) => m.id)).size).toBe(content.length);
+    expect(new Set(chat.chats[0]!.content.map((m) => m.id)).size).toBe(content.length);
   });
 
   test('the sections beside the chat come through the migrations unchanged', async () => {
@@ -118,7 +118,7 @@ describe('restoring', () => {
 
     // a language this version does not know reads as English
     store.dispatch(createChat('Second'));
-    expect(store.getState().chat.chats[1].content[0].content).toBe('Hello! How can I help you?');
+    expect(store.getState().chat.chats[1]!.content[0]!.content).toBe('Hello! How can I help you?');
     await settle();
     const written = saved(kv) as Record<string, unknown>;
     expect(written).toMatchObject({ version: 4, sync: stored.sync, user: { plan: 'family' }, chat: { folders: ['work'], language: 'ar' } });
@@ -160,8 +160,8 @@ describe('restoring', () => {
     ['a think stack that is not a list', damaged((s) => (s.chat.thinkStack = 'm3')), (state: AppState) => expect(state.chat.thinkStack).toEqual([])],
     [
       'a message without content',
-      damaged((s) => (s.chat.chats[1].content as unknown[]).push({ id: 'm4', role: 'assistant' })),
-      (state: AppState) => expect(state.chat.chats[1].content.map((m) => m.id)).toEqual(['m2', 'm3']),
+      damaged((s) => (s.chat.chats[1]!.content as unknown[]).push({ id: 'm4', role: 'assistant' })),
+      (state: AppState) => expect(state.chat.chats[1]!.content.map((m) => m.id)).toEqual(['m2', 'm3']),
     ],
     [
       'a chat of the wrong shape',
@@ -186,7 +186,7 @@ describe('restoring', () => {
 
   test('a migrated message without content is dropped and the rest of the record kept', async () => {
     const { store } = await restore('{"version":2,"chat":{"language":"de","messages":[{"id":"m1","role":"user"},{"id":"m2","role":"user","content":"Hallo"}]}}');
-    expect(store.getState().chat.chats[0].content.map((m) => m.id)).toEqual(['m2']);
+    expect(store.getState().chat.chats[0]!.content.map((m) => m.id)).toEqual(['m2']);
     expect(store.getState().chat.language).toBe('de');
   });
 

@@ -62,7 +62,7 @@ describe('the start-up sync', () => {
     await startUp({ language: 'de' }).done;
 
     expect(server.received).toHaveLength(1);
-    const [{ method, path, headers }] = server.received;
+    const { method, path, headers } = server.received[0]!;
     expect({ method, path }).toEqual({ method: 'POST', path: apiPaths.userSyncData });
     expect(headers['content-type']).toBe('application/json');
     expect(headers.authorization).toBe('Bearer id-token-u1');
@@ -153,14 +153,14 @@ describe('the start-up sync', () => {
   ])('time_offset at %s is the minutes to add to local time to get UTC', async (_, offset) => {
     jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(offset);
     await startUp({ language: 'en' }).done;
-    expect(JSON.parse(server.received[0].body)).toMatchObject({ time_offset: offset });
+    expect(JSON.parse(server.received[0]!.body)).toMatchObject({ time_offset: offset });
   });
 
   test('with nobody signed in yet it sends all the same and signs nobody in', async () => {
     await startUp({ language: 'en' }, nobody).done;
 
     expect(server.received).toHaveLength(1);
-    expect(server.received[0].headers.authorization).toBe('Bearer');
+    expect(server.received[0]!.headers.authorization).toBe('Bearer');
     expect(signIns).toBe(0);
   });
 

@@ -41,7 +41,7 @@ describe('syncPushData', () => {
     await sync(token);
 
     expect(server.received).toHaveLength(1);
-    const [{ method, path, headers, body }] = server.received;
+    const { method, path, headers, body } = server.received[0]!;
     expect({ method, path }).toEqual({ method: 'POST', path: apiPaths.userSyncData });
     expect(headers['content-type']).toBe('application/json');
     expect(headers.authorization).toBe('Bearer id-token-u1');

@@ -139,7 +139,7 @@ describe('the list', () => {
     await user.press(screen.getByText('New Chat'));
     await expectBackHome();
     expect(namesOf(store)).toEqual(['New Chat 1']);
-    expect(currentIdOf(store)).toBe(store.getState().chat.chats[0].id);
+    expect(currentIdOf(store)).toBe(store.getState().chat.chats[0]!.id);
   });
 
   test('New Chat numbers by the chats that exist, so a name can repeat', async () => {
@@ -170,7 +170,7 @@ describe('the row menu', () => {
   test('share hands the chat as text to the share sheet', async () => {
     const store = await openList();
     await pickFromMenu('b', 'Share');
-    expect(shared).toEqual([groupForShare(store.getState().chat.chats[1].content)]);
+    expect(shared).toEqual([groupForShare(store.getState().chat.chats[1]!.content)]);
   });
 
   test('a failing share sheet is ignored', async () => {

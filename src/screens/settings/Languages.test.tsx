@@ -64,7 +64,7 @@ const nameOf = (row: TestNode): string => {
 };
 const rows = () => (screen.getAllByRole('button') as TestNode[]).filter((row) => names.includes(nameOf(row)));
 const checked = () => rows().filter((row) => iconsIn(row, 'check').length > 0).map(nameOf);
-const greetings = (store: { getState: () => AppState }) => store.getState().chat.chats[0].content.map((m) => m.content);
+const greetings = (store: { getState: () => AppState }) => store.getState().chat.chats[0]!.content.map((m) => m.content);
 
 describe('Languages', () => {
   test('lists every language of the table in its order, "et" before "es" and "ph" before "fr"', async () => {
@@ -115,7 +115,7 @@ describe('Languages', () => {
   ])('draws the $look look', async ({ dark, background, icon }) => {
     await openPicker(withLanguage('en'), dark);
     const [row] = rows().filter((r) => nameOf(r) === 'English');
-    expect(iconsIn(row, 'check')[0].props.color).toBe(icon);
-    expect(paintedBackground(row)).toBe(background);
+    expect(iconsIn(row!, 'check')[0]!.props.color).toBe(icon);
+    expect(paintedBackground(row!)).toBe(background);
   });
 });

@@ -107,14 +107,14 @@ describe('flipping the switch', () => {
     release();
 
     await waitFor(() => expect(theSwitch().props.value).toBe(true));
-    expect(JSON.parse(server.received[0].body)).toEqual({
+    expect(JSON.parse(server.received[0]!.body)).toEqual({
       time_offset: new Date().getTimezoneOffset(),
       timezone: 'Europe/Berlin',
       pushToken: 'ExponentPushToken[new]',
       language: 'fr',
       platform: 'android',
     });
-    expect(server.received[0].headers.authorization).toBe('Bearer test-token');
+    expect(server.received[0]!.headers.authorization).toBe('Bearer test-token');
     expect(server.received).toHaveLength(1);
     expect(pushService.permissionRequests).toBe(1);
   });
@@ -128,7 +128,7 @@ describe('flipping the switch', () => {
 
     await waitFor(() => expect(theSwitch().props.value).toBe(true));
     expect(store.getState().user).not.toHaveProperty('pushToken');
-    expect(JSON.parse(server.received[0].body)).toMatchObject({ pushToken: null });
+    expect(JSON.parse(server.received[0]!.body)).toMatchObject({ pushToken: null });
   });
 
   test('a sync answered with 500 is logged, and the switch still turns on', async () => {

@@ -154,7 +154,7 @@ describe('ClearChats', () => {
 
     const { chats, thinkStack, currentChat } = store.getState().chat;
     expect(chats).toHaveLength(1);
-    expect(chats[0].content.map((m) => m.content)).toEqual(['Hello! How can I help you?']);
+    expect(chats[0]!.content.map((m) => m.content)).toEqual(['Hello! How can I help you?']);
     expect(currentChat).toBe(0);
     expect(thinkStack).toEqual([]);
   });

@@ -25,7 +25,7 @@ describe('TurnOnPushesDialog', () => {
 
     expect(hideDialog).toHaveBeenCalledTimes(1);
     expect(openAppSettings).toHaveBeenCalledTimes(1);
-    expect(hideDialog.mock.invocationCallOrder[0]).toBeLessThan(openAppSettings.mock.invocationCallOrder[0]);
+    expect(hideDialog.mock.invocationCallOrder[0]).toBeLessThan(openAppSettings.mock.invocationCallOrder[0]!);
   });
 
   test('a tap outside closes it without opening anything', async () => {
