@@ -1,4 +1,4 @@
-export { SUPPORTED_LANGS2, LANG_CODES, isLangCode } from './languages';
+export { SUPPORTED_LANGS2, isLangCode } from './languages';
 export type { LangCode } from './languages';
 export { AppLocale, Locale, fillPlaceholder } from './catalogue';
 export type { Catalogue, LocaleKey } from './catalogue';

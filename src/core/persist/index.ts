@@ -14,7 +14,4 @@ export async function restoreInto(store: AppStore, kv: KeyValueStore, log: Debug
   return startSaving(store, kv, { log, version: restored.version, unknownFields: restored.unknownFields });
 }
 
-export { ROOT_KEY } from './restore';
-export { MessageConverter } from './messageConverter';
-export { migrations } from './migrations';
 export type { Saver } from './saver';

@@ -7,7 +7,7 @@ import { CodeBlock } from './CodeBlock';
 import { isOpenableLink } from './isOpenableLink';
 import { MarkText } from './MarkText';
 
-export const markdownStyles = StyleSheet.create({ text: { fontSize: 16 } });
+const markdownStyles = StyleSheet.create({ text: { fontSize: 16 } });
 
 // inline code sits inside a line: the renderer's padding and border would overlap the lines around it
 const rendererStyles = StyleSheet.create({

@@ -15,8 +15,8 @@ export const AppDarkTheme: AppTheme = {
   colors: { ...MD3DarkTheme.colors, ...appDarkRoles },
 };
 
-export const NavigationLight: NavigationTheme = { ...DefaultTheme, dark: false, colors: navigationLightColors };
-export const NavigationDark: NavigationTheme = { ...DarkTheme, dark: true, colors: navigationDarkColors };
+const NavigationLight: NavigationTheme = { ...DefaultTheme, dark: false, colors: navigationLightColors };
+const NavigationDark: NavigationTheme = { ...DarkTheme, dark: true, colors: navigationDarkColors };
 
 export function themesFor(isDark: boolean): { app: AppTheme; navigation: NavigationTheme } {
   return isDark ? { app: AppDarkTheme, navigation: NavigationDark } : { app: AppDefaultTheme, navigation: NavigationLight };
