@@ -44,4 +44,21 @@ export default tseslint.config(
     rules: { ...tseslint.configs.disableTypeChecked.rules, '@typescript-eslint/no-require-imports': 'off' },
     languageOptions: { globals: { ...globals.node } },
   },
+  // colours come from the theme's roles, so both looks stay in one place
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          'Literal[value=/^rgba?\\(/]',
+          // named colours, where a style or prop takes a colour
+          'Property[key.name=/[cC]olor$/] > Literal[value=/^[a-z]+$/]',
+          'JSXAttribute[name.name=/[cC]olor$/] > Literal[value=/^[a-z]+$/]',
+        ].map((selector) => ({ selector, message: 'Use a colour role of the theme (src/ui/theme) instead of a colour literal.' })),
+      ],
+    },
+  },
 );

@@ -5,6 +5,7 @@ import { goToBackground } from '../platform/appLifecycle/fake';
 import { keyValueStore } from '../platform/keyValue/fake';
 import { splashState } from '../platform/splash/fake';
 import { windowColors } from '../platform/systemUI/fake';
+import { windowBackground } from '../ui/theme/colors';
 import App from './App';
 import { store } from './appStore';
 import { drawnLooks } from './test/screenStandIns';
@@ -37,7 +38,7 @@ test('a stored dark look is the first look after loading, and going to the backg
 
   expect(await screen.findByText(/^Home screen/)).toBeTruthy();
   expect(drawnLooks).toEqual(drawnLooks.map(() => 'app dark, navigation dark'));
-  expect(windowColors).toEqual(['rgba(28, 27, 31, 1)']);
+  expect(windowColors).toEqual([windowBackground.dark]);
 
   act(() => void store.dispatch(createChat('Typed just now')));
   await act(async () => goToBackground());

@@ -14,6 +14,7 @@ import { logged } from '../platform/log/fake';
 import { splashState } from '../platform/splash/fake';
 import { systemUI, windowColors } from '../platform/systemUI/fake';
 import { fakeServices } from '../test/fakeServices';
+import { navigationDarkColors, navigationLightColors, windowBackground } from '../ui/theme/colors';
 import { Entry } from './Entry';
 import { drawnLooks } from './test/screenStandIns';
 
@@ -167,13 +168,13 @@ describe('looks and lifetime', () => {
   test('dark mode swaps the themes, the root background and the window colour at once', async () => {
     const { store } = startEntry();
     await screen.findByText('Home screen: app light, navigation light');
-    expect(rootBackground()).toEqual(expect.arrayContaining([{ backgroundColor: 'rgb(255, 255, 255)' }]));
-    expect(windowColors).toEqual(['rgba(255, 251, 254, 1)']);
+    expect(rootBackground()).toEqual(expect.arrayContaining([{ backgroundColor: navigationLightColors.background }]));
+    expect(windowColors).toEqual([windowBackground.light]);
 
     act(() => void store.dispatch(toggleDark()));
     expect(screen.getByText('Home screen: app dark, navigation dark')).toBeTruthy();
-    expect(rootBackground()).toEqual(expect.arrayContaining([{ backgroundColor: 'rgb(57, 59, 70)' }]));
-    expect(windowColors).toEqual(['rgba(255, 251, 254, 1)', 'rgba(28, 27, 31, 1)']);
+    expect(rootBackground()).toEqual(expect.arrayContaining([{ backgroundColor: navigationDarkColors.background }]));
+    expect(windowColors).toEqual([windowBackground.light, windowBackground.dark]);
   });
 
   test('the splash screen is hidden when the root view is laid out', async () => {

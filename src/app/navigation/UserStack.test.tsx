@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet, type StyleProp, type TextStyle } from 'react-na
 
 import { deleteChat, setLang, toggleDark } from '../../core';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { navigationDarkColors as dark, navigationLightColors as light } from '../../ui/theme/colors';
 import { CenterPiece } from './CenterPiece';
 import { HeaderBackground } from './HeaderBackground';
 import { UserStack } from './UserStack';
@@ -57,9 +58,9 @@ describe('the chat header', () => {
   test('dark mode recolours the background, border and shadow', async () => {
     const { store } = await openStack();
     const background = () => styleOf(screen.UNSAFE_getByType(HeaderBackground).children[0] as Styled);
-    expect(background()).toMatchObject({ backgroundColor: 'rgb(255, 255, 255)', borderBottomColor: 'rgb(199, 199, 204)', shadowColor: 'rgb(199, 199, 204)', elevation: 4 });
+    expect(background()).toMatchObject({ backgroundColor: light.card, borderBottomColor: light.border, shadowColor: light.border, elevation: 4 });
     act(() => void store.dispatch(toggleDark()));
-    expect(background()).toMatchObject({ backgroundColor: 'rgb(18, 18, 18)', borderBottomColor: 'rgb(39, 39, 41)', shadowColor: 'rgb(39, 39, 41)' });
+    expect(background()).toMatchObject({ backgroundColor: dark.card, borderBottomColor: dark.border, shadowColor: dark.border });
   });
 });
 

@@ -18,6 +18,7 @@ const channel = {
   name: 'default',
   importance: 'max',
   vibrationPattern: [0, 250, 250, 250],
+  // eslint-disable-next-line no-restricted-syntax -- the notification light of an Android channel, not a look of the app
   lightColor: '#FF231F7C',
 };
 

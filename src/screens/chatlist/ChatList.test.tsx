@@ -8,6 +8,7 @@ import { shareSheet } from '../../platform/share';
 import { shared } from '../../platform/share/fake';
 import type { StackNavigation } from '../../ui/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
+import { AppDarkTheme, AppDefaultTheme } from '../../ui/theme/themes';
 import { renderInStack, renderWithProviders } from '../../test/renderWithProviders';
 import { ChatList } from './ChatList';
 import { DeleteChat } from './DeleteChat';
@@ -110,8 +111,8 @@ describe('the list', () => {
   });
 
   test.each([
-    { look: 'light', dark: false, current: '#EEF0FE', date: '#BCBDC0' },
-    { look: 'dark', dark: true, current: '#515465', date: '#939599' },
+    { look: 'light', dark: false, current: AppDefaultTheme.colors.chatRowCurrent, date: AppDefaultTheme.colors.chatRowDate },
+    { look: 'dark', dark: true, current: AppDarkTheme.colors.chatRowCurrent, date: AppDarkTheme.colors.chatRowDate },
   ])('draws the $look row colours', async ({ dark, current, date }) => {
     await openList(threeChats(), dark);
     expect(backgroundOf('c')).toBe(current);

@@ -8,6 +8,7 @@ import { AppLocale, SUPPORTED_LANGS2, type LangCode } from '../../i18n';
 import type { StackNavigation } from '../../ui/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
 import { renderInStack } from '../../test/renderWithProviders';
+import { AppDarkTheme, AppDefaultTheme } from '../../ui/theme/themes';
 import { Languages } from './Languages';
 import { Settings } from './Settings';
 import { iconsIn, paintedBackground, type TestNode } from '../../test/testTree';
@@ -110,8 +111,8 @@ describe('Languages', () => {
   });
 
   test.each([
-    { look: 'light', dark: false, background: '#ffffff', icon: 'black' },
-    { look: 'dark', dark: true, background: 'rgb(57, 59, 70)', icon: 'white' },
+    { look: 'light', dark: false, background: AppDefaultTheme.colors.bgSettings, icon: AppDefaultTheme.colors.iconMain },
+    { look: 'dark', dark: true, background: AppDarkTheme.colors.bgSettings, icon: AppDarkTheme.colors.iconMain },
   ])('draws the $look look', async ({ dark, background, icon }) => {
     await openPicker(withLanguage('en'), dark);
     const [row] = rows().filter((r) => nameOf(r) === 'English');

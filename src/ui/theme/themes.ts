@@ -3,16 +3,19 @@ import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-nati
 
 import { appDarkRoles, appLightRoles, navigationDarkColors, navigationLightColors, type AppColorRoles } from './colors';
 
-export type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & AppColorRoles };
+// scheme names the look for libraries that bring their own light and dark styles
+export type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & AppColorRoles; scheme: 'light' | 'dark' };
 
 export const AppDefaultTheme: AppTheme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, ...appLightRoles },
+  scheme: 'light',
 };
 
 export const AppDarkTheme: AppTheme = {
   ...MD3DarkTheme,
   colors: { ...MD3DarkTheme.colors, ...appDarkRoles },
+  scheme: 'dark',
 };
 
 const NavigationLight: NavigationTheme = { ...DefaultTheme, dark: false, colors: navigationLightColors };

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { makeStore } from '../../core';
 import { fakeServices } from '../../test/fakeServices';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { AppDefaultTheme } from '../theme/themes';
 import { useSnackbar } from './SnackbarProvider';
 
 jest.useFakeTimers();
@@ -36,10 +37,12 @@ interface Styled {
 const styleOf = (node: Styled): TextStyle => StyleSheet.flatten(node.props.style) ?? {};
 
 test.each([false, true])('the notice is green with white text (dark mode %s)', async (dark) => {
+  // the light look's roles in both looks: the notice does not follow the look
+  const { colors } = AppDefaultTheme;
   const { user } = showNotifier(dark);
   await user.press(screen.getByText('first'));
-  expect(styleOf(screen.getByText('Message copied'))).toMatchObject({ color: 'white' });
-  const green = screen.UNSAFE_root.findAll((node: Styled & { type: unknown }) => typeof node.type === 'string' && styleOf(node).backgroundColor === '#38a169');
+  expect(styleOf(screen.getByText('Message copied'))).toMatchObject({ color: colors.onSnackbar });
+  const green = screen.UNSAFE_root.findAll((node: Styled & { type: unknown }) => typeof node.type === 'string' && styleOf(node).backgroundColor === colors.snackbar);
   expect(green.length).toBeGreaterThan(0);
 });
 

@@ -26,7 +26,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   const hide = useCallback(() => setVisible(false), []);
   const api = useMemo(() => ({ displaySnack }), [displaySnack]);
   const snackTheme = useMemo(
-    () => ({ ...theme, colors: { ...theme.colors, inverseSurface: '#38a169', inverseOnSurface: 'white' } }),
+    () => ({ ...theme, colors: { ...theme.colors, inverseSurface: theme.colors.snackbar, inverseOnSurface: theme.colors.onSnackbar } }),
     [theme],
   );
 
