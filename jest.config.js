@@ -33,6 +33,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest/setup.logic.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/networkGuard.ts'],
     },
     {
       displayName: 'app',
@@ -41,7 +42,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/core/', '<rootDir>/src/i18n/'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest/setup.logic.ts', '<rootDir>/jest/setup.app.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest/timeouts.app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/timeouts.app.ts', '<rootDir>/jest/networkGuard.ts'],
     },
   ],
 };

@@ -5,7 +5,7 @@ const config = getDefaultConfig(__dirname);
 
 // the Markdown renderer and Paper ask for this package; Expo's set has the same glyphs and font
 const aliases = {
-  '@react-native-vector-icons/material-design-icons': path.join(__dirname, 'src/shell/theme/materialDesignIcons.ts'),
+  '@react-native-vector-icons/material-design-icons': path.join(__dirname, 'src/ui/theme/materialDesignIcons.ts'),
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -89,12 +89,12 @@ test('opening a conversation of 5,000 messages', async () => {
   const runs = [];
   for (let run = 0; run < RUNS; run += 1) runs.push(await openConversation('virtualised'));
   const virtualised = median(runs.map((run) => run.firstRender));
-  const rows = runs[0].rows;
+  const rows = runs[0]!.rows;
   const plain = await openConversation('plain');
   print(`opening ${MESSAGES} messages (test renderer, 400x900 window, rows measured 100 high):`);
-  print(`  MessageList (FlashList): ${rows} rows mounted, first render ${virtualised.toFixed(0)} ms (median of ${RUNS})`);
+  print(`  MessageList (FlashList): ${rows} rows mounted, first render ${virtualised!.toFixed(0)} ms (median of ${RUNS})`);
   print(`  plain ScrollView (baseline): ${plain.rows} rows mounted, first render ${plain.firstRender.toFixed(0)} ms`);
-  print(`  ratio: ${(plain.firstRender / virtualised).toFixed(0)}x less time, ${(plain.rows / rows).toFixed(0)}x fewer rows`);
+  print(`  ratio: ${(plain.firstRender / virtualised!).toFixed(0)}x less time, ${(plain.rows / rows).toFixed(0)}x fewer rows`);
 });
 
 test('a reply replacing its placeholder', async () => {
@@ -109,7 +109,7 @@ test('a reply replacing its placeholder', async () => {
     { store },
   );
   await act(async () => {
-    store.dispatch(askGPT('One more question'));
+    void store.dispatch(askGPT('One more question'));
   });
   await settle();
 

@@ -9,6 +9,7 @@ import { askGPT, incUsage, makeStore, preFill, restoreInto, selectChat, type App
 import { planSave } from '../src/core/persist/encoding';
 import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
 import type { DebugLog } from '../src/platform/log/types';
+import { fakeServices } from '../src/test/fakeServices';
 
 const MB = 1024 * 1024;
 const BURST = 200;
@@ -34,7 +35,7 @@ function chat(index: number, messages: number, textLength: number): Chat {
 
 // the newest chat, last in the list, is the current one
 function stateOf(chats: Chat[]): AppState {
-  const { user, ui } = makeStore().getState();
+  const { user, ui } = makeStore(undefined, fakeServices()).getState();
   return { chat: { chats, currentChat: chats.length - 1, thinkStack: [], language: 'en' }, user: { ...user, user: 'device-1' }, ui };
 }
 
@@ -78,7 +79,7 @@ async function saveAndRestore(bytes: number, runs: number) {
   // each baseline beside its figure in the same run, so that both meet the same heap
   for (let i = 0; i < runs; i += 1) {
     parse.push(timed(() => JSON.parse(text)));
-    const store = makeStore();
+    const store = makeStore(undefined, fakeServices());
     const started = performance.now();
     const saver = await restoreInto(store, kv, silent);
     restores.push(performance.now() - started);
@@ -101,7 +102,7 @@ async function saveAndRestore(bytes: number, runs: number) {
 async function burst(bytes: number) {
   const state = stateOfSize(bytes);
   const kv = splitStore(state);
-  const store = makeStore();
+  const store = makeStore(undefined, fakeServices());
   const saver = await restoreInto(store, kv, silent);
   if (!saver) throw new Error('the record could not be restored');
   let started = performance.now();
@@ -113,7 +114,7 @@ async function burst(bytes: number) {
   const coalesced = { writes: kv.writes, time: performance.now() - started };
   saver.stop();
 
-  const naiveStore = makeStore(state);
+  const naiveStore = makeStore(state, fakeServices());
   const naiveKv = new MemoryKeyValueStore();
   naiveStore.subscribe(() => void naiveKv.setItem('root', wholeRecord(naiveStore.getState())));
   started = performance.now();
@@ -126,7 +127,7 @@ async function burst(bytes: number) {
 
 // one send as the reducers see it: preFill, then its reply replacing the placeholder
 function sendCost(base: AppState, moveAway: boolean): number {
-  const store = makeStore(base);
+  const store = makeStore(base, fakeServices());
   const started = performance.now();
   store.dispatch(preFill('How do I sort a list?'));
   const entry = store.getState().chat.thinkStack.at(-1);
@@ -182,13 +183,13 @@ export async function runCoreBench(): Promise<void> {
   const us = (value: number) => `${(value * 1000).toFixed(0)} µs`;
   const send = sendCosts(300, false);
   console.log(
-    `preFill + reply: ${us(send.one)} with 1 chat of 100 messages, ${us(send.many)} with 1,000 chats of 100 messages ` +
-      `(ratio ${(send.many / send.one).toFixed(2)})`,
+    `preFill + reply: ${us(send.one!)} with 1 chat of 100 messages, ${us(send.many!)} with 1,000 chats of 100 messages ` +
+      `(ratio ${(send.many! / send.one!).toFixed(2)})`,
   );
   const away = sendCosts(300, true);
   console.log(
-    `the same with another chat selected before the reply: ${us(away.one)} with 2 chats, ${us(away.many)} with 1,000 ` +
-      `(ratio ${(away.many / away.one).toFixed(2)})`,
+    `the same with another chat selected before the reply: ${us(away.one!)} with 2 chats, ${us(away.many!)} with 1,000 ` +
+      `(ratio ${(away.many! / away.one!).toFixed(2)})`,
   );
 }
 

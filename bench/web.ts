@@ -48,7 +48,7 @@ export async function runWebBench(): Promise<void> {
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     console.log(
       `navigation to greeting visible: median ${median(runs)} ms over ${runs.length} cold loads ` +
-        `(baseline, a plain JSON page: ${median(blank)} ms; ratio ${(median(runs) / Math.max(1, median(blank))).toFixed(1)})`,
+        `(baseline, a plain JSON page: ${median(blank)} ms; ratio ${(median(runs)! / Math.max(1, median(blank)!)).toFixed(1)})`,
     );
   } finally {
     await browser.close();

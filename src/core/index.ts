@@ -20,8 +20,8 @@ export {
 } from './chat/slice';
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
 export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice';
-export { askGPT, retryGPT, generateName } from './assistant/thunks';
-export { groupRequestFromChat } from './assistant/groupRequestFromChat';
+export { askGPT, retryGPT, generateName } from './api/thunks';
+export { groupRequestFromChat } from './api/groupRequestFromChat';
 export {
   chatList,
   sortedChats,

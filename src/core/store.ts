@@ -1,7 +1,6 @@
 import { combineReducers, configureStore, createAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import { chatReducer } from './chat/slice';
-import { defaultServices } from './defaultServices';
 import type { CoreServices } from './services';
 import type { AppState } from './state';
 import { uiReducer } from './ui/slice';
@@ -17,7 +16,8 @@ export function rootReducer(state: AppState | undefined, action: UnknownAction):
   return sections(state, action);
 }
 
-export function makeStore(preloadedState?: Partial<AppState>, services: CoreServices = defaultServices()) {
+// the services come from the composition root (the app) or from a test; core makes none of its own
+export function makeStore(preloadedState: Partial<AppState> | undefined, services: CoreServices) {
   return configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState as AppState | undefined,

@@ -103,8 +103,8 @@ test.each(CONVERSATION_TEXTS)('the %s table is complete and consistent with Engl
   expect(table.gpt).toBe('AI');
   expect(table.enable_pushes_caption).toBe('Velmora');
   const prefix = 'Velmora ${var} ';
-  expect(table.share_message_button.startsWith(prefix)).toBe(true);
-  expect(table.share_message_button.slice(prefix.length).trim()).not.toBe('');
+  expect(table.share_message_button!.startsWith(prefix)).toBe(true);
+  expect(table.share_message_button!.slice(prefix.length).trim()).not.toBe('');
 });
 
 test('the catalogue holds exactly the 39 languages', () => {

@@ -1,9 +1,5 @@
+import type { DeviceLocale } from '../platform/localization/types';
 import { isLangCode, type LangCode } from './languages';
-
-export interface DeviceLocale {
-  languageCode: string | null;
-  languageTag: string;
-}
 
 // only the literal codes count: a device set to "he" or "ka" gets English
 export function resolveDeviceLanguage(locales: readonly DeviceLocale[]): LangCode {

@@ -1,7 +1,5 @@
-export { SUPPORTED_LANGS2, LANG_CODES, isLangCode } from './languages';
+export { SUPPORTED_LANGS2, isLangCode } from './languages';
 export type { LangCode } from './languages';
 export { AppLocale, Locale, fillPlaceholder } from './catalogue';
 export type { Catalogue, LocaleKey } from './catalogue';
 export { resolveDeviceLanguage } from './deviceLanguage';
-export type { DeviceLocale } from './deviceLanguage';
-export { useTranslator } from './useTranslator';

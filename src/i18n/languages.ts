@@ -43,8 +43,6 @@ export const SUPPORTED_LANGS2 = {
 
 export type LangCode = keyof typeof SUPPORTED_LANGS2;
 
-export const LANG_CODES = Object.keys(SUPPORTED_LANGS2) as LangCode[];
-
 export function isLangCode(value: unknown): value is LangCode {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(SUPPORTED_LANGS2, value);
 }

@@ -5,7 +5,7 @@ const WHITE_SPACE = /[\s\u0085]/;
 export function trimWhiteSpace(text: string): string {
   let start = 0;
   let end = text.length;
-  while (start < end && WHITE_SPACE.test(text[start])) start += 1;
-  while (end > start && WHITE_SPACE.test(text[end - 1])) end -= 1;
+  while (start < end && WHITE_SPACE.test(text.charAt(start))) start += 1;
+  while (end > start && WHITE_SPACE.test(text.charAt(end - 1))) end -= 1;
   return text.slice(start, end);
 }

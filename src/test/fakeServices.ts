@@ -1,6 +1,9 @@
 import type { CoreServices } from '../core';
 
-// a network call that a test did not arrange fails it loudly
+// requests that reached the fake without a test arranging them; the shared afterEach fails the test for them,
+// since the thunks turn a throwing fetch into a rejected action that a test could pass through
+export const unarrangedRequests: string[] = [];
+
 export function fakeServices(overrides: Partial<CoreServices> = {}): CoreServices {
   return {
     serviceUrl: 'http://127.0.0.1:9',
@@ -10,6 +13,7 @@ export function fakeServices(overrides: Partial<CoreServices> = {}): CoreService
       signInAnonymously: async () => ({ uid: 'test-uid' }),
     },
     fetch: async (input) => {
+      unarrangedRequests.push(String(input));
       throw new Error(`Unexpected network call to ${String(input)}`);
     },
     ...overrides,

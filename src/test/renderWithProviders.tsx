@@ -8,9 +8,9 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isDarkMode, makeStore, useAppSelector, type AppState, type AppStore, type CoreServices } from '../core';
-import type { RootStackParamList, RouteName } from '../shell/navigation/routes';
-import { themesFor } from '../shell/theme/themes';
-import { SnackbarProvider } from '../shell/widgets/SnackbarProvider';
+import type { RootStackParamList, RouteName } from '../ui/navigation/routes';
+import { themesFor } from '../ui/theme/themes';
+import { SnackbarProvider } from '../ui/widgets/SnackbarProvider';
 import { fakeServices } from './fakeServices';
 
 export interface RenderOptions {

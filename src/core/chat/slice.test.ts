@@ -19,6 +19,7 @@ import {
   sortedChats,
   type Chat,
 } from '..';
+import { fakeServices } from '../../test/fakeServices';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -34,42 +35,42 @@ function chat(id: string, name: string, lastAccess = 1000): Chat {
 }
 
 function storeWith(chats: Chat[], currentChat = 0, language?: LangCode) {
-  return makeStore({ chat: { chats, currentChat, thinkStack: [], language } });
+  return makeStore({ chat: { chats, currentChat, thinkStack: [], language } }, fakeServices());
 }
 
 const names = (store: ReturnType<typeof makeStore>) => store.getState().chat.chats.map((c) => c.name);
 
 describe('a fresh chat section', () => {
   test('holds one chat named "New Chat 1" with the English greeting, current', () => {
-    const state = makeStore().getState();
+    const state = makeStore(undefined, fakeServices()).getState();
     const [only] = state.chat.chats;
     expect(state.chat.chats).toHaveLength(1);
-    expect(only).toMatchObject({ name: 'New Chat 1', isNamePicked: false, lastAccess: only.created });
-    expect(only.id).toMatch(UUID);
-    expect(only.content).toEqual([
-      { id: expect.stringMatching(UUID), role: 'assistant', content: 'Hello! How can I help you?', created: only.created, status: 'success' },
+    expect(only).toMatchObject({ name: 'New Chat 1', isNamePicked: false, lastAccess: only!.created });
+    expect(only!.id).toMatch(UUID);
+    expect(only!.content).toEqual([
+      { id: expect.stringMatching(UUID), role: 'assistant', content: 'Hello! How can I help you?', created: only!.created, status: 'success' },
     ]);
-    expect(currentChatId(state)).toBe(only.id);
+    expect(currentChatId(state)).toBe(only!.id);
     expect(state.chat.thinkStack).toEqual([]);
     expect(state.chat.language).toBeUndefined();
   });
 
   test('firstSetLang replaces the greeting by a new German one and keeps the name', () => {
-    const store = makeStore();
-    const before = store.getState().chat.chats[0].content[0];
+    const store = makeStore(undefined, fakeServices());
+    const before = store.getState().chat.chats[0]!.content[0];
     advance(1000);
     store.dispatch(firstSetLang('de'));
     const after = store.getState().chat.chats[0];
     expect(store.getState().chat.language).toBe('de');
-    expect(after.name).toBe('New Chat 1');
-    expect(after.content).toHaveLength(1);
-    expect(after.content[0]).toMatchObject({ role: 'assistant', content: 'Hallo! Wie kann ich Ihnen helfen?', status: 'success' });
-    expect(after.content[0].id).not.toBe(before.id);
-    expect(after.content[0].created).toBe(before.created + 1000);
+    expect(after!.name).toBe('New Chat 1');
+    expect(after!.content).toHaveLength(1);
+    expect(after!.content[0]).toMatchObject({ role: 'assistant', content: 'Hallo! Wie kann ich Ihnen helfen?', status: 'success' });
+    expect(after!.content[0]!.id).not.toBe(before!.id);
+    expect(after!.content[0]!.created).toBe(before!.created + 1000);
   });
 
   test('setLang appends a greeting in each new language to the current chat', () => {
-    const store = makeStore();
+    const store = makeStore(undefined, fakeServices());
     store.dispatch(setLang('fr'));
     store.dispatch(setLang('it'));
     expect(messagesList(store.getState()).map((m) => m.content)).toEqual([
@@ -96,8 +97,8 @@ describe('creating, renaming and selecting', () => {
     const { chats, currentChat } = store.getState().chat;
     expect(chats.map((c) => c.name)).toEqual(['A', 'Neuer Chat 2']);
     expect(currentChat).toBe(1);
-    expect(chats[1]).toMatchObject({ isNamePicked: false, lastAccess: chats[1].created });
-    expect(chats[1].content.map((m) => m.content)).toEqual(['Hallo! Wie kann ich Ihnen helfen?']);
+    expect(chats[1]).toMatchObject({ isNamePicked: false, lastAccess: chats[1]!.created });
+    expect(chats[1]!.content.map((m) => m.content)).toEqual(['Hallo! Wie kann ich Ihnen helfen?']);
   });
 
   test('renameChat changes only the name of that chat; an unknown id changes nothing', () => {
@@ -161,13 +162,13 @@ describe('duplicateChat', () => {
     advance(5000);
     store.dispatch(duplicateChat('b'));
     const [, source, copy] = store.getState().chat.chats;
-    expect(copy.id).toMatch(UUID);
-    expect(copy).toMatchObject({ isNamePicked: false, created: copy.lastAccess, content: source.content });
-    expect(copy.created).toBeGreaterThan(source.lastAccess ?? 0);
+    expect(copy!.id).toMatch(UUID);
+    expect(copy).toMatchObject({ isNamePicked: false, created: copy!.lastAccess, content: source!.content });
+    expect(copy!.created).toBeGreaterThan(source!.lastAccess ?? 0);
     expect(currentChatId(store.getState())).toBe('b');
 
     store.dispatch(setLang('fr'));
-    expect(store.getState().chat.chats[2].content).toEqual(source.content);
+    expect(store.getState().chat.chats[2]!.content).toEqual(source!.content);
   });
 
   test('an unknown id changes nothing', () => {
@@ -216,13 +217,13 @@ describe('preparing requests', () => {
     const store = storeWith([leftover]);
     store.dispatch(preFill('What now?'));
     const { chats, thinkStack } = store.getState().chat;
-    const [greeting, question, placeholder] = chats[0].content;
-    expect(chats[0].content).toHaveLength(3);
-    expect(greeting.id).toBe('a-greeting');
+    const [greeting, question, placeholder] = chats[0]!.content;
+    expect(chats[0]!.content).toHaveLength(3);
+    expect(greeting!.id).toBe('a-greeting');
     expect(question).toMatchObject({ role: 'user', content: 'What now?', status: 'success' });
     expect(placeholder).toMatchObject({ role: 'assistant', content: 'Thinking...', status: 'processing' });
-    expect(thinkStack).toEqual([{ id: placeholder.id, chatId: 'a' }]);
-    expect(chats[0].lastAccess).toBe(placeholder.created);
+    expect(thinkStack).toEqual([{ id: placeholder!.id, chatId: 'a' }]);
+    expect(chats[0]!.lastAccess).toBe(placeholder!.created);
   });
 
   test('with no current chat, preFill and preRetry change nothing', () => {
@@ -257,7 +258,7 @@ test('clearMessages leaves one new chat in the current language, current, and no
   const { chats, currentChat, thinkStack } = store.getState().chat;
   expect(chats).toHaveLength(1);
   expect(chats[0]).toMatchObject({ name: 'Nouveau Chat 1', isNamePicked: false });
-  expect(chats[0].content.map((m) => m.content)).toEqual(['Bonjour! Comment puis-je vous aider?']);
+  expect(chats[0]!.content.map((m) => m.content)).toEqual(['Bonjour! Comment puis-je vous aider?']);
   expect(currentChat).toBe(0);
   expect(thinkStack).toEqual([]);
 });

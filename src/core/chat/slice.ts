@@ -1,8 +1,8 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { isLangCode, type LangCode } from '../../i18n/languages';
-import { askGPT, generateName, retryGPT } from '../assistant/thunks';
-import type { SendFailure, SendResult } from '../assistant/outcomes';
+import { askGPT, generateName, retryGPT } from '../api/thunks';
+import type { SendFailure, SendResult } from '../api/outcomes';
 import { newId, now } from '../ids';
 import { copyName } from './copyName';
 import { errorMessage, initialChat, initialMessage, placeholderMessage } from './records';

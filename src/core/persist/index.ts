@@ -15,7 +15,4 @@ export async function restoreInto(store: AppStore, kv: KeyValueStore, log: Debug
   return startSaving(store, kv, { log, version, unknownFields, written, present });
 }
 
-export { ROOT_KEY } from './encoding';
-export { MessageConverter } from './messageConverter';
-export { migrations } from './migrations';
 export type { Saver } from './saver';

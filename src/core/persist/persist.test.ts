@@ -21,6 +21,7 @@ import {
   type AppState,
 } from '..';
 import { AppLocale } from '../../i18n/catalogue';
+import { fakeServices } from '../../test/fakeServices';
 
 const START = Date.UTC(2026, 1, 1);
 
@@ -45,7 +46,7 @@ afterEach(() => {
 
 async function restore(text?: string, kv = new MemoryKeyValueStore()) {
   if (text !== undefined) kv.items.set('root', text);
-  const store = makeStore();
+  const store = makeStore(undefined, fakeServices());
   const initial = store.getState();
   const saver = await restoreInto(store, kv, log);
   return { store, kv, saver, initial };

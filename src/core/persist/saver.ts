@@ -34,7 +34,7 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
   let writing: Promise<void> | null = null;
 
   function schedule(): void {
-    if (timer === null && writing === null) timer = setTimeout(write, 0);
+    if (timer === null && writing === null) timer = setTimeout(() => void write(), 0);
   }
 
   function cancelTimer(): void {

@@ -1,14 +1,15 @@
 import { currentModal, isDarkMode, makeStore, pushSettings, setModal, setPushSettings, toggleDark, togglePushes } from '..';
+import { fakeServices } from '../../test/fakeServices';
 
 test('a fresh ui section is light, shows no modal and presents no notification', () => {
-  const state = makeStore().getState();
+  const state = makeStore(undefined, fakeServices()).getState();
   expect(isDarkMode(state)).toBe(false);
   expect(currentModal(state)).toBe('none');
   expect(pushSettings(state)).toEqual({ shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false });
 });
 
 test('toggleDark twice gives back the starting value', () => {
-  const store = makeStore();
+  const store = makeStore(undefined, fakeServices());
   store.dispatch(toggleDark());
   expect(isDarkMode(store.getState())).toBe(true);
   store.dispatch(toggleDark());
@@ -16,7 +17,7 @@ test('toggleDark twice gives back the starting value', () => {
 });
 
 test('setModal accepts any modal at any time', () => {
-  const store = makeStore();
+  const store = makeStore(undefined, fakeServices());
   for (const modal of ['send-review', 'ask-review', 'none'] as const) {
     store.dispatch(setModal(modal));
     expect(currentModal(store.getState())).toBe(modal);
@@ -24,7 +25,7 @@ test('setModal accepts any modal at any time', () => {
 });
 
 test('setPushSettings replaces all three fields; togglePushes flips only the alert', () => {
-  const store = makeStore();
+  const store = makeStore(undefined, fakeServices());
   store.dispatch(setPushSettings({ shouldShowAlert: true, shouldPlaySound: true, shouldSetBadge: true }));
   store.dispatch(setPushSettings({ shouldShowAlert: false, shouldPlaySound: true, shouldSetBadge: false }));
   expect(pushSettings(store.getState())).toEqual({ shouldShowAlert: false, shouldPlaySound: true, shouldSetBadge: false });

@@ -1,11 +1,12 @@
 import { incUsage, makeStore, pushToken, setAskedReview, setPushToken, setUser } from '..';
+import { fakeServices } from '../../test/fakeServices';
 
 test('a fresh user section knows no user and has counted nothing', () => {
-  expect(makeStore().getState().user).toEqual({ chatUsage: 0, isAskedForReview: false });
+  expect(makeStore(undefined, fakeServices()).getState().user).toEqual({ chatUsage: 0, isAskedForReview: false });
 });
 
 test('setUser, incUsage and setAskedReview set their fields; usage keeps counting', () => {
-  const store = makeStore();
+  const store = makeStore(undefined, fakeServices());
   store.dispatch(setUser('device-1'));
   for (let i = 0; i < 9; i += 1) store.dispatch(incUsage());
   store.dispatch(setAskedReview(true));
@@ -13,7 +14,7 @@ test('setUser, incUsage and setAskedReview set their fields; usage keeps countin
 });
 
 test.each([null, undefined])('setPushToken with %s makes the token absent again', (none) => {
-  const store = makeStore();
+  const store = makeStore(undefined, fakeServices());
   store.dispatch(setPushToken('ExponentPushToken[abc]'));
   expect(pushToken(store.getState())).toBe('ExponentPushToken[abc]');
   store.dispatch(setPushToken(none));

@@ -1,6 +1,6 @@
-import { config } from '../../config';
 import { clock } from '../clock';
+import { serviceUrl } from '../origin';
 import { secureStore } from '../secureStore';
 import { createAuthClient } from './client';
 
-export const auth = createAuthClient({ baseUrl: config.assistantUrl, secureStore, clock });
+export const auth = createAuthClient({ baseUrl: serviceUrl, secureStore, clock });

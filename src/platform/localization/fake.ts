@@ -1,4 +1,4 @@
-import type { DeviceLocale } from '../../i18n/deviceLanguage';
+import type { DeviceLocale } from './types';
 import type { Localization } from './types';
 
 export const device: { locales: DeviceLocale[]; timeZone: string | null } = {

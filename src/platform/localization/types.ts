@@ -1,4 +1,7 @@
-import type { DeviceLocale } from '../../i18n/deviceLanguage';
+export interface DeviceLocale {
+  languageCode: string | null;
+  languageTag: string;
+}
 
 export interface Localization {
   preferredLocales(): DeviceLocale[];

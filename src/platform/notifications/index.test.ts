@@ -56,12 +56,14 @@ describe('the expo-notifications adapter', () => {
       name: 'default',
       importance: 'max',
       vibrationPattern: [0, 250, 250, 250],
+      // eslint-disable-next-line no-restricted-syntax -- the notification light of an Android channel, not a look of the app
       lightColor: '#FF231F7C',
     });
     expect(setNotificationChannelAsync).toHaveBeenCalledWith('default', {
       name: 'default',
       importance: AndroidImportance.MAX,
       vibrationPattern: [0, 250, 250, 250],
+      // eslint-disable-next-line no-restricted-syntax -- the notification light of an Android channel, not a look of the app
       lightColor: '#FF231F7C',
     });
   });

@@ -1,5 +1,7 @@
-import type { DefaultServiceUrl } from './types';
+import { config } from '../../config';
+import type { ServiceUrl } from './types';
 
 // the web build is served by the assistant service itself
-export const defaultServiceUrl = (() =>
-  typeof window !== 'undefined' && window.location ? window.location.origin : 'http://127.0.0.1:8787') satisfies DefaultServiceUrl;
+const pageOrigin = typeof window !== 'undefined' && window.location ? window.location.origin : 'http://127.0.0.1:8787';
+
+export const serviceUrl = (config.assistantUrl ?? pageOrigin) satisfies ServiceUrl;

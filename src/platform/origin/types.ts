@@ -1,2 +1,2 @@
-// where the assistant service is found when the build names no address
-export type DefaultServiceUrl = () => string;
+// where the assistant service is found: the build's address, else the platform's default
+export type ServiceUrl = string;

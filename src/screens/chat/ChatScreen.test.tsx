@@ -16,7 +16,7 @@ import {
 } from '../../core';
 import { apiPaths } from '@velmora/contract';
 
-import type { StackNavigation } from '../../shell/navigation/routes';
+import type { StackNavigation } from '../../ui/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
 import { renderInStack } from '../../test/renderWithProviders';
 import { ChatScreen } from './ChatScreen';

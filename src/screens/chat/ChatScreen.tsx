@@ -15,18 +15,20 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../../core';
-import { useTranslator } from '../../i18n';
-import { ScreenStatusBar } from '../../shell/theme/ScreenStatusBar';
+import { useTranslator } from '../../ui/useTranslator';
+import { ScreenStatusBar } from '../../ui/theme/ScreenStatusBar';
+import { useAppTheme } from '../../ui/theme/themes';
 import { KeyboardInput } from './KeyboardInput';
 import { MessageList } from './MessageList';
 import { useNamingTrigger } from './useNamingTrigger';
 
 function NoChats() {
   const t = useTranslator();
+  const faint = { color: useAppTheme().colors.textFaint };
   return (
     <View style={styles.empty}>
-      <Text style={styles.emptyLine}>{t('no_chats_yet')}</Text>
-      <Text style={styles.emptyLine}>{t('click_add_chat')}</Text>
+      <Text style={[styles.emptyLine, faint]}>{t('no_chats_yet')}</Text>
+      <Text style={[styles.emptyLine, faint]}>{t('click_add_chat')}</Text>
     </View>
   );
 }
@@ -66,5 +68,5 @@ export function ChatScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { flex: 1, justifyContent: 'center' },
-  emptyLine: { textAlign: 'center', color: 'grey', fontFamily: 'Lexend', fontSize: 16 },
+  emptyLine: { textAlign: 'center', fontFamily: 'Lexend', fontSize: 16 },
 });

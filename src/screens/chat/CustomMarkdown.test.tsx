@@ -3,7 +3,7 @@ import { themes } from 'prism-react-renderer';
 import { Linking, ScrollView, StyleSheet } from 'react-native';
 
 import { opened } from '../../platform/links/fake';
-import { AppDarkTheme, AppDefaultTheme } from '../../shell/theme/themes';
+import { AppDarkTheme, AppDefaultTheme } from '../../ui/theme/themes';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { CustomMarkdown } from './CustomMarkdown';
 

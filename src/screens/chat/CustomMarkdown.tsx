@@ -1,13 +1,13 @@
 import Markdown, { createMarkdownIt, type RenderRules } from '@ronradtke/react-native-markdown-display';
 import { StyleSheet, Text } from 'react-native';
 
-import { isDarkMode, useAppSelector } from '../../core';
 import { links } from '../../platform/links';
+import { useAppTheme } from '../../ui/theme/themes';
 import { CodeBlock } from './CodeBlock';
 import { isOpenableLink } from './isOpenableLink';
 import { MarkText } from './MarkText';
 
-export const markdownStyles = StyleSheet.create({ text: { fontSize: 16 } });
+const markdownStyles = StyleSheet.create({ text: { fontSize: 16 } });
 
 // inline code sits inside a line: the renderer's padding and border would overlap the lines around it
 const rendererStyles = StyleSheet.create({
@@ -41,14 +41,14 @@ function openLink(url: string): boolean {
 const parser = createMarkdownIt();
 
 export function CustomMarkdown({ children }: { children: string }) {
-  const dark = useAppSelector(isDarkMode);
+  const { scheme } = useAppTheme();
   return (
     <Markdown
       rules={rules}
       style={rendererStyles}
       onLinkPress={openLink}
       markdownit={parser}
-      colorScheme={dark ? 'dark' : 'light'}
+      colorScheme={scheme}
       textcomponent={MarkText}
     >
       {children}

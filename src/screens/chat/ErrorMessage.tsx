@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { retryGPT, useAppDispatch } from '../../core';
-import { useTranslator } from '../../i18n';
-import { useAppTheme } from '../../shell/theme/themes';
+import { useTranslator } from '../../ui/useTranslator';
+import { useAppTheme } from '../../ui/theme/themes';
 
 export function ErrorMessage() {
   const t = useTranslator();
@@ -16,7 +16,8 @@ export function ErrorMessage() {
       <Pressable
         accessibilityRole="button"
         style={[styles.retry, { borderColor: textMain }]}
-        onPress={() => dispatch(retryGPT())}
+        // the outcome reaches the screen through the store
+        onPress={() => void dispatch(retryGPT())}
       >
         <Text style={styles.label}>{t('retry')}</Text>
       </Pressable>

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import { apiPaths } from '@velmora/contract';
+import { apiPaths, MAX_MESSAGE_CHARS } from '@velmora/contract';
 
 import { makeStore, messagesList, type AppStore } from '../../core';
 import { fakeServices } from '../../test/fakeServices';
@@ -108,4 +108,12 @@ describe('sending', () => {
     send();
     await waitFor(() => expect(sentTexts(store)).toEqual(['first', 'second']));
   });
+});
+
+test('the field takes no more than the service accepts', async () => {
+  showBar();
+  fireEvent.changeText(field(), 'x'.repeat(MAX_MESSAGE_CHARS - 1));
+  await userEvent.setup().type(field(), 'yz');
+  const value: string = field().props.value;
+  expect([value.length, value.endsWith('xy')]).toEqual([MAX_MESSAGE_CHARS, true]);
 });

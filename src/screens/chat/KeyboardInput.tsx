@@ -4,17 +4,19 @@ import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { askGPT, useAppDispatch } from '../../core';
+import { useAppTheme } from '../../ui/theme/themes';
 import { fieldHeightCap, HEIGHT_AFTER_SEND, MIN_FIELD_HEIGHT, nextFieldHeight } from './fieldHeight';
 import { SendIcon } from './SendIcon';
 import { trimWhiteSpace } from '../trimWhiteSpace';
 
-const PILL = '#f0f0f0';
+function BarSendIcon() {
+  return <SendIcon size={24} color={useAppTheme().colors.sendIcon} />;
+}
+const sendIcon = () => <BarSendIcon />;
 
-const sendIcon = () => <SendIcon size={24} color="#a7a9ab" />;
-
-// the bar keeps its light look in both themes
 export function KeyboardInput() {
   const dispatch = useAppDispatch();
+  const { colors } = useAppTheme();
   const cap = fieldHeightCap(useWindowDimensions().height);
   const [text, setText] = useState('');
   const [height, setHeight] = useState(MIN_FIELD_HEIGHT);
@@ -34,19 +36,20 @@ export function KeyboardInput() {
     fieldWasFocused.current = false;
     const message = trimWhiteSpace(text);
     if (message === '') return;
-    dispatch(askGPT(message));
+    // the outcome reaches the screen through the store
+    void dispatch(askGPT(message));
     setText('');
     setHeight(HEIGHT_AFTER_SEND);
   };
 
   return (
     <View style={[styles.bar, { height: barHeight }]} testID="message-bar">
-      <View style={[styles.pill, { height: barHeight * 0.9 }]}>
+      <View style={[styles.pill, { height: barHeight * 0.9, backgroundColor: colors.inputBar }]}>
         <View style={styles.fieldColumn}>
           <View style={[styles.backing, { height: height + 10 }]}>
             <TextInput
               ref={field}
-              style={[styles.field, { height }]}
+              style={[styles.field, { height, color: colors.inputText }]}
               value={text}
               // the service refuses longer messages, so none can be typed or pasted
               maxLength={MAX_MESSAGE_CHARS}
@@ -54,7 +57,7 @@ export function KeyboardInput() {
               onContentSizeChange={(event) => changeHeight(event.nativeEvent.contentSize.height)}
               multiline
               placeholder="Type your message"
-              placeholderTextColor="#9F9FA0"
+              placeholderTextColor={colors.inputPlaceholder}
               accessibilityLabel="Message"
             />
           </View>
@@ -63,7 +66,7 @@ export function KeyboardInput() {
           <IconButton
             icon={sendIcon}
             mode="contained"
-            containerColor={PILL}
+            containerColor={colors.inputBar}
             style={styles.button}
             accessibilityLabel="Send message"
             onPointerDown={rememberFocus}
@@ -77,10 +80,10 @@ export function KeyboardInput() {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
-  pill: { flex: 1, flexDirection: 'row', marginHorizontal: 5, borderRadius: 18, backgroundColor: PILL },
+  pill: { flex: 1, flexDirection: 'row', marginHorizontal: 5, borderRadius: 18 },
   fieldColumn: { width: '85%', justifyContent: 'flex-end' },
   backing: { marginLeft: 10, marginBottom: 8, justifyContent: 'center' },
-  field: { textAlignVertical: 'center', fontSize: 16, color: 'black', paddingLeft: 8, paddingRight: 8 },
+  field: { textAlignVertical: 'center', fontSize: 16, paddingLeft: 8, paddingRight: 8 },
   buttonColumn: { width: '15%', justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 8 },
   button: { margin: 0 },
 });

@@ -1,6 +1,6 @@
 import { Text, type TextProps } from 'react-native';
 
-import { useAppTheme } from '../../shell/theme/themes';
+import { useAppTheme } from '../../ui/theme/themes';
 
 // the theme's colour last, so reply text, list markers and code follow the light and dark looks instead of
 // the platform's default text colour

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ChatMessage } from '../../core';
-import { useAppTheme } from '../../shell/theme/themes';
+import { useAppTheme } from '../../ui/theme/themes';
 import { CustomMarkdown } from './CustomMarkdown';
 import { ErrorMessage } from './ErrorMessage';
 import { MessageHeader } from './MessageHeader';

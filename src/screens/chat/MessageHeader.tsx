@@ -3,12 +3,12 @@ import { Avatar, IconButton, Text } from 'react-native-paper';
 
 import type { ChatMessage } from '../../core';
 import { config } from '../../config';
-import { fillPlaceholder, useTranslator } from '../../i18n';
+import { fillPlaceholder } from '../../i18n';
+import { useTranslator } from '../../ui/useTranslator';
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share';
-import { useSnackbar } from '../../shell/widgets/SnackbarProvider';
-
-const ICON_GREY = '#a8aebd';
+import { useAppTheme } from '../../ui/theme/themes';
+import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 
 interface Props {
   message: ChatMessage;
@@ -18,6 +18,7 @@ interface Props {
 export function MessageHeader({ message, isAssistant }: Props) {
   const t = useTranslator();
   const { displaySnack } = useSnackbar();
+  const { colors } = useAppTheme();
 
   // the notice comes first and stays even when the write fails
   const copyToClipboard = () => {
@@ -35,8 +36,8 @@ export function MessageHeader({ message, isAssistant }: Props) {
       <Avatar.Icon
         size={28}
         icon={isAssistant ? 'laptop' : 'account'}
-        color="white"
-        style={{ backgroundColor: isAssistant ? '#0ec194' : '#7b8f9f' }}
+        color={colors.onAvatar}
+        style={{ backgroundColor: isAssistant ? colors.avatarAssistant : colors.avatarYou }}
       />
       <Text style={styles.label}>{isAssistant ? t('gpt') : t('me')}</Text>
       <View style={styles.actions}>
@@ -44,7 +45,7 @@ export function MessageHeader({ message, isAssistant }: Props) {
           <IconButton
             icon="share-variant"
             size={19}
-            iconColor={ICON_GREY}
+            iconColor={colors.iconFaint}
             style={styles.button}
             accessibilityLabel="Share message"
             onPress={onShare}
@@ -53,7 +54,7 @@ export function MessageHeader({ message, isAssistant }: Props) {
         <IconButton
           icon="content-copy"
           size={20}
-          iconColor={ICON_GREY}
+          iconColor={colors.iconFaint}
           style={styles.button}
           accessibilityLabel="Copy message"
           onPress={copyToClipboard}

@@ -44,7 +44,7 @@ test('a reply replacing its placeholder draws that one row again', async () => {
   const store = showList(40, fakeServices({ fetch }));
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   await act(async () => {
-    store.dispatch(askGPT('Hi'));
+    void store.dispatch(askGPT('Hi'));
   });
   expect(await screen.findByText('Thinking...')).toBeOnTheScreen();
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -54,6 +54,6 @@ test('a reply replacing its placeholder draws that one row again', async () => {
   await act(async () => answer(new Response(JSON.stringify(reply))));
   expect(await screen.findByText('Done')).toBeOnTheScreen();
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  const replyId = store.getState().chat.chats[0].content.at(-1)?.id;
+  const replyId = store.getState().chat.chats[0]!.content.at(-1)?.id;
   expect(renderedIds()).toEqual([replyId]);
 });

@@ -1,6 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { useAppTheme } from '../../shell/theme/themes';
+import { useAppTheme } from '../../ui/theme/themes';
 
 interface Props {
   size?: number;

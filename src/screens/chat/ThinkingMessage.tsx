@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useTranslator } from '../../i18n';
+import { useTranslator } from '../../ui/useTranslator';
 
 export function ThinkingMessage() {
   const t = useTranslator();

@@ -6,8 +6,9 @@ import { Button } from 'react-native-paper';
 import { makeStore, toggleDark, type AppState, type AppStore, type Chat } from '../../core';
 import { shareSheet } from '../../platform/share';
 import { shared } from '../../platform/share/fake';
-import type { StackNavigation } from '../../shell/navigation/routes';
+import type { StackNavigation } from '../../ui/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
+import { AppDarkTheme, AppDefaultTheme } from '../../ui/theme/themes';
 import { renderInStack, renderWithProviders } from '../../test/renderWithProviders';
 import { ChatList } from './ChatList';
 import { DeleteChat } from './DeleteChat';
@@ -110,8 +111,8 @@ describe('the list', () => {
   });
 
   test.each([
-    { look: 'light', dark: false, current: '#EEF0FE', date: '#BCBDC0' },
-    { look: 'dark', dark: true, current: '#515465', date: '#939599' },
+    { look: 'light', dark: false, current: AppDefaultTheme.colors.chatRowCurrent, date: AppDefaultTheme.colors.chatRowDate },
+    { look: 'dark', dark: true, current: AppDarkTheme.colors.chatRowCurrent, date: AppDarkTheme.colors.chatRowDate },
   ])('draws the $look row colours', async ({ dark, current, date }) => {
     await openList(threeChats(), dark);
     expect(backgroundOf('c')).toBe(current);
@@ -139,7 +140,7 @@ describe('the list', () => {
     await user.press(screen.getByText('New Chat'));
     await expectBackHome();
     expect(namesOf(store)).toEqual(['New Chat 1']);
-    expect(currentIdOf(store)).toBe(store.getState().chat.chats[0].id);
+    expect(currentIdOf(store)).toBe(store.getState().chat.chats[0]!.id);
   });
 
   test('New Chat numbers by the chats that exist, so a name can repeat', async () => {
@@ -170,7 +171,7 @@ describe('the row menu', () => {
   test('share hands the chat as text to the share sheet', async () => {
     const store = await openList();
     await pickFromMenu('b', 'Share');
-    expect(shared).toEqual([groupForShare(store.getState().chat.chats[1].content)]);
+    expect(shared).toEqual([groupForShare(store.getState().chat.chats[1]!.content)]);
   });
 
   test('a failing share sheet is ignored', async () => {

@@ -4,17 +4,20 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { createChat, currentChatId, sortedChats, useAppDispatch, useAppSelector, type Chat } from '../../core';
-import { fillPlaceholder, useTranslator } from '../../i18n';
-import { moveTo } from '../../shell/navigation/moveTo';
-import type { StackNavigation } from '../../shell/navigation/routes';
-import { SettingsSurface } from '../../shell/widgets/SettingsSurface';
+import { fillPlaceholder } from '../../i18n';
+import { useTranslator } from '../../ui/useTranslator';
+import { moveTo } from '../../ui/navigation/moveTo';
+import { useAppTheme } from '../../ui/theme/themes';
+import type { StackNavigation } from '../../ui/navigation/routes';
+import { SettingsSurface } from '../../ui/widgets/SettingsSurface';
 import { ChatListElement } from './ChatListElement';
 import { DeleteChat } from './DeleteChat';
 import { NewChatButton } from './NewChatButton';
 import { RenameChat } from './RenameChat';
 
 function Separator() {
-  return <View style={styles.separator} />;
+  const { colors } = useAppTheme();
+  return <View style={[styles.separator, { backgroundColor: colors.divider }]} />;
 }
 
 export function ChatList() {
@@ -23,6 +26,7 @@ export function ChatList() {
   const t = useTranslator();
   const chats = useAppSelector(sortedChats);
   const currentId = useAppSelector(currentChatId);
+  const { colors } = useAppTheme();
   // the target outlives its dialog; the next Rename or Delete replaces it
   const [targetId, setTargetId] = useState<string>();
   const [renameText, setRenameText] = useState('');
@@ -65,8 +69,8 @@ export function ChatList() {
         />
       ) : (
         <View style={styles.empty}>
-          <Text style={styles.emptyLine}>{t('no_chats_yet')}</Text>
-          <Text style={styles.emptyLine}>{t('click_add_chat')}</Text>
+          <Text style={[styles.emptyLine, { color: colors.textFaint }]}>{t('no_chats_yet')}</Text>
+          <Text style={[styles.emptyLine, { color: colors.textFaint }]}>{t('click_add_chat')}</Text>
         </View>
       )}
       <RenameChat
@@ -82,7 +86,7 @@ export function ChatList() {
 }
 
 const styles = StyleSheet.create({
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#808080' },
+  separator: { height: StyleSheet.hairlineWidth },
   empty: { flex: 1, justifyContent: 'center' },
-  emptyLine: { textAlign: 'center', color: 'grey', fontFamily: 'Lexend', fontSize: 16 },
+  emptyLine: { textAlign: 'center', fontFamily: 'Lexend', fontSize: 16 },
 });

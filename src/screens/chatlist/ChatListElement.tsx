@@ -3,22 +3,19 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
-import { duplicateChat, isDarkMode, selectChat, useAppDispatch, useAppSelector, type Chat } from '../../core';
-import { useTranslator, type LocaleKey } from '../../i18n';
+import { duplicateChat, selectChat, useAppDispatch, type Chat } from '../../core';
+import { type LocaleKey } from '../../i18n';
+import { useTranslator } from '../../ui/useTranslator';
 import { shareSheet } from '../../platform/share';
-import { moveTo } from '../../shell/navigation/moveTo';
-import type { StackNavigation } from '../../shell/navigation/routes';
+import { moveTo } from '../../ui/navigation/moveTo';
+import { useAppTheme } from '../../ui/theme/themes';
+import type { StackNavigation } from '../../ui/navigation/routes';
 import { formatDayMonth } from './formatDayMonth';
 import { groupForShare } from './groupForShare';
 
 // closing without the fade: on the web a fading menu hands the focus back to its button once the fade
 // ends, which would take it from the rename field that has just been focused
 const closesAtOnce = { animation: { scale: 0 } };
-
-const rowColors = {
-  dark: { current: '#515465', date: '#939599' },
-  light: { current: '#EEF0FE', date: '#BCBDC0' },
-} as const;
 
 interface Props {
   chat: Chat;
@@ -37,7 +34,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, isCurrent, 
   const navigation = useNavigation<StackNavigation>();
   const dispatch = useAppDispatch();
   const t = useTranslator();
-  const colors = useAppSelector(isDarkMode) ? rowColors.dark : rowColors.light;
+  const { colors } = useAppTheme();
   const [menuOpen, setMenuOpen] = useState(false);
 
   const handleSelect = () => {
@@ -58,7 +55,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, isCurrent, 
   ];
 
   return (
-    <View testID={`chat-row-${chat.id}`} style={[styles.row, isCurrent && { backgroundColor: colors.current }]}>
+    <View testID={`chat-row-${chat.id}`} style={[styles.row, isCurrent && { backgroundColor: colors.chatRowCurrent }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ selected: isCurrent }}
@@ -66,7 +63,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, isCurrent, 
         style={styles.select}
       >
         <Text style={styles.name}>{chat.name}</Text>
-        <Text style={{ color: colors.date }}>{formatDayMonth(chat.created)}</Text>
+        <Text style={{ color: colors.chatRowDate }}>{formatDayMonth(chat.created)}</Text>
       </Pressable>
       <Menu
         visible={menuOpen}

@@ -1,6 +1,6 @@
 import { deleteChat, useAppDispatch } from '../../core';
-import { useTranslator } from '../../i18n';
-import { ConfirmDialog } from '../../shell/widgets/ConfirmDialog';
+import { useTranslator } from '../../ui/useTranslator';
+import { ConfirmDialog } from '../../ui/widgets/ConfirmDialog';
 
 interface Props {
   open: boolean;

@@ -2,20 +2,18 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { isDarkMode, useAppSelector } from '../../core';
-import { useTranslator } from '../../i18n';
-import { useAppTheme } from '../../shell/theme/themes';
+import { useTranslator } from '../../ui/useTranslator';
+import { useAppTheme } from '../../ui/theme/themes';
 
 export function NewChatButton({ onPress }: { onPress: () => void }) {
   const t = useTranslator();
   const theme = useAppTheme();
-  const dark = useAppSelector(isDarkMode);
 
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.button, { backgroundColor: dark ? '#4c4c60' : '#E3E3E3' }]}
+      style={[styles.button, { backgroundColor: theme.colors.newChatButton }]}
     >
       <MaterialCommunityIcons
         name="plus"

@@ -3,7 +3,7 @@ import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { renameChat, useAppDispatch } from '../../core';
-import { useTranslator } from '../../i18n';
+import { useTranslator } from '../../ui/useTranslator';
 
 // the dialog has to be on screen before its field can take the keyboard
 const FOCUS_DELAY_MS = 100;

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useAppTheme } from '../../ui/theme/themes';
+
 interface Props {
   label: string;
   color: string;
@@ -7,14 +9,15 @@ interface Props {
 }
 
 export function PillButton({ label, color, onPress }: Props) {
+  const { colors } = useAppTheme();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.pill, { backgroundColor: color }]}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, { color: colors.onReviewButton }]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   pill: { width: 100, borderRadius: 50, paddingVertical: 8, alignItems: 'center' },
-  label: { color: 'white', fontFamily: 'Lexend', fontSize: 18 },
+  label: { fontFamily: 'Lexend', fontSize: 18 },
 });

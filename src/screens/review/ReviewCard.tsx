@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { setModal, useAppDispatch } from '../../core';
+import { useAppTheme } from '../../ui/theme/themes';
 
 interface Props {
   visible: boolean;
@@ -17,10 +18,11 @@ const ignoreBackKey = () => undefined;
 // no fade, so that on "No" the form takes the question's place instead of showing over it
 export function ReviewCard({ visible, height, children }: Props) {
   const dispatch = useAppDispatch();
+  const { colors } = useAppTheme();
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={ignoreBackKey}>
       <View style={styles.backdrop}>
-        <View style={[styles.card, { height }]}>
+        <View style={[styles.card, { height, backgroundColor: colors.reviewCard, borderColor: colors.onReviewCard }]}>
           {children}
           <Pressable
             accessibilityRole="button"
@@ -29,7 +31,7 @@ export function ReviewCard({ visible, height, children }: Props) {
             onPress={() => dispatch(setModal('none'))}
             style={styles.close}
           >
-            <MaterialCommunityIcons name="close" size={36} color="black" />
+            <MaterialCommunityIcons name="close" size={36} color={colors.onReviewCard} />
           </Pressable>
         </View>
       </View>
@@ -41,10 +43,8 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
     width: '85%',
-    backgroundColor: 'white',
     borderRadius: 30,
     borderWidth: 1.5,
-    borderColor: 'black',
     alignItems: 'center',
     paddingTop: 55,
     paddingBottom: 20,

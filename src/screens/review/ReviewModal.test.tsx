@@ -7,6 +7,7 @@ import { reviewState } from '../../platform/storeReview/fake';
 import { fakeServices } from '../../test/fakeServices';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { flatStyle, type TestNode } from '../../test/testTree';
+import { AppDefaultTheme } from '../../ui/theme/themes';
 import { ReviewModal } from './ReviewModal';
 import { SendReviewModal } from './SendReviewModal';
 
@@ -54,15 +55,17 @@ describe('review modals', () => {
     { look: 'light', dark: false },
     { look: 'dark', dark: true },
   ])('the card and its texts look the same in the $look look', ({ dark }) => {
+    // the light look's roles in both looks: the card does not follow the look
+    const { colors } = AppDefaultTheme;
     renderModals('ask-review', dark);
-    expect(styleOf(QUESTION)).toMatchObject({ color: 'black', fontFamily: 'Lexend', fontSize: 24 });
+    expect(styleOf(QUESTION)).toMatchObject({ color: colors.onReviewCard, fontFamily: 'Lexend', fontSize: 24 });
     let card: TestNode | null = screen.getByText(QUESTION);
     while (card && flatStyle(card).borderRadius !== 30) card = card.parent;
     expect(card && flatStyle(card)).toMatchObject({
       width: '85%',
       height: 180,
-      backgroundColor: 'white',
-      borderColor: 'black',
+      backgroundColor: colors.reviewCard,
+      borderColor: colors.onReviewCard,
       borderWidth: 1.5,
     });
   });

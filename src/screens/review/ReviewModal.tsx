@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { currentModal, setModal, useAppDispatch, useAppSelector } from '../../core';
-import { useTranslator } from '../../i18n';
+import { useTranslator } from '../../ui/useTranslator';
+import { useAppTheme } from '../../ui/theme/themes';
 import { storeReview } from '../../platform/storeReview';
 import { PillButton } from './PillButton';
 import { ReviewCard } from './ReviewCard';
-import { reviewColors } from './reviewColors';
 
 // whether the store shows its prompt, and what the user does there, is not ours to know
 async function askStore(): Promise<void> {
@@ -15,6 +15,7 @@ async function askStore(): Promise<void> {
 export function ReviewModal() {
   const dispatch = useAppDispatch();
   const t = useTranslator();
+  const { colors } = useAppTheme();
   const visible = useAppSelector(currentModal) === 'ask-review';
 
   // the card goes first, so it is gone before the store's prompt covers the screen
@@ -25,16 +26,16 @@ export function ReviewModal() {
 
   return (
     <ReviewCard visible={visible} height={180}>
-      <Text accessibilityRole="header" style={styles.title}>{t('do_you_like_app')}</Text>
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.onReviewCard }]}>{t('do_you_like_app')}</Text>
       <View style={styles.buttons}>
-        <PillButton label={t('no')} color={reviewColors.declined} onPress={() => dispatch(setModal('send-review'))} />
-        <PillButton label={t('yes')} color={reviewColors.accent} onPress={handleReview} />
+        <PillButton label={t('no')} color={colors.reviewDeclined} onPress={() => dispatch(setModal('send-review'))} />
+        <PillButton label={t('yes')} color={colors.reviewAccent} onPress={handleReview} />
       </View>
     </ReviewCard>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { flex: 1, paddingHorizontal: 20, textAlign: 'center', color: 'black', fontFamily: 'Lexend', fontSize: 24 },
+  title: { flex: 1, paddingHorizontal: 20, textAlign: 'center', fontFamily: 'Lexend', fontSize: 24 },
   buttons: { alignSelf: 'stretch', paddingHorizontal: 20, flexDirection: 'row', justifyContent: 'space-between' },
 });

@@ -3,16 +3,17 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { config } from '../../config';
 import { currentModal, setModal, useAppDispatch, useAppSelector } from '../../core';
-import { useTranslator } from '../../i18n';
+import { useTranslator } from '../../ui/useTranslator';
+import { useAppTheme } from '../../ui/theme/themes';
 import { sendEmail } from '../settings/sendEmail';
 import { PillButton } from './PillButton';
 import { ReviewCard } from './ReviewCard';
-import { reviewColors } from './reviewColors';
 import { trimWhiteSpace } from '../trimWhiteSpace';
 
 export function SendReviewModal() {
   const dispatch = useAppDispatch();
   const t = useTranslator();
+  const { colors } = useAppTheme();
   const visible = useAppSelector(currentModal) === 'send-review';
   const [text, setText] = useState('');
 
@@ -25,31 +26,29 @@ export function SendReviewModal() {
 
   return (
     <ReviewCard visible={visible} height={350}>
-      <Text accessibilityRole="header" style={styles.title}>{t('tell_us')}</Text>
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.onReviewCard }]}>{t('tell_us')}</Text>
       <TextInput
         accessibilityLabel={t('tell_us')}
         multiline
         scrollEnabled
         value={text}
         onChangeText={setText}
-        style={styles.field}
+        style={[styles.field, { backgroundColor: colors.reviewField, color: colors.onReviewCard }]}
       />
-      <PillButton label={t('send')} color={reviewColors.accent} onPress={handleSend} />
+      <PillButton label={t('send')} color={colors.reviewAccent} onPress={handleSend} />
     </ReviewCard>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { paddingHorizontal: 20, textAlign: 'center', color: 'black', fontFamily: 'Lexend', fontSize: 20 },
+  title: { paddingHorizontal: 20, textAlign: 'center', fontFamily: 'Lexend', fontSize: 20 },
   field: {
     flex: 1,
     width: '80%',
     marginVertical: 15,
     paddingHorizontal: 18,
     paddingVertical: 12,
-    backgroundColor: reviewColors.field,
     borderRadius: 30,
-    color: 'black',
     fontFamily: 'Lexend',
     fontSize: 18,
     textAlignVertical: 'top',

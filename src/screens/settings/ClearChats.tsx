@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { clearMessages, useAppDispatch } from '../../core';
-import { useTranslator } from '../../i18n';
-import { moveTo } from '../../shell/navigation/moveTo';
-import type { StackNavigation } from '../../shell/navigation/routes';
-import { ConfirmDialog } from '../../shell/widgets/ConfirmDialog';
-import { useSnackbar } from '../../shell/widgets/SnackbarProvider';
+import { useTranslator } from '../../ui/useTranslator';
+import { moveTo } from '../../ui/navigation/moveTo';
+import type { StackNavigation } from '../../ui/navigation/routes';
+import { ConfirmDialog } from '../../ui/widgets/ConfirmDialog';
+import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 
 interface Props {
   visible: boolean;

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { LangCode } from '../../i18n';
-import { useAppTheme } from '../../shell/theme/themes';
+import { useAppTheme } from '../../ui/theme/themes';
 
 interface Props {
   code: LangCode;
@@ -20,7 +20,7 @@ export const Language = memo(function Language({ code, name, isCurrent, onPress 
       accessibilityRole="button"
       accessibilityState={{ selected: isCurrent }}
       onPress={() => onPress(code)}
-      style={styles.row}
+      style={[styles.row, { borderBottomColor: theme.colors.divider }]}
     >
       <Text style={[styles.name, { color: theme.colors.textMain }]}>{name}</Text>
       {isCurrent && <MaterialCommunityIcons name="check" size={24} color={theme.colors.iconMain} />}
@@ -37,7 +37,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: 0.5,
-    borderBottomColor: 'grey',
   },
   name: { fontFamily: 'Lexend', fontSize: 16 },
 });

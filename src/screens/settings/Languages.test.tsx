@@ -5,15 +5,16 @@ import { Button } from 'react-native-paper';
 
 import { makeStore, toggleDark, type AppState } from '../../core';
 import { AppLocale, SUPPORTED_LANGS2, type LangCode } from '../../i18n';
-import type { StackNavigation } from '../../shell/navigation/routes';
+import type { StackNavigation } from '../../ui/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
 import { renderInStack } from '../../test/renderWithProviders';
+import { AppDarkTheme, AppDefaultTheme } from '../../ui/theme/themes';
 import { Languages } from './Languages';
 import { Settings } from './Settings';
 import { iconsIn, paintedBackground, type TestNode } from '../../test/testTree';
 
 // the notification row reads the system permission on mount; it has its own tests
-jest.mock('../../notifications/Notifications', () => ({ Notifications: () => null }));
+jest.mock('./Notifications', () => ({ Notifications: () => null }));
 
 // as at start-up, the icon font is there before the first icon draws, not loaded by it mid-test
 beforeAll(() => MaterialCommunityIcons.loadFont());
@@ -64,7 +65,7 @@ const nameOf = (row: TestNode): string => {
 };
 const rows = () => (screen.getAllByRole('button') as TestNode[]).filter((row) => names.includes(nameOf(row)));
 const checked = () => rows().filter((row) => iconsIn(row, 'check').length > 0).map(nameOf);
-const greetings = (store: { getState: () => AppState }) => store.getState().chat.chats[0].content.map((m) => m.content);
+const greetings = (store: { getState: () => AppState }) => store.getState().chat.chats[0]!.content.map((m) => m.content);
 
 describe('Languages', () => {
   test('lists every language of the table in its order, "et" before "es" and "ph" before "fr"', async () => {
@@ -110,12 +111,12 @@ describe('Languages', () => {
   });
 
   test.each([
-    { look: 'light', dark: false, background: '#ffffff', icon: 'black' },
-    { look: 'dark', dark: true, background: 'rgb(57, 59, 70)', icon: 'white' },
+    { look: 'light', dark: false, background: AppDefaultTheme.colors.bgSettings, icon: AppDefaultTheme.colors.iconMain },
+    { look: 'dark', dark: true, background: AppDarkTheme.colors.bgSettings, icon: AppDarkTheme.colors.iconMain },
   ])('draws the $look look', async ({ dark, background, icon }) => {
     await openPicker(withLanguage('en'), dark);
     const [row] = rows().filter((r) => nameOf(r) === 'English');
-    expect(iconsIn(row, 'check')[0].props.color).toBe(icon);
-    expect(paintedBackground(row)).toBe(background);
+    expect(iconsIn(row!, 'check')[0]!.props.color).toBe(icon);
+    expect(paintedBackground(row!)).toBe(background);
   });
 });

@@ -3,7 +3,7 @@ import { FlatList, type ListRenderItem } from 'react-native';
 
 import { currentLanguage, setLang, useAppDispatch, useAppSelector } from '../../core';
 import { SUPPORTED_LANGS2, type LangCode } from '../../i18n';
-import { SettingsSurface } from '../../shell/widgets/SettingsSurface';
+import { SettingsSurface } from '../../ui/widgets/SettingsSurface';
 import { Language } from './Language';
 
 type Entry = [LangCode, string];

@@ -12,15 +12,16 @@ import { links } from '../../platform/links';
 import { opened } from '../../platform/links/fake';
 import { shareSheet } from '../../platform/share';
 import { shared } from '../../platform/share/fake';
-import type { StackNavigation } from '../../shell/navigation/routes';
+import type { StackNavigation } from '../../ui/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
 import { renderInStack } from '../../test/renderWithProviders';
+import { AppDarkTheme, AppDefaultTheme } from '../../ui/theme/themes';
 import { ClearChats } from './ClearChats';
 import { Settings } from './Settings';
 import { flatStyle, iconsIn, paintedBackground, type TestNode } from '../../test/testTree';
 
 // the notification row has its own tests; here it only has to stand in its place
-jest.mock('../../notifications/Notifications', () => {
+jest.mock('./Notifications', () => {
   const { Text: MockText } = jest.requireActual<typeof ReactNative>('react-native');
   return { Notifications: () => <MockText>Notifications row</MockText> };
 });
@@ -82,7 +83,7 @@ describe('Settings', () => {
     const labels = ['Nightmode', 'Language', 'Contact Us', 'Share App', 'Notifications row', 'Privacy Policy', 'Terms of Use', 'Delete all Chats and History'];
     const shown = (screen.getAllByText(/./) as TestNode[]).map((node) => node.props.children);
     expect(shown.filter((text) => typeof text === 'string' && labels.includes(text))).toEqual(labels);
-    expect(flatStyle(screen.getByText('Delete all Chats and History')).color).toBe('red');
+    expect(flatStyle(screen.getByText('Delete all Chats and History')).color).toBe(AppDefaultTheme.colors.textDanger);
     const chevronRows = buttons().filter((row) => iconsIn(row, 'chevron-right').length > 0);
     expect(chevronRows).toHaveLength(6);
   });
@@ -90,14 +91,14 @@ describe('Settings', () => {
   test('the night-mode switch recolours the screen at once', async () => {
     const { store } = await openSettings();
     const nightmode = () => screen.getByRole('switch', { name: 'Nightmode' });
-    expect(backgroundOf('Nightmode')).toBe('#ffffff');
-    expect(new Set(chevronColours())).toEqual(new Set(['black']));
+    expect(backgroundOf('Nightmode')).toBe(AppDefaultTheme.colors.bgSettings);
+    expect(new Set(chevronColours())).toEqual(new Set([AppDefaultTheme.colors.iconMain]));
     expect(nightmode()).toHaveProp('value', false);
 
     fireEvent(nightmode(), 'valueChange', true);
-    await waitFor(() => expect(backgroundOf('Nightmode')).toBe('rgb(57, 59, 70)'));
+    await waitFor(() => expect(backgroundOf('Nightmode')).toBe(AppDarkTheme.colors.bgSettings));
     expect(store.getState().ui.isDarkMode).toBe(true);
-    expect(new Set(chevronColours())).toEqual(new Set(['white']));
+    expect(new Set(chevronColours())).toEqual(new Set([AppDarkTheme.colors.iconMain]));
     expect(nightmode()).toHaveProp('value', true);
   });
 
@@ -154,7 +155,7 @@ describe('ClearChats', () => {
 
     const { chats, thinkStack, currentChat } = store.getState().chat;
     expect(chats).toHaveLength(1);
-    expect(chats[0].content.map((m) => m.content)).toEqual(['Hello! How can I help you?']);
+    expect(chats[0]!.content.map((m) => m.content)).toEqual(['Hello! How can I help you?']);
     expect(currentChat).toBe(0);
     expect(thinkStack).toEqual([]);
   });

@@ -5,18 +5,17 @@ import { Switch } from 'react-native-paper';
 
 import { config } from '../../config';
 import { isDarkMode, toggleDark, useAppDispatch, useAppSelector } from '../../core';
-import { useTranslator } from '../../i18n';
-import { Notifications } from '../../notifications/Notifications';
+import { useTranslator } from '../../ui/useTranslator';
+import { Notifications } from './Notifications';
 import { browser } from '../../platform/browser';
 import { shareSheet } from '../../platform/share';
-import { moveTo } from '../../shell/navigation/moveTo';
-import type { StackNavigation } from '../../shell/navigation/routes';
-import { SettingsSurface } from '../../shell/widgets/SettingsSurface';
+import { moveTo } from '../../ui/navigation/moveTo';
+import type { StackNavigation } from '../../ui/navigation/routes';
+import { useAppTheme } from '../../ui/theme/themes';
+import { SettingsSurface } from '../../ui/widgets/SettingsSurface';
 import { ClearChats } from './ClearChats';
 import { sendEmail } from './sendEmail';
 import { SettingsRow } from './SettingsRow';
-
-const CLEAR_ALL_RED = 'red';
 
 // none of these outcomes is shown: without a mail app, a share or a browser the row simply does nothing
 const ignore = () => undefined;
@@ -26,6 +25,7 @@ export function Settings() {
   const dispatch = useAppDispatch();
   const t = useTranslator();
   const dark = useAppSelector(isDarkMode);
+  const { colors } = useAppTheme();
   const [clearOpen, setClearOpen] = useState(false);
 
   const onMail = () => {
@@ -52,7 +52,7 @@ export function Settings() {
       <View style={styles.foot}>
         <SettingsRow label={t('privacy_policy')} onPress={onLegal} />
         <SettingsRow label={t('terms_use')} onPress={onLegal} />
-        <SettingsRow label={t('clear_all')} labelColor={CLEAR_ALL_RED} onPress={() => setClearOpen(true)} />
+        <SettingsRow label={t('clear_all')} labelColor={colors.textDanger} onPress={() => setClearOpen(true)} />
       </View>
       <ClearChats visible={clearOpen} hideDialog={() => setClearOpen(false)} />
     </SettingsSurface>

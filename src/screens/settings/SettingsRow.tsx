@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../shell/theme/themes';
+import { useAppTheme } from '../../ui/theme/themes';
 
 type Props = { label: string; labelColor?: string } & (
   | { onPress: () => void; children?: never }

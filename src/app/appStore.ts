@@ -1,0 +1,17 @@
+import { makeStore, restoreInto } from '../core';
+import { appLifecycle } from '../platform/appLifecycle';
+import { keyValueStore } from '../platform/keyValue';
+import { log } from '../platform/log';
+import { appServices } from './services';
+
+export const store = makeStore(undefined, appServices());
+
+export const restoring = restoreInto(store, keyValueStore, log);
+
+// the process may be killed in the background: the last changes must not wait for the save delay
+void restoring.then(
+  (saver) => {
+    if (saver) appLifecycle.onBackground(() => void saver.flush());
+  },
+  () => undefined,
+);

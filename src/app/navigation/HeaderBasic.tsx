@@ -1,0 +1,63 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { getDefaultHeaderHeight } from '@react-navigation/elements';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CenterPiece } from './CenterPiece';
+import { HeaderBackground } from './HeaderBackground';
+import { moveTo, type Mover } from '../../ui/navigation/moveTo';
+
+type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+const ionicon =
+  (name: IoniconName) =>
+  ({ size, color }: { size: number; color: string }) => <Ionicons name={name} size={size} color={color} />;
+
+const chatListIcon = ionicon('chatbubbles-outline');
+const settingsIcon = ionicon('settings');
+
+export function HeaderBasic({ navigation }: { navigation: Mover }) {
+  const insets = useSafeAreaInsets();
+  const frame = useSafeAreaFrame();
+  const height = getDefaultHeaderHeight(frame, false, insets.top);
+
+  return (
+    <View style={{ height, minHeight: height, maxHeight: height }}>
+      <HeaderBackground />
+      <View style={{ height: insets.top }} pointerEvents="none" />
+      <View style={styles.row}>
+        <View style={[styles.side, { marginLeft: insets.left }]}>
+          <IconButton
+            icon={chatListIcon}
+            size={24}
+            style={styles.button}
+            accessibilityLabel="Open chat list"
+            onPress={() => moveTo(navigation, 'ChatList')}
+          />
+        </View>
+        <View style={styles.centre}>
+          <CenterPiece />
+        </View>
+        <View style={[styles.side, { marginRight: insets.right }]}>
+          <IconButton
+            icon={settingsIcon}
+            size={24}
+            style={styles.button}
+            accessibilityLabel="Open settings"
+            onPress={() => moveTo(navigation, 'Settings')}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // above the centre, so a long name never covers a button
+  side: { justifyContent: 'center', zIndex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  button: { margin: 0 },
+});

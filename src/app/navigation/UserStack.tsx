@@ -1,0 +1,26 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { ChatScreen } from '../../screens/chat/ChatScreen';
+import { ChatList } from '../../screens/chatlist/ChatList';
+import { Languages } from '../../screens/settings/Languages';
+import { Settings } from '../../screens/settings/Settings';
+import { HeaderBasic } from './HeaderBasic';
+import type { RootStackParamList } from '../../ui/navigation/routes';
+import { StackTitle } from './StackTitle';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function UserStack() {
+  return (
+    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerBackButtonDisplayMode: 'minimal' }}>
+      <Stack.Screen
+        name="Home"
+        component={ChatScreen}
+        options={({ navigation }) => ({ header: () => <HeaderBasic navigation={navigation} /> })}
+      />
+      <Stack.Screen name="Settings" component={Settings} options={{ headerTitle: () => <StackTitle titleKey="settings" /> }} />
+      <Stack.Screen name="Languages" component={Languages} options={{ headerTitle: () => <StackTitle titleKey="language" /> }} />
+      <Stack.Screen name="ChatList" component={ChatList} options={{ headerTitle: () => <StackTitle titleKey="chatlist" /> }} />
+    </Stack.Navigator>
+  );
+}

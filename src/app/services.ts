@@ -1,0 +1,8 @@
+import type { CoreServices } from '../core';
+import { auth } from '../platform/auth';
+import { serviceUrl } from '../platform/origin';
+
+// the platform services the core works with in the running app; tests hand makeStore their own
+export function appServices(): CoreServices {
+  return { serviceUrl, auth, fetch: (input, init) => fetch(input, init) };
+}

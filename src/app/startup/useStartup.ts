@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { isDarkMode, pushSettings, useAppSelector, type AppStore } from '../../core';
+import { addNotificationListeners, installForegroundHandler, UserSync } from '../../core/sync/startup';
+import { log } from '../../platform/log';
+import { systemUI } from '../../platform/systemUI';
+import { windowBackground } from '../../ui/theme/colors';
+import { prep } from './prep';
+import { prepare } from './prepare';
+import { signIn } from './signIn';
+
+const useAppStore = useStore.withTypes<AppStore>();
+
+// the start-up steps, started in this order without waiting for one another; true once the fonts step has ended
+export function useStartup(): boolean {
+  const store = useAppStore();
+  const settings = useAppSelector(pushSettings);
+  const dark = useAppSelector(isDarkMode);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    void prep(store.dispatch);
+  }, [store]);
+
+  useEffect(() => {
+    installForegroundHandler(settings);
+  }, [settings]);
+
+  useEffect(() => {
+    void prepare(store).then(() => setReady(true));
+  }, [store]);
+
+  useEffect(() => {
+    void signIn();
+  }, []);
+
+  useEffect(() => {
+    systemUI
+      .setBackgroundColor(dark ? windowBackground.dark : windowBackground.light)
+      .catch((error: unknown) => log.warn('The window background could not be set', String(error)));
+  }, [dark]);
+
+  useEffect(() => addNotificationListeners(), []);
+
+  useEffect(() => {
+    // the values held when the app opened, before the first language is chosen
+    const { user, chat } = store.getState();
+    store.dispatch(UserSync({ pushToken: user.pushToken, language: chat.language })).catch((error: unknown) =>
+      log.info('The start-up sync failed', String(error)),
+    );
+  }, [store]);
+
+  return ready;
+}

@@ -1,0 +1,509 @@
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { apiPaths } from '@velmora/contract';
+
+import { createAuthClient, AUTH_KEY } from '../../platform/auth/client';
+import { clock } from '../../platform/clock';
+import { MemorySecureStore } from '../../platform/secureStore/fake';
+import {
+  askGPT,
+  cancelRequests,
+  clearMessages,
+  deleteChat,
+  duplicateChat,
+  generateName,
+  makeStore,
+  retryGPT,
+  selectChat,
+  setLang,
+  setModal,
+  type AppState,
+  type Chat,
+  type ChatMessage,
+} from '..';
+
+const SEND = apiPaths.chatSend;
+const NAME = apiPaths.chatMakeName;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+interface Held {
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+  res: ServerResponse;
+}
+
+// the sign-in answers at once; every chat request is held until the test answers it, so arrivals are ordered
+const server = {
+  url: '',
+  held: [] as Held[],
+  waiters: [] as { path: string; resolve: (held: Held) => void }[],
+  anonymousStatus: 200,
+  refreshStatus: 200,
+  signIns: 0,
+  refreshTokens: new Map<string, string>(),
+
+  take(path: string): Promise<Held> {
+    const at = this.held.findIndex((h) => h.path === path);
+    if (at >= 0) return Promise.resolve(this.held.splice(at, 1)[0]!);
+    return new Promise((resolve) => this.waiters.push({ path, resolve }));
+  },
+
+  arrive(held: Held): void {
+    const at = this.waiters.findIndex((w) => w.path === held.path);
+    if (at >= 0) this.waiters.splice(at, 1)[0]!.resolve(held);
+    else this.held.push(held);
+  },
+};
+
+function session(uid: string, idToken: string, refreshToken: string) {
+  server.refreshTokens.set(refreshToken, uid);
+  return JSON.stringify({ uid, idToken, refreshToken, expiresIn: 3600 });
+}
+
+const http = createServer((req, res) => {
+  let body = '';
+  req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+  req.on('end', () => {
+    const path = req.url ?? '';
+    if (path === apiPaths.signInAnonymously) {
+      server.signIns += 1;
+      if (server.anonymousStatus !== 200) return void res.writeHead(server.anonymousStatus).end();
+      return void res.end(session('uid-1', `id-token-${server.signIns}`, `refresh-${server.signIns}`));
+    }
+    if (path === apiPaths.refreshSession) {
+      const token: unknown = JSON.parse(body).refreshToken;
+      const uid = typeof token === 'string' ? server.refreshTokens.get(token) : undefined;
+      if (server.refreshStatus !== 200) return void res.writeHead(server.refreshStatus).end();
+      if (!uid || typeof token !== 'string') return void res.writeHead(401).end();
+      return void res.end(session(uid, `refreshed-${token}`, token));
+    }
+    server.arrive({ path, headers: req.headers, body, res });
+  });
+});
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  server.url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+});
+
+beforeEach(() => {
+  server.signIns = 0;
+});
+
+afterEach(() => {
+  // a request that no test answered is a request that no test expected
+  const unexpected = server.held.map((h) => h.path);
+  for (const h of server.held) h.res.destroy();
+  server.held = [];
+  server.waiters = [];
+  server.anonymousStatus = 200;
+  server.refreshStatus = 200;
+  expect(unexpected).toEqual([]);
+});
+
+afterAll(async () => {
+  http.closeAllConnections();
+  await new Promise((resolve) => http.close(resolve));
+});
+
+function answer(held: Held, body: unknown, status = 200): void {
+  held.res.writeHead(status, { 'Content-Type': 'application/json' });
+  held.res.end(typeof body === 'string' ? body : JSON.stringify(body));
+}
+
+const GREETING = 'Hello! How can I help you?';
+
+function message(id: string, role: string, content: string, status = 'success'): ChatMessage {
+  return { id, role, content, created: 100, status };
+}
+
+function chat(id: string, content: ChatMessage[] = [message(`${id}-g`, 'assistant', GREETING)], name = id.toUpperCase()): Chat {
+  return { id, name, created: 100, lastAccess: 100, isNamePicked: false, content };
+}
+
+interface Setup {
+  chats?: Chat[];
+  current?: number;
+  language?: AppState['chat']['language'];
+  user?: Partial<AppState['user']>;
+  secureStore?: MemorySecureStore;
+}
+
+function setup({ chats = [chat('a')], current = 0, language, user, secureStore = new MemorySecureStore() }: Setup = {}) {
+  const auth = createAuthClient({ baseUrl: server.url, secureStore, clock });
+  return makeStore(
+    {
+      chat: { chats, currentChat: current, thinkStack: [], language },
+      user: { user: 'device-1', chatUsage: 0, isAskedForReview: false, ...user },
+    },
+    { serviceUrl: server.url, auth, fetch },
+  );
+}
+
+type Store = ReturnType<typeof setup>;
+
+const reply = (id: string | undefined, content: string) => ({
+  success: true,
+  message: { id, role: 'assistant', content, created: 200, status: 'success' },
+});
+const contents = (store: Store, chatId: string) =>
+  store.getState().chat.chats.find((c) => c.id === chatId)?.content.map((m) => `${m.content}|${m.status}`);
+const lastOf = (store: Store, chatId: string) => store.getState().chat.chats.find((c) => c.id === chatId)?.content.at(-1);
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(condition()).toBe(true);
+}
+
+describe('requests', () => {
+  test('the first send in a fresh chat posts the greeting and the text with JSON and bearer headers', async () => {
+    const store = setup();
+    const sent = store.dispatch(askGPT('Hi there'));
+    const request = await server.take(SEND);
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBe('Bearer id-token-1');
+    expect(request.body).toBe(
+      `{"messages":[{"content":"${GREETING}","role":"assistant"},{"content":"Hi there","role":"user"}]}`,
+    );
+    answer(request, reply('r1', 'Hello back'));
+    await sent;
+    expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'Hi there|success', 'Hello back|success']);
+    expect(lastOf(store, 'a')?.id).toBe('r1');
+    expect(store.getState().chat.thinkStack).toEqual([]);
+  });
+
+  test('a long chat sends exactly the three messages before the placeholder, the new one last', async () => {
+    const history = ['one', 'two', 'three', 'four', 'five'].map((text, i) => message(`m${i}`, i % 2 ? 'user' : 'assistant', text));
+    const store = setup({ chats: [chat('a', history)] });
+    const sent = store.dispatch(askGPT('six'));
+    const request = await server.take(SEND);
+    expect(JSON.parse(request.body)).toEqual({
+      messages: [
+        { content: 'four', role: 'user' },
+        { content: 'five', role: 'assistant' },
+        { content: 'six', role: 'user' },
+      ],
+    });
+    answer(request, reply('r1', 'seven'));
+    await sent;
+  });
+
+  test('a greeting added by a change of language is part of the next window', async () => {
+    const store = setup();
+    store.dispatch(setLang('fr'));
+    const sent = store.dispatch(askGPT('Salut'));
+    const request = await server.take(SEND);
+    expect(JSON.parse(request.body).messages.map((m: { content: string }) => m.content)).toEqual([
+      GREETING,
+      'Bonjour! Comment puis-je vous aider?',
+      'Salut',
+    ]);
+    answer(request, reply('r1', 'ok'));
+    await sent;
+  });
+
+  // [what, the stored refresh token, status of a sign-in, status of a refresh, bearer sent, sign-ins made, uid stored after]
+  test.each<[string, string | null, number, number, string, number, string | undefined]>([
+    ['a stored sign-in is refreshed', 'refresh-stored', 200, 200, 'Bearer refreshed-refresh-stored', 0, 'uid-9'],
+    ['without a stored sign-in, one is made', null, 200, 200, 'Bearer id-token-1', 1, 'uid-1'],
+    // the parser trims the empty token's trailing space
+    ['a failed sign-in still sends the request, with an empty bearer', null, 503, 200, 'Bearer', 1, undefined],
+    // a revoked refresh token must not swallow the typed message: a new sign-in takes its place
+    ['a revoked stored sign-in is replaced by a new one', 'refresh-revoked', 200, 200, 'Bearer id-token-1', 1, 'uid-1'],
+    // a refresh that fails for now must not trade the user for a new one
+    ['a stored sign-in whose refresh fails for now is kept', 'refresh-stored', 200, 503, 'Bearer', 0, 'uid-9'],
+    ['a stored sign-in that the service refuses as malformed is replaced', 'refresh-stored', 200, 400, 'Bearer id-token-1', 1, 'uid-1'],
+  ])('tokens: %s', async (_, stored, anonymousStatus, refreshStatus, header, signIns, storedUid) => {
+    const secureStore = new MemorySecureStore();
+    server.refreshTokens.set('refresh-stored', 'uid-9');
+    if (stored) await secureStore.setItem(AUTH_KEY, JSON.stringify({ uid: 'uid-9', refreshToken: stored }));
+    server.anonymousStatus = anonymousStatus;
+    server.refreshStatus = refreshStatus;
+    const store = setup({ secureStore });
+    const sent = store.dispatch(askGPT('hi'));
+    const request = await server.take(SEND);
+    expect(request.headers.authorization).toBe(header);
+    expect(server.signIns).toBe(signIns);
+    answer(request, reply('r1', 'ok'));
+    await sent;
+    expect(JSON.parse((await secureStore.getItem(AUTH_KEY)) ?? '{}').uid).toBe(storedUid);
+  });
+});
+
+describe('failures', () => {
+  const errorMessage = { id: expect.stringMatching(UUID), role: 'assistant', content: 'Error', status: 'error' };
+
+  test.each<[string, (held: Held) => void, string | RegExp]>([
+    ['the network fails', (held) => held.res.destroy(), /fetch failed|socket|terminated/i],
+    ['the reply is not JSON', (held) => answer(held, '<html>busy</html>', 502), /JSON/],
+    ['success is false', (held) => answer(held, { success: false, message: reply('x', 'y').message }), 'Error'],
+    ['success is not the boolean true', (held) => answer(held, { success: 'true', message: reply('x', 'y').message }), 'Error'],
+    ['the reply is an array', (held) => answer(held, [reply('x', 'y')]), 'Error'],
+    ['success comes without a message', (held) => answer(held, { success: true }), 'Error'],
+    ['the message is not an object', (held) => answer(held, { success: true, message: 'Hello' }), 'Error'],
+    ['the content is not a text', (held) => answer(held, { success: true, message: { id: 'x', content: 42 } }), 'Error'],
+  ])('when %s, the placeholder becomes the error message', async (_, respond, text) => {
+    const store = setup();
+    const sent = store.dispatch(askGPT('hi'));
+    respond(await server.take(SEND));
+    const outcome = await sent;
+    expect(outcome.type).toBe('chat/askGPT/rejected');
+    expect(askGPT.rejected.match(outcome) && outcome.payload?.error).toMatch(text);
+    expect(store.getState().chat.chats[0]!.content).toEqual([
+      expect.objectContaining({ content: GREETING }),
+      expect.objectContaining({ content: 'hi', role: 'user' }),
+      { ...errorMessage, created: expect.any(Number) },
+    ]);
+    expect(store.getState().chat.thinkStack).toEqual([]);
+  });
+
+  test.each([
+    ['send', (store: Store) => store.dispatch(askGPT('hi')), 'chat/askGPT/rejected'],
+    ['retry', (store: Store) => store.dispatch(retryGPT()), 'chat/retryGPT/rejected'],
+  ])('a %s without a user id fails with "No user error" and changes no chat', async (_, start, type) => {
+    const store = setup({ user: { user: undefined } });
+    const before = store.getState().chat;
+    const outcome = await start(store);
+    expect(outcome.type).toBe(type);
+    expect(outcome.payload).toMatchObject({ error: 'No user error' });
+    expect(store.getState().chat).toEqual(before);
+  });
+
+  test('a send with no current chat fails before any request and changes no chat', async () => {
+    const store = setup({ current: 4 });
+    const before = store.getState().chat;
+    const outcome = await store.dispatch(askGPT('hi'));
+    expect(outcome.type).toBe('chat/askGPT/rejected');
+    expect(store.getState().chat).toEqual(before);
+  });
+
+  test.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['already used in the chat', 'a-g'],
+  ])('a reply whose id is %s is stored under a fresh unique id', async (_, id) => {
+    const store = setup();
+    const sent = store.dispatch(askGPT('hi'));
+    answer(await server.take(SEND), reply(id, 'answer'));
+    await sent;
+    const content = store.getState().chat.chats[0]!.content;
+    const stored = content[2];
+    expect(stored).toMatchObject({ content: 'answer', status: 'success' });
+    expect(stored!.id).toMatch(UUID);
+    expect(new Set(content.map((m) => m.id)).size).toBe(content.length);
+  });
+
+  test('a retry after a failure removes the error and sends a window ending with the last user message', async () => {
+    const history = [message('g', 'assistant', GREETING), message('u1', 'user', 'first'), message('r1', 'assistant', 'answer')];
+    const store = setup({ chats: [chat('a', history)] });
+    const sent = store.dispatch(askGPT('second'));
+    answer(await server.take(SEND), { success: false });
+    await sent;
+
+    const retried = store.dispatch(retryGPT());
+    const request = await server.take(SEND);
+    expect(request.body).toBe(
+      '{"messages":[{"content":"first","role":"user"},{"content":"answer","role":"assistant"},{"content":"second","role":"user"}]}',
+    );
+    expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'first|success', 'answer|success', 'second|success', 'Thinking...|processing']);
+    answer(request, reply('r2', 'better'));
+    await retried;
+    expect(contents(store, 'a')?.at(-1)).toBe('better|success');
+  });
+});
+
+describe('the review prompt', () => {
+  test.each<[string, Partial<AppState['user']>, 'send' | 'retry', (held: Held) => void, number, string, boolean]>([
+    ['the seventh response raises it', { chatUsage: 6 }, 'send', (h) => answer(h, reply('r', 'ok')), 7, 'ask-review', true],
+    ['a reply with success false counts', { chatUsage: 6 }, 'send', (h) => answer(h, { success: false }), 7, 'ask-review', true],
+    ['a send without a response does not count', { chatUsage: 6 }, 'send', (h) => h.res.destroy(), 6, 'none', false],
+    ['retries never count', { chatUsage: 6 }, 'retry', (h) => answer(h, reply('r', 'ok')), 6, 'none', false],
+    ['it is raised only once', { chatUsage: 9, isAskedForReview: true }, 'send', (h) => answer(h, reply('r', 'ok')), 10, 'none', true],
+  ])('%s', async (_, user, kind, respond, usage, modal, asked) => {
+    const store = setup({ user });
+    const sent = kind === 'send' ? store.dispatch(askGPT('hi')) : store.dispatch(retryGPT());
+    respond(await server.take(SEND));
+    await sent;
+    expect(store.getState().user).toMatchObject({ chatUsage: usage, isAskedForReview: asked });
+    expect(store.getState().ui.currentModal).toBe(modal);
+  });
+
+  test('the use is counted as soon as the response head arrives, before its body', async () => {
+    const store = setup({ user: { chatUsage: 6 } });
+    const sent = store.dispatch(askGPT('hi'));
+    const request = await server.take(SEND);
+    request.res.writeHead(200, { 'Content-Type': 'application/json' });
+    request.res.flushHeaders();
+    await waitFor(() => store.getState().user.chatUsage === 7);
+    expect(store.getState().ui.currentModal).toBe('ask-review');
+    expect(lastOf(store, 'a')?.status).toBe('processing');
+    request.res.end(JSON.stringify(reply('r', 'ok')));
+    await sent;
+
+    store.dispatch(setModal('none'));
+    const again = store.dispatch(askGPT('more'));
+    answer(await server.take(SEND), reply('r2', 'ok'));
+    await again;
+    expect(store.getState().ui.currentModal).toBe('none');
+  });
+});
+
+describe('overlapping replies', () => {
+  test("a reply goes to its own chat, even after the user has moved on and sent elsewhere", async () => {
+    const store = setup({ chats: [chat('a'), chat('b')] });
+    const sentA = store.dispatch(askGPT('in A'));
+    const requestA = await server.take(SEND);
+    store.dispatch(selectChat('b'));
+    const sentB = store.dispatch(askGPT('in B'));
+    const requestB = await server.take(SEND);
+
+    answer(requestA, reply('ra', 'answer A'));
+    await sentA;
+    expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'in A|success', 'answer A|success']);
+    expect(contents(store, 'b')).toEqual([`${GREETING}|success`, 'in B|success', 'Thinking...|processing']);
+    expect(store.getState().chat.thinkStack).toEqual([{ id: lastOf(store, 'b')?.id, chatId: 'b' }]);
+
+    answer(requestB, { success: false });
+    await sentB;
+    expect(contents(store, 'b')?.at(-1)).toBe('Error|error');
+    expect(store.getState().chat.thinkStack).toEqual([]);
+  });
+
+  test('of two sends in one chat, only the second one fills the placeholder', async () => {
+    const store = setup();
+    const first = store.dispatch(askGPT('one'));
+    const requestOne = await server.take(SEND);
+    const second = store.dispatch(askGPT('two'));
+    const requestTwo = await server.take(SEND);
+    expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'one|success', 'two|success', 'Thinking...|processing']);
+
+    answer(requestOne, reply('r1', 'late answer to one'));
+    await first;
+    expect(contents(store, 'a')?.at(-1)).toBe('Thinking...|processing');
+    expect(store.getState().chat.thinkStack).toHaveLength(1);
+
+    answer(requestTwo, reply('r2', 'answer to two'));
+    await second;
+    expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'one|success', 'two|success', 'answer to two|success']);
+  });
+
+  test('a placeholder copied into a duplicate is never filled', async () => {
+    const store = setup();
+    const sent = store.dispatch(askGPT('hi'));
+    const request = await server.take(SEND);
+    store.dispatch(duplicateChat('a'));
+    answer(request, reply('r1', 'answer'));
+    await sent;
+    const [source, copy] = store.getState().chat.chats;
+    expect(source!.content.at(-1)?.content).toBe('answer');
+    expect(copy!.content.at(-1)).toMatchObject({ content: 'Thinking...', status: 'processing' });
+  });
+
+  test.each([
+    ['cancelRequests', cancelRequests],
+    ['clearMessages', clearMessages],
+  ])('after %s, a late outcome changes nothing, not even a newer request', async (_, drop) => {
+    const store = setup({ chats: [chat('a'), chat('b')] });
+    const old = store.dispatch(askGPT('old'));
+    const oldRequest = await server.take(SEND);
+    store.dispatch(drop());
+    store.dispatch(selectChat(store.getState().chat.chats.at(-1)?.id ?? ''));
+    const newer = store.dispatch(askGPT('newer'));
+    const newerRequest = await server.take(SEND);
+    const before = store.getState().chat;
+
+    answer(oldRequest, reply('r-old', 'late'));
+    await old;
+    expect(store.getState().chat).toEqual(before);
+
+    answer(newerRequest, reply('r-new', 'fresh'));
+    await newer;
+    expect(store.getState().chat.chats.at(-1)?.content.at(-1)?.content).toBe('fresh');
+  });
+
+  test('a failure after cancelRequests leaves the placeholder processing', async () => {
+    const store = setup();
+    const sent = store.dispatch(askGPT('hi'));
+    const request = await server.take(SEND);
+    store.dispatch(cancelRequests());
+    request.res.destroy();
+    await sent;
+    expect(lastOf(store, 'a')).toMatchObject({ content: 'Thinking...', status: 'processing' });
+  });
+});
+
+describe('naming', () => {
+  const exchange = () => chat('a', [message('g', 'assistant', GREETING), message('u', 'user', 'Plan a trip'), message('r', 'assistant', 'Sure!')]);
+
+  test.each([
+    ['with a language', 'de' as const, '{"language":"de","userMessage":"Plan a trip","assistantMessage":"Sure!"}'],
+    ['without a language', undefined, '{"userMessage":"Plan a trip","assistantMessage":"Sure!"}'],
+  ])('the request %s names the last two messages', async (_, language, body) => {
+    const store = setup({ chats: [exchange()], language });
+    const named = store.dispatch(generateName());
+    const request = await server.take(NAME);
+    expect(request.body).toBe(body);
+    expect(request.headers.authorization).toBe('Bearer id-token-1');
+    answer(request, { name: 'Trip planning' });
+    await named;
+    expect(store.getState().chat.chats[0]).toMatchObject({ name: 'Trip planning', isNamePicked: true });
+  });
+
+  test('the name goes to the chat that was named, even after another was selected', async () => {
+    const store = setup({ chats: [exchange(), chat('b')] });
+    const named = store.dispatch(generateName());
+    const request = await server.take(NAME);
+    store.dispatch(selectChat('b'));
+    answer(request, { name: 'Trip planning' });
+    await named;
+    expect(store.getState().chat.chats.map((c) => [c.name, c.isNamePicked])).toEqual([
+      ['Trip planning', true],
+      ['B', false],
+    ]);
+  });
+
+  test('a name for a chat deleted meanwhile changes nothing', async () => {
+    const store = setup({ chats: [exchange(), chat('b')] });
+    const named = store.dispatch(generateName());
+    const request = await server.take(NAME);
+    store.dispatch(deleteChat('a'));
+    const before = store.getState();
+    answer(request, { name: 'Trip planning' });
+    await named;
+    expect(store.getState()).toBe(before);
+  });
+
+  test.each([
+    ['an empty name', { name: '' }],
+    ['a blank name', { name: '   ' }],
+    ['no name', { success: true }],
+    ['a name that is not a text', { name: 7 }],
+    ['a reply that is not an object', '"Trip"'],
+  ])('%s changes nothing', async (_, body) => {
+    const store = setup({ chats: [exchange()] });
+    const before = store.getState();
+    const named = store.dispatch(generateName());
+    answer(await server.take(NAME), body);
+    await named;
+    expect(store.getState()).toBe(before);
+  });
+
+  test.each([
+    ['no message', []],
+    ['one message', [message('g', 'assistant', GREETING)]],
+  ])('a chat with %s is not named and no request is made', async (_, content) => {
+    const store = setup({ chats: [chat('a', content)] });
+    const before = store.getState();
+    const outcome = await store.dispatch(generateName());
+    expect(outcome.type).toBe('chat/generateName/rejected');
+    expect(generateName.rejected.match(outcome) && outcome.error.message).toBe('Error while message sending');
+    expect(store.getState()).toBe(before);
+  });
+
+  test('without a user id naming fails with "No user error"', async () => {
+    const store = setup({ chats: [exchange()], user: { user: undefined } });
+    const outcome = await store.dispatch(generateName());
+    expect(generateName.rejected.match(outcome) && outcome.error.message).toBe('No user error');
+  });
+});

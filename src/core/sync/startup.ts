@@ -1,0 +1,19 @@
+import type { PushSettings } from '../ui/types';
+import { log } from '../../platform/log';
+import { pushNotifications } from '../../platform/notifications';
+
+export { UserSync } from './UserSync';
+
+// installed anew whenever the settings change, so the answer always holds the values of the moment
+export function installForegroundHandler(settings: PushSettings): void {
+  pushNotifications.setForegroundPresentation(settings);
+}
+
+export function addNotificationListeners(): () => void {
+  const removeReceived = pushNotifications.onReceived(() => log.info('A notification was received'));
+  const removeResponse = pushNotifications.onResponse(() => log.info('A notification was opened'));
+  return () => {
+    removeReceived();
+    removeResponse();
+  };
+}

@@ -1,0 +1,39 @@
+import { screen, userEvent } from '@testing-library/react-native';
+
+import { links } from '../../platform/links';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { TurnOnPushesDialog } from './TurnOnPushesDialog';
+
+afterEach(() => jest.restoreAllMocks());
+
+function showDialog() {
+  const hideDialog = jest.fn();
+  const openAppSettings = jest.spyOn(links, 'openAppSettings');
+  const view = renderWithProviders(<TurnOnPushesDialog visible hideDialog={hideDialog} />);
+  return { hideDialog, openAppSettings, ...view };
+}
+
+describe('TurnOnPushesDialog', () => {
+  test('shows its title and text, and its button closes it, then opens the app settings', async () => {
+    const { hideDialog, openAppSettings, user } = showDialog();
+
+    expect(screen.getByText('Velmora')).toHaveStyle({ fontFamily: 'Lexend' });
+    expect(
+      screen.getByText('If you want to receive notifications, then you need to allow them in the system settings'),
+    ).toBeTruthy();
+    await user.press(screen.getByText('Open Settings'));
+
+    expect(hideDialog).toHaveBeenCalledTimes(1);
+    expect(openAppSettings).toHaveBeenCalledTimes(1);
+    expect(hideDialog.mock.invocationCallOrder[0]).toBeLessThan(openAppSettings.mock.invocationCallOrder[0]!);
+  });
+
+  test('a tap outside closes it without opening anything', async () => {
+    const { hideDialog, openAppSettings } = showDialog();
+
+    await userEvent.press(screen.getByLabelText('Close modal'));
+
+    expect(hideDialog).toHaveBeenCalledTimes(1);
+    expect(openAppSettings).not.toHaveBeenCalled();
+  });
+});

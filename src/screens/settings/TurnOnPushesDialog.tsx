@@ -1,0 +1,41 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useTranslator } from '../../ui/useTranslator';
+import { links } from '../../platform/links';
+
+interface Props {
+  visible: boolean;
+  hideDialog: () => void;
+}
+
+export function TurnOnPushesDialog({ visible, hideDialog }: Props) {
+  const t = useTranslator();
+
+  const openSettings = () => {
+    hideDialog();
+    // a settings page that cannot be opened changes nothing: the dialog is already closed
+    links.openAppSettings().catch(() => undefined);
+  };
+
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={hideDialog}>
+        <Dialog.Title style={styles.title}>{t('enable_pushes_caption')}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={styles.text}>
+            {t('enable_pushes_desc')}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={openSettings}>{t('enable_pushes_button')}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: 'Lexend' },
+  text: { textAlign: 'center' },
+});

@@ -1,0 +1,57 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/themes';
+
+const HIDE_AFTER_MS = 1500;
+
+interface SnackbarApi {
+  displaySnack(text: string): void;
+}
+
+export const SnackbarContext = createContext<SnackbarApi>({ displaySnack: () => undefined });
+
+export const useSnackbar = () => useContext(SnackbarContext);
+
+export function SnackbarProvider({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const [visible, setVisible] = useState(false);
+  const [text, setText] = useState('');
+
+  const displaySnack = useCallback((next: string) => {
+    setText(next);
+    setVisible(true);
+  }, []);
+  const hide = useCallback(() => setVisible(false), []);
+  const api = useMemo(() => ({ displaySnack }), [displaySnack]);
+  const snackTheme = useMemo(
+    () => ({ ...theme, colors: { ...theme.colors, inverseSurface: theme.colors.snackbar, inverseOnSurface: theme.colors.onSnackbar } }),
+    [theme],
+  );
+
+  return (
+    <SnackbarContext.Provider value={api}>
+      {children}
+      <View style={styles.host} pointerEvents="box-none">
+        <Snackbar
+          visible={visible}
+          onDismiss={hide}
+          duration={HIDE_AFTER_MS}
+          theme={snackTheme}
+          icon="close"
+          onIconPress={hide}
+          iconAccessibilityLabel="Close notice"
+          style={styles.snack}
+        >
+          {text}
+        </Snackbar>
+      </View>
+    </SnackbarContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  snack: { marginBottom: 55 },
+});
