@@ -227,8 +227,8 @@ describe('restoring', () => {
       (state) => expect(nth(trip(state).content, 1)).toMatchObject({ id: 'm3', created: 1700000000000 }),
     ],
     [
-      'messages without text content or role',
-      split((s) => messagesOf(s, 1).push({ id: 'm4', role: 'assistant' }, { id: 'm5', role: 3, content: 'x' }, 'm6' as never)),
+      'messages without text content or a known role',
+      split((s) => messagesOf(s, 1).push({ id: 'm4', role: 'assistant' }, { id: 'm5', role: 3, content: 'x' }, { id: 'm7', role: 'system', content: 'x' }, 'm6' as never)),
       'root.content.c2',
       (state) => expect(trip(state).content.map((m) => m.id)).toEqual(['m2', 'm3']),
     ],

@@ -1,5 +1,5 @@
 import { initialMessage, defaultChatName } from '../chat/records';
-import type { Chat, ChatMessage, PendingReply } from '../chat/types';
+import type { Chat, ChatMessage, MessageRole, PendingReply } from '../chat/types';
 import { isLangCode, type LangCode } from '../../i18n/languages';
 import { isRecord } from '../isRecord';
 import type { AppState } from '../state';
@@ -7,6 +7,8 @@ import type { ModalName } from '../ui/types';
 import { contentKey, ROOT_KEY } from './encoding';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
+// a window holding another role would be refused by the service, and every later send of the chat with it
+const isRole = (value: unknown): value is MessageRole => value === 'user' || value === 'assistant';
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
 const MODALS: readonly string[] = ['none', 'ask-review', 'send-review'] satisfies ModalName[];
@@ -64,7 +66,7 @@ class Repair {
 }
 
 function message(value: unknown, chatCreated: number, repair: Repair, key: string): ChatMessage | null {
-  if (!isRecord(value) || !isText(value.content) || !isText(value.role)) return null;
+  if (!isRecord(value) || !isText(value.content) || !isRole(value.role)) return null;
   if (isText(value.id) && isText(value.status) && isTime(value.created)) return value as unknown as ChatMessage;
   const fixed = {
     ...value,
