@@ -31,6 +31,8 @@ export {
   currentChatId,
   currentLanguage,
 } from './chat/selectors';
+export { matchingChats } from './chat/search';
+export type { ChatMatch, MatchLine } from './chat/search';
 export { isDarkMode, currentModal, pushSettings } from './ui/selectors';
 export { pushToken } from './user/selectors';
 export { defaultChatName } from './chat/records';

@@ -1,5 +1,5 @@
 import { useHeaderHeight } from '@react-navigation/elements';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -16,6 +16,7 @@ import {
   useAppSelector,
 } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
+import type { RootStackParamList } from '../../ui/navigation/routes';
 import { ScreenStatusBar } from '../../ui/theme/ScreenStatusBar';
 import { KeyboardInput } from './KeyboardInput';
 import { MessageList } from './MessageList';
@@ -34,6 +35,7 @@ function NoChats() {
 export function ChatScreen() {
   const dispatch = useAppDispatch();
   const focused = useIsFocused();
+  const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
   const headerHeight = useHeaderHeight();
   const insets = useSafeAreaInsets();
   const chatCount = useAppSelector(chatList).length;
@@ -56,7 +58,7 @@ export function ChatScreen() {
     <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={headerHeight} style={styles.fill}>
       <View style={[styles.fill, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
         <ScreenStatusBar />
-        {chatCount > 0 ? <MessageList /> : <NoChats />}
+        {chatCount > 0 ? <MessageList focusMessageId={route.params?.messageId} /> : <NoChats />}
         <KeyboardInput />
       </View>
     </KeyboardAvoidingView>

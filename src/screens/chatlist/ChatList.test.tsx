@@ -1,12 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { makeStore, toggleDark, type AppState, type AppStore, type Chat } from '../../core';
 import { shareSheet } from '../../platform/share';
 import { shared } from '../../platform/share/fake';
-import type { StackNavigation } from '../../ui/navigation/routes';
+import type { RootStackParamList, StackNavigation } from '../../ui/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
 import { renderInStack, renderWithProviders } from '../../test/renderWithProviders';
 import { ChatList } from './ChatList';
@@ -55,7 +55,13 @@ const threeChats = () =>
 
 function Home() {
   const navigation = useNavigation<StackNavigation>();
-  return <Button onPress={() => navigation.navigate('ChatList')}>Open list</Button>;
+  const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
+  return (
+    <>
+      <Button onPress={() => navigation.navigate('ChatList')}>Open list</Button>
+      <Text>{`at ${route.params?.messageId ?? 'newest'}`}</Text>
+    </>
+  );
 }
 
 async function openList(state: Partial<AppState> = threeChats(), dark = false): Promise<AppStore> {
@@ -93,8 +99,8 @@ async function pickFromMenu(id: string, item: 'Rename' | 'Duplicate' | 'Share' |
 }
 
 const expectGone = (text: string) => waitFor(() => expect(screen.queryByText(text)).not.toBeOnTheScreen());
-const expectFieldGone = (value: string) =>
-  waitFor(() => expect(screen.queryByDisplayValue(value)).not.toBeOnTheScreen());
+// the rename field by its label: the search field above the rows can hold the same text
+const expectFieldGone = () => waitFor(() => expect(screen.queryByLabelText('Rename')).not.toBeOnTheScreen());
 
 async function expectBackHome() {
   expect(await screen.findByText('Open list')).toBeOnTheScreen();
@@ -155,6 +161,33 @@ describe('the list', () => {
   });
 });
 
+describe('search', () => {
+  const field = () => screen.getByLabelText('Search chats');
+
+  test('filters as the user types, shows the matching line and opens the chat at that message', async () => {
+    const store = await openList();
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    await user.type(field(), 'about GAM');
+    await waitFor(() => expect(rowIds()).toEqual(['c']));
+    expect(screen.getByText('About Gam', { exact: false })).toBeOnTheScreen();
+    await user.press(screen.getByText('Gamma'));
+    await expectBackHome();
+    expect(screen.getByText('at c-2')).toBeOnTheScreen();
+    expect(currentIdOf(store)).toBe('c');
+  });
+
+  test('a name match opens at the newest; no match says so; clearing brings the whole list back', async () => {
+    await openList();
+    await user.type(field(), 'alp');
+    await waitFor(() => expect(rowIds()).toEqual(['a']));
+    await user.type(field(), 'xyz');
+    expect(await screen.findByText('No chats found')).toBeOnTheScreen();
+    await user.press(screen.getByLabelText('Clear search'));
+    await waitFor(() => expect(rowIds()).toEqual(['b', 'c', 'a']));
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+});
+
 describe('the row menu', () => {
   test('a duplicate heads the list while the highlight stays', async () => {
     const store = await openList();
@@ -211,7 +244,7 @@ describe('the rename dialog', () => {
     if (typed !== '') await user.type(field, typed);
     await user.press(screen.getByText('Save'));
     expect(namesOf(store)).toEqual([saved, 'Beta', 'Gamma']);
-    await expectFieldGone(typed);
+    await expectFieldGone();
   });
 
   test.each(['Cancel', 'Close modal'])('closing by %s keeps the name, and reopening starts from it', async (closer) => {
@@ -219,7 +252,7 @@ describe('the rename dialog', () => {
     await pickFromMenu('a', 'Rename');
     await user.type(await screen.findByDisplayValue('Alpha'), ' edited');
     await user.press(closer === 'Cancel' ? screen.getByText('Cancel') : screen.getByLabelText(closer));
-    await expectFieldGone('Alpha edited');
+    await expectFieldGone();
     expect(namesOf(store)).toEqual(['Alpha', 'Beta', 'Gamma']);
 
     await pickFromMenu('a', 'Rename');

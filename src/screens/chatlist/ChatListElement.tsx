@@ -3,7 +3,15 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
-import { duplicateChat, isDarkMode, selectChat, useAppDispatch, useAppSelector, type Chat } from '../../core';
+import {
+  duplicateChat,
+  isDarkMode,
+  selectChat,
+  useAppDispatch,
+  useAppSelector,
+  type Chat,
+  type MatchLine,
+} from '../../core';
 import { type LocaleKey } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
 import { shareSheet } from '../../platform/share';
@@ -11,6 +19,7 @@ import { moveTo } from '../../ui/navigation/moveTo';
 import type { StackNavigation } from '../../ui/navigation/routes';
 import { formatDayMonth } from './formatDayMonth';
 import { groupForShare } from './groupForShare';
+import { MatchLineText } from './MatchLineText';
 
 // closing without the fade: on the web a fading menu hands the focus back to its button once the fade
 // ends, which would take it from the rename field that has just been focused
@@ -23,6 +32,8 @@ const rowColors = {
 
 interface Props {
   chat: Chat;
+  // the search's line under the name, when a message matched
+  line?: MatchLine;
   isCurrent: boolean;
   onRename: (chat: Chat) => void;
   onDelete: (chat: Chat) => void;
@@ -34,7 +45,7 @@ interface MenuEntry {
   run: () => void;
 }
 
-export const ChatListElement = memo(function ChatListElement({ chat, isCurrent, onRename, onDelete }: Props) {
+export const ChatListElement = memo(function ChatListElement({ chat, line, isCurrent, onRename, onDelete }: Props) {
   const navigation = useNavigation<StackNavigation>();
   const dispatch = useAppDispatch();
   const t = useTranslator();
@@ -43,7 +54,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, isCurrent, 
 
   const handleSelect = () => {
     dispatch(selectChat(chat.id));
-    moveTo(navigation, 'Home');
+    moveTo(navigation, 'Home', line && { messageId: line.messageId });
   };
 
   // whether the user shared or dismissed the sheet, or the sheet failed, changes nothing here
@@ -67,6 +78,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, isCurrent, 
         style={styles.select}
       >
         <Text style={styles.name}>{chat.name}</Text>
+        {line && <MatchLineText line={line} />}
         <Text style={{ color: colors.date }}>{formatDayMonth(chat.created)}</Text>
       </Pressable>
       <Menu
