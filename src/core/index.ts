@@ -21,6 +21,7 @@ export {
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
 export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice';
 export { askGPT, retryGPT, generateName } from './api/thunks';
+export { exportBackup, importBackup } from './backup/thunks';
 export { groupRequestFromChat } from './api/groupRequestFromChat';
 export {
   chatList,

@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 
 import { config } from '../../config';
 import { makeStore, type AppState, type Chat } from '../../core';
+import { pickNext, savedFiles } from '../../platform/backupFile/fake';
 import { browsed } from '../../platform/browser/fake';
 import { links } from '../../platform/links';
 import { opened } from '../../platform/links/fake';
@@ -79,12 +80,23 @@ const chevronColours = () => buttons().flatMap((row) => iconsIn(row, 'chevron-ri
 describe('Settings', () => {
   test('shows the rows of both groups in order, the notification row among them', async () => {
     await openSettings();
-    const labels = ['Nightmode', 'Language', 'Contact Us', 'Share App', 'Notifications row', 'Privacy Policy', 'Terms of Use', 'Delete all Chats and History'];
+    const labels = [
+      'Nightmode',
+      'Language',
+      'Contact Us',
+      'Share App',
+      'Notifications row',
+      'Export conversations',
+      'Import conversations',
+      'Privacy Policy',
+      'Terms of Use',
+      'Delete all Chats and History',
+    ];
     const shown = (screen.getAllByText(/./) as TestNode[]).map((node) => node.props.children);
     expect(shown.filter((text) => typeof text === 'string' && labels.includes(text))).toEqual(labels);
     expect(flatStyle(screen.getByText('Delete all Chats and History')).color).toBe('red');
     const chevronRows = buttons().filter((row) => iconsIn(row, 'chevron-right').length > 0);
-    expect(chevronRows).toHaveLength(6);
+    expect(chevronRows).toHaveLength(8);
   });
 
   test('the night-mode switch recolours the screen at once', async () => {
@@ -134,6 +146,47 @@ describe('Settings', () => {
     const { user } = await openSettings();
     await user.press(screen.getByText('Language'));
     expect(await screen.findByText('Languages')).toBeOnTheScreen();
+  });
+});
+
+describe('backup rows', () => {
+  beforeEach(() => {
+    savedFiles.length = 0;
+    pickNext(null);
+  });
+
+  test('export hands out every chat; an import adds the chats not yet there and says how many', async () => {
+    const { user, store } = await openSettings();
+    await user.press(screen.getByText('Export conversations'));
+    await waitFor(() => expect(savedFiles).toHaveLength(1));
+    const [file] = savedFiles;
+    expect(JSON.parse(file?.text ?? '').chats.map((c: Chat) => c.id)).toEqual(['a', 'b']);
+
+    pickNext(JSON.stringify({ ...JSON.parse(file?.text ?? ''), chats: [chat('c', 'third'), chat('a', 'first')] }));
+    await user.press(screen.getByText('Import conversations'));
+    expect(await screen.findByText('Imported 1 conversations')).toBeOnTheScreen();
+    expect(store.getState().chat.chats.map((c) => c.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  test.each([
+    ['a damaged file', '{"format":"velmora-backup","version":1,"chats":[{"id":'],
+    ['a foreign file', '{"hello":"world"}'],
+  ])('%s says it is not a backup and changes nothing', async (_case, text) => {
+    const { user, store } = await openSettings();
+    const before = store.getState();
+    pickNext(text);
+    await user.press(screen.getByText('Import conversations'));
+    expect(await screen.findByText('This file is not a Velmora backup')).toBeOnTheScreen();
+    expect(store.getState()).toBe(before);
+  });
+
+  test('picking no file shows nothing', async () => {
+    const { user, store } = await openSettings();
+    const before = store.getState();
+    await user.press(screen.getByText('Import conversations'));
+    await act(async () => undefined);
+    expect(screen.queryByText(/Imported|not a Velmora/)).toBeNull();
+    expect(store.getState()).toBe(before);
   });
 });
 

@@ -15,6 +15,7 @@ import { SettingsSurface } from '../../ui/widgets/SettingsSurface';
 import { ClearChats } from './ClearChats';
 import { sendEmail } from './sendEmail';
 import { SettingsRow } from './SettingsRow';
+import { useBackup } from './useBackup';
 
 const CLEAR_ALL_RED = 'red';
 
@@ -27,6 +28,7 @@ export function Settings() {
   const t = useTranslator();
   const dark = useAppSelector(isDarkMode);
   const [clearOpen, setClearOpen] = useState(false);
+  const { onExport, onImport } = useBackup();
 
   const onMail = () => {
     sendEmail(config.supportMail, 'Velmora Feedback', '').catch(ignore);
@@ -48,6 +50,8 @@ export function Settings() {
         <SettingsRow label={t('contact')} onPress={onMail} />
         <SettingsRow label={t('share')} onPress={onShare} />
         <Notifications />
+        <SettingsRow label={t('export_chats')} onPress={onExport} />
+        <SettingsRow label={t('import_chats')} onPress={onImport} />
       </View>
       <View style={styles.foot}>
         <SettingsRow label={t('privacy_policy')} onPress={onLegal} />

@@ -1,0 +1,50 @@
+import type { Chat } from '../chat/types';
+import { isRecord } from '../isRecord';
+import { repairedChat } from './repairedChat';
+import type { Slices } from './slices';
+
+const FORMAT = 'velmora-backup';
+const VERSION = 1;
+
+export function backupFileName(at: number): string {
+  const date = new Date(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `velmora-${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}.json`;
+}
+
+// written a message at a time, so that a long history never holds the thread in one piece;
+// the text is the same as one JSON.stringify of the whole file
+export async function encodeBackup(chats: readonly Chat[], exportedAt: number, slices: Slices): Promise<string> {
+  const parts = [`{"format":"${FORMAT}","version":${VERSION},"exportedAt":${JSON.stringify(exportedAt)},"chats":[`];
+  for (const [i, chat] of chats.entries()) {
+    const { content, ...rest } = chat;
+    const head = JSON.stringify(rest);
+    parts.push(`${i > 0 ? ',' : ''}${head.slice(0, -1)}${head === '{}' ? '' : ','}"content":[`);
+    for (const [j, message] of content.entries()) {
+      parts.push((j > 0 ? ',' : '') + JSON.stringify(message));
+      await slices.between();
+    }
+    parts.push(']}');
+  }
+  parts.push(']}');
+  return parts.join('');
+}
+
+// every chat is checked before any is taken: one that the stored record's rules would repair spoils the file
+export async function decodeBackup(text: string, slices: Slices): Promise<Chat[] | null> {
+  let file: unknown;
+  try {
+    file = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(file) || file.format !== FORMAT || file.version !== VERSION || !Array.isArray(file.chats)) return null;
+  const chats: Chat[] = [];
+  for (const value of file.chats as unknown[]) {
+    const chat = repairedChat(value);
+    if (!chat) return null;
+    chats.push(chat);
+    await slices.between();
+  }
+  return chats;
+}
