@@ -22,3 +22,4 @@ jest.mock('../src/platform/notifications', () => jest.requireActual('../src/plat
 jest.mock('../src/platform/device', () => jest.requireActual('../src/platform/device/fake'));
 jest.mock('../src/platform/alert', () => jest.requireActual('../src/platform/alert/fake'));
 jest.mock('../src/platform/backupFile', () => jest.requireActual('../src/platform/backupFile/fake'));
+jest.mock('../src/platform/layoutDirection', () => jest.requireActual('../src/platform/layoutDirection/fake'));

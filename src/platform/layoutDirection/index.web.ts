@@ -1,0 +1,9 @@
+import type { LayoutDirection } from './types';
+
+// the browser mirrors the whole page at once
+export const layoutDirection = {
+  apply: (direction: 'ltr' | 'rtl', languageTag: string) => {
+    document.documentElement.dir = direction;
+    document.documentElement.lang = languageTag;
+  },
+} satisfies LayoutDirection;

@@ -1,0 +1,4 @@
+export interface LayoutDirection {
+  // mirrors the interface for a right-to-left language and names the document's language where there is one
+  apply(direction: 'ltr' | 'rtl', languageTag: string): void;
+}
