@@ -21,6 +21,7 @@ import { ScreenStatusBar } from '../../ui/theme/ScreenStatusBar';
 import { KeyboardInput } from './KeyboardInput';
 import { MessageList } from './MessageList';
 import { useNamingTrigger } from './useNamingTrigger';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 function NoChats() {
   const t = useTranslator();
@@ -68,5 +69,5 @@ export function ChatScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { flex: 1, justifyContent: 'center' },
-  emptyLine: { textAlign: 'center', color: 'grey', fontFamily: 'Lexend', fontSize: 16 },
+  emptyLine: { textAlign: 'center', color: 'grey', fontFamily: fontFamilies.lexend, fontSize: 16 },
 });

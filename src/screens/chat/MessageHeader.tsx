@@ -8,6 +8,7 @@ import { useTranslator } from '../../ui/useTranslator';
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 const ICON_GREY = '#a8aebd';
 
@@ -66,7 +67,7 @@ export function MessageHeader({ message, isAssistant }: Props) {
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
-  label: { marginLeft: 12, fontFamily: 'Lexend', fontWeight: '500' },
+  label: { marginLeft: 12, fontFamily: fontFamilies.lexend, fontWeight: '500' },
   actions: { flexDirection: 'row', marginLeft: 'auto' },
   button: { width: 40, height: 40, margin: 0, borderRadius: 20 },
 });

@@ -23,6 +23,7 @@ import { DeleteChat } from './DeleteChat';
 import { NewChatButton } from './NewChatButton';
 import { RenameChat } from './RenameChat';
 import { SearchField } from './SearchField';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -111,5 +112,5 @@ export function ChatList() {
 const styles = StyleSheet.create({
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#808080' },
   empty: { flex: 1, justifyContent: 'center' },
-  emptyLine: { textAlign: 'center', color: 'grey', fontFamily: 'Lexend', fontSize: 16 },
+  emptyLine: { textAlign: 'center', color: 'grey', fontFamily: fontFamilies.lexend, fontSize: 16 },
 });

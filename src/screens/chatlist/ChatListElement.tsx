@@ -20,6 +20,7 @@ import type { StackNavigation } from '../../ui/navigation/routes';
 import { formatDayMonth } from './formatDayMonth';
 import { groupForShare } from './groupForShare';
 import { MatchLineText } from './MatchLineText';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 // closing without the fade: on the web a fading menu hands the focus back to its button once the fade
 // ends, which would take it from the rename field that has just been focused
@@ -106,5 +107,5 @@ export const ChatListElement = memo(function ChatListElement({ chat, line, isCur
 const styles = StyleSheet.create({
   row: { width: '95%', alignSelf: 'center', flexDirection: 'row', alignItems: 'center' },
   select: { flex: 1, padding: 10 },
-  name: { fontFamily: 'Lexend' },
+  name: { fontFamily: fontFamilies.lexend },
 });

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 interface Props {
   label: string;
@@ -16,5 +17,5 @@ export function PillButton({ label, color, onPress }: Props) {
 
 const styles = StyleSheet.create({
   pill: { width: 100, borderRadius: 50, paddingVertical: 8, alignItems: 'center' },
-  label: { color: 'white', fontFamily: 'Lexend', fontSize: 18 },
+  label: { color: 'white', fontFamily: fontFamilies.lexend, fontSize: 18 },
 });

@@ -6,6 +6,7 @@ import { storeReview } from '../../platform/storeReview';
 import { PillButton } from './PillButton';
 import { ReviewCard } from './ReviewCard';
 import { reviewColors } from './reviewColors';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 // whether the store shows its prompt, and what the user does there, is not ours to know
 async function askStore(): Promise<void> {
@@ -35,6 +36,6 @@ export function ReviewModal() {
 }
 
 const styles = StyleSheet.create({
-  title: { flex: 1, paddingHorizontal: 20, textAlign: 'center', color: 'black', fontFamily: 'Lexend', fontSize: 24 },
+  title: { flex: 1, paddingHorizontal: 20, textAlign: 'center', color: 'black', fontFamily: fontFamilies.lexend, fontSize: 24 },
   buttons: { alignSelf: 'stretch', paddingHorizontal: 20, flexDirection: 'row', justifyContent: 'space-between' },
 });

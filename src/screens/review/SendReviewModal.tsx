@@ -9,6 +9,7 @@ import { PillButton } from './PillButton';
 import { ReviewCard } from './ReviewCard';
 import { reviewColors } from './reviewColors';
 import { trimWhiteSpace } from '../trimWhiteSpace';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 export function SendReviewModal() {
   const dispatch = useAppDispatch();
@@ -40,7 +41,7 @@ export function SendReviewModal() {
 }
 
 const styles = StyleSheet.create({
-  title: { paddingHorizontal: 20, textAlign: 'center', color: 'black', fontFamily: 'Lexend', fontSize: 20 },
+  title: { paddingHorizontal: 20, textAlign: 'center', color: 'black', fontFamily: fontFamilies.lexend, fontSize: 20 },
   field: {
     flex: 1,
     width: '80%',
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
     backgroundColor: reviewColors.field,
     borderRadius: 30,
     color: 'black',
-    fontFamily: 'Lexend',
+    fontFamily: fontFamilies.lexend,
     fontSize: 18,
     textAlignVertical: 'top',
   },

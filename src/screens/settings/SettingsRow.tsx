@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../ui/theme/themes';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 type Props = { label: string; labelColor?: string } & (
   | { onPress: () => void; children?: never }
@@ -40,5 +41,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  label: { flexShrink: 1, fontFamily: 'Lexend', fontSize: 18 },
+  label: { flexShrink: 1, fontFamily: fontFamilies.lexend, fontSize: 18 },
 });
