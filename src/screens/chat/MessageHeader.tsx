@@ -6,7 +6,7 @@ import { config } from '../../config';
 import { fillPlaceholder } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
 import { clipboard } from '../../platform/clipboard';
-import { shareSheet } from '../../platform/share';
+import { useShareText } from '../../ui/useShareText';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
 
@@ -20,6 +20,7 @@ interface Props {
 export function MessageHeader({ message, isAssistant }: Props) {
   const t = useTranslator();
   const { displaySnack } = useSnackbar();
+  const shareText = useShareText();
 
   // the notice comes first and stays even when the write fails
   const copyToClipboard = () => {
@@ -27,9 +28,8 @@ export function MessageHeader({ message, isAssistant }: Props) {
     clipboard.setText(message.content).catch(() => undefined);
   };
 
-  // whether the user shared or dismissed the sheet, or the sheet failed, changes nothing here
   const onShare = () => {
-    shareSheet.shareText(`${fillPlaceholder(t('share_message_button'), '${var}', config.downloadLink)}\n\n${message.content}`).catch(() => undefined);
+    shareText(`${fillPlaceholder(t('share_message_button'), '${var}', config.downloadLink)}\n\n${message.content}`);
   };
 
   return (

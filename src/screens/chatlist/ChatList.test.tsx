@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { makeStore, toggleDark, type AppState, type AppStore, type Chat } from '../../core';
 import { shareSheet } from '../../platform/share';
-import { shared } from '../../platform/share/fake';
+import { shared, shareOutcome } from '../../platform/share/fake';
 import type { RootStackParamList, StackNavigation } from '../../ui/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
 import { renderInStack, renderWithProviders } from '../../test/renderWithProviders';
@@ -22,6 +22,7 @@ beforeEach(() => {
   // menus open only once their anchor has been measured, which the test renderer never reports
   jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((callback) => callback(0, 0, 100, 40));
   shared.length = 0;
+  shareOutcome('shared');
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -200,10 +201,15 @@ describe('the row menu', () => {
     expect(currentIdOf(store)).toBe('c');
   });
 
-  test('share hands the chat as text to the share sheet', async () => {
+  test('share hands the chat as text to the share sheet, and says "Copied" only where it could only copy', async () => {
     const store = await openList();
     await pickFromMenu('b', 'Share');
     expect(shared).toEqual([groupForShare(store.getState().chat.chats[1].content)]);
+    expect(screen.queryByText('Copied')).toBeNull();
+
+    shareOutcome('copied');
+    await pickFromMenu('b', 'Share');
+    expect(await screen.findByText('Copied')).toBeOnTheScreen();
   });
 
   test('a failing share sheet is ignored', async () => {

@@ -14,8 +14,8 @@ import {
 } from '../../core';
 import { type LocaleKey } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
-import { shareSheet } from '../../platform/share';
 import { moveTo } from '../../ui/navigation/moveTo';
+import { useShareText } from '../../ui/useShareText';
 import type { StackNavigation } from '../../ui/navigation/routes';
 import { formatDayMonth } from './formatDayMonth';
 import { groupForShare } from './groupForShare';
@@ -52,16 +52,14 @@ export const ChatListElement = memo(function ChatListElement({ chat, line, isCur
   const t = useTranslator();
   const colors = useAppSelector(isDarkMode) ? rowColors.dark : rowColors.light;
   const [menuOpen, setMenuOpen] = useState(false);
+  const shareText = useShareText();
 
   const handleSelect = () => {
     dispatch(selectChat(chat.id));
     moveTo(navigation, 'Home', line && { messageId: line.messageId });
   };
 
-  // whether the user shared or dismissed the sheet, or the sheet failed, changes nothing here
-  const handleShare = () => {
-    shareSheet.shareText(groupForShare(chat.content)).catch(() => undefined);
-  };
+  const handleShare = () => shareText(groupForShare(chat.content));
 
   const entries: MenuEntry[] = [
     { label: 'menu_rename', icon: 'lead-pencil', run: () => onRename(chat) },

@@ -12,7 +12,7 @@ import { browsed } from '../../platform/browser/fake';
 import { links } from '../../platform/links';
 import { opened } from '../../platform/links/fake';
 import { shareSheet } from '../../platform/share';
-import { shared } from '../../platform/share/fake';
+import { shared, shareOutcome } from '../../platform/share/fake';
 import type { StackNavigation } from '../../ui/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
 import { renderInStack } from '../../test/renderWithProviders';
@@ -32,6 +32,7 @@ beforeAll(() => MaterialCommunityIcons.loadFont());
 beforeEach(() => {
   opened.length = 0;
   shared.length = 0;
+  shareOutcome('shared');
   browsed.length = 0;
 });
 afterEach(() => jest.restoreAllMocks());
@@ -123,6 +124,13 @@ describe('Settings', () => {
     const { user } = await openSettings({ ...twoChats, chat: { ...twoChats.chat!, language: 'de' } });
     await user.press(screen.getByText('App teilen'));
     expect(shared).toEqual([`Ich bin ein großer Fan der Velmora-App. Unbedingt ausprobieren! ${config.downloadLink}`]);
+  });
+
+  test('sharing where only the clipboard takes the text shows the "Copied" notice', async () => {
+    shareOutcome('copied');
+    const { user } = await openSettings();
+    await user.press(screen.getByText('Share App'));
+    expect(await screen.findByText('Copied')).toBeOnTheScreen();
   });
 
   test.each(['Privacy Policy', 'Terms of Use'])('%s opens the legal page in the in-app browser', async (label) => {

@@ -8,8 +8,8 @@ import { isDarkMode, toggleDark, useAppDispatch, useAppSelector } from '../../co
 import { useTranslator } from '../../ui/useTranslator';
 import { Notifications } from './Notifications';
 import { browser } from '../../platform/browser';
-import { shareSheet } from '../../platform/share';
 import { moveTo } from '../../ui/navigation/moveTo';
+import { useShareText } from '../../ui/useShareText';
 import type { StackNavigation } from '../../ui/navigation/routes';
 import { SettingsSurface } from '../../ui/widgets/SettingsSurface';
 import { ClearChats } from './ClearChats';
@@ -29,13 +29,12 @@ export function Settings() {
   const dark = useAppSelector(isDarkMode);
   const [clearOpen, setClearOpen] = useState(false);
   const { onExport, onImport } = useBackup();
+  const shareText = useShareText();
 
   const onMail = () => {
     sendEmail(config.supportMail, 'Velmora Feedback', '').catch(ignore);
   };
-  const onShare = () => {
-    shareSheet.shareText(`${t('share_message')} ${config.downloadLink}`).catch(ignore);
-  };
+  const onShare = () => shareText(`${t('share_message')} ${config.downloadLink}`);
   const onLegal = () => {
     browser.openInApp(config.legalUrl).catch(ignore);
   };
