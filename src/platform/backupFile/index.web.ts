@@ -17,12 +17,19 @@ export const backupFile = {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = '.json,application/json';
+      input.hidden = true;
+      const done = () => input.remove();
       input.addEventListener('change', () => {
+        done();
         const file = input.files?.[0];
         if (file) file.text().then(resolve, reject);
         else resolve(null);
       });
-      input.addEventListener('cancel', () => resolve(null));
+      input.addEventListener('cancel', () => {
+        done();
+        resolve(null);
+      });
+      document.body.appendChild(input);
       input.click();
     }),
 } satisfies BackupFile;
