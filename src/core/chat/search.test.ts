@@ -27,6 +27,8 @@ describe('searchChats', () => {
     ['Greek final sigma', 'ΚΟΣΜΟΣ', ['greek'], 'greek-0', 'κόσμος'],
     ['a name match', 'zurich', ['trip'], undefined, undefined],
     ['no match', 'volcano', [], undefined, undefined],
+    ['never across two messages', 'map café', [], undefined, undefined],
+    ['a later message', 'near the LAKE', ['trip'], 'trip-1', 'near the lake'],
   ])('%s: %j', (_case, query, ids, messageId, match) => {
     const found = searchChats(chats, query);
     expect(found.map((m) => m.chat.id)).toEqual(ids);

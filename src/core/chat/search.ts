@@ -1,4 +1,4 @@
-import { createSelector } from '@reduxjs/toolkit';
+import { createSelector, lruMemoize } from '@reduxjs/toolkit';
 
 import type { AppState } from '../state';
 import { foldText, foldWithOrigins } from './foldText';
@@ -18,15 +18,52 @@ export interface ChatMatch {
   line?: MatchLine;
 }
 
-// messages never change in place, so each one is folded once however often the user searches
-const folded = new WeakMap<object, string>();
-function foldedOf(owner: object, text: string): string {
-  let value = folded.get(owner);
-  if (value === undefined) {
-    value = foldText(text);
-    folded.set(owner, value);
+// a chat's messages folded into one text, each message starting at its offset; the list is immutable state,
+// so it is folded once however often the user searches, and a keystroke is one scan per chat
+interface FoldedContent {
+  text: string;
+  starts: number[];
+}
+const SEPARATOR = '\u0000';
+const foldedContent = new WeakMap<readonly ChatMessage[], FoldedContent>();
+const foldedNames = new WeakMap<Chat, string>();
+
+function contentOf(messages: readonly ChatMessage[]): FoldedContent {
+  let folded = foldedContent.get(messages);
+  if (!folded) {
+    const starts: number[] = [];
+    let at = 0;
+    const parts = messages.map((message) => {
+      const part = foldText(message.content);
+      starts.push(at);
+      at += part.length + SEPARATOR.length;
+      return part;
+    });
+    folded = { text: parts.join(SEPARATOR), starts };
+    foldedContent.set(messages, folded);
   }
-  return value;
+  return folded;
+}
+
+function nameOf(chat: Chat): string {
+  let name = foldedNames.get(chat);
+  if (name === undefined) {
+    name = foldText(chat.name);
+    foldedNames.set(chat, name);
+  }
+  return name;
+}
+
+// the message in which a match at this offset of the folded text lies
+function messageAt(starts: readonly number[], offset: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if ((starts[mid] ?? 0) <= offset) low = mid;
+    else high = mid - 1;
+  }
+  return low;
 }
 
 const CONTEXT_BEFORE = 24;
@@ -49,19 +86,22 @@ function lineOf(message: ChatMessage, query: string): MatchLine {
 }
 
 export function searchChats(chats: readonly Chat[], query: string): ChatMatch[] {
-  const needle = foldText(query.trim());
+  const needle = foldText(query.trim()).replaceAll(SEPARATOR, '');
   if (needle === '') return chats.map((chat) => ({ chat }));
   const matches: ChatMatch[] = [];
   for (const chat of chats) {
-    const message = chat.content.find((m) => foldedOf(m, m.content).includes(needle));
+    const { text, starts } = contentOf(chat.content);
+    const at = text.indexOf(needle);
+    const message = at < 0 ? undefined : chat.content[messageAt(starts, at)];
     if (message) matches.push({ chat, line: lineOf(message, needle) });
-    else if (foldedOf(chat, chat.name).includes(needle)) matches.push({ chat });
+    else if (nameOf(chat).includes(needle)) matches.push({ chat });
   }
   return matches;
 }
 
-// the chats whose name or any message holds the query, in the list's order
-export const matchingChats = createSelector(
-  [sortedChats, (_state: AppState, query: string) => query],
-  searchChats,
-);
+// the chats whose name or any message holds the query, in the list's order; only the latest query is
+// kept, rather than a result for every text the user ever typed
+export const matchingChats = createSelector([sortedChats, (_state: AppState, query: string) => query], searchChats, {
+  memoize: lruMemoize,
+  argsMemoize: lruMemoize,
+});
