@@ -7,4 +7,5 @@ export const layoutDirection = {
   apply: (direction: 'ltr' | 'rtl', languageTag: string) => {
     applied.push({ direction, languageTag });
   },
+  mirrors: (direction: 'ltr' | 'rtl') => direction === 'rtl',
 } satisfies LayoutDirection;

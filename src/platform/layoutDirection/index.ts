@@ -10,4 +10,6 @@ export const layoutDirection = {
     I18nManager.allowRTL(rtl);
     if (I18nManager.isRTL !== rtl) I18nManager.forceRTL(rtl);
   },
+  // until the next start the layout keeps the direction it started with
+  mirrors: (_direction: 'ltr' | 'rtl') => I18nManager.isRTL,
 } satisfies LayoutDirection;

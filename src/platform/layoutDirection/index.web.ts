@@ -6,4 +6,5 @@ export const layoutDirection = {
     document.documentElement.dir = direction;
     document.documentElement.lang = languageTag;
   },
+  mirrors: (direction: 'ltr' | 'rtl') => direction === 'rtl',
 } satisfies LayoutDirection;

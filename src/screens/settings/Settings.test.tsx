@@ -100,6 +100,14 @@ describe('Settings', () => {
     expect(chevronRows).toHaveLength(8);
   });
 
+  test.each([
+    ['en', 'chevron-right'],
+    ['iw', 'chevron-left'],
+  ] as const)('in %s the row chevrons point along the reading direction (%s)', async (language, glyph) => {
+    await openSettings({ ...twoChats, chat: { ...twoChats.chat!, language } });
+    expect(buttons().filter((row) => iconsIn(row, glyph).length > 0)).toHaveLength(8);
+  });
+
   test('the night-mode switch recolours the screen at once', async () => {
     const { store } = await openSettings();
     const nightmode = () => screen.getByRole('switch', { name: 'Nightmode' });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../ui/theme/themes';
+import { useMirrored } from '../../ui/useMirrored';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 type Props = { label: string; labelColor?: string } & (
@@ -14,6 +15,7 @@ type Props = { label: string; labelColor?: string } & (
 // a row with an action is tappable as a whole and ends in a chevron; any other shows its own control at the right
 export function SettingsRow({ label, labelColor, onPress, children }: Props) {
   const theme = useAppTheme();
+  const mirrored = useMirrored();
   const text = <Text style={[styles.label, { color: labelColor ?? theme.colors.textMain }]}>{label}</Text>;
 
   if (!onPress) {
@@ -27,7 +29,7 @@ export function SettingsRow({ label, labelColor, onPress, children }: Props) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
       {text}
-      <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.iconMain} />
+      <MaterialCommunityIcons name={mirrored ? 'chevron-left' : 'chevron-right'} size={24} color={theme.colors.iconMain} />
     </Pressable>
   );
 }
