@@ -12,22 +12,36 @@ export function backupFileName(at: number): string {
   return `velmora-${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}.json`;
 }
 
-// written a message at a time, so that a long history never holds the thread in one piece;
-// the text is the same as one JSON.stringify of the whole file
+const CHUNK = 256 * 1024;
+
+// written a message at a time, so that a long history never holds the thread in one piece; the pieces
+// are joined as they grow, leaving one join of a few large chunks at the end. The text is the same as
+// one JSON.stringify of the whole file
 export async function encodeBackup(chats: readonly Chat[], exportedAt: number, slices: Slices): Promise<string> {
-  const parts = [`{"format":"${FORMAT}","version":${VERSION},"exportedAt":${JSON.stringify(exportedAt)},"chats":[`];
+  const chunks: string[] = [];
+  let pending: string[] = [];
+  let pendingLength = 0;
+  const add = (part: string) => {
+    pending.push(part);
+    pendingLength += part.length;
+    if (pendingLength < CHUNK) return;
+    chunks.push(pending.join(''));
+    pending = [];
+    pendingLength = 0;
+  };
+  add(`{"format":"${FORMAT}","version":${VERSION},"exportedAt":${JSON.stringify(exportedAt)},"chats":[`);
   for (const [i, chat] of chats.entries()) {
     const { content, ...rest } = chat;
     const head = JSON.stringify(rest);
-    parts.push(`${i > 0 ? ',' : ''}${head.slice(0, -1)}${head === '{}' ? '' : ','}"content":[`);
+    add(`${i > 0 ? ',' : ''}${head.slice(0, -1)}${head === '{}' ? '' : ','}"content":[`);
     for (const [j, message] of content.entries()) {
-      parts.push((j > 0 ? ',' : '') + JSON.stringify(message));
+      add((j > 0 ? ',' : '') + JSON.stringify(message));
       await slices.between();
     }
-    parts.push(']}');
+    add(']}');
   }
-  parts.push(']}');
-  return parts.join('');
+  add(']}');
+  return chunks.join('') + pending.join('');
 }
 
 // every chat is checked before any is taken: one that the stored record's rules would repair spoils the file
