@@ -53,6 +53,19 @@ describe('export and import', () => {
     expect(fileName).toMatch(/^velmora-\d{4}-\d{2}-\d{2}\.json$/);
   });
 
+  const tricky = [chat('t', 'a "chats": [ { } ] , text', 'ends in a backslash \\', '\\"quoted\\" , ]')];
+  test.each([
+    ['as exported', (file: object) => JSON.stringify(file)],
+    ['pretty-printed', (file: object) => JSON.stringify(file, null, 2)],
+    ['with the chats first', ({ chats, ...rest }: { chats: unknown }) => JSON.stringify({ chats, ...rest })],
+    ['with an escaped key', (file: object) => JSON.stringify(file).replace('"chats"', '"ch\\u0061ts"')],
+  ])('a file %s gives the same chats', async (_case, layout) => {
+    const file = JSON.parse(await exported(tricky));
+    const store = storeWith(stored);
+    await expect(store.dispatch(importBackup(layout(file))).unwrap()).resolves.toBe(1);
+    expect(store.getState().chat.chats.at(-1)).toEqual(tricky[0]);
+  });
+
   const valid = () => JSON.parse(JSON.stringify({ format: 'velmora-backup', version: 1, exportedAt: 1, chats: [chat('n', 'x')] }));
   test.each([
     ['truncated', (text: string) => text.slice(0, text.length / 2)],
@@ -69,6 +82,9 @@ describe('export and import', () => {
     ['a chat without messages', () => JSON.stringify({ ...valid(), chats: [{ ...chat('n'), content: [] }] })],
     ['a chat with a broken field', () => JSON.stringify({ ...valid(), chats: [{ ...chat('n', 'x'), lastAccess: 'soon' }] })],
     ['JSON null', () => 'null'],
+    ['an element left empty', (text: string) => text.replace(/\]\}$/, ',]}')],
+    ['text between chats', (text: string) => text.replace('"chats":[', '"chats":[1 2,')],
+    ['trailing text', (text: string) => `${text} and more`],
   ])('a file that is %s is refused and changes nothing', async (_case, make) => {
     const store = storeWith(stored);
     const before = store.getState();

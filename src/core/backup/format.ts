@@ -2,6 +2,7 @@ import type { Chat } from '../chat/types';
 import { isRecord } from '../isRecord';
 import { repairedChat } from './repairedChat';
 import type { Slices } from './slices';
+import { splitChats } from './splitChats';
 
 const FORMAT = 'velmora-backup';
 const VERSION = 1;
@@ -44,18 +45,34 @@ export async function encodeBackup(chats: readonly Chat[], exportedAt: number, s
   return chunks.join('') + pending.join('');
 }
 
+const UNREADABLE = Symbol('unreadable');
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+// the file's fields, and its chats still as text where its layout lets them be parsed one at a time
+async function readFile(text: string, slices: Slices): Promise<{ file: Record<string, unknown>; chats: unknown[]; texts: boolean } | null> {
+  const split = await splitChats(text, slices);
+  const rest = split ? parsed(split.rest) : UNREADABLE;
+  if (split && isRecord(rest) && Array.isArray(rest.chats) && rest.chats.length === 0) {
+    return { file: rest, chats: split.chats, texts: true };
+  }
+  const whole = parsed(text);
+  if (!isRecord(whole) || !Array.isArray(whole.chats)) return null;
+  return { file: whole, chats: whole.chats as unknown[], texts: false };
+}
+
 // every chat is checked before any is taken: one that the stored record's rules would repair spoils the file
 export async function decodeBackup(text: string, slices: Slices): Promise<Chat[] | null> {
-  let file: unknown;
-  try {
-    file = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(file) || file.format !== FORMAT || file.version !== VERSION || !Array.isArray(file.chats)) return null;
+  const read = await readFile(text, slices);
+  if (!read || read.file.format !== FORMAT || read.file.version !== VERSION) return null;
   const chats: Chat[] = [];
-  for (const value of file.chats as unknown[]) {
-    const chat = repairedChat(value);
+  for (const value of read.chats) {
+    const chat = repairedChat(read.texts ? parsed(value as string) : value);
     if (!chat) return null;
     chats.push(chat);
     await slices.between();
