@@ -102,6 +102,9 @@ describe('search, backup, right to left and sharing in the browser', () => {
     await page.goBack();
     await openSettings(page);
     await page.getByText('Language', { exact: true }).click();
+    // Lexend has no Cyrillic: the letters must come from a sans-serif face, never the browser's serif default
+    const family = await visible(page.getByText('Български', { exact: true })).evaluate((el) => getComputedStyle(el).fontFamily);
+    assert.match(family, /^Lexend,.*sans-serif$/);
     await page.getByText('עִבְרִית', { exact: false }).click();
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'he');
