@@ -11,7 +11,7 @@ import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
 import type { DebugLog } from '../src/platform/log/types';
 import { fakeServices } from '../src/test/fakeServices';
 
-const MB = 1024 * 1024;
+export const MB = 1024 * 1024;
 const BURST = 200;
 const BURST_GAP_MS = 2;
 const silent: DebugLog = { info: () => undefined, warn: (message) => console.warn(message) };
@@ -24,7 +24,7 @@ function text(seed: number, length: number): string {
   return out.slice(0, length);
 }
 
-function chat(index: number, messages: number, textLength: number): Chat {
+export function chat(index: number, messages: number, textLength: number): Chat {
   const content: ChatMessage[] = [];
   for (let m = 0; m < messages; m += 1) {
     const role = m % 2 ? 'user' : 'assistant';
@@ -34,7 +34,7 @@ function chat(index: number, messages: number, textLength: number): Chat {
 }
 
 // the newest chat, last in the list, is the current one
-function stateOf(chats: Chat[]): AppState {
+export function stateOf(chats: Chat[]): AppState {
   const { user, ui } = makeStore(undefined, fakeServices()).getState();
   return { chat: { chats, currentChat: chats.length - 1, thinkStack: [], language: 'en' }, user: { ...user, user: 'device-1' }, ui };
 }
@@ -45,8 +45,8 @@ export function stateOfSize(bytes: number): AppState {
   return stateOf(Array.from({ length: Math.max(1, Math.round(bytes / perChat)) }, (_, i) => chat(i, 100, 300)));
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+export const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 const delay = (time: number) => new Promise((resolve) => setTimeout(resolve, time));
 
 // the record as one JSON text, as every save wrote it before the split

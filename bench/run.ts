@@ -1,6 +1,7 @@
 import './register';
 
 import { runChatScreenBench } from './chatScreen';
+import { runConversationsBench } from './conversations';
 import { runCoreBench } from './core';
 import { runServiceBench } from './service';
 import { runWebBench } from './web';
@@ -9,6 +10,7 @@ import { runWebSaveBench } from './webSave';
 // every figure is printed beside a baseline measured in the same run
 async function main(): Promise<void> {
   await runCoreBench();
+  await runConversationsBench();
   await runChatScreenBench();
   await runWebBench();
   await runWebSaveBench();

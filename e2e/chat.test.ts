@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { screenshot } from './harness/browser';
 import { defaultAnswer, isNamingCall } from './harness/answers';
-import { E2ESession, send } from './harness/session';
+import { E2ESession, openRowMenu, send } from './harness/session';
 
 describe('chatting in the browser', () => {
   const session = new E2ESession();
@@ -94,10 +94,3 @@ describe('chatting in the browser', () => {
     await page.getByText('Trip Planning').filter({ visible: true }).first().waitFor();
   });
 });
-
-async function openRowMenu(page: Page, index: number): Promise<void> {
-  // menus opened in the first moments after a screen appears may not open
-  await page.waitForTimeout(400);
-  await page.getByLabel('Chat actions').nth(index).click();
-  await page.getByRole('menuitem', { name: 'Rename' }).waitFor();
-}

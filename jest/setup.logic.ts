@@ -21,3 +21,5 @@ jest.mock('../src/platform/clipboard', () => jest.requireActual('../src/platform
 jest.mock('../src/platform/notifications', () => jest.requireActual('../src/platform/notifications/fake'));
 jest.mock('../src/platform/device', () => jest.requireActual('../src/platform/device/fake'));
 jest.mock('../src/platform/alert', () => jest.requireActual('../src/platform/alert/fake'));
+jest.mock('../src/platform/backupFile', () => jest.requireActual('../src/platform/backupFile/fake'));
+jest.mock('../src/platform/layoutDirection', () => jest.requireActual('../src/platform/layoutDirection/fake'));

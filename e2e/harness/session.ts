@@ -36,3 +36,10 @@ export async function send(page: Page, text: string): Promise<void> {
   await page.getByLabel('Message', { exact: true }).fill(text);
   await page.getByLabel('Send message', { exact: true }).click();
 }
+
+export async function openRowMenu(page: Page, index: number): Promise<void> {
+  // menus opened in the first moments after a screen appears may not open
+  await page.waitForTimeout(400);
+  await page.getByLabel('Chat actions').nth(index).click();
+  await page.getByRole('menuitem', { name: 'Rename' }).waitFor();
+}

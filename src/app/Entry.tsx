@@ -9,6 +9,7 @@ import { SendReviewModal } from '../screens/review/SendReviewModal';
 import { linking } from './navigation/linking';
 import { RootNavigation } from './navigation/RootNavigation';
 import { useStartup } from './startup/useStartup';
+import { useLayoutDirection } from './useLayoutDirection';
 import { paperSettings } from '../ui/theme/paperSettings';
 import { themesFor } from '../ui/theme/themes';
 import { Loading } from '../ui/widgets/Loading';
@@ -16,6 +17,7 @@ import { SnackbarProvider } from '../ui/widgets/SnackbarProvider';
 
 export function Entry() {
   const ready = useStartup();
+  useLayoutDirection();
   const themes = themesFor(useAppSelector(isDarkMode));
   if (!ready) return null;
 

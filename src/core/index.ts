@@ -21,6 +21,7 @@ export {
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
 export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice';
 export { askGPT, retryGPT, generateName } from './api/thunks';
+export { exportBackup, importBackup } from './backup/thunks';
 export { groupRequestFromChat } from './api/groupRequestFromChat';
 export {
   chatList,
@@ -31,6 +32,8 @@ export {
   currentChatId,
   currentLanguage,
 } from './chat/selectors';
+export { matchingChats } from './chat/search';
+export type { ChatMatch, MatchLine } from './chat/search';
 export { isDarkMode, currentModal, pushSettings } from './ui/selectors';
 export { pushToken } from './user/selectors';
 export { defaultChatName } from './chat/records';

@@ -3,3 +3,5 @@ export type { LangCode } from './languages';
 export { AppLocale, Locale, fillPlaceholder } from './catalogue';
 export type { Catalogue, LocaleKey } from './catalogue';
 export { resolveDeviceLanguage } from './deviceLanguage';
+export { languageTag, layoutDirectionOf } from './languageTag';
+export { textDirection } from './textDirection';

@@ -2,6 +2,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { currentChatName, useAppSelector } from '../../core';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 const maxCentreWidth = () => Math.floor(Dimensions.get('screen').width * 0.55);
 
@@ -18,5 +19,5 @@ export function CenterPiece() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  name: { fontFamily: 'Lexend', fontSize: 16 },
+  name: { fontFamily: fontFamilies.lexend, fontSize: 16 },
 });

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { type LocaleKey } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 export function StackTitle({ titleKey }: { titleKey: LocaleKey }) {
   const t = useTranslator();
@@ -14,5 +15,5 @@ export function StackTitle({ titleKey }: { titleKey: LocaleKey }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: 'Lexend', fontSize: 18 },
+  title: { fontFamily: fontFamilies.lexend, fontSize: 18 },
 });

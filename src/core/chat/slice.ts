@@ -136,6 +136,11 @@ const chatSlice = createSlice({
     cancelRequests(state) {
       state.thinkStack = [];
     },
+    // chats from a backup go after the existing ones; an id already present is never replaced
+    chatsImported(state, action: PayloadAction<Chat[]>) {
+      const taken = new Set(state.chats.map((chat) => chat.id));
+      state.chats.push(...action.payload.filter((chat) => !taken.has(chat.id)));
+    },
   },
   extraReducers: (builder) => {
     builder
@@ -178,6 +183,7 @@ export const {
   setLang,
   firstSetLang,
   cancelRequests,
+  chatsImported,
 } = chatSlice.actions;
 export { preFill, preRetry };
 export const chatReducer = chatSlice.reducer;

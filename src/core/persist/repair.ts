@@ -96,7 +96,8 @@ function chat(value: unknown, index: number, lang: LangCode, seen: Set<string>, 
     id,
     name: isText(value.name) ? value.name : repair.replaced(defaultChatName(lang, index + 1)),
     created,
-    content: messages === null || messages.length === 0 ? greeting() : messages,
+    // the app never stores a chat without messages: an empty list is damage, and gets the greeting
+    content: messages === null ? greeting() : messages.length === 0 ? repair.replaced(greeting(), key) : messages,
   };
   repair.optional(result, 'lastAccess', isTime);
   repair.optional(result, 'isNamePicked', isFlag);

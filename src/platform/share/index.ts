@@ -1,9 +1,10 @@
 import { Share } from 'react-native';
 
-import type { ShareSheet } from './types';
+import type { ShareOutcome, ShareSheet } from './types';
 
 export const shareSheet = {
-  shareText: async (message: string) => {
+  shareText: async (message: string): Promise<ShareOutcome> => {
     await Share.share({ message });
+    return 'shared';
   },
 } satisfies ShareSheet;

@@ -1,5 +1,5 @@
 import { useHeaderHeight } from '@react-navigation/elements';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -16,11 +16,13 @@ import {
   useAppSelector,
 } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
+import type { RootStackParamList } from '../../ui/navigation/routes';
 import { ScreenStatusBar } from '../../ui/theme/ScreenStatusBar';
 import { useAppTheme } from '../../ui/theme/themes';
 import { KeyboardInput } from './KeyboardInput';
 import { MessageList } from './MessageList';
 import { useNamingTrigger } from './useNamingTrigger';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 function NoChats() {
   const t = useTranslator();
@@ -36,6 +38,7 @@ function NoChats() {
 export function ChatScreen() {
   const dispatch = useAppDispatch();
   const focused = useIsFocused();
+  const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
   const headerHeight = useHeaderHeight();
   const insets = useSafeAreaInsets();
   const chatCount = useAppSelector(chatList).length;
@@ -58,7 +61,7 @@ export function ChatScreen() {
     <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={headerHeight} style={styles.fill}>
       <View style={[styles.fill, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
         <ScreenStatusBar />
-        {chatCount > 0 ? <MessageList /> : <NoChats />}
+        {chatCount > 0 ? <MessageList focusMessageId={route.params?.messageId} /> : <NoChats />}
         <KeyboardInput />
       </View>
     </KeyboardAvoidingView>
@@ -68,5 +71,5 @@ export function ChatScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { flex: 1, justifyContent: 'center' },
-  emptyLine: { textAlign: 'center', fontFamily: 'Lexend', fontSize: 16 },
+  emptyLine: { textAlign: 'center', fontFamily: fontFamilies.lexend, fontSize: 16 },
 });

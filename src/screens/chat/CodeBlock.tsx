@@ -39,7 +39,15 @@ export function CodeBlock({ code }: { code: string }) {
 }
 
 const styles = StyleSheet.create({
-  block: { backgroundColor: theme.plain.backgroundColor, borderRadius: 4, marginVertical: 6 },
+  // code reads left to right whatever the message or the interface around it
+  block: { backgroundColor: theme.plain.backgroundColor, borderRadius: 4, marginVertical: 6, direction: 'ltr' },
   content: { padding: 10 },
-  code: { fontSize: 18, color: theme.plain.color, fontFamily: 'monospace', flexShrink: 0 },
+  code: {
+    fontSize: 18,
+    color: theme.plain.color,
+    fontFamily: 'monospace',
+    flexShrink: 0,
+    writingDirection: 'ltr',
+    textAlign: 'left',
+  },
 });

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { retryGPT, useAppDispatch } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
 import { useAppTheme } from '../../ui/theme/themes';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 export function ErrorMessage() {
   const t = useTranslator();
@@ -28,5 +29,5 @@ export function ErrorMessage() {
 const styles = StyleSheet.create({
   text: { fontSize: 16 },
   retry: { width: 200, marginTop: 10, borderWidth: 1, borderRadius: 10, padding: 10, alignItems: 'center' },
-  label: { fontFamily: 'Lexend', textAlign: 'center' },
+  label: { fontFamily: fontFamilies.lexend, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ChatMessage } from '../../core';
+import { textDirection } from '../../i18n';
 import { useAppTheme } from '../../ui/theme/themes';
 import { CustomMarkdown } from './CustomMarkdown';
 import { ErrorMessage } from './ErrorMessage';
@@ -32,7 +33,8 @@ export const Message = memo(function Message({ message }: { message: ChatMessage
       style={[styles.row, { backgroundColor: isAssistant ? colors.messageAssistant : colors.messageYou }]}
     >
       <MessageHeader message={message} isAssistant={isAssistant} />
-      <View style={styles.body}>
+      {/* the body reads in its own text's direction, whatever the interface's */}
+      <View style={[styles.body, { direction: textDirection(message.content) }]}>
         <MessageBody message={message} />
       </View>
     </View>

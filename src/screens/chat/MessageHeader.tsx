@@ -6,9 +6,10 @@ import { config } from '../../config';
 import { fillPlaceholder } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
 import { clipboard } from '../../platform/clipboard';
-import { shareSheet } from '../../platform/share';
 import { useAppTheme } from '../../ui/theme/themes';
+import { useShareText } from '../../ui/useShareText';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 interface Props {
   message: ChatMessage;
@@ -19,6 +20,7 @@ export function MessageHeader({ message, isAssistant }: Props) {
   const t = useTranslator();
   const { displaySnack } = useSnackbar();
   const { colors } = useAppTheme();
+  const shareText = useShareText();
 
   // the notice comes first and stays even when the write fails
   const copyToClipboard = () => {
@@ -26,9 +28,8 @@ export function MessageHeader({ message, isAssistant }: Props) {
     clipboard.setText(message.content).catch(() => undefined);
   };
 
-  // whether the user shared or dismissed the sheet, or the sheet failed, changes nothing here
   const onShare = () => {
-    shareSheet.shareText(`${fillPlaceholder(t('share_message_button'), '${var}', config.downloadLink)}\n\n${message.content}`).catch(() => undefined);
+    shareText(`${fillPlaceholder(t('share_message_button'), '${var}', config.downloadLink)}\n\n${message.content}`);
   };
 
   return (
@@ -66,7 +67,7 @@ export function MessageHeader({ message, isAssistant }: Props) {
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
-  label: { marginLeft: 12, fontFamily: 'Lexend', fontWeight: '500' },
+  label: { marginLeft: 12, fontFamily: fontFamilies.lexend, fontWeight: '500' },
   actions: { flexDirection: 'row', marginLeft: 'auto' },
   button: { width: 40, height: 40, margin: 0, borderRadius: 20 },
 });

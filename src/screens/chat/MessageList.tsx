@@ -14,14 +14,21 @@ const keyOf = (message: ChatMessage) => message.id;
 const keepNewestInView = { autoscrollToBottomThreshold: 0.2 };
 
 // rows stand at the top while they fit; once they do not, the list rests on the newest
-export function MessageList() {
+// a chat opened at a search match shows that message first, once; later changes go back to the newest
+export function MessageList({ focusMessageId }: { focusMessageId?: string }) {
   const messages = useAppSelector(messagesList);
   const listRef = useRef<FlashListRef<ChatMessage>>(null);
+  const focusIndex = focusMessageId === undefined ? -1 : messages.findIndex((m) => m.id === focusMessageId);
+  const shownFocus = useRef<string>(undefined);
 
   // every change of the messages brings the newest back into view
   useEffect(() => {
-    if (messages.length > 0) listRef.current?.scrollToEnd({ animated: true });
-  }, [messages]);
+    if (messages.length === 0) return;
+    if (focusIndex >= 0 && shownFocus.current !== focusMessageId) {
+      shownFocus.current = focusMessageId;
+      void listRef.current?.scrollToIndex({ index: focusIndex, animated: false, viewPosition: 0 });
+    } else listRef.current?.scrollToEnd({ animated: true });
+  }, [messages, focusIndex, focusMessageId]);
 
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -47,7 +54,7 @@ export function MessageList() {
       data={messages}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      initialScrollIndex={messages.length - 1}
+      initialScrollIndex={focusIndex >= 0 ? focusIndex : messages.length - 1}
       maintainVisibleContentPosition={keepNewestInView}
       keyboardShouldPersistTaps="handled"
     />

@@ -1,12 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { makeStore, toggleDark, type AppState, type AppStore, type Chat } from '../../core';
 import { shareSheet } from '../../platform/share';
-import { shared } from '../../platform/share/fake';
-import type { StackNavigation } from '../../ui/navigation/routes';
+import { shared, shareOutcome } from '../../platform/share/fake';
+import type { RootStackParamList, StackNavigation } from '../../ui/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
 import { AppDarkTheme, AppDefaultTheme } from '../../ui/theme/themes';
 import { renderInStack, renderWithProviders } from '../../test/renderWithProviders';
@@ -23,6 +23,7 @@ beforeEach(() => {
   // menus open only once their anchor has been measured, which the test renderer never reports
   jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((callback) => callback(0, 0, 100, 40));
   shared.length = 0;
+  shareOutcome('shared');
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -56,7 +57,13 @@ const threeChats = () =>
 
 function Home() {
   const navigation = useNavigation<StackNavigation>();
-  return <Button onPress={() => navigation.navigate('ChatList')}>Open list</Button>;
+  const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
+  return (
+    <>
+      <Button onPress={() => navigation.navigate('ChatList')}>Open list</Button>
+      <Text>{`at ${route.params?.messageId ?? 'newest'}`}</Text>
+    </>
+  );
 }
 
 async function openList(state: Partial<AppState> = threeChats(), dark = false): Promise<AppStore> {
@@ -94,8 +101,8 @@ async function pickFromMenu(id: string, item: 'Rename' | 'Duplicate' | 'Share' |
 }
 
 const expectGone = (text: string) => waitFor(() => expect(screen.queryByText(text)).not.toBeOnTheScreen());
-const expectFieldGone = (value: string) =>
-  waitFor(() => expect(screen.queryByDisplayValue(value)).not.toBeOnTheScreen());
+// the rename field by its label: the search field above the rows can hold the same text
+const expectFieldGone = () => waitFor(() => expect(screen.queryByLabelText('Rename')).not.toBeOnTheScreen());
 
 async function expectBackHome() {
   expect(await screen.findByText('Open list')).toBeOnTheScreen();
@@ -156,6 +163,33 @@ describe('the list', () => {
   });
 });
 
+describe('search', () => {
+  const field = () => screen.getByLabelText('Search chats');
+
+  test('filters as the user types, shows the matching line and opens the chat at that message', async () => {
+    const store = await openList();
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    await user.type(field(), 'about GAM');
+    await waitFor(() => expect(rowIds()).toEqual(['c']));
+    expect(screen.getByText('About Gam', { exact: false })).toBeOnTheScreen();
+    await user.press(screen.getByText('Gamma'));
+    await expectBackHome();
+    expect(screen.getByText('at c-2')).toBeOnTheScreen();
+    expect(currentIdOf(store)).toBe('c');
+  });
+
+  test('a name match opens at the newest; no match says so; clearing brings the whole list back', async () => {
+    await openList();
+    await user.type(field(), 'alp');
+    await waitFor(() => expect(rowIds()).toEqual(['a']));
+    await user.type(field(), 'xyz');
+    expect(await screen.findByText('No chats found')).toBeOnTheScreen();
+    await user.press(screen.getByLabelText('Clear search'));
+    await waitFor(() => expect(rowIds()).toEqual(['b', 'c', 'a']));
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+});
+
 describe('the row menu', () => {
   test('a duplicate heads the list while the highlight stays', async () => {
     const store = await openList();
@@ -168,10 +202,15 @@ describe('the row menu', () => {
     expect(currentIdOf(store)).toBe('c');
   });
 
-  test('share hands the chat as text to the share sheet', async () => {
+  test('share hands the chat as text to the share sheet, and says "Copied" only where it could only copy', async () => {
     const store = await openList();
     await pickFromMenu('b', 'Share');
     expect(shared).toEqual([groupForShare(store.getState().chat.chats[1]!.content)]);
+    expect(screen.queryByText('Copied')).toBeNull();
+
+    shareOutcome('copied');
+    await pickFromMenu('b', 'Share');
+    expect(await screen.findByText('Copied')).toBeOnTheScreen();
   });
 
   test('a failing share sheet is ignored', async () => {
@@ -212,7 +251,7 @@ describe('the rename dialog', () => {
     if (typed !== '') await user.type(field, typed);
     await user.press(screen.getByText('Save'));
     expect(namesOf(store)).toEqual([saved, 'Beta', 'Gamma']);
-    await expectFieldGone(typed);
+    await expectFieldGone();
   });
 
   test.each(['Cancel', 'Close modal'])('closing by %s keeps the name, and reopening starts from it', async (closer) => {
@@ -220,7 +259,7 @@ describe('the rename dialog', () => {
     await pickFromMenu('a', 'Rename');
     await user.type(await screen.findByDisplayValue('Alpha'), ' edited');
     await user.press(closer === 'Cancel' ? screen.getByText('Cancel') : screen.getByLabelText(closer));
-    await expectFieldGone('Alpha edited');
+    await expectFieldGone();
     expect(namesOf(store)).toEqual(['Alpha', 'Beta', 'Gamma']);
 
     await pickFromMenu('a', 'Rename');

@@ -1,9 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useDeferredValue, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { createChat, currentChatId, sortedChats, useAppDispatch, useAppSelector, type Chat } from '../../core';
+import {
+  createChat,
+  currentChatId,
+  matchingChats,
+  sortedChats,
+  useAppDispatch,
+  useAppSelector,
+  type Chat,
+  type ChatMatch,
+} from '../../core';
 import { fillPlaceholder } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
 import { moveTo } from '../../ui/navigation/moveTo';
@@ -14,6 +23,8 @@ import { ChatListElement } from './ChatListElement';
 import { DeleteChat } from './DeleteChat';
 import { NewChatButton } from './NewChatButton';
 import { RenameChat } from './RenameChat';
+import { SearchField } from './SearchField';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 function Separator() {
   const { colors } = useAppTheme();
@@ -25,6 +36,10 @@ export function ChatList() {
   const dispatch = useAppDispatch();
   const t = useTranslator();
   const chats = useAppSelector(sortedChats);
+  const [query, setQuery] = useState('');
+  // the field shows every keystroke at once; the list follows when React has time for it
+  const searched = useDeferredValue(query);
+  const matches = useAppSelector((state) => matchingChats(state, searched));
   const currentId = useAppSelector(currentChatId);
   const { colors } = useAppTheme();
   // the target outlives its dialog; the next Rename or Delete replaces it
@@ -50,9 +65,15 @@ export function ChatList() {
     setDeleteOpen(true);
   }, []);
 
-  const renderItem = useCallback<ListRenderItem<Chat>>(
+  const renderItem = useCallback<ListRenderItem<ChatMatch>>(
     ({ item }) => (
-      <ChatListElement chat={item} isCurrent={item.id === currentId} onRename={handleRename} onDelete={handleDelete} />
+      <ChatListElement
+        chat={item.chat}
+        line={item.line}
+        isCurrent={item.chat.id === currentId}
+        onRename={handleRename}
+        onDelete={handleDelete}
+      />
     ),
     [currentId, handleRename, handleDelete],
   );
@@ -60,13 +81,19 @@ export function ChatList() {
   return (
     <SettingsSurface>
       <NewChatButton onPress={addChat} />
-      {chats.length > 0 ? (
+      <SearchField value={query} onChangeText={setQuery} />
+      {matches.length > 0 ? (
         <FlatList
-          data={chats}
-          keyExtractor={(chat) => chat.id}
+          data={matches}
+          keyExtractor={(match) => match.chat.id}
           renderItem={renderItem}
           ItemSeparatorComponent={Separator}
+          keyboardShouldPersistTaps="handled"
         />
+      ) : chats.length > 0 ? (
+        <View style={styles.empty}>
+          <Text style={[styles.emptyLine, { color: colors.textFaint }]}>{t('no_chats_found')}</Text>
+        </View>
       ) : (
         <View style={styles.empty}>
           <Text style={[styles.emptyLine, { color: colors.textFaint }]}>{t('no_chats_yet')}</Text>
@@ -88,5 +115,5 @@ export function ChatList() {
 const styles = StyleSheet.create({
   separator: { height: StyleSheet.hairlineWidth },
   empty: { flex: 1, justifyContent: 'center' },
-  emptyLine: { textAlign: 'center', fontFamily: 'Lexend', fontSize: 16 },
+  emptyLine: { textAlign: 'center', fontFamily: fontFamilies.lexend, fontSize: 16 },
 });

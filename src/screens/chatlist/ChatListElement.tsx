@@ -3,15 +3,17 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
-import { duplicateChat, selectChat, useAppDispatch, type Chat } from '../../core';
+import { duplicateChat, selectChat, useAppDispatch, type Chat, type MatchLine } from '../../core';
 import { type LocaleKey } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
-import { shareSheet } from '../../platform/share';
 import { moveTo } from '../../ui/navigation/moveTo';
 import { useAppTheme } from '../../ui/theme/themes';
+import { useShareText } from '../../ui/useShareText';
 import type { StackNavigation } from '../../ui/navigation/routes';
 import { formatDayMonth } from './formatDayMonth';
 import { groupForShare } from './groupForShare';
+import { MatchLineText } from './MatchLineText';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 // closing without the fade: on the web a fading menu hands the focus back to its button once the fade
 // ends, which would take it from the rename field that has just been focused
@@ -19,6 +21,8 @@ const closesAtOnce = { animation: { scale: 0 } };
 
 interface Props {
   chat: Chat;
+  // the search's line under the name, when a message matched
+  line?: MatchLine;
   isCurrent: boolean;
   onRename: (chat: Chat) => void;
   onDelete: (chat: Chat) => void;
@@ -30,22 +34,20 @@ interface MenuEntry {
   run: () => void;
 }
 
-export const ChatListElement = memo(function ChatListElement({ chat, isCurrent, onRename, onDelete }: Props) {
+export const ChatListElement = memo(function ChatListElement({ chat, line, isCurrent, onRename, onDelete }: Props) {
   const navigation = useNavigation<StackNavigation>();
   const dispatch = useAppDispatch();
   const t = useTranslator();
   const { colors } = useAppTheme();
   const [menuOpen, setMenuOpen] = useState(false);
+  const shareText = useShareText();
 
   const handleSelect = () => {
     dispatch(selectChat(chat.id));
-    moveTo(navigation, 'Home');
+    moveTo(navigation, 'Home', line && { messageId: line.messageId });
   };
 
-  // whether the user shared or dismissed the sheet, or the sheet failed, changes nothing here
-  const handleShare = () => {
-    shareSheet.shareText(groupForShare(chat.content)).catch(() => undefined);
-  };
+  const handleShare = () => shareText(groupForShare(chat.content));
 
   const entries: MenuEntry[] = [
     { label: 'menu_rename', icon: 'lead-pencil', run: () => onRename(chat) },
@@ -63,6 +65,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, isCurrent, 
         style={styles.select}
       >
         <Text style={styles.name}>{chat.name}</Text>
+        {line && <MatchLineText line={line} />}
         <Text style={{ color: colors.chatRowDate }}>{formatDayMonth(chat.created)}</Text>
       </Pressable>
       <Menu
@@ -90,5 +93,5 @@ export const ChatListElement = memo(function ChatListElement({ chat, isCurrent, 
 const styles = StyleSheet.create({
   row: { width: '95%', alignSelf: 'center', flexDirection: 'row', alignItems: 'center' },
   select: { flex: 1, padding: 10 },
-  name: { fontFamily: 'Lexend' },
+  name: { fontFamily: fontFamilies.lexend },
 });

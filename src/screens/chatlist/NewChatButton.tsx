@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useTranslator } from '../../ui/useTranslator';
 import { useAppTheme } from '../../ui/theme/themes';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 export function NewChatButton({ onPress }: { onPress: () => void }) {
   const t = useTranslator();
@@ -40,5 +41,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   icon: { marginRight: 10 },
-  label: { fontFamily: 'Lexend', fontSize: 16 },
+  label: { fontFamily: fontFamilies.lexend, fontSize: 16 },
 });

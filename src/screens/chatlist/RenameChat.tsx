@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { renameChat, useAppDispatch } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 // the dialog has to be on screen before its field can take the keyboard
 const FOCUS_DELAY_MS = 100;
@@ -50,6 +51,6 @@ export function RenameChat({ open, onClose, targetId, text, onChangeText }: Prop
 }
 
 const styles = StyleSheet.create({
-  title: { textAlign: 'center', fontFamily: 'Lexend' },
+  title: { textAlign: 'center', fontFamily: fontFamilies.lexend },
   actions: { justifyContent: 'space-between' },
 });

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 import { useAppTheme } from '../../ui/theme/themes';
 
@@ -19,5 +20,5 @@ export function PillButton({ label, color, onPress }: Props) {
 
 const styles = StyleSheet.create({
   pill: { width: 100, borderRadius: 50, paddingVertical: 8, alignItems: 'center' },
-  label: { fontFamily: 'Lexend', fontSize: 18 },
+  label: { fontFamily: fontFamilies.lexend, fontSize: 18 },
 });

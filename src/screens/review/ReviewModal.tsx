@@ -6,6 +6,7 @@ import { useAppTheme } from '../../ui/theme/themes';
 import { storeReview } from '../../platform/storeReview';
 import { PillButton } from './PillButton';
 import { ReviewCard } from './ReviewCard';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 // whether the store shows its prompt, and what the user does there, is not ours to know
 async function askStore(): Promise<void> {
@@ -36,6 +37,6 @@ export function ReviewModal() {
 }
 
 const styles = StyleSheet.create({
-  title: { flex: 1, paddingHorizontal: 20, textAlign: 'center', fontFamily: 'Lexend', fontSize: 24 },
+  title: { flex: 1, paddingHorizontal: 20, textAlign: 'center', fontFamily: fontFamilies.lexend, fontSize: 24 },
   buttons: { alignSelf: 'stretch', paddingHorizontal: 20, flexDirection: 'row', justifyContent: 'space-between' },
 });

@@ -9,6 +9,7 @@ import { sendEmail } from '../settings/sendEmail';
 import { PillButton } from './PillButton';
 import { ReviewCard } from './ReviewCard';
 import { trimWhiteSpace } from '../trimWhiteSpace';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 export function SendReviewModal() {
   const dispatch = useAppDispatch();
@@ -41,7 +42,7 @@ export function SendReviewModal() {
 }
 
 const styles = StyleSheet.create({
-  title: { paddingHorizontal: 20, textAlign: 'center', fontFamily: 'Lexend', fontSize: 20 },
+  title: { paddingHorizontal: 20, textAlign: 'center', fontFamily: fontFamilies.lexend, fontSize: 20 },
   field: {
     flex: 1,
     width: '80%',
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 12,
     borderRadius: 30,
-    fontFamily: 'Lexend',
+    fontFamily: fontFamilies.lexend,
     fontSize: 18,
     textAlignVertical: 'top',
   },

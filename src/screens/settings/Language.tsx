@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { LangCode } from '../../i18n';
 import { useAppTheme } from '../../ui/theme/themes';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 interface Props {
   code: LangCode;
@@ -38,5 +39,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     borderBottomWidth: 0.5,
   },
-  name: { fontFamily: 'Lexend', fontSize: 16 },
+  name: { fontFamily: fontFamilies.lexend, fontSize: 16 },
 });

@@ -7,11 +7,12 @@ import { Button } from 'react-native-paper';
 
 import { config } from '../../config';
 import { makeStore, type AppState, type Chat } from '../../core';
+import { pickNext, savedFiles } from '../../platform/backupFile/fake';
 import { browsed } from '../../platform/browser/fake';
 import { links } from '../../platform/links';
 import { opened } from '../../platform/links/fake';
 import { shareSheet } from '../../platform/share';
-import { shared } from '../../platform/share/fake';
+import { shared, shareOutcome } from '../../platform/share/fake';
 import type { StackNavigation } from '../../ui/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
 import { renderInStack } from '../../test/renderWithProviders';
@@ -32,6 +33,7 @@ beforeAll(() => MaterialCommunityIcons.loadFont());
 beforeEach(() => {
   opened.length = 0;
   shared.length = 0;
+  shareOutcome('shared');
   browsed.length = 0;
 });
 afterEach(() => jest.restoreAllMocks());
@@ -80,12 +82,31 @@ const chevronColours = () => buttons().flatMap((row) => iconsIn(row, 'chevron-ri
 describe('Settings', () => {
   test('shows the rows of both groups in order, the notification row among them', async () => {
     await openSettings();
-    const labels = ['Nightmode', 'Language', 'Contact Us', 'Share App', 'Notifications row', 'Privacy Policy', 'Terms of Use', 'Delete all Chats and History'];
+    const labels = [
+      'Nightmode',
+      'Language',
+      'Contact Us',
+      'Share App',
+      'Notifications row',
+      'Export conversations',
+      'Import conversations',
+      'Privacy Policy',
+      'Terms of Use',
+      'Delete all Chats and History',
+    ];
     const shown = (screen.getAllByText(/./) as TestNode[]).map((node) => node.props.children);
     expect(shown.filter((text) => typeof text === 'string' && labels.includes(text))).toEqual(labels);
     expect(flatStyle(screen.getByText('Delete all Chats and History')).color).toBe(AppDefaultTheme.colors.textDanger);
     const chevronRows = buttons().filter((row) => iconsIn(row, 'chevron-right').length > 0);
-    expect(chevronRows).toHaveLength(6);
+    expect(chevronRows).toHaveLength(8);
+  });
+
+  test.each([
+    ['en', 'chevron-right'],
+    ['iw', 'chevron-left'],
+  ] as const)('in %s the row chevrons point along the reading direction (%s)', async (language, glyph) => {
+    await openSettings({ ...twoChats, chat: { ...twoChats.chat!, language } });
+    expect(buttons().filter((row) => iconsIn(row, glyph).length > 0)).toHaveLength(8);
   });
 
   test('the night-mode switch recolours the screen at once', async () => {
@@ -114,6 +135,13 @@ describe('Settings', () => {
     expect(shared).toEqual([`Ich bin ein großer Fan der Velmora-App. Unbedingt ausprobieren! ${config.downloadLink}`]);
   });
 
+  test('sharing where only the clipboard takes the text shows the "Copied" notice', async () => {
+    shareOutcome('copied');
+    const { user } = await openSettings();
+    await user.press(screen.getByText('Share App'));
+    expect(await screen.findByText('Copied')).toBeOnTheScreen();
+  });
+
   test.each(['Privacy Policy', 'Terms of Use'])('%s opens the legal page in the in-app browser', async (label) => {
     const { user } = await openSettings();
     await user.press(screen.getByText(label));
@@ -135,6 +163,47 @@ describe('Settings', () => {
     const { user } = await openSettings();
     await user.press(screen.getByText('Language'));
     expect(await screen.findByText('Languages')).toBeOnTheScreen();
+  });
+});
+
+describe('backup rows', () => {
+  beforeEach(() => {
+    savedFiles.length = 0;
+    pickNext(null);
+  });
+
+  test('export hands out every chat; an import adds the chats not yet there and says how many', async () => {
+    const { user, store } = await openSettings();
+    await user.press(screen.getByText('Export conversations'));
+    await waitFor(() => expect(savedFiles).toHaveLength(1));
+    const [file] = savedFiles;
+    expect(JSON.parse(file?.text ?? '').chats.map((c: Chat) => c.id)).toEqual(['a', 'b']);
+
+    pickNext(JSON.stringify({ ...JSON.parse(file?.text ?? ''), chats: [chat('c', 'third'), chat('a', 'first')] }));
+    await user.press(screen.getByText('Import conversations'));
+    expect(await screen.findByText('Imported 1 conversations')).toBeOnTheScreen();
+    expect(store.getState().chat.chats.map((c) => c.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  test.each([
+    ['a damaged file', '{"format":"velmora-backup","version":1,"chats":[{"id":'],
+    ['a foreign file', '{"hello":"world"}'],
+  ])('%s says it is not a backup and changes nothing', async (_case, text) => {
+    const { user, store } = await openSettings();
+    const before = store.getState();
+    pickNext(text);
+    await user.press(screen.getByText('Import conversations'));
+    expect(await screen.findByText('This file is not a Velmora backup')).toBeOnTheScreen();
+    expect(store.getState()).toBe(before);
+  });
+
+  test('picking no file shows nothing', async () => {
+    const { user, store } = await openSettings();
+    const before = store.getState();
+    await user.press(screen.getByText('Import conversations'));
+    await act(async () => undefined);
+    expect(screen.queryByText(/Imported|not a Velmora/)).toBeNull();
+    expect(store.getState()).toBe(before);
   });
 });
 

@@ -8,14 +8,15 @@ import { isDarkMode, toggleDark, useAppDispatch, useAppSelector } from '../../co
 import { useTranslator } from '../../ui/useTranslator';
 import { Notifications } from './Notifications';
 import { browser } from '../../platform/browser';
-import { shareSheet } from '../../platform/share';
 import { moveTo } from '../../ui/navigation/moveTo';
+import { useShareText } from '../../ui/useShareText';
 import type { StackNavigation } from '../../ui/navigation/routes';
 import { useAppTheme } from '../../ui/theme/themes';
 import { SettingsSurface } from '../../ui/widgets/SettingsSurface';
 import { ClearChats } from './ClearChats';
 import { sendEmail } from './sendEmail';
 import { SettingsRow } from './SettingsRow';
+import { useBackup } from './useBackup';
 
 // none of these outcomes is shown: without a mail app, a share or a browser the row simply does nothing
 const ignore = () => undefined;
@@ -27,13 +28,13 @@ export function Settings() {
   const dark = useAppSelector(isDarkMode);
   const { colors } = useAppTheme();
   const [clearOpen, setClearOpen] = useState(false);
+  const { onExport, onImport } = useBackup();
+  const shareText = useShareText();
 
   const onMail = () => {
     sendEmail(config.supportMail, 'Velmora Feedback', '').catch(ignore);
   };
-  const onShare = () => {
-    shareSheet.shareText(`${t('share_message')} ${config.downloadLink}`).catch(ignore);
-  };
+  const onShare = () => shareText(`${t('share_message')} ${config.downloadLink}`);
   const onLegal = () => {
     browser.openInApp(config.legalUrl).catch(ignore);
   };
@@ -48,6 +49,8 @@ export function Settings() {
         <SettingsRow label={t('contact')} onPress={onMail} />
         <SettingsRow label={t('share')} onPress={onShare} />
         <Notifications />
+        <SettingsRow label={t('export_chats')} onPress={onExport} />
+        <SettingsRow label={t('import_chats')} onPress={onImport} />
       </View>
       <View style={styles.foot}>
         <SettingsRow label={t('privacy_policy')} onPress={onLegal} />

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../ui/theme/themes';
+import { useMirrored } from '../../ui/useMirrored';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 type Props = { label: string; labelColor?: string } & (
   | { onPress: () => void; children?: never }
@@ -13,6 +15,7 @@ type Props = { label: string; labelColor?: string } & (
 // a row with an action is tappable as a whole and ends in a chevron; any other shows its own control at the right
 export function SettingsRow({ label, labelColor, onPress, children }: Props) {
   const theme = useAppTheme();
+  const mirrored = useMirrored();
   const text = <Text style={[styles.label, { color: labelColor ?? theme.colors.textMain }]}>{label}</Text>;
 
   if (!onPress) {
@@ -26,7 +29,7 @@ export function SettingsRow({ label, labelColor, onPress, children }: Props) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
       {text}
-      <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.iconMain} />
+      <MaterialCommunityIcons name={mirrored ? 'chevron-left' : 'chevron-right'} size={24} color={theme.colors.iconMain} />
     </Pressable>
   );
 }
@@ -40,5 +43,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  label: { flexShrink: 1, fontFamily: 'Lexend', fontSize: 18 },
+  label: { flexShrink: 1, fontFamily: fontFamilies.lexend, fontSize: 18 },
 });

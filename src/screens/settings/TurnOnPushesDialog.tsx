@@ -3,6 +3,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useTranslator } from '../../ui/useTranslator';
 import { links } from '../../platform/links';
+import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 interface Props {
   visible: boolean;
@@ -36,6 +37,6 @@ export function TurnOnPushesDialog({ visible, hideDialog }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: 'Lexend' },
+  title: { fontFamily: fontFamilies.lexend },
   text: { textAlign: 'center' },
 });

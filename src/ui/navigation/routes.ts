@@ -1,7 +1,8 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
-  Home: undefined;
+  // a chat opened from a search result scrolls to the message that matched
+  Home: { messageId?: string } | undefined;
   Settings: undefined;
   Languages: undefined;
   ChatList: undefined;

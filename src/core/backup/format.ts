@@ -1,0 +1,81 @@
+import type { Chat } from '../chat/types';
+import { isRecord } from '../isRecord';
+import { repairedChat } from './repairedChat';
+import type { Slices } from './slices';
+import { splitChats } from './splitChats';
+
+const FORMAT = 'velmora-backup';
+const VERSION = 1;
+
+export function backupFileName(at: number): string {
+  const date = new Date(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `velmora-${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}.json`;
+}
+
+const CHUNK = 256 * 1024;
+
+// written a message at a time, so that a long history never holds the thread in one piece; the pieces
+// are joined as they grow, leaving one join of a few large chunks at the end. The text is the same as
+// one JSON.stringify of the whole file
+export async function encodeBackup(chats: readonly Chat[], exportedAt: number, slices: Slices): Promise<string> {
+  const chunks: string[] = [];
+  let pending: string[] = [];
+  let pendingLength = 0;
+  const add = (part: string) => {
+    pending.push(part);
+    pendingLength += part.length;
+    if (pendingLength < CHUNK) return;
+    chunks.push(pending.join(''));
+    pending = [];
+    pendingLength = 0;
+  };
+  add(`{"format":"${FORMAT}","version":${VERSION},"exportedAt":${JSON.stringify(exportedAt)},"chats":[`);
+  for (const [i, chat] of chats.entries()) {
+    const { content, ...rest } = chat;
+    const head = JSON.stringify(rest);
+    add(`${i > 0 ? ',' : ''}${head.slice(0, -1)}${head === '{}' ? '' : ','}"content":[`);
+    for (const [j, message] of content.entries()) {
+      add((j > 0 ? ',' : '') + JSON.stringify(message));
+      await slices.between();
+    }
+    add(']}');
+  }
+  add(']}');
+  return chunks.join('') + pending.join('');
+}
+
+const UNREADABLE = Symbol('unreadable');
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+// the file's fields, and its chats still as text where its layout lets them be parsed one at a time
+async function readFile(text: string, slices: Slices): Promise<{ file: Record<string, unknown>; chats: unknown[]; texts: boolean } | null> {
+  const split = await splitChats(text, slices);
+  const rest = split ? parsed(split.rest) : UNREADABLE;
+  if (split && isRecord(rest) && Array.isArray(rest.chats) && rest.chats.length === 0) {
+    return { file: rest, chats: split.chats, texts: true };
+  }
+  const whole = parsed(text);
+  if (!isRecord(whole) || !Array.isArray(whole.chats)) return null;
+  return { file: whole, chats: whole.chats as unknown[], texts: false };
+}
+
+// every chat is checked before any is taken: one that the stored record's rules would repair spoils the file
+export async function decodeBackup(text: string, slices: Slices): Promise<Chat[] | null> {
+  const read = await readFile(text, slices);
+  if (!read || read.file.format !== FORMAT || read.file.version !== VERSION) return null;
+  const chats: Chat[] = [];
+  for (const value of read.chats) {
+    const chat = repairedChat(read.texts ? parsed(value as string) : value);
+    if (!chat) return null;
+    chats.push(chat);
+    await slices.between();
+  }
+  return chats;
+}

@@ -1,0 +1,16 @@
+import type { BackupFile } from './types';
+
+export const savedFiles: { fileName: string; text: string }[] = [];
+// what the next pick hands back: a file's text, or null as if the user cancelled
+let nextPick: string | null = null;
+
+export const backupFile = {
+  save: async (fileName: string, text: string) => {
+    savedFiles.push({ fileName, text });
+  },
+  pick: async () => nextPick,
+} satisfies BackupFile;
+
+export function pickNext(text: string | null): void {
+  nextPick = text;
+}

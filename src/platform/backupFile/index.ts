@@ -1,0 +1,22 @@
+import { getDocumentAsync } from 'expo-document-picker';
+import { File, Paths } from 'expo-file-system';
+import { shareAsync } from 'expo-sharing';
+
+import type { BackupFile } from './types';
+
+const JSON_TYPE = 'application/json';
+
+export const backupFile = {
+  save: async (fileName: string, text: string) => {
+    const file = new File(Paths.cache, fileName);
+    file.create({ overwrite: true });
+    file.write(text);
+    await shareAsync(file.uri, { mimeType: JSON_TYPE, dialogTitle: fileName });
+  },
+  pick: async () => {
+    // some file managers label JSON as plain text or as nothing at all; the contents decide
+    const result = await getDocumentAsync({ type: '*/*', copyToCacheDirectory: true });
+    const asset = result.canceled ? undefined : result.assets[0];
+    return asset ? new File(asset.uri).text() : null;
+  },
+} satisfies BackupFile;

@@ -1,0 +1,34 @@
+import { exportBackup, importBackup, useAppDispatch } from '../../core';
+import { fillPlaceholder } from '../../i18n';
+import { backupFile } from '../../platform/backupFile';
+import { useTranslator } from '../../ui/useTranslator';
+import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
+
+// the two backup rows: export hands the file out, import reports what it added or that the file was refused
+export function useBackup() {
+  const dispatch = useAppDispatch();
+  const t = useTranslator();
+  const { displaySnack } = useSnackbar();
+
+  const onExport = () => {
+    dispatch(exportBackup())
+      .unwrap()
+      .then(({ fileName, text }) => backupFile.save(fileName, text))
+      // a share sheet that was dismissed or failed leaves nothing to report
+      .catch(() => undefined);
+  };
+
+  const onImport = () => {
+    backupFile
+      .pick()
+      .then(async (text) => {
+        if (text === null) return;
+        const added = await dispatch(importBackup(text)).unwrap();
+        displaySnack(fillPlaceholder(t('imported_chats'), '${num}', String(added)));
+      })
+      // a file that cannot be read counts as damaged, like one that cannot be decoded
+      .catch(() => displaySnack(t('not_a_backup')));
+  };
+
+  return { onExport, onImport };
+}
