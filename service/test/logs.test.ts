@@ -59,7 +59,7 @@ test('logs at the finest level hold no message text, answer, token, push token o
   );
 
   const logs = readable(service.logs());
-  assert.ok(logs.includes(`"url":"${apiPaths.chatSend}"`));
+  assert.ok(logs.includes(`"route":"${apiPaths.chatSend}"`));
   assert.match(logs, /client error/);
   assert.match(logs, /"statusCode":502/);
   for (const secret of [MESSAGE, ANSWER, PUSH_TOKEN, UPSTREAM_KEY, session.idToken, session.refreshToken, token, refreshed.refreshToken]) {
