@@ -88,6 +88,34 @@ describe('sign-in with a configured key', () => {
   });
 });
 
+describe('a rotation of the signing key', () => {
+  test('tokens of the previous key still verify while the new key signs; without it listed they do not', async () => {
+    const previous = ed25519Keys();
+    const current = ed25519Keys();
+    const before = await startService({ AUTH_SIGNING_KEY: previous.pem });
+    const earlier = await signIn(before.url);
+    await before.close();
+
+    const publicPem = previous.publicKey.export({ type: 'spki', format: 'pem' }).toString();
+    for (const listed of [previous.pem, publicPem]) {
+      const rotated = await startService({ AUTH_SIGNING_KEY: current.pem, AUTH_PREVIOUS_KEYS: `${ed25519Keys().pem}\n${listed}` });
+      try {
+        assert.equal((await postJson(`${rotated.url}${apiPaths.userSyncData}`, sync, earlier.idToken)).status, 200);
+        const fresh = await signIn(rotated.url);
+        await jwtVerify(fresh.idToken, current.publicKey, { issuer: ID_TOKEN_ISSUER });
+      } finally {
+        await rotated.close();
+      }
+    }
+    const forgotten = await startService({ AUTH_SIGNING_KEY: current.pem });
+    try {
+      assert.equal((await postJson(`${forgotten.url}${apiPaths.userSyncData}`, sync, earlier.idToken)).status, 401);
+    } finally {
+      await forgotten.close();
+    }
+  });
+});
+
 describe('sign-in with a generated key', () => {
   test('the key is created once with mode 0600 and survives a restart', async () => {
     const dataDir = await makeTempDir();
