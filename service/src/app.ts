@@ -18,7 +18,7 @@ import { acceptJsonOnly } from './jsonBody';
 import { REQUEST_TIMEOUT_MS } from './limits';
 import { createLogger } from './logger';
 import { rateLimitStore } from './rateLimitStore';
-import { logRequests } from './requestLog';
+import { RequestLog } from './requestLog';
 import type { Settings } from './settings';
 import { openStore, prepareDataDir } from './store/openStore';
 import { syncRoutes } from './sync/routes';
@@ -44,8 +44,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   const app = Fastify({
     loggerInstance: logger,
-    // one line per request, from logRequests
-    disableRequestLogging: true,
+    logController: new RequestLog(),
     clientErrorHandler: clientErrorHandler(logger),
     // a number of hops is the nearest n proxies (Fastify accepts it, its types do not say so)
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
@@ -60,10 +59,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await limits.close();
   });
   app.setErrorHandler(handleError);
-  logRequests(app);
   // the API speaks JSON only
   acceptJsonOnly(app);
-  await app.register(rateLimit, { global: false, ...limits.options });
+  await app.register(rateLimit, {
+    global: false,
+    ...limits.options,
+    // the contract promises Retry-After on a refusal; the x-ratelimit-* headers on every reply cost a
+    // little on each request and no client reads them
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
+  });
   pruneExpiredTokens(app, store, settings.refreshTokenIdleDays);
 
   await app.register(healthRoutes, { store });
