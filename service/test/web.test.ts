@@ -22,10 +22,11 @@ describe('the web build at /', () => {
     await writeFile(join(dist, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), BUNDLE);
     await writeFile(join(dist, 'favicon.ico'), 'icon');
     // the compressed copies the build writes beside its files
-    for (const [file, text] of [
+    const copies: [string, string][] = [
       ['index.html', INDEX],
       [join('_expo', 'static', 'js', 'web', 'entry-abc123.js'), BUNDLE],
-    ]) {
+    ];
+    for (const [file, text] of copies) {
       await writeFile(join(dist, `${file}.br`), brotliCompressSync(text));
       await writeFile(join(dist, `${file}.gz`), gzipSync(text));
     }
