@@ -3,9 +3,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// the Markdown renderer and Paper ask for this package; Expo's set has the same glyphs and font
+// icon sets built from the glyphs the app uses, in place of the packages' full glyph maps and fonts;
+// Paper asks for all three Material Design packages in turn (the bundler takes each), the Markdown
+// renderer for the first, the screens for Expo's
+const materialDesignIcons = path.join(__dirname, 'src/ui/theme/materialDesignIcons.ts');
 const aliases = {
-  '@react-native-vector-icons/material-design-icons': path.join(__dirname, 'src/ui/theme/materialDesignIcons.ts'),
+  '@react-native-vector-icons/material-design-icons': materialDesignIcons,
+  '@expo/vector-icons/MaterialCommunityIcons': materialDesignIcons,
+  'react-native-vector-icons/MaterialCommunityIcons': materialDesignIcons,
+  '@expo/vector-icons/Ionicons': path.join(__dirname, 'src/ui/theme/ionicons.ts'),
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -1,16 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { generateKeyPairSync } from 'node:crypto';
 
 import autocannon from 'autocannon';
 import { apiPaths } from '@velmora/contract';
 
-import { buildApp } from '../service/src/app';
-import { parseSettings } from '../service/src/settings';
+import { ServiceProcess } from '../e2e/harness/service';
+import { createTestDatabase, type TestDatabase } from '../service/test/helpers/databases';
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;
+const UNLIMITED = '1000000000';
+const ROUNDS = 3;
+const ZERO: Figures = { rps: 0, p50: 0, p99: 0, errors: 0 };
 
 interface Figures {
   rps: number;
@@ -20,8 +20,7 @@ interface Figures {
 }
 
 async function load(url: string, options: Partial<autocannon.Options>): Promise<Figures> {
-  // the load comes from worker threads, so the service has this process's event loop to itself
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, workers: 2, ...options });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, ...options });
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
@@ -31,27 +30,46 @@ async function load(url: string, options: Partial<autocannon.Options>): Promise<
 }
 
 function line(label: string, { rps, p50, p99, errors }: Figures): string {
-  return `${label.padEnd(28)} ${rps.toFixed(0).padStart(7)} req/s   p50 ${p50} ms   p99 ${p99} ms${errors ? `   (${errors} failed)` : ''}`;
+  return `${label.padEnd(30)} ${rps.toFixed(0).padStart(7)} req/s   p50 ${p50} ms   p99 ${p99} ms${errors ? `   (${errors} failed)` : ''}`;
 }
 
-// the demo engine isolates the service's own cost: token check, validation, rate limit, reply
-export async function runServiceBench(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const settings = parseSettings({
-    DATA_DIR: dataDir,
-    WEB_DIST_DIR: join(dataDir, 'no-web-build'),
-    LOG_LEVEL: 'error',
-    CHAT_RATE_LIMIT_MAX: '1000000000',
-  });
-  const app = await buildApp(settings);
-  try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const signIn = await fetch(`${base}${apiPaths.signInAnonymously}`, { method: 'POST' });
-    const { idToken } = (await signIn.json()) as { idToken: string };
+async function post(url: string, body?: unknown): Promise<{ idToken: string; refreshToken: string }> {
+  const init: RequestInit = { method: 'POST' };
+  if (body !== undefined) Object.assign(init, { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return (await (await fetch(url, init)).json()) as { idToken: string; refreshToken: string };
+}
 
-    const health = await load(`${base}/healthz`, {});
-    const chat = await load(`${base}${apiPaths.chatSend}`, {
+// each refresh spends its token and hands back the next, so every request carries one never used
+async function refreshLoad(base: string): Promise<Figures> {
+  const tokens: string[] = [];
+  for (let i = 0; i < CONNECTIONS * 2; i += 1) tokens.push((await post(`${base}${apiPaths.signInAnonymously}`)).refreshToken);
+  return load(`${base}${apiPaths.refreshSession}`, {
+    // functions need the load in this thread; the service runs in its own process
+    requests: [
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        setupRequest: (request) => ({ ...request, body: JSON.stringify({ refreshToken: tokens.shift() }) }),
+        onResponse: (status, body) => {
+          if (status === 200) tokens.push((JSON.parse(body) as { refreshToken: string }).refreshToken);
+        },
+      },
+    ],
+  });
+}
+
+// the demo engine isolates the service's own cost: token check, validation, rate limit, log line, reply
+async function benchStore(label: string, env: Record<string, string>): Promise<void> {
+  const service = new ServiceProcess();
+  // the default log level, its lines written to a pipe as to a log collector
+  await service.start({ CHAT_RATE_LIMIT_MAX: UNLIMITED, SIGNIN_RATE_LIMIT_MAX: UNLIMITED, LOG_LEVEL: 'info', ...env });
+  try {
+    const base = service.url;
+    const { idToken } = await post(`${base}${apiPaths.signInAnonymously}`);
+    // the load comes from worker threads, so that the client is not what runs out; the two alternate
+    // in rounds and the median ratio is taken, so that a busy moment of the machine weighs on both
+    const chatOptions: Partial<autocannon.Options> = {
+      workers: 2,
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
       body: JSON.stringify({
@@ -60,15 +78,44 @@ export async function runServiceBench(): Promise<void> {
           { content: 'Plan a weekend in Riga for two, with a budget.', role: 'user' },
         ],
       }),
-    });
+    };
+    const rounds: { health: Figures; chat: Figures }[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const health = await load(`${base}/healthz`, { workers: 2, duration: DURATION_S / 2 });
+      const chat = await load(`${base}${apiPaths.chatSend}`, { ...chatOptions, duration: DURATION_S / 2 });
+      rounds.push({ health, chat });
+    }
+    rounds.sort((a, b) => a.chat.rps / a.health.rps - b.chat.rps / b.health.rps);
+    const { health, chat } = rounds[Math.floor(ROUNDS / 2)] ?? { health: ZERO, chat: ZERO };
+    const signIn = await load(`${base}${apiPaths.signInAnonymously}`, { workers: 2, method: 'POST' });
+    const refresh = await refreshLoad(base);
 
-    console.log(`\n== Assistant service (demo engine, ${CONNECTIONS} connections, ${DURATION_S} s each) ==`);
+    console.log(`\n== Assistant service on ${label} (demo engine, LOG_LEVEL=info, ${CONNECTIONS} connections, ${DURATION_S} s each) ==`);
     console.log(line('GET /healthz (baseline)', health));
     console.log(line(`POST ${apiPaths.chatSend}`, chat));
-    console.log(`chat/send throughput is ${(chat.rps / health.rps).toFixed(2)} of the baseline`);
+    console.log(line(`POST ${apiPaths.signInAnonymously}`, signIn));
+    console.log(line(`POST ${apiPaths.refreshSession}`, refresh));
+    const ratios = rounds.map((r) => (r.chat.rps / r.health.rps).toFixed(2)).join(', ');
+    console.log(`chat/send throughput is ${(chat.rps / health.rps).toFixed(2)} of the baseline (median of rounds: ${ratios})`);
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
+  }
+}
+
+export async function runServiceBench(): Promise<void> {
+  await benchStore('SQLite', {});
+  const server = process.env.TEST_DATABASE_URL?.trim();
+  if (!server) {
+    console.log('\nTEST_DATABASE_URL is not set: PostgreSQL not measured (scripts/with-test-databases.sh npm run bench:service)');
+    return;
+  }
+  let database: TestDatabase | null = null;
+  try {
+    database = await createTestDatabase(server);
+    const key = generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    await benchStore('PostgreSQL', { DATABASE_URL: database.url, AUTH_SIGNING_KEY: key });
+  } finally {
+    await database?.drop();
   }
 }
 

@@ -1,12 +1,18 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import type { Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage } from '../e2e/harness/browser';
 import { ServiceProcess } from '../e2e/harness/service';
 import { buildWebIfStale } from '../scripts/webBuild';
 
 const dist = join(__dirname, '..', 'dist');
+const GREETING = 'Hello! How can I help you?';
+// the baseline: a page of plain HTML with the same text, from the same service
+const PLAIN_PAGE = 'bench-plain.html';
+const LOADS = 5;
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -14,6 +20,23 @@ function jsFiles(dir: string): string[] {
     if (statSync(path).isDirectory()) return jsFiles(path);
     return name.endsWith('.js') ? [path] : [];
   });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+// time from navigation to the greeting drawn, and the bytes that came over the wire for it
+async function firstLoad(page: Page, url: string): Promise<{ ms: number; bytes: number; requests: number }> {
+  const sizes: Promise<number>[] = [];
+  page.on('requestfinished', (request) => {
+    sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
+  });
+  const started = Date.now();
+  await page.goto(url);
+  await page.getByText(GREETING).first().waitFor({ timeout: 30_000 });
+  const ms = Date.now() - started;
+  await page.waitForLoadState('networkidle');
+  const bytes = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+  return { ms, bytes, requests: sizes.length };
 }
 
 export async function runWebBench(): Promise<void> {
@@ -28,31 +51,35 @@ export async function runWebBench(): Promise<void> {
   console.log('\n== Web build ==');
   console.log(`JavaScript: ${(raw / 1024).toFixed(0)} KiB, gzipped ${(gzipped / 1024).toFixed(0)} KiB (ratio ${(gzipped / raw).toFixed(2)})`);
 
+  writeFileSync(join(dist, PLAIN_PAGE), `<!doctype html><meta charset="utf-8"><title>Velmora</title><p>${GREETING}</p>`);
   const service = new ServiceProcess();
   await service.start({});
   const browser = await launchBrowser();
   try {
-    const runs: number[] = [];
-    const blank: number[] = [];
-    for (let i = 0; i < 5; i += 1) {
-      const page = await newPhonePage(browser);
-      let started = Date.now();
-      await page.goto(`${service.url}/healthz`);
-      blank.push(Date.now() - started);
-      started = Date.now();
-      await page.goto(service.url);
-      await page.getByText('Hello! How can I help you?').first().waitFor({ timeout: 30_000 });
-      runs.push(Date.now() - started);
-      await page.context().close();
+    const app: Awaited<ReturnType<typeof firstLoad>>[] = [];
+    const plain: Awaited<ReturnType<typeof firstLoad>>[] = [];
+    for (let i = 0; i < LOADS; i += 1) {
+      for (const [runs, url] of [
+        [plain, `${service.url}/${PLAIN_PAGE}`],
+        [app, service.url],
+      ] as const) {
+        const page = await newPhonePage(browser);
+        runs.push(await firstLoad(page, url));
+        await page.context().close();
+      }
     }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const appMs = median(app.map((r) => r.ms));
+    const plainMs = median(plain.map((r) => r.ms));
     console.log(
-      `navigation to greeting visible: median ${median(runs)} ms over ${runs.length} cold loads ` +
-        `(baseline, a plain JSON page: ${median(blank)} ms; ratio ${(median(runs)! / Math.max(1, median(blank)!)).toFixed(1)})`,
+      `navigation to greeting visible: median ${appMs} ms over ${LOADS} cold loads ` +
+        `(baseline, a plain HTML page from the same service: ${plainMs} ms; ratio ${(appMs / Math.max(1, plainMs)).toFixed(1)})`,
     );
+    const bytes = median(app.map((r) => r.bytes));
+    console.log(`first load transferred: ${(bytes / 1024).toFixed(0)} KiB in ${app[0]?.requests ?? 0} requests (plain page: ${median(plain.map((r) => r.bytes))} B)`);
   } finally {
     await browser.close();
     await service.stop();
+    rmSync(join(dist, PLAIN_PAGE), { force: true });
   }
 }
 

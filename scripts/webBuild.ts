@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { compressWeb } from './compressWeb';
+
 const root = join(__dirname, '..');
 const SOURCES = ['src', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'assets'];
 
@@ -27,4 +29,5 @@ export function buildWebIfStale(): void {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed');
+  compressWeb(join(root, 'dist'));
 }

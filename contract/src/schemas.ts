@@ -69,7 +69,8 @@ export const syncDataRequestSchema = {
   additionalProperties: false,
   properties: {
     time_offset: { type: 'integer', minimum: -MAX_OFFSET_MINUTES, maximum: MAX_OFFSET_MINUTES },
-    timezone: { type: 'string', maxLength: MAX_TIMEZONE_CHARS },
+    // null from a device that reports no zone
+    timezone: { type: ['string', 'null'], maxLength: MAX_TIMEZONE_CHARS },
     pushToken: { type: ['string', 'null'], maxLength: MAX_PUSH_TOKEN_CHARS },
     language: { type: 'string', maxLength: MAX_LANGUAGE_CHARS },
     platform: { type: 'string', maxLength: MAX_PLATFORM_CHARS },

@@ -1,23 +1,26 @@
-import { mkdirSync } from 'node:fs';
-
 import rateLimit from '@fastify/rate-limit';
 import { MAX_BODY_BYTES } from '@velmora/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 
 import { createIdTokens } from './auth/idTokens';
+import { pruneExpiredTokens } from './auth/pruneTokens';
 import { requireUser } from './auth/requireUser';
 import { authRoutes } from './auth/routes';
 import { loadSigningKeys } from './auth/signingKey';
 import { chatRoutes } from './chat/routes';
+import { capConcurrency } from './engines/concurrencyCap';
 import { demoEngine } from './engines/demo';
 import { createUpstreamEngine } from './engines/upstream';
-import { handleError } from './errors';
+import { clientErrorHandler, handleError } from './errors';
 import { healthRoutes } from './health';
+import { acceptJsonOnly } from './jsonBody';
 import { REQUEST_TIMEOUT_MS } from './limits';
 import { createLogger } from './logger';
+import { rateLimitStore } from './rateLimitStore';
+import { RequestLog } from './requestLog';
 import type { Settings } from './settings';
-import { openSqliteStore } from './store/sqliteStore';
+import { openStore, prepareDataDir } from './store/openStore';
 import { syncRoutes } from './sync/routes';
 import { registerWeb } from './web/staticWeb';
 
@@ -26,29 +29,55 @@ export interface AppOptions {
   logStream?: DestinationStream;
 }
 
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const logger = createLogger(settings.logLevel, options.logStream);
-  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const idTokens = createIdTokens(loadSigningKeys(settings.signingKeyPem, settings.dataDir, logger));
-  const store = openSqliteStore(settings.dataDir);
-  const engine = settings.upstream ? createUpstreamEngine(settings.upstream) : demoEngine;
+  // with PostgreSQL the key is configured, so the data directory holds nothing
+  if (settings.databaseUrl === null) prepareDataDir(settings.dataDir);
+  const idTokens = createIdTokens(loadSigningKeys(settings.signingKeyPem, settings.previousKeysPem, settings.dataDir, logger));
+  const store = await openStore(settings, logger);
+  const engine = settings.upstream ? capConcurrency(createUpstreamEngine(settings.upstream), settings.upstreamMaxConcurrent) : demoEngine;
+  const limits = rateLimitStore(settings.redisUrl, logger);
 
   const app = Fastify({
     loggerInstance: logger,
+    logController: new RequestLog(),
+    clientErrorHandler: clientErrorHandler(logger),
+    // a number of hops is the nearest n proxies (Fastify accepts it, its types do not say so)
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     bodyLimit: MAX_BODY_BYTES,
     // a client that sends its request slowly, byte by byte, is cut off instead of holding a connection for ever
     requestTimeout: REQUEST_TIMEOUT_MS,
     // wrong types are refused rather than coerced; unknown fields are dropped, so newer apps still pass
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   });
-  app.addHook('onClose', () => store.close());
+  app.addHook('onClose', async () => {
+    await store.close();
+    await limits.close();
+  });
   app.setErrorHandler(handleError);
   // the API speaks JSON only
-  app.removeContentTypeParser('text/plain');
-  await app.register(rateLimit, { global: false });
+  acceptJsonOnly(app);
+  await app.register(rateLimit, {
+    global: false,
+    ...limits.options,
+    // the contract promises Retry-After on a refusal; the x-ratelimit-* headers on every reply cost a
+    // little on each request and no client reads them
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
+  });
+  pruneExpiredTokens(app, store, settings.refreshTokenIdleDays);
 
-  await app.register(healthRoutes);
-  await app.register(authRoutes, { store, idTokens });
+  await app.register(healthRoutes, { store });
+  await app.register(authRoutes, {
+    store,
+    idTokens,
+    signInRateLimit: settings.signInRateLimit,
+    refreshTokenIdleDays: settings.refreshTokenIdleDays,
+  });
   await app.register(async (api) => {
     requireUser(api, idTokens);
     await api.register(chatRoutes, { engine, rateLimit: settings.chatRateLimit });
@@ -60,6 +89,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // the host alone: an address may carry credentials
   if (upstream) app.log.info({ upstreamHost: new URL(upstream.url).host, model: upstream.model }, 'the upstream model answers');
   else app.log.info('no ASSISTANT_UPSTREAM_URL set: the demo engine answers');
+  app.log.info({ store: settings.databaseUrl ? 'postgresql' : 'sqlite', sharedLimits: settings.redisUrl !== null }, 'storage');
   await app.ready();
   return app;
 }

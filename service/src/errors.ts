@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { ConnectionError, FastifyBaseLogger, FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 interface ErrorReply {
   success: false;
@@ -12,10 +13,15 @@ export class ServiceError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    // for 429 and 503: when to come back, in seconds
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
 }
+
+// a client told to come back gets a time, so that it does not retry at once
+const DEFAULT_RETRY_AFTER_SECONDS = 1;
 
 function errorReply(error: string): ErrorReply {
   return { success: false, error };
@@ -27,21 +33,52 @@ function statusOf(error: FastifyError): number {
 }
 
 function publicMessage(error: FastifyError, status: number): string {
-  if (status >= 500) return STATUS_CODES[status] ?? 'Server error';
+  if (status >= 500 && !(error instanceof ServiceError && status === 503)) return STATUS_CODES[status] ?? 'Server error';
   if (error.validation) return error.message;
   // a JSON parser's message quotes the body, which may hold message text
   if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return 'Body is not valid JSON';
   return error.message || (STATUS_CODES[status] ?? 'Bad request');
 }
 
+function retryAfter(reply: FastifyReply, error: FastifyError, status: number): void {
+  if ((status !== 429 && status !== 503) || reply.hasHeader('retry-after')) return;
+  const seconds = error instanceof ServiceError ? error.retryAfterSeconds : undefined;
+  reply.header('Retry-After', String(seconds ?? DEFAULT_RETRY_AFTER_SECONDS));
+}
+
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const status = statusOf(error);
   if (status === 500) request.log.error({ err: error }, 'request failed');
   else if (status >= 500) request.log.warn({ statusCode: status, reason: error.message }, 'request failed');
-  else request.log.info({ statusCode: status, code: error.code }, 'request rejected');
+  else request.log.debug({ statusCode: status, code: error.code }, 'request rejected');
+  retryAfter(reply, error, status);
   return reply.code(status).type('application/json').send(errorReply(publicMessage(error, status)));
 }
 
 export function sendNotFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).type('application/json').send(errorReply('Not found'));
+}
+
+function clientErrorStatus(code: string): number {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return 408;
+  if (code === 'HPE_HEADER_OVERFLOW') return 431;
+  return 400;
+}
+
+// a request HTTP cannot parse never reaches Fastify's handlers: the reply is written to the socket
+export function clientErrorHandler(log: FastifyBaseLogger) {
+  return (error: ConnectionError, socket: Socket): void => {
+    // a reset connection has no one left to answer
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const status = clientErrorStatus(error.code);
+    // the code only: the error also carries the raw bytes of the request
+    log.debug({ code: error.code, statusCode: status }, 'client error');
+    if (socket.writable) {
+      const body = JSON.stringify(errorReply(STATUS_CODES[status] ?? 'Bad Request'));
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  };
 }

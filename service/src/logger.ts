@@ -20,6 +20,12 @@ const REDACTED_PATHS = [
   '*.pushToken',
 ];
 
+// lines are gathered into writes of a few KB instead of one write each: a request's log line costs a
+// fraction of a system call; what is buffered is written on a clean stop
+function standardOutput(): DestinationStream {
+  return pino.destination({ dest: 1, sync: false, minLength: 4096 });
+}
+
 export function createLogger(level: LogLevel, destination?: DestinationStream): FastifyBaseLogger {
-  return pino({ level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } }, destination ?? process.stdout);
+  return pino({ level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } }, destination ?? standardOutput());
 }

@@ -9,13 +9,31 @@ export interface UpstreamSettings {
   timeoutMs: number;
 }
 
+export interface RateLimitSettings {
+  max: number;
+  windowMs: number;
+}
+
+// Fastify's trustProxy: off, every hop, a number of hops, or the addresses and ranges of the proxies
+export type TrustProxy = boolean | number | string;
+
 export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  // PostgreSQL instead of SQLite when set
+  databaseUrl: string | null;
+  // rate-limit counters shared by every process when set
+  redisUrl: string | null;
   signingKeyPem: string | null;
+  // keys of an earlier rotation whose tokens still verify
+  previousKeysPem: string[];
   upstream: UpstreamSettings | null;
-  chatRateLimit: { max: number; windowMs: number };
+  upstreamMaxConcurrent: number;
+  chatRateLimit: RateLimitSettings;
+  signInRateLimit: RateLimitSettings;
+  trustProxy: TrustProxy;
+  refreshTokenIdleDays: number;
   webDistDir: string;
   logLevel: LogLevel;
 }
@@ -61,6 +79,29 @@ class Reader {
     return null;
   }
 
+  url(name: string, protocols: readonly string[]): string | null {
+    const raw = text(this.env, name);
+    if (raw === null) return null;
+    try {
+      if (protocols.includes(new URL(raw).protocol)) return raw;
+    } catch {
+      // reported below
+    }
+    // the value may carry a password, so it is not quoted
+    this.problems.push(`${name} must be a ${protocols.map((p) => `${p}//`).join(' or ')} address`);
+    return null;
+  }
+
+  trustProxy(name: string): TrustProxy {
+    const raw = text(this.env, name);
+    if (raw === null || raw === 'false') return false;
+    if (raw === 'true') return true;
+    if (/^\d+$/.test(raw)) return Number(raw);
+    if (/^[\d.:a-fA-F/, ]+$/.test(raw)) return raw;
+    this.problems.push(`${name} must be true, false, a number of proxies, or proxy addresses (comma-separated), got "${raw}"`);
+    return false;
+  }
+
   logLevel(name: string): LogLevel {
     const raw = text(this.env, name) ?? 'info';
     const level = LOG_LEVELS.find((candidate) => candidate === raw);
@@ -82,6 +123,11 @@ function pem(env: Env, name: string): string | null {
   return raw === null ? null : raw.replace(/\\n/g, '\n');
 }
 
+// any number of PEM blocks one after another, private or public keys
+function pemList(env: Env, name: string): string[] {
+  return pem(env, name)?.match(/-----BEGIN [A-Z ]+-----[\s\S]*?-----END [A-Z ]+-----/g) ?? [];
+}
+
 export function parseSettings(env: Env): Settings {
   const read = new Reader(env);
   const upstreamUrl = read.httpUrl('ASSISTANT_UPSTREAM_URL');
@@ -90,7 +136,10 @@ export function parseSettings(env: Env): Settings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: read.integer('PORT', 8787, 0, 65_535),
     dataDir: directory(env, 'DATA_DIR', resolve('data')),
+    databaseUrl: read.url('DATABASE_URL', ['postgres:', 'postgresql:']),
+    redisUrl: read.url('REDIS_URL', ['redis:', 'rediss:']),
     signingKeyPem: pem(env, 'AUTH_SIGNING_KEY'),
+    previousKeysPem: pemList(env, 'AUTH_PREVIOUS_KEYS'),
     upstream: upstreamUrl
       ? {
           url: upstreamUrl,
@@ -99,16 +148,30 @@ export function parseSettings(env: Env): Settings {
           timeoutMs,
         }
       : null,
+    upstreamMaxConcurrent: read.integer('UPSTREAM_MAX_CONCURRENT', 64, 1, 100_000),
     chatRateLimit: {
       max: read.integer('CHAT_RATE_LIMIT_MAX', 30, 1, 1_000_000_000),
       windowMs: read.integer('CHAT_RATE_LIMIT_WINDOW_MS', 60_000, 1_000, 86_400_000),
     },
+    signInRateLimit: {
+      max: read.integer('SIGNIN_RATE_LIMIT_MAX', 60, 1, 1_000_000_000),
+      windowMs: read.integer('SIGNIN_RATE_LIMIT_WINDOW_MS', 3_600_000, 1_000, 86_400_000),
+    },
+    trustProxy: read.trustProxy('TRUST_PROXY'),
+    refreshTokenIdleDays: read.integer('REFRESH_TOKEN_IDLE_DAYS', 90, 1, 3650),
     webDistDir: directory(env, 'WEB_DIST_DIR', REPO_DIST),
     logLevel: read.logLevel('LOG_LEVEL'),
   };
   for (const name of ['ASSISTANT_UPSTREAM_MODEL', 'ASSISTANT_UPSTREAM_KEY']) {
     // without an address these would be ignored and the demo engine would answer unnoticed
     if (text(env, 'ASSISTANT_UPSTREAM_URL') === null && text(env, name) !== null) read.problems.push(`${name} is set but ASSISTANT_UPSTREAM_URL is not`);
+  }
+  // processes sharing a database must sign with one key, and no process may generate its own
+  if (settings.databaseUrl !== null && settings.signingKeyPem === null) {
+    read.problems.push('AUTH_SIGNING_KEY is required with DATABASE_URL: every process must sign with the same key');
+  }
+  if (text(env, 'AUTH_PREVIOUS_KEYS') !== null && settings.previousKeysPem.length === 0) {
+    read.problems.push('AUTH_PREVIOUS_KEYS must hold PEM keys');
   }
   if (read.problems.length > 0) {
     throw new SettingsError(`Invalid settings:\n  ${read.problems.join('\n  ')}`);

@@ -36,24 +36,33 @@ describe('sign-in with a configured key', () => {
     assert.equal((await postJson(`${service.url}${apiPaths.userSyncData}`, sync, first.idToken)).status, 200);
   });
 
-  test('a refresh rotates: the new refresh token works once, the old one is revoked', async () => {
-    const session = await signIn(service.url);
-    const refresh = (token: string) => postJson(`${service.url}${apiPaths.refreshSession}`, { refreshToken: token });
+  const refresh = (token: string) => postJson(`${service.url}${apiPaths.refreshSession}`, { refreshToken: token });
 
+  test('a refresh rotates: each refresh token works once and its successor carries on', async () => {
+    const session = await signIn(service.url);
     const renewed = await refresh(session.refreshToken);
     assert.equal(renewed.status, 200);
     const next = renewed.body as Session;
     assert.equal(next.uid, session.uid);
     assert.notEqual(next.refreshToken, session.refreshToken);
     assert.equal((await postJson(`${service.url}${apiPaths.userSyncData}`, sync, next.idToken)).status, 200);
-
-    const reused = await refresh(session.refreshToken);
-    assert.equal(reused.status, 401);
-    assert.equal((reused.body as { success: unknown }).success, false);
-    assert.equal((await refresh(next.refreshToken)).status, 200);
-    assert.equal((await refresh(next.refreshToken)).status, 401);
+    const third = (await refresh(next.refreshToken)).body as Session;
+    assert.equal(third.uid, session.uid);
     assert.equal((await refresh('never-issued')).status, 401);
     assert.equal((await refresh(next.idToken)).status, 401);
+  });
+
+  test('a rotated token presented again revokes every token of that sign-in, and no other', async () => {
+    const stolen = await signIn(service.url);
+    const bystander = await signIn(service.url);
+    const owner = (await refresh(stolen.refreshToken)).body as Session;
+
+    const replay = await refresh(stolen.refreshToken);
+    assert.equal(replay.status, 401);
+    assert.equal((replay.body as { success: unknown }).success, false);
+    // the owner's newer token is gone too: whoever holds a copy can no longer keep the session
+    assert.equal((await refresh(owner.refreshToken)).status, 401);
+    assert.equal((await refresh(bystander.refreshToken)).status, 200);
   });
 
   test('two refreshes racing with one token: exactly one wins', async () => {
@@ -75,6 +84,34 @@ describe('sign-in with a configured key', () => {
       assert.ok(!dump.includes(session.refreshToken));
     } finally {
       db.close();
+    }
+  });
+});
+
+describe('a rotation of the signing key', () => {
+  test('tokens of the previous key still verify while the new key signs; without it listed they do not', async () => {
+    const previous = ed25519Keys();
+    const current = ed25519Keys();
+    const before = await startService({ AUTH_SIGNING_KEY: previous.pem });
+    const earlier = await signIn(before.url);
+    await before.close();
+
+    const publicPem = previous.publicKey.export({ type: 'spki', format: 'pem' }).toString();
+    for (const listed of [previous.pem, publicPem]) {
+      const rotated = await startService({ AUTH_SIGNING_KEY: current.pem, AUTH_PREVIOUS_KEYS: `${ed25519Keys().pem}\n${listed}` });
+      try {
+        assert.equal((await postJson(`${rotated.url}${apiPaths.userSyncData}`, sync, earlier.idToken)).status, 200);
+        const fresh = await signIn(rotated.url);
+        await jwtVerify(fresh.idToken, current.publicKey, { issuer: ID_TOKEN_ISSUER });
+      } finally {
+        await rotated.close();
+      }
+    }
+    const forgotten = await startService({ AUTH_SIGNING_KEY: current.pem });
+    try {
+      assert.equal((await postJson(`${forgotten.url}${apiPaths.userSyncData}`, sync, earlier.idToken)).status, 401);
+    } finally {
+      await forgotten.close();
     }
   });
 });

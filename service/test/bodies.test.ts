@@ -9,7 +9,7 @@ import {
   MAX_TIMEZONE_CHARS,
 } from '@velmora/contract';
 
-import { postJson, request, signIn } from './helpers/http';
+import { postJson, rawRequest, request, signIn } from './helpers/http';
 import { startService, type TestService } from './helpers/testService';
 
 const long = (n: number) => 'x'.repeat(n);
@@ -155,5 +155,55 @@ describe('bad bodies', () => {
       assertRefused(await request(`${service.url}${path}`, { method }), 404, `${method} ${path}`);
     }
     assert.equal((await request(`${service.url}/healthz`)).status, 200);
+  });
+});
+
+// requests HTTP itself cannot parse: answered on the socket, before any route runs
+const MALFORMED: [string, string, number][] = [
+  ['bad chunking', `POST ${apiPaths.chatSend} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n`, 400],
+  ['a NUL in a header', `GET /healthz HTTP/1.1\r\nHost: x\r\nX-Note: a\u0000b\r\n\r\n`, 400],
+  [
+    'both Content-Length and Transfer-Encoding',
+    `POST ${apiPaths.chatSend} HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n`,
+    400,
+  ],
+  ['no HTTP at all', 'HELLO THERE\r\n\r\n', 400],
+  ['headers beyond the size limit', `GET /healthz HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+];
+
+describe('requests HTTP cannot parse, and prototype keys', () => {
+  let service: TestService;
+  let token = '';
+  before(async () => {
+    service = await startService();
+    token = (await signIn(service.url)).idToken;
+  });
+  after(() => service.close());
+
+  test('each gets our JSON error with its status, and the service keeps answering', async () => {
+    for (const [name, raw, status] of MALFORMED) {
+      const answer = await rawRequest(service.url, raw);
+      assert.match(answer, new RegExp(`^HTTP/1.1 ${status} `), name);
+      assert.match(answer, /content-type: application\/json/i, name);
+      const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as { success: unknown; error: unknown };
+      assert.equal(body.success, false, name);
+      assert.equal(typeof body.error, 'string', name);
+    }
+    assert.equal((await request(`${service.url}/healthz`)).status, 200);
+  });
+
+  test('a key that would change an object prototype is refused as such, not as bad JSON', async () => {
+    for (const body of [
+      '{"messages":[{"content":"Hi","role":"user"}],"__proto__":{"isAdmin":true}}',
+      '{"messages":[{"content":"Hi","role":"user","constructor":{"prototype":{"isAdmin":true}}}]}',
+    ]) {
+      const reply = await request(`${service.url}${apiPaths.chatSend}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body,
+      });
+      assert.equal(reply.status, 400, body);
+      assert.match(String((reply.body as { error: unknown }).error), /forbidden key \(__proto__ or constructor\.prototype\)/, body);
+    }
   });
 });

@@ -59,7 +59,7 @@ test('logs at the finest level hold no message text, answer, token, push token o
   );
 
   const logs = readable(service.logs());
-  assert.ok(logs.includes(`"url":"${apiPaths.chatSend}"`));
+  assert.ok(logs.includes(`"route":"${apiPaths.chatSend}"`));
   assert.match(logs, /client error/);
   assert.match(logs, /"statusCode":502/);
   for (const secret of [MESSAGE, ANSWER, PUSH_TOKEN, UPSTREAM_KEY, session.idToken, session.refreshToken, token, refreshed.refreshToken]) {
@@ -74,4 +74,32 @@ test('the logger censors secret fields wherever a log call passes them', () => {
   logger.info({ refreshToken: 'r-secret', session: { idToken: 'i-secret', pushToken: PUSH_TOKEN } }, 'session');
   for (const secret of ['abc.def.ghi', 'sid=1', MESSAGE, 'r-secret', 'i-secret', PUSH_TOKEN]) assert.ok(!text.includes(secret), secret);
   assert.match(text, /\[redacted\]/);
+});
+
+test('at the default level each request writes one line: method, route, status and time', async () => {
+  const quiet = await startService({ LOG_LEVEL: 'info' }, { captureLogs: true });
+  try {
+    const before = quiet.logs().split('\n').filter(Boolean).length;
+    const session = await signIn(quiet.url);
+    assert.equal((await postJson(`${quiet.url}${apiPaths.chatSend}`, { messages: [{ content: MESSAGE, role: 'user' }] }, session.idToken)).status, 200);
+    assert.equal((await postJson(`${quiet.url}${apiPaths.chatSend}`, { messages: [] }, session.idToken)).status, 400);
+    assert.equal((await request(`${quiet.url}/healthz`)).status, 200);
+    const lines = quiet
+      .logs()
+      .split('\n')
+      .filter(Boolean)
+      .slice(before)
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    assert.deepEqual(
+      lines.map(({ method, route, status }) => ({ method, route, status })),
+      [
+        { method: 'POST', route: apiPaths.signInAnonymously, status: 200 },
+        { method: 'POST', route: apiPaths.chatSend, status: 200 },
+        { method: 'POST', route: apiPaths.chatSend, status: 400 },
+      ],
+    );
+    assert.ok(lines.every((line) => typeof line.ms === 'number'));
+  } finally {
+    await quiet.close();
+  }
 });

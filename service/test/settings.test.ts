@@ -13,6 +13,35 @@ test('defaults run the demo engine on 127.0.0.1:8787 with ./data', () => {
   assert.equal(settings.upstream, null);
   assert.deepEqual(settings.chatRateLimit, { max: 30, windowMs: 60_000 });
   assert.equal(settings.webDistDir, join(__dirname, '..', '..', 'dist'));
+  assert.equal(settings.databaseUrl, null);
+  assert.equal(settings.redisUrl, null);
+  assert.deepEqual(settings.signInRateLimit, { max: 60, windowMs: 3_600_000 });
+  assert.equal(settings.upstreamMaxConcurrent, 64);
+  assert.equal(settings.refreshTokenIdleDays, 90);
+  assert.equal(settings.trustProxy, false);
+  assert.deepEqual(settings.previousKeysPem, []);
+});
+
+test('TRUST_PROXY says which forwarded address to believe', () => {
+  const cases: [string, unknown][] = [
+    ['false', false],
+    ['true', true],
+    ['1', 1],
+    ['10.0.0.0/8, 127.0.0.1', '10.0.0.0/8, 127.0.0.1'],
+  ];
+  for (const [raw, expected] of cases) assert.deepEqual(parseSettings({ TRUST_PROXY: raw }).trustProxy, expected, raw);
+});
+
+test('PostgreSQL needs a configured signing key; a URL with a password is never quoted', () => {
+  const url = 'postgresql://velmora:hunter2@db.internal/velmora';
+  assert.throws(() => parseSettings({ DATABASE_URL: url }), /AUTH_SIGNING_KEY is required with DATABASE_URL/);
+  assert.throws(
+    () => parseSettings({ DATABASE_URL: 'mysql://velmora:hunter2@db/velmora', AUTH_SIGNING_KEY: 'x' }),
+    (error: unknown) => error instanceof SettingsError && /DATABASE_URL/.test(error.message) && !error.message.includes('hunter2'),
+  );
+  const settings = parseSettings({ DATABASE_URL: url, AUTH_SIGNING_KEY: 'k', REDIS_URL: 'redis://127.0.0.1:6379' });
+  assert.equal(settings.databaseUrl, url);
+  assert.equal(settings.redisUrl, 'redis://127.0.0.1:6379');
 });
 
 test('an upstream is read with its model, key and time-out', () => {
@@ -35,6 +64,13 @@ test('invalid settings are refused, each named', () => {
     [{ CHAT_RATE_LIMIT_MAX: '1.5' }, /CHAT_RATE_LIMIT_MAX/],
     [{ CHAT_RATE_LIMIT_WINDOW_MS: '-1' }, /CHAT_RATE_LIMIT_WINDOW_MS/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ REDIS_URL: 'http://127.0.0.1:6379' }, /REDIS_URL/],
+    [{ TRUST_PROXY: 'yes please' }, /TRUST_PROXY/],
+    [{ UPSTREAM_MAX_CONCURRENT: '0' }, /UPSTREAM_MAX_CONCURRENT/],
+    [{ REFRESH_TOKEN_IDLE_DAYS: '0' }, /REFRESH_TOKEN_IDLE_DAYS/],
+    [{ SIGNIN_RATE_LIMIT_MAX: 'many' }, /SIGNIN_RATE_LIMIT_MAX/],
+    [{ SIGNIN_RATE_LIMIT_WINDOW_MS: '5' }, /SIGNIN_RATE_LIMIT_WINDOW_MS/],
+    [{ AUTH_PREVIOUS_KEYS: 'not a key' }, /AUTH_PREVIOUS_KEYS/],
   ];
   for (const [env, message] of cases) {
     assert.throws(() => parseSettings(env), (error: unknown) => error instanceof SettingsError && message.test(error.message), JSON.stringify(env));

@@ -1,51 +1,177 @@
 import assert from 'node:assert/strict';
-import { rm } from 'node:fs/promises';
+import { chmod, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
+import pg from 'pg';
 
 import { MIGRATIONS } from '../src/store/migrations';
-import { openSqliteStore } from '../src/store/sqliteStore';
+import { openPostgresStore } from '../src/store/postgresStore';
+import { POSTGRES_MIGRATIONS } from '../src/store/postgresMigrations';
+import { prepareDataDir } from '../src/store/openStore';
+import { DATABASE_FILE, openSqliteStore } from '../src/store/sqliteStore';
+import type { Store, SyncRecord } from '../src/store/types';
+import { createTestDatabase, testUrl, type TestDatabase } from './helpers/databases';
 import { makeTempDir } from './helpers/testService';
 
-let dataDir = '';
-before(async () => {
-  dataDir = await makeTempDir();
+const record = (uid: string, extra: Partial<SyncRecord> = {}): SyncRecord => ({
+  uid,
+  timeOffset: -120,
+  timezone: 'Europe/Riga',
+  pushToken: null,
+  language: null,
+  platform: 'android',
+  syncedAt: 1_700_000_000_000,
+  ...extra,
 });
-after(() => rm(dataDir, { recursive: true, force: true }));
+const token = (hash: string, uid = `uid-of-${hash}`, createdAt = 1_000) => ({ hash, uid, familyId: hash, createdAt });
 
-test('the schema is created at its version in WAL mode, and data survives reopening', async () => {
-  const store = openSqliteStore(dataDir);
-  await store.saveSyncRecord({ uid: 'u1', timeOffset: 0, timezone: 'UTC', pushToken: null, language: null, platform: 'android', syncedAt: 1 });
-  await store.addRefreshToken('h1', 'u1', 1);
-  await store.close();
+// every implementation of Store answers these the same way
+function storeContract(open: () => Promise<Store>): void {
+  let store: Store;
+  before(async () => {
+    store = await open();
+  });
+  after(() => store.close());
 
-  const db = new Database(join(dataDir, 'velmora.db'), { readonly: true });
-  assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.length);
-  assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
-  db.close();
+  test('a refresh token rotates once; presenting it again revokes every token of its sign-in', async () => {
+    await store.addRefreshToken(token('a1', 'u-a'));
+    assert.deepEqual(await store.rotateRefreshToken('a1', 'a2', 2_000, 0), { outcome: 'rotated', uid: 'u-a' });
+    assert.deepEqual(await store.rotateRefreshToken('a2', 'a3', 3_000, 0), { outcome: 'rotated', uid: 'u-a' });
+    assert.deepEqual(await store.rotateRefreshToken('a1', 'x1', 4_000, 0), { outcome: 'reused' });
+    // the newest token of that sign-in went with it, and so did the used ones
+    assert.deepEqual(await store.rotateRefreshToken('a3', 'a4', 5_000, 0), { outcome: 'unknown' });
+    assert.deepEqual(await store.rotateRefreshToken('a2', 'x2', 5_000, 0), { outcome: 'unknown' });
+    assert.deepEqual(await store.rotateRefreshToken('never', 'x3', 5_000, 0), { outcome: 'unknown' });
+  });
 
-  const reopened = openSqliteStore(dataDir);
-  assert.equal((await reopened.getSyncRecord('u1'))?.timezone, 'UTC');
-  assert.equal(await reopened.rotateRefreshToken('h1', 'h2', 2), 'u1');
-  assert.equal(await reopened.rotateRefreshToken('h1', 'h3', 3), null);
-  await reopened.close();
+  test('another sign-in is untouched by a revocation', async () => {
+    await store.addRefreshToken(token('b1', 'u-b'));
+    await store.addRefreshToken(token('c1', 'u-c'));
+    await store.rotateRefreshToken('b1', 'b2', 2_000, 0);
+    assert.equal((await store.rotateRefreshToken('b1', 'bx', 3_000, 0)).outcome, 'reused');
+    assert.deepEqual(await store.rotateRefreshToken('c1', 'c2', 3_000, 0), { outcome: 'rotated', uid: 'u-c' });
+  });
+
+  test('a token unused since before the idle limit has expired, and pruning drops old rows only', async () => {
+    await store.addRefreshToken(token('d1', 'u-d', 1_000));
+    assert.deepEqual(await store.rotateRefreshToken('d1', 'd2', 10_000, 5_000), { outcome: 'unknown' });
+    assert.deepEqual(await store.rotateRefreshToken('d1', 'd3', 10_000, 0), { outcome: 'unknown' });
+
+    await store.addRefreshToken(token('e1', 'u-e', 100));
+    await store.addRefreshToken(token('f1', 'u-f', 9_000_000));
+    assert.ok((await store.pruneRefreshTokens(200)) >= 1);
+    assert.equal((await store.rotateRefreshToken('e1', 'e2', 9_000_001, 0)).outcome, 'unknown');
+    assert.equal((await store.rotateRefreshToken('f1', 'f2', 9_000_001, 0)).outcome, 'rotated');
+  });
+
+  test('of 20 concurrent rotations of one token exactly one succeeds', async () => {
+    await store.addRefreshToken(token('g1', 'u-g'));
+    const outcomes = await Promise.all(Array.from({ length: 20 }, (_, i) => store.rotateRefreshToken('g1', `g-next-${i}`, 2_000, 0)));
+    assert.equal(outcomes.filter((o) => o.outcome === 'rotated').length, 1);
+  });
+
+  test('the latest sync record per uid is kept, with absent fields and an unknown zone as null', async () => {
+    assert.equal(await store.getSyncRecord('s1'), null);
+    await store.saveSyncRecord(record('s1', { pushToken: 'ExponentPushToken[a]', language: 'lv' }));
+    await store.saveSyncRecord(record('s1', { timezone: null, syncedAt: 1_800_000_000_000 }));
+    assert.deepEqual(await store.getSyncRecord('s1'), record('s1', { timezone: null, syncedAt: 1_800_000_000_000 }));
+  });
+
+  test('values are bound, never spliced into SQL', async () => {
+    const uid = "x'); DROP TABLE sync_records; --";
+    await store.saveSyncRecord(record(uid, { timezone: "'; DELETE FROM refresh_tokens; --" }));
+    assert.equal((await store.getSyncRecord(uid))?.timezone, "'; DELETE FROM refresh_tokens; --");
+    await store.addRefreshToken(token("h'1", uid));
+    assert.deepEqual(await store.rotateRefreshToken("h'1", 'h2', 2_000, 0), { outcome: 'rotated', uid });
+  });
+
+  test('the health check writes', async () => {
+    await store.check();
+  });
+}
+
+describe('SQLite store', () => {
+  let dataDir = '';
+  before(async () => {
+    dataDir = await makeTempDir();
+  });
+  after(() => rm(dataDir, { recursive: true, force: true }));
+
+  describe('contract', () => storeContract(async () => openSqliteStore(dataDir)));
+
+  test('the schema is at its version in WAL mode, the file readable by its owner alone', async () => {
+    const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+    assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.length);
+    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+    db.close();
+    assert.equal((await stat(join(dataDir, DATABASE_FILE))).mode & 0o777, 0o600);
+  });
+
+  test('a database and data directory made with looser modes are tightened', async () => {
+    const dir = await makeTempDir();
+    await chmod(dir, 0o755);
+    await writeFile(join(dir, DATABASE_FILE), '', { mode: 0o644 });
+    prepareDataDir(dir);
+    await (openSqliteStore(dir)).close();
+    assert.equal((await stat(dir)).mode & 0o777, 0o700);
+    assert.equal((await stat(join(dir, DATABASE_FILE))).mode & 0o777, 0o600);
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  test('a database of the first schema keeps its tokens and records, and takes an unknown zone', async () => {
+    const dir = await makeTempDir();
+    const db = new Database(join(dir, DATABASE_FILE));
+    db.exec(MIGRATIONS[0] ?? '');
+    db.pragma('user_version = 1');
+    db.prepare("INSERT INTO refresh_tokens VALUES ('old', 'u-old', 1000)").run();
+    db.prepare("INSERT INTO sync_records VALUES ('u-old', 60, 'UTC', NULL, 'de', 'android', 5)").run();
+    db.close();
+
+    const store = openSqliteStore(dir);
+    assert.deepEqual(await store.getSyncRecord('u-old'), { uid: 'u-old', timeOffset: 60, timezone: 'UTC', pushToken: null, language: 'de', platform: 'android', syncedAt: 5 });
+    assert.deepEqual(await store.rotateRefreshToken('old', 'new', 2_000, 0), { outcome: 'rotated', uid: 'u-old' });
+    await store.saveSyncRecord(record('u-old', { timezone: null }));
+    assert.equal((await store.getSyncRecord('u-old'))?.timezone, null);
+    await store.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  test('a database from a newer release is refused instead of being misread', async () => {
+    const dir = await makeTempDir();
+    const db = new Database(join(dir, DATABASE_FILE));
+    db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+    db.close();
+    assert.throws(() => openSqliteStore(dir), /newer than this service knows/);
+    await rm(dir, { recursive: true, force: true });
+  });
 });
 
-test('a database from a newer release is refused instead of being misread', async () => {
-  const db = new Database(join(dataDir, 'velmora.db'));
-  db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
-  db.close();
-  assert.throws(() => openSqliteStore(dataDir), /newer than this service knows/);
-});
+const postgres = testUrl('TEST_DATABASE_URL');
 
-test('values are bound, never spliced into SQL', async () => {
-  const dir = await makeTempDir();
-  const store = openSqliteStore(dir);
-  const uid = "x'); DROP TABLE sync_records; --";
-  await store.saveSyncRecord({ uid, timeOffset: 0, timezone: "'; DELETE FROM refresh_tokens; --", pushToken: null, language: null, platform: 'android', syncedAt: 1 });
-  assert.equal((await store.getSyncRecord(uid))?.timezone, "'; DELETE FROM refresh_tokens; --");
-  await store.close();
-  await rm(dir, { recursive: true, force: true });
+describe('PostgreSQL store', { skip: postgres.skip }, () => {
+  let database: TestDatabase;
+  const open = () => openPostgresStore({ url: database.url, onIdleError: () => undefined });
+  before(async () => {
+    database = await createTestDatabase(postgres.url ?? '');
+  });
+  after(() => database.drop());
+
+  describe('contract', () => storeContract(open));
+
+  test('processes starting together migrate once, and the version is recorded in the database', async () => {
+    const stores = await Promise.all([open(), open(), open()]);
+    await Promise.all(stores.map((s) => s.close()));
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
+      assert.deepEqual(rows.map((r) => r.version), POSTGRES_MIGRATIONS.map((_, i) => i + 1));
+      await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, 0)', [POSTGRES_MIGRATIONS.length + 1]);
+    } finally {
+      await client.end();
+    }
+    await assert.rejects(open(), /newer than this service knows/);
+  });
 });

@@ -53,4 +53,11 @@ describe('user-data sync', () => {
     assert.equal(record?.pushToken, null);
     assert.equal(record?.language, null);
   });
+
+  test('a device that reports no time zone is stored with none', async () => {
+    const user = await signIn(service.url);
+    const reply = await sync(user.idToken, { time_offset: 0, timezone: null, platform: 'android' });
+    assert.equal(reply.status, 200);
+    assert.equal((await store.getSyncRecord(user.uid))?.timezone, null);
+  });
 });

@@ -97,12 +97,12 @@ describe('bearer token checks on every protected route', () => {
 test('a token accepted once is refused after its expiry, though remembered', async () => {
   const keys = ed25519Keys();
   let now = Date.parse('2030-01-01T00:00:00Z');
-  const tokens = createIdTokens(keys, () => now);
+  const tokens = createIdTokens({ ...keys, previousPublicKeys: [] }, () => now);
   const token = await tokens.issue('uid-1');
   assert.equal(await tokens.verify(token), 'uid-1');
   now += 3599_000;
   assert.equal(await tokens.verify(token), 'uid-1');
   now += 2_000;
   assert.equal(await tokens.verify(token), null);
-  assert.equal(await createIdTokens(keys, () => now).verify(token), null);
+  assert.equal(await createIdTokens({ ...keys, previousPublicKeys: [] }, () => now).verify(token), null);
 });

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { apiPaths } from '@velmora/contract';
 
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+
 import { postJson, request, signIn } from './helpers/http';
 import { makeTempDir, startService, type TestService } from './helpers/testService';
 
@@ -19,6 +21,15 @@ describe('the web build at /', () => {
     await writeFile(join(dist, 'index.html'), INDEX);
     await writeFile(join(dist, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), BUNDLE);
     await writeFile(join(dist, 'favicon.ico'), 'icon');
+    // the compressed copies the build writes beside its files
+    const copies: [string, string][] = [
+      ['index.html', INDEX],
+      [join('_expo', 'static', 'js', 'web', 'entry-abc123.js'), BUNDLE],
+    ];
+    for (const [file, text] of copies) {
+      await writeFile(join(dist, `${file}.br`), brotliCompressSync(text));
+      await writeFile(join(dist, `${file}.gz`), gzipSync(text));
+    }
     service = await startService({ WEB_DIST_DIR: dist });
   });
   after(async () => {
@@ -41,6 +52,23 @@ describe('the web build at /', () => {
     assert.equal(bundle.text, BUNDLE);
     assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
     assert.equal((await request(`${service.url}/favicon.ico`)).text, 'icon');
+  });
+
+  test('a browser that takes brotli or gzip gets the compressed copy, one that does not the file itself', async () => {
+    const cases: [string, string | null][] = [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', null],
+    ];
+    for (const path of ['/', '/chat/some-id', '/_expo/static/js/web/entry-abc123.js']) {
+      for (const [accept, encoding] of cases) {
+        const response = await fetch(`${service.url}${path}`, { headers: { 'Accept-Encoding': accept } });
+        assert.equal(response.headers.get('content-encoding'), encoding, `${path} ${accept}`);
+        assert.match(response.headers.get('vary') ?? '', /accept-encoding/i, `${path} ${accept}`);
+        // fetch undoes the encoding it was told of, so a wrong label would garble the text
+        assert.equal(await response.text(), path.endsWith('.js') ? BUNDLE : INDEX, `${path} ${accept}`);
+      }
+    }
   });
 
   test('missing files, API paths and other methods are 404 JSON, not the page', async () => {

@@ -1,3 +1,5 @@
+import type { KeyObject } from 'node:crypto';
+
 import { jwtVerify, SignJWT } from 'jose';
 
 import type { SigningKeys } from './signingKey';
@@ -19,7 +21,24 @@ interface Verified {
   expiresAt: number;
 }
 
-export function createIdTokens({ privateKey, publicKey }: SigningKeys, now: () => number = Date.now): IdTokens {
+async function verifyWith(token: string, key: KeyObject, nowMs: number): Promise<Verified | null> {
+  try {
+    const { payload } = await jwtVerify(token, key, {
+      algorithms: [ALGORITHM],
+      issuer: ID_TOKEN_ISSUER,
+      requiredClaims: ['sub', 'exp'],
+      currentDate: new Date(nowMs),
+    });
+    if (typeof payload.sub !== 'string' || payload.sub === '' || typeof payload.exp !== 'number') return null;
+    return { uid: payload.sub, expiresAt: payload.exp * 1000 };
+  } catch {
+    return null;
+  }
+}
+
+export function createIdTokens({ privateKey, publicKey, previousPublicKeys }: SigningKeys, now: () => number = Date.now): IdTokens {
+  // the current key first: after a rotation's first hour every valid token is its
+  const verifyingKeys = [publicKey, ...previousPublicKeys];
   const remembered = new Map<string, Verified>();
 
   function remember(token: string, verified: Verified): void {
@@ -47,19 +66,14 @@ export function createIdTokens({ privateKey, publicKey }: SigningKeys, now: () =
         remembered.delete(token);
         return null;
       }
-      try {
-        const { payload } = await jwtVerify(token, publicKey, {
-          algorithms: [ALGORITHM],
-          issuer: ID_TOKEN_ISSUER,
-          requiredClaims: ['sub', 'exp'],
-          currentDate: new Date(now()),
-        });
-        if (typeof payload.sub !== 'string' || payload.sub === '' || typeof payload.exp !== 'number') return null;
-        remember(token, { uid: payload.sub, expiresAt: payload.exp * 1000 });
-        return payload.sub;
-      } catch {
-        return null;
+      for (const key of verifyingKeys) {
+        const verified = await verifyWith(token, key, now());
+        if (verified) {
+          remember(token, verified);
+          return verified.uid;
+        }
       }
+      return null;
     },
   };
 }

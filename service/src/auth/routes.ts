@@ -4,36 +4,55 @@ import { apiPaths, refreshRequestSchema, sessionReplySchema, type RefreshRequest
 import type { FastifyPluginAsync } from 'fastify';
 
 import { ServiceError } from '../errors';
+import type { RateLimitSettings } from '../settings';
 import type { Store } from '../store/types';
 import { ID_TOKEN_TTL_SECONDS, type IdTokens } from './idTokens';
 import { hashRefreshToken, newRefreshToken } from './refreshTokens';
 
 const sessionReply = { 200: sessionReplySchema } as const;
 const refreshSchema = { body: refreshRequestSchema, response: sessionReply } as const;
+const DAY_MS = 86_400_000;
 
 export interface AuthRoutesOptions {
   store: Store;
   idTokens: IdTokens;
+  signInRateLimit: RateLimitSettings;
+  refreshTokenIdleDays: number;
 }
 
-export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { store, idTokens }) => {
+export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) => {
+  const { store, idTokens, signInRateLimit, refreshTokenIdleDays } = options;
+
   async function session(uid: string, refreshToken: string) {
     return { uid, idToken: await idTokens.issue(uid), refreshToken, expiresIn: ID_TOKEN_TTL_SECONDS };
   }
 
+  // each sign-in is a new user with a fresh chat budget: counted per client address, so that signing in
+  // anew does not get round the chat limit
+  const perAddress = app.rateLimit({
+    max: signInRateLimit.max,
+    timeWindow: signInRateLimit.windowMs,
+    keyGenerator: (request) => `sign-in:${request.ip}`,
+  });
+
   // no body is read: a new anonymous user needs nothing from the caller
-  app.post(apiPaths.signInAnonymously, { schema: { response: sessionReply } }, async () => {
+  app.post(apiPaths.signInAnonymously, { schema: { response: sessionReply }, preHandler: perAddress }, async () => {
     const uid = randomUUID();
     const refreshToken = newRefreshToken();
-    await store.addRefreshToken(hashRefreshToken(refreshToken), uid, Date.now());
+    const hash = hashRefreshToken(refreshToken);
+    await store.addRefreshToken({ hash, uid, familyId: hash, createdAt: Date.now() });
     return session(uid, refreshToken);
   });
 
-  // each refresh token works once: it is revoked as its successor is issued
+  // each refresh token works once: it is marked used as its successor is issued, and presenting it again
+  // (a copy in other hands, or a replay) revokes every token of that sign-in
   app.post<{ Body: RefreshRequest }>(apiPaths.refreshSession, { schema: refreshSchema }, async (request) => {
     const next = newRefreshToken();
-    const uid = await store.rotateRefreshToken(hashRefreshToken(request.body.refreshToken), hashRefreshToken(next), Date.now());
-    if (uid === null) throw new ServiceError(401, 'Unknown or revoked refresh token');
-    return session(uid, next);
+    const now = Date.now();
+    const notBefore = now - refreshTokenIdleDays * DAY_MS;
+    const rotation = await store.rotateRefreshToken(hashRefreshToken(request.body.refreshToken), hashRefreshToken(next), now, notBefore);
+    if (rotation.outcome === 'reused') request.log.warn('a used refresh token came back: its sign-in is revoked');
+    if (rotation.outcome !== 'rotated') throw new ServiceError(401, 'Unknown or revoked refresh token');
+    return session(rotation.uid, next);
   });
 };

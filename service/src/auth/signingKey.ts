@@ -7,11 +7,33 @@ import type { FastifyBaseLogger } from 'fastify';
 export interface SigningKeys {
   privateKey: KeyObject;
   publicKey: KeyObject;
+  // keys of an earlier rotation: tokens they signed still verify until they expire
+  previousPublicKeys: KeyObject[];
 }
 
 export const SIGNING_KEY_FILE = 'signing-key.pem';
 
-function fromPem(pem: string, source: string): SigningKeys {
+function ed25519(key: KeyObject, source: string): KeyObject {
+  if (key.asymmetricKeyType !== 'ed25519') {
+    throw new Error(`${source} must be an Ed25519 key, got ${key.asymmetricKeyType ?? 'an unknown type'}`);
+  }
+  return key;
+}
+
+// a previous key may be given as its private or its public half
+function verifyingKey(pem: string, index: number): KeyObject {
+  const source = `AUTH_PREVIOUS_KEYS (key ${index + 1})`;
+  let key: KeyObject;
+  try {
+    key = createPublicKey({ key: pem, format: 'pem' });
+  } catch {
+    // the parser's message could quote the key material
+    throw new Error(`${source} is not a PEM key`);
+  }
+  return ed25519(key, source);
+}
+
+function fromPem(pem: string, source: string): KeyObject {
   let privateKey: KeyObject;
   try {
     privateKey = createPrivateKey({ key: pem, format: 'pem' });
@@ -19,10 +41,7 @@ function fromPem(pem: string, source: string): SigningKeys {
     // the parser's message could quote the key material
     throw new Error(`${source} is not a PKCS8 PEM private key`);
   }
-  if (privateKey.asymmetricKeyType !== 'ed25519') {
-    throw new Error(`${source} must be an Ed25519 key, got ${privateKey.asymmetricKeyType ?? 'an unknown type'}`);
-  }
-  return { privateKey, publicKey: createPublicKey(privateKey) };
+  return ed25519(privateKey, source);
 }
 
 function readOrCreateKeyFile(dataDir: string, log: FastifyBaseLogger): string {
@@ -42,7 +61,13 @@ function readOrCreateKeyFile(dataDir: string, log: FastifyBaseLogger): string {
   return readFileSync(path, 'utf8');
 }
 
-export function loadSigningKeys(configuredPem: string | null, dataDir: string, log: FastifyBaseLogger): SigningKeys {
-  if (configuredPem !== null) return fromPem(configuredPem, 'AUTH_SIGNING_KEY');
-  return fromPem(readOrCreateKeyFile(dataDir, log), join(dataDir, SIGNING_KEY_FILE));
+export function loadSigningKeys(
+  configuredPem: string | null,
+  previousPems: readonly string[],
+  dataDir: string,
+  log: FastifyBaseLogger,
+): SigningKeys {
+  const privateKey =
+    configuredPem !== null ? fromPem(configuredPem, 'AUTH_SIGNING_KEY') : fromPem(readOrCreateKeyFile(dataDir, log), join(dataDir, SIGNING_KEY_FILE));
+  return { privateKey, publicKey: createPublicKey(privateKey), previousPublicKeys: previousPems.map(verifyingKey) };
 }

@@ -33,7 +33,7 @@ export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, { e
     const messages = windowOf(request.body.messages);
     const started = performance.now();
     const content = fitMessage(await engine.reply(messages));
-    request.log.info({ engine: engine.kind, ms: Math.round(performance.now() - started) }, 'answered');
+    request.log.debug({ engine: engine.kind, ms: Math.round(performance.now() - started) }, 'answered');
     return {
       success: true,
       message: { id: randomUUID(), role: 'assistant', content, created: Date.now(), status: 'success' },

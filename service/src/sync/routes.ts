@@ -16,8 +16,7 @@ export const syncRoutes: FastifyPluginAsync<SyncRoutesOptions> = async (app, { s
     await store.saveSyncRecord({
       uid: request.uid,
       timeOffset,
-      // the schema admits text only here
-      timezone: timezone as string,
+      timezone,
       pushToken: pushToken ?? null,
       language: language ?? null,
       platform,

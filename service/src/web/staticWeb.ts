@@ -32,6 +32,7 @@ export async function registerWeb(app: FastifyInstance, distDir: string): Promis
     );
     return;
   }
-  await app.register(fastifyStatic, { root: distDir, wildcard: true, setHeaders: cacheHeaders });
+  // the build holds brotli and gzip copies of its larger files: they are sent to browsers that take them
+  await app.register(fastifyStatic, { root: distDir, wildcard: true, preCompressed: true, setHeaders: cacheHeaders });
   app.setNotFoundHandler((request, reply) => (wantsPage(request) ? reply.sendFile('index.html') : sendNotFound(reply)));
 }

@@ -1,0 +1,24 @@
+import { ServiceError } from '../errors';
+import type { Engine } from './types';
+
+// a paid model's budget and its sockets are bounded per process: past the cap a call is refused at once
+// rather than queued, so that a burst cannot hold connections open behind it
+export function capConcurrency(engine: Engine, max: number): Engine {
+  let running = 0;
+
+  async function slot<T>(call: () => Promise<T>): Promise<T> {
+    if (running >= max) throw new ServiceError(503, 'The assistant is busy, try again shortly', 1);
+    running += 1;
+    try {
+      return await call();
+    } finally {
+      running -= 1;
+    }
+  }
+
+  return {
+    kind: engine.kind,
+    reply: (messages) => slot(() => engine.reply(messages)),
+    name: (request) => slot(() => engine.name(request)),
+  };
+}

@@ -1,0 +1,33 @@
+// the icons the app draws, by set; the bundle carries these glyphs alone, so a screen that uses another
+// icon adds its name here and runs `npx tsx scripts/subset-icons.ts` (an unlisted name draws nothing)
+export interface IconSet {
+  // the file name of the set in @expo/vector-icons
+  source: 'MaterialCommunityIcons' | 'Ionicons';
+  // the font family it is registered under; not the package's own, so the full font is never mistaken for it
+  family: string;
+  names: readonly string[];
+}
+
+export const ICON_SETS = {
+  materialCommunity: {
+    source: 'MaterialCommunityIcons',
+    family: 'velmora-material-community',
+    names: [
+      'account',
+      'check',
+      'chevron-left',
+      'chevron-right',
+      'close',
+      'content-copy',
+      'content-duplicate',
+      'dots-horizontal',
+      'laptop',
+      'lead-pencil',
+      'magnify',
+      'plus',
+      'share-variant',
+      'trash-can-outline',
+    ],
+  },
+  ionicons: { source: 'Ionicons', family: 'velmora-ionicons', names: ['chatbubbles-outline', 'settings'] },
+} as const satisfies Record<string, IconSet>;
