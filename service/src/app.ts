@@ -10,7 +10,7 @@ import { requireUser } from './auth/requireUser';
 import { authRoutes } from './auth/routes';
 import { loadSigningKeys } from './auth/signingKey';
 import { chatRoutes } from './chat/routes';
-import { demoEngine } from './engines/demo';
+import { createDemoEngine } from './engines/demo';
 import { createUpstreamEngine } from './engines/upstream';
 import { handleError } from './errors';
 import { healthRoutes } from './health';
@@ -31,7 +31,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const idTokens = createIdTokens(loadSigningKeys(settings.signingKeyPem, settings.dataDir, logger));
   const store = openSqliteStore(settings.dataDir);
-  const engine = settings.upstream ? createUpstreamEngine(settings.upstream) : demoEngine;
+  const engine = settings.upstream ? createUpstreamEngine(settings.upstream) : createDemoEngine(settings.demo);
 
   const app = Fastify({
     loggerInstance: logger,

@@ -15,6 +15,7 @@ export interface Settings {
   dataDir: string;
   signingKeyPem: string | null;
   upstream: UpstreamSettings | null;
+  demo: { streamDelayMs: number };
   chatRateLimit: { max: number; windowMs: number };
   webDistDir: string;
   logLevel: LogLevel;
@@ -99,6 +100,7 @@ export function parseSettings(env: Env): Settings {
           timeoutMs,
         }
       : null,
+    demo: { streamDelayMs: read.integer('DEMO_STREAM_DELAY_MS', 30, 0, 60_000) },
     chatRateLimit: {
       max: read.integer('CHAT_RATE_LIMIT_MAX', 30, 1, 1_000_000_000),
       windowMs: read.integer('CHAT_RATE_LIMIT_WINDOW_MS', 60_000, 1_000, 86_400_000),
