@@ -100,7 +100,7 @@ test('opening a conversation of 5,000 messages', async () => {
 test('a reply replacing its placeholder', async () => {
   let answer: (reply: Response) => void = () => undefined;
   const fetch = () => new Promise<Response>((resolve) => (answer = resolve));
-  const store = storeWith(longConversation().slice(0, 200), fakeServices({ fetch }));
+  const store = storeWith(longConversation().slice(0, 200), fakeServices({ http: fetch }));
   let commitMs = 0;
   renderWithProviders(
     <Profiler id="list" onRender={(_id, _phase, actual) => (commitMs += actual)}>

@@ -21,3 +21,5 @@ jest.mock('../src/platform/clipboard', () => jest.requireActual('../src/platform
 jest.mock('../src/platform/notifications', () => jest.requireActual('../src/platform/notifications/fake'));
 jest.mock('../src/platform/device', () => jest.requireActual('../src/platform/device/fake'));
 jest.mock('../src/platform/alert', () => jest.requireActual('../src/platform/alert/fake'));
+jest.mock('../src/platform/announcer', () => jest.requireActual('../src/platform/announcer/fake'));
+jest.mock('../src/platform/http', () => jest.requireActual('../src/platform/http/fake'));

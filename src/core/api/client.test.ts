@@ -1,10 +1,9 @@
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { apiPaths } from '@velmora/contract';
 
 import { createAuthClient, AUTH_KEY } from '../../platform/auth/client';
 import { clock } from '../../platform/clock';
 import { MemorySecureStore } from '../../platform/secureStore/fake';
+import { nodeHttp, startLocalServer, type Held, type LocalServer } from '../../test/localServer';
 import {
   askGPT,
   cancelRequests,
@@ -26,90 +25,53 @@ const SEND = apiPaths.chatSend;
 const NAME = apiPaths.chatMakeName;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-interface Held {
-  path: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-  res: ServerResponse;
-}
-
-// the sign-in answers at once; every chat request is held until the test answers it, so arrivals are ordered
-const server = {
-  url: '',
-  held: [] as Held[],
-  waiters: [] as { path: string; resolve: (held: Held) => void }[],
+// the sign-in answers at once; every chat request is held until the test takes it, so arrivals are ordered
+let server: LocalServer;
+const signInService = {
   anonymousStatus: 200,
   refreshStatus: 200,
   signIns: 0,
   refreshTokens: new Map<string, string>(),
-
-  take(path: string): Promise<Held> {
-    const at = this.held.findIndex((h) => h.path === path);
-    if (at >= 0) return Promise.resolve(this.held.splice(at, 1)[0]);
-    return new Promise((resolve) => this.waiters.push({ path, resolve }));
-  },
-
-  arrive(held: Held): void {
-    const at = this.waiters.findIndex((w) => w.path === held.path);
-    if (at >= 0) this.waiters.splice(at, 1)[0].resolve(held);
-    else this.held.push(held);
-  },
 };
 
 function session(uid: string, idToken: string, refreshToken: string) {
-  server.refreshTokens.set(refreshToken, uid);
-  return JSON.stringify({ uid, idToken, refreshToken, expiresIn: 3600 });
+  signInService.refreshTokens.set(refreshToken, uid);
+  return { uid, idToken, refreshToken, expiresIn: 3600 };
 }
 
-const http = createServer((req, res) => {
-  let body = '';
-  req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-  req.on('end', () => {
-    const path = req.url ?? '';
-    if (path === apiPaths.signInAnonymously) {
-      server.signIns += 1;
-      if (server.anonymousStatus !== 200) return void res.writeHead(server.anonymousStatus).end();
-      return void res.end(session('uid-1', `id-token-${server.signIns}`, `refresh-${server.signIns}`));
-    }
-    if (path === apiPaths.refreshSession) {
-      const token: unknown = JSON.parse(body).refreshToken;
-      const uid = typeof token === 'string' ? server.refreshTokens.get(token) : undefined;
-      if (server.refreshStatus !== 200) return void res.writeHead(server.refreshStatus).end();
-      if (!uid || typeof token !== 'string') return void res.writeHead(401).end();
-      return void res.end(session(uid, `refreshed-${token}`, token));
-    }
-    server.arrive({ path, headers: req.headers, body, res });
+beforeAll(async () => {
+  server = await startLocalServer();
+  server.route(apiPaths.signInAnonymously, (held) => {
+    signInService.signIns += 1;
+    const n = signInService.signIns;
+    if (signInService.anonymousStatus !== 200) return held.answer('', signInService.anonymousStatus);
+    held.answer(session('uid-1', `id-token-${n}`, `refresh-${n}`));
+  });
+  server.route(apiPaths.refreshSession, (held) => {
+    const token: unknown = JSON.parse(held.body).refreshToken;
+    const uid = typeof token === 'string' ? signInService.refreshTokens.get(token) : undefined;
+    if (signInService.refreshStatus !== 200) return held.answer('', signInService.refreshStatus);
+    if (!uid || typeof token !== 'string') return held.answer('', 401);
+    held.answer(session(uid, `refreshed-${token}`, token));
   });
 });
 
-beforeAll(async () => {
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  server.url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
-});
-
 beforeEach(() => {
-  server.signIns = 0;
+  signInService.signIns = 0;
 });
 
 afterEach(() => {
   // a request that no test answered is a request that no test expected
-  const unexpected = server.held.map((h) => h.path);
-  for (const h of server.held) h.res.destroy();
-  server.held = [];
-  server.waiters = [];
-  server.anonymousStatus = 200;
-  server.refreshStatus = 200;
+  const unexpected = server.dropHeld();
+  signInService.anonymousStatus = 200;
+  signInService.refreshStatus = 200;
   expect(unexpected).toEqual([]);
 });
 
-afterAll(async () => {
-  http.closeAllConnections();
-  await new Promise((resolve) => http.close(resolve));
-});
+afterAll(() => server.close());
 
 function answer(held: Held, body: unknown, status = 200): void {
-  held.res.writeHead(status, { 'Content-Type': 'application/json' });
-  held.res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  held.answer(body, status);
 }
 
 const GREETING = 'Hello! How can I help you?';
@@ -137,7 +99,7 @@ function setup({ chats = [chat('a')], current = 0, language, user, secureStore =
       chat: { chats, currentChat: current, thinkStack: [], language },
       user: { user: 'device-1', chatUsage: 0, isAskedForReview: false, ...user },
     },
-    { serviceUrl: server.url, auth, fetch },
+    { serviceUrl: server.url, auth, http: nodeHttp },
   );
 }
 
@@ -216,15 +178,15 @@ describe('requests', () => {
     ['a stored sign-in that the service refuses as malformed is replaced', 'refresh-stored', 200, 400, 'Bearer id-token-1', 1, 'uid-1'],
   ])('tokens: %s', async (_, stored, anonymousStatus, refreshStatus, header, signIns, storedUid) => {
     const secureStore = new MemorySecureStore();
-    server.refreshTokens.set('refresh-stored', 'uid-9');
+    signInService.refreshTokens.set('refresh-stored', 'uid-9');
     if (stored) await secureStore.setItem(AUTH_KEY, JSON.stringify({ uid: 'uid-9', refreshToken: stored }));
-    server.anonymousStatus = anonymousStatus;
-    server.refreshStatus = refreshStatus;
+    signInService.anonymousStatus = anonymousStatus;
+    signInService.refreshStatus = refreshStatus;
     const store = setup({ secureStore });
     const sent = store.dispatch(askGPT('hi'));
     const request = await server.take(SEND);
     expect(request.headers.authorization).toBe(header);
-    expect(server.signIns).toBe(signIns);
+    expect(signInService.signIns).toBe(signIns);
     answer(request, reply('r1', 'ok'));
     await sent;
     expect(JSON.parse((await secureStore.getItem(AUTH_KEY)) ?? '{}').uid).toBe(storedUid);
