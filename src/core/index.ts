@@ -1,6 +1,7 @@
 export { rootReducer, makeStore, hydrate } from './store';
 export type { AppStore, AppDispatch } from './store';
-export type { AppState } from './state';
+export type { AppState, RootState } from './state';
+export type { Failure, FailureCause } from './live/types';
 export type { CoreServices } from './services';
 export type { Chat, ChatMessage, ChatState, PendingReply } from './chat/types';
 export type { UserState } from './user/types';
@@ -20,7 +21,9 @@ export {
 } from './chat/slice';
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
 export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice';
-export { askGPT, retryGPT, generateName } from './api/thunks';
+export { askGPT, retryGPT, regenerateGPT, stopAnswer, generateName } from './api/thunks';
+export { partialAnswer, failureOf, isAnswering } from './live/selectors';
+export { canRegenerate } from './chat/canRegenerate';
 export { groupRequestFromChat } from './api/groupRequestFromChat';
 export {
   chatList,

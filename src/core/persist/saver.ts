@@ -25,6 +25,9 @@ export function encodeState(state: AppState, version: number, unknownFields: Rec
   return JSON.stringify({ version, user: state.user, chat: state.chat, ui: state.ui, ...unknownFields });
 }
 
+// what lives only while the app runs is not written, so its changes need no write
+const samePersisted = (a: AppState, b: AppState) => a.chat === b.chat && a.user === b.user && a.ui === b.ui;
+
 // at most one write in flight; the latest state is always the last one written
 export function startSaving(source: StateSource, store: KeyValueStore, options: SaverOptions): Saver {
   const { log, version, unknownFields, delayMs = 100 } = options;
@@ -44,7 +47,7 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
   function write(): Promise<void> {
     cancelTimer();
     const state = source.getState();
-    if (state === saved || writing) return writing ?? Promise.resolve();
+    if (samePersisted(state, saved) || writing) return writing ?? Promise.resolve();
     writing = store
       .setItem(ROOT_KEY, encodeState(state, version, unknownFields))
       .then(
@@ -55,13 +58,13 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
       )
       .finally(() => {
         writing = null;
-        if (source.getState() !== state) schedule();
+        if (!samePersisted(source.getState(), state)) schedule();
       });
     return writing;
   }
 
   const unsubscribe = source.subscribe(() => {
-    if (source.getState() !== saved) schedule();
+    if (!samePersisted(source.getState(), saved)) schedule();
   });
 
   return {
