@@ -22,7 +22,7 @@ export {
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
 export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice';
 export { askGPT, retryGPT, regenerateGPT, stopAnswer, generateName } from './api/thunks';
-export { partialAnswer, failureOf, isAnswering } from './live/selectors';
+export { partialAnswer, failureOf, isAnswering, answeringId } from './live/selectors';
 export { canRegenerate } from './chat/canRegenerate';
 export { groupRequestFromChat } from './api/groupRequestFromChat';
 export {
@@ -33,6 +33,7 @@ export {
   currentChatName,
   currentChatId,
   currentLanguage,
+  regenerableId,
 } from './chat/selectors';
 export { isDarkMode, currentModal, pushSettings } from './ui/selectors';
 export { pushToken } from './user/selectors';

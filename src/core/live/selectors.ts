@@ -5,9 +5,11 @@ export const partialAnswer = (state: RootState, messageId: string): string | und
 
 export const failureOf = (state: RootState, messageId: string): Failure | undefined => state.live.failures[messageId];
 
-// the current chat's newest message is a placeholder whose request is still under way
-export const isAnswering = (state: RootState): boolean => {
+// the current chat's newest message when it is a placeholder whose request is still under way, else null
+export const answeringId = (state: RootState): string | null => {
   const chat = state.chat.chats[state.chat.currentChat];
   const last = chat?.content.at(-1);
-  return !!chat && !!last && last.status === 'processing' && state.live.open[last.id] === chat.id;
+  return chat && last && last.status === 'processing' && state.live.open[last.id] === chat.id ? last.id : null;
 };
+
+export const isAnswering = (state: RootState): boolean => answeringId(state) !== null;

@@ -19,6 +19,7 @@ import { useTranslator } from '../../ui/useTranslator';
 import { ScreenStatusBar } from '../../ui/theme/ScreenStatusBar';
 import { KeyboardInput } from './KeyboardInput';
 import { MessageList } from './MessageList';
+import { useAnswerAnnouncement } from './useAnswerAnnouncement';
 import { useNamingTrigger } from './useNamingTrigger';
 
 function NoChats() {
@@ -51,6 +52,7 @@ export function ChatScreen() {
   }, [focused, chatId, chatCount, language, dispatch]);
 
   useNamingTrigger();
+  useAnswerAnnouncement();
 
   return (
     <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={headerHeight} style={styles.fill}>

@@ -1,20 +1,26 @@
 import { useRef, useState } from 'react';
 import { MAX_MESSAGE_CHARS } from '@velmora/contract';
-import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, TextInput, useWindowDimensions, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { askGPT, useAppDispatch } from '../../core';
+import { askGPT, isAnswering, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
+import { enterKey } from '../../platform/enterKey';
 import { fieldHeightCap, HEIGHT_AFTER_SEND, MIN_FIELD_HEIGHT, nextFieldHeight } from './fieldHeight';
 import { SendIcon } from './SendIcon';
 import { trimWhiteSpace } from '../trimWhiteSpace';
 
 const PILL = '#f0f0f0';
 
-const sendIcon = () => <SendIcon size={24} color="#a7a9ab" />;
+const ICON = '#a7a9ab';
+const sendIcon = () => <SendIcon size={24} color={ICON} />;
+
+// the web's key events carry the modifier keys too
+type KeyPress = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>;
 
 // the bar keeps its light look in both themes
 export function KeyboardInput() {
   const dispatch = useAppDispatch();
+  const answering = useAppSelector(isAnswering);
   const cap = fieldHeightCap(useWindowDimensions().height);
   const [text, setText] = useState('');
   const [height, setHeight] = useState(MIN_FIELD_HEIGHT);
@@ -39,6 +45,12 @@ export function KeyboardInput() {
     setHeight(HEIGHT_AFTER_SEND);
   };
 
+  const onKeyPress = (event: KeyPress) => {
+    if (!enterKey.sends || event.nativeEvent.key !== 'Enter' || event.nativeEvent.shiftKey) return;
+    event.preventDefault();
+    if (!answering) onSend();
+  };
+
   return (
     <View style={[styles.bar, { height: barHeight }]} testID="message-bar">
       <View style={[styles.pill, { height: barHeight * 0.9 }]}>
@@ -51,6 +63,7 @@ export function KeyboardInput() {
               // the service refuses longer messages, so none can be typed or pasted
               maxLength={MAX_MESSAGE_CHARS}
               onChangeText={setText}
+              onKeyPress={onKeyPress}
               onContentSizeChange={(event) => changeHeight(event.nativeEvent.contentSize.height)}
               multiline
               placeholder="Type your message"
@@ -60,15 +73,28 @@ export function KeyboardInput() {
           </View>
         </View>
         <View style={styles.buttonColumn}>
-          <IconButton
-            icon={sendIcon}
-            mode="contained"
-            containerColor={PILL}
-            style={styles.button}
-            accessibilityLabel="Send message"
-            onPointerDown={rememberFocus}
-            onPress={onSend}
-          />
+          {answering ? (
+            <IconButton
+              icon="stop"
+              iconColor={ICON}
+              size={24}
+              mode="contained"
+              containerColor={PILL}
+              style={styles.button}
+              accessibilityLabel="Stop answer"
+              onPress={() => dispatch(stopAnswer())}
+            />
+          ) : (
+            <IconButton
+              icon={sendIcon}
+              mode="contained"
+              containerColor={PILL}
+              style={styles.button}
+              accessibilityLabel="Send message"
+              onPointerDown={rememberFocus}
+              onPress={onSend}
+            />
+          )}
         </View>
       </View>
     </View>

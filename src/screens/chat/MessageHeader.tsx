@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Avatar, IconButton, Text } from 'react-native-paper';
 
-import type { ChatMessage } from '../../core';
+import { regenerableId, regenerateGPT, useAppDispatch, useAppSelector, type ChatMessage } from '../../core';
 import { config } from '../../config';
 import { fillPlaceholder } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
@@ -11,6 +11,10 @@ import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 
 const ICON_GREY = '#a8aebd';
 
+function HeaderAction({ icon, size, label, onPress }: { icon: string; size: number; label: string; onPress: () => void }) {
+  return <IconButton icon={icon} size={size} iconColor={ICON_GREY} style={styles.button} accessibilityLabel={label} onPress={onPress} />;
+}
+
 interface Props {
   message: ChatMessage;
   isAssistant: boolean;
@@ -19,6 +23,8 @@ interface Props {
 export function MessageHeader({ message, isAssistant }: Props) {
   const t = useTranslator();
   const { displaySnack } = useSnackbar();
+  const dispatch = useAppDispatch();
+  const regenerable = useAppSelector((state) => regenerableId(state) === message.id);
 
   // the notice comes first and stays even when the write fails
   const copyToClipboard = () => {
@@ -41,24 +47,9 @@ export function MessageHeader({ message, isAssistant }: Props) {
       />
       <Text style={styles.label}>{isAssistant ? t('gpt') : t('me')}</Text>
       <View style={styles.actions}>
-        {isAssistant ? (
-          <IconButton
-            icon="share-variant"
-            size={19}
-            iconColor={ICON_GREY}
-            style={styles.button}
-            accessibilityLabel="Share message"
-            onPress={onShare}
-          />
-        ) : null}
-        <IconButton
-          icon="content-copy"
-          size={20}
-          iconColor={ICON_GREY}
-          style={styles.button}
-          accessibilityLabel="Copy message"
-          onPress={copyToClipboard}
-        />
+        {regenerable ? <HeaderAction icon="refresh" size={20} label="Regenerate answer" onPress={() => dispatch(regenerateGPT())} /> : null}
+        {isAssistant ? <HeaderAction icon="share-variant" size={19} label="Share message" onPress={onShare} /> : null}
+        <HeaderAction icon="content-copy" size={20} label="Copy message" onPress={copyToClipboard} />
       </View>
     </View>
   );
