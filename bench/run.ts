@@ -3,6 +3,7 @@ import './register';
 import { runChatScreenBench } from './chatScreen';
 import { runCoreBench } from './core';
 import { runServiceBench } from './service';
+import { runStreamingBench } from './streaming';
 import { runWebBench } from './web';
 
 // every figure is printed beside a baseline measured in the same run
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   await runChatScreenBench();
   await runWebBench();
   await runServiceBench();
+  await runStreamingBench();
 }
 
 main().catch((error: unknown) => {

@@ -44,22 +44,24 @@ function currentChatOf(state: AppState) {
 
 const prepare = { send: preFill, retry: () => preRetry(), regenerate: () => preRegenerate() } as const;
 
-// hands the text on at most every DRAW_EVERY_MS, the newest text always last
+// hands the text on at once, then at most every DRAW_EVERY_MS, the newest text always last
 function throttled(hand: (text: string) => void) {
   let latest: string | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const flush = () => {
-    if (timer !== null) clearTimeout(timer);
     timer = null;
-    if (latest !== null) hand(latest);
+    if (latest === null) return;
+    hand(latest);
     latest = null;
+    // the next piece waits out the rest of the interval
+    timer = setTimeout(flush, DRAW_EVERY_MS);
   };
   return {
     text: '',
     push(text: string) {
       this.text = text;
       latest = text;
-      timer ??= setTimeout(flush, DRAW_EVERY_MS);
+      if (timer === null) flush();
     },
     cancel() {
       if (timer !== null) clearTimeout(timer);

@@ -60,7 +60,7 @@ test('an answer shows as it is written, with a stop button in place of send, and
   await act(async () => void request.res.end(done('The **first** words, then all.')));
   expect(await screen.findByText('The first words, then all.')).toBeOnTheScreen();
   expect(screen.getByLabelText('Send message')).toBeOnTheScreen();
-  await waitFor(() => expect(announced).toEqual(['The **first** words, then all.']));
+  await waitFor(() => expect(announced).toEqual(['The first words, then all.']));
 });
 
 test('stop keeps the text so far as the answer, which can then be regenerated', async () => {

@@ -5,6 +5,7 @@ import { clock } from '../../platform/clock';
 import { announcer } from '../../platform/announcer';
 import { useTranslator } from '../../ui/useTranslator';
 import { causeText } from './FailureCause';
+import { plainText } from './plainText';
 
 // a screen reader hears an answer once, when it is final, not at every piece
 export function useAnswerAnnouncement(): void {
@@ -20,7 +21,7 @@ export function useAnswerAnnouncement(): void {
     awaited.current = answering ? { id: answering, chatId } : null;
     // an answer that ends in a chat the user has left is not read out here
     if (!waitedFor || answering === waitedFor.id || chatId !== waitedFor.chatId || !last) return;
-    if (last.status === 'success') announcer.announce(last.content);
+    if (last.status === 'success') announcer.announce(plainText(last.content));
     else if (last.status === 'error') {
       const secondsLeft = failure?.retryAt === undefined ? 0 : Math.ceil((failure.retryAt - clock.now()) / 1000);
       announcer.announce([t('sorry_error'), failure ? causeText(t, failure, secondsLeft) : null].filter(Boolean).join('. '));
