@@ -26,3 +26,7 @@ export function failureOfStatus(status: number, retryAfter: string | null, at: n
   }
   return { cause: status === 504 ? 'timeout' : 'failed' };
 }
+
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

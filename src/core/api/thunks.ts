@@ -8,18 +8,18 @@ import type { PendingReply } from '../chat/types';
 import { newId, now } from '../ids';
 import { isRecord } from '../isRecord';
 import { answerGrew, answerOpened } from '../live/actions';
-import type { Failure } from '../live/types';
 import type { AppState } from '../state';
 import { setModal } from '../ui/slice';
 import { incUsage, setAskedReview } from '../user/slice';
-import { failureOfStatus, ReplyFailure } from './failures';
+import { failureOfStatus, failureText, ReplyFailure } from './failures';
 import { getAuthToken } from './getAuthToken';
 import { groupRequestFromChat } from './groupRequestFromChat';
 import type { NameResult, SendFailure, SendResult } from './outcomes';
 import { postJson } from './postJson';
-import { readAnswerStream } from './readAnswerStream';
+import { failureOfBody, replyBody } from './replyBody';
 import { toReplyMessage } from './replyMessage';
 import type { ThunkExtra } from './thunkExtra';
+import { throttled } from './throttledText';
 
 interface ThunkApi {
   state: AppState;
@@ -27,14 +27,7 @@ interface ThunkApi {
   rejectValue: SendFailure;
 }
 
-// the row of a growing answer is drawn at most this often
-const DRAW_EVERY_MS = 100;
-
 const REVIEW_AFTER_USES = 7;
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 type SendKind = 'send' | 'retry' | 'regenerate';
 
@@ -43,50 +36,6 @@ function currentChatOf(state: AppState) {
 }
 
 const prepare = { send: preFill, retry: () => preRetry(), regenerate: () => preRegenerate() } as const;
-
-// hands the text on at once, then at most every DRAW_EVERY_MS, the newest text always last
-function throttled(hand: (text: string) => void) {
-  let latest: string | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const flush = () => {
-    timer = null;
-    if (latest === null) return;
-    hand(latest);
-    latest = null;
-    // the next piece waits out the rest of the interval
-    timer = setTimeout(flush, DRAW_EVERY_MS);
-  };
-  return {
-    text: '',
-    push(text: string) {
-      this.text = text;
-      latest = text;
-      if (timer === null) flush();
-    },
-    cancel() {
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-    },
-  };
-}
-
-// the reply's JSON, from the stream's done event or from a plain JSON body
-async function replyBody(response: HttpResponse, onText: (text: string) => void): Promise<unknown> {
-  const streamed = response.headers.get('content-type')?.startsWith(EVENT_STREAM_TYPE) && response.body;
-  if (!streamed) return response.json();
-  try {
-    return await readAnswerStream(response.body as ReadableStream<Uint8Array>, onText);
-  } catch (error) {
-    if (error instanceof ReplyFailure) throw error;
-    // a connection that drops midway reads as a network error; anything else is a garbled stream
-    throw new ReplyFailure({ cause: error instanceof TypeError ? 'offline' : 'failed' }, failureText(error));
-  }
-}
-
-function failureOfBody(reply: unknown, response: HttpResponse): Failure {
-  if (isRecord(reply) && reply.timedOut === true) return { cause: 'timeout' };
-  return failureOfStatus(response.status, response.headers.get('retry-after'), now());
-}
 
 function sendCreator(kind: SendKind): AsyncThunkPayloadCreator<SendResult, string, ThunkApi> {
   return async (text, { getState, dispatch, extra, rejectWithValue }) => {
