@@ -4,12 +4,16 @@ import { Profiler, type ReactElement } from 'react';
 import { ScrollView } from 'react-native';
 
 import { askGPT, makeStore, messagesList, useAppSelector, type AppStore, type ChatMessage } from '../src/core';
+import { apiPaths, formatSseEvent, streamEvents } from '@velmora/contract';
+
+import { CustomMarkdown } from '../src/screens/chat/CustomMarkdown';
 import { MessageHeader } from '../src/screens/chat/MessageHeader';
 import { Message } from '../src/screens/chat/Message';
 import { MessageList } from '../src/screens/chat/MessageList';
 import { loadIconFont } from '../src/screens/chat/test/iconFont';
 import { conversation, stateWith } from '../src/screens/chat/test/chatFixture';
 import { fakeServices } from '../src/test/fakeServices';
+import { nodeHttp, startLocalServer } from '../src/test/localServer';
 import { renderWithProviders } from '../src/test/renderWithProviders';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
@@ -24,12 +28,19 @@ jest.mock('../src/screens/chat/MessageHeader', () => {
   return { MessageHeader: jest.fn(actual.MessageHeader) };
 });
 
+// the body of a row draws its Markdown once per render, so the calls count body renders
+jest.mock('../src/screens/chat/CustomMarkdown', () => {
+  const actual = jest.requireActual('../src/screens/chat/CustomMarkdown');
+  return { ...actual, CustomMarkdown: jest.fn(actual.CustomMarkdown) };
+});
+
 jest.setTimeout(300_000);
 beforeAll(loadIconFont);
 
 const MESSAGES = 5_000;
 const RUNS = 3;
 const headerRenders = MessageHeader as jest.MockedFunction<typeof MessageHeader>;
+const markdownRenders = CustomMarkdown as jest.MockedFunction<typeof CustomMarkdown>;
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -100,7 +111,7 @@ test('opening a conversation of 5,000 messages', async () => {
 test('a reply replacing its placeholder', async () => {
   let answer: (reply: Response) => void = () => undefined;
   const fetch = () => new Promise<Response>((resolve) => (answer = resolve));
-  const store = storeWith(longConversation().slice(0, 200), fakeServices({ fetch }));
+  const store = storeWith(longConversation().slice(0, 200), fakeServices({ http: fetch }));
   let commitMs = 0;
   renderWithProviders(
     <Profiler id="list" onRender={(_id, _phase, actual) => (commitMs += actual)}>
@@ -121,4 +132,36 @@ test('a reply replacing its placeholder', async () => {
   const redrawn = headerRenders.mock.calls.map(([props]) => props.message.id);
   print(`a reply replacing its placeholder in a conversation of 202 messages:`);
   print(`  Message rows drawn again: ${redrawn.length} (${new Set(redrawn).size} distinct), list render time ${commitMs.toFixed(1)} ms`);
+});
+
+test('an answer streaming into a conversation of 200 messages', async () => {
+  const PIECES = 400;
+  const GAP_MS = 20;
+  const server = await startLocalServer();
+  const store = storeWith(longConversation().slice(0, 200), fakeServices({ serviceUrl: server.url, http: nodeHttp }));
+  const view = renderWithProviders(<MessageList />, { store });
+  await act(async () => {
+    void store.dispatch(askGPT('Write a long answer'));
+  });
+  const request = await server.take(apiPaths.chatSend);
+  await settle();
+
+  headerRenders.mockClear();
+  markdownRenders.mockClear();
+  const started = performance.now();
+  const pieces = Array.from({ length: PIECES }, (_, i) => formatSseEvent(streamEvents.delta, { content: `word${i} ` }));
+  await act(() => request.stream(pieces, { gapMs: GAP_MS, then: 'stay' }));
+  await settle();
+  const seconds = (performance.now() - started) / 1000;
+  const streamingDraws = markdownRenders.mock.calls.length;
+  const otherRows = headerRenders.mock.calls.length;
+  await act(async () => {
+    request.res.end(formatSseEvent(streamEvents.done, { success: true, message: { role: 'assistant', content: 'done', created: 1, status: 'success' } }));
+  });
+  await settle();
+  view.unmount();
+  await server.close();
+  print(`an answer of ${PIECES} pieces ${GAP_MS} ms apart streaming into a conversation of 200 messages (${seconds.toFixed(1)} s):`);
+  print(`  the streaming row drawn ${streamingDraws} times, ${(streamingDraws / seconds).toFixed(1)} a second (the pieces came ${(PIECES / seconds).toFixed(0)} a second)`);
+  print(`  other rows drawn: ${otherRows}`);
 });

@@ -4,6 +4,7 @@ import { runChatScreenBench } from './chatScreen';
 import { runConversationsBench } from './conversations';
 import { runCoreBench } from './core';
 import { runServiceBench } from './service';
+import { runStreamingBench } from './streaming';
 import { runWebBench } from './web';
 import { runWebSaveBench } from './webSave';
 
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   await runWebBench();
   await runWebSaveBench();
   await runServiceBench();
+  await runStreamingBench();
 }
 
 main().catch((error: unknown) => {

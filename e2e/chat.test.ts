@@ -29,7 +29,7 @@ describe('chatting in the browser', () => {
     await send(page, 'Plan a trip to Lisbon');
     await page.getByText('Plan a trip to Lisbon', { exact: true }).waitFor();
     await page.getByText('Thinking...').waitFor();
-    await page.getByText('my answer').waitFor();
+    await page.getByText('my answer').filter({ visible: true }).first().waitFor();
     await page.getByText('print').filter({ visible: true }).first().waitFor();
     await page.getByText('Trip Planning').filter({ visible: true }).first().waitFor();
     assert.equal(await page.getByLabel('Message', { exact: true }).inputValue(), '');
@@ -46,11 +46,11 @@ describe('chatting in the browser', () => {
   test('a failed answer shows the apology, and its retry answers', async () => {
     session.upstream.answer = () => ({ status: 500, raw: '{"error":"boom"}' });
     await send(page, 'Will this fail?');
-    await page.getByText('Apologies, an error occurred').waitFor();
+    await page.getByText('Apologies, an error occurred').filter({ visible: true }).first().waitFor();
     session.upstream.answer = defaultAnswer;
     await page.getByText('Retry', { exact: true }).click();
     await page.getByText('to: Will this fail?').filter({ visible: true }).first().waitFor();
-    assert.equal(await page.getByText('Apologies, an error occurred').count(), 0);
+    assert.equal(await page.getByTestId(/^message-/).getByText('Apologies, an error occurred').count(), 0);
   });
 
   test('the chat list creates, renames, duplicates and deletes conversations', async () => {

@@ -76,7 +76,7 @@ describe('settings, language, clearing and the review prompt in the browser', ()
   test('the seventh answered send raises the review prompt once, and a reload keeps it raised', async () => {
     for (let i = 1; i <= 7; i += 1) {
       await send(page, `Question ${i}`);
-      await page.getByText(`to: Question ${i}`).waitFor();
+      await page.getByText(`to: Question ${i}`).filter({ visible: true }).first().waitFor();
     }
     await page.getByText('Do you like Velmora?').waitFor();
     // saves are coalesced: give the last one a moment, as a person would before reloading
@@ -88,7 +88,7 @@ describe('settings, language, clearing and the review prompt in the browser', ()
     await page.getByLabel('Close', { exact: true }).click();
     await page.getByText('Share your thoughts with us').waitFor({ state: 'detached' });
     await send(page, 'Question 8');
-    await page.getByText('to: Question 8').waitFor();
+    await page.getByText('to: Question 8').filter({ visible: true }).first().waitFor();
     assert.equal(await page.getByText('Do you like Velmora?').count(), 0);
   });
 });

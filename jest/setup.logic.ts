@@ -23,3 +23,6 @@ jest.mock('../src/platform/device', () => jest.requireActual('../src/platform/de
 jest.mock('../src/platform/alert', () => jest.requireActual('../src/platform/alert/fake'));
 jest.mock('../src/platform/backupFile', () => jest.requireActual('../src/platform/backupFile/fake'));
 jest.mock('../src/platform/layoutDirection', () => jest.requireActual('../src/platform/layoutDirection/fake'));
+jest.mock('../src/platform/announcer', () => jest.requireActual('../src/platform/announcer/fake'));
+jest.mock('../src/platform/http', () => jest.requireActual('../src/platform/http/fake'));
+jest.mock('../src/platform/enterKey', () => jest.requireActual('../src/platform/enterKey/fake'));

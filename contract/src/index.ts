@@ -16,3 +16,7 @@ export type {
   SyncDataRequest,
   WireMessage,
 } from './types';
+export { EVENT_STREAM_TYPE, streamEvents } from './stream';
+export type { StreamDelta, StreamDone, StreamEventName, StreamFailure } from './stream';
+export { formatSseEvent, SseParser } from './sse';
+export type { SseEvent } from './sse';

@@ -11,10 +11,10 @@ export class E2ESession {
   readonly service = new ServiceProcess();
   browser!: Browser;
 
-  async start(): Promise<void> {
+  async start(env: Record<string, string> = {}): Promise<void> {
     this.upstream.answer = defaultAnswer;
     await this.upstream.start();
-    await this.service.start({ ASSISTANT_UPSTREAM_URL: this.upstream.url, ASSISTANT_UPSTREAM_MODEL: 'fake-model' });
+    await this.service.start({ ASSISTANT_UPSTREAM_URL: this.upstream.url, ASSISTANT_UPSTREAM_MODEL: 'fake-model', ...env });
     this.browser = await launchBrowser();
   }
 

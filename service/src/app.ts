@@ -10,7 +10,7 @@ import { authRoutes } from './auth/routes';
 import { loadSigningKeys } from './auth/signingKey';
 import { chatRoutes } from './chat/routes';
 import { capConcurrency } from './engines/concurrencyCap';
-import { demoEngine } from './engines/demo';
+import { createDemoEngine } from './engines/demo';
 import { createUpstreamEngine } from './engines/upstream';
 import { clientErrorHandler, handleError } from './errors';
 import { healthRoutes } from './health';
@@ -39,7 +39,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (settings.databaseUrl === null) prepareDataDir(settings.dataDir);
   const idTokens = createIdTokens(loadSigningKeys(settings.signingKeyPem, settings.previousKeysPem, settings.dataDir, logger));
   const store = await openStore(settings, logger);
-  const engine = settings.upstream ? capConcurrency(createUpstreamEngine(settings.upstream), settings.upstreamMaxConcurrent) : demoEngine;
+  const engine = settings.upstream ? capConcurrency(createUpstreamEngine(settings.upstream), settings.upstreamMaxConcurrent) : createDemoEngine(settings.demo);
   const limits = rateLimitStore(settings.redisUrl, logger);
 
   const app = Fastify({

@@ -30,6 +30,7 @@ export interface Settings {
   previousKeysPem: string[];
   upstream: UpstreamSettings | null;
   upstreamMaxConcurrent: number;
+  demo: { streamDelayMs: number };
   chatRateLimit: RateLimitSettings;
   signInRateLimit: RateLimitSettings;
   trustProxy: TrustProxy;
@@ -149,6 +150,7 @@ export function parseSettings(env: Env): Settings {
         }
       : null,
     upstreamMaxConcurrent: read.integer('UPSTREAM_MAX_CONCURRENT', 64, 1, 100_000),
+    demo: { streamDelayMs: read.integer('DEMO_STREAM_DELAY_MS', 30, 0, 60_000) },
     chatRateLimit: {
       max: read.integer('CHAT_RATE_LIMIT_MAX', 30, 1, 1_000_000_000),
       windowMs: read.integer('CHAT_RATE_LIMIT_WINDOW_MS', 60_000, 1_000, 86_400_000),

@@ -6,7 +6,7 @@ import { Redis } from 'ioredis';
 import { testUrl } from './helpers/databases';
 import { FakeUpstream } from './helpers/fakeUpstream';
 import { ed25519Keys } from './helpers/keys';
-import { postJson, request, signIn, type JsonReply, type Session } from './helpers/http';
+import { postJson, postStream, request, signIn, type JsonReply, type Session } from './helpers/http';
 import { startService, type TestService } from './helpers/testService';
 
 const sendBody = { messages: [{ content: 'Hi', role: 'user' }] };
@@ -90,6 +90,21 @@ describe('concurrent upstream calls per process', () => {
 
     upstream.answer = () => ({ content: 'Quick answer.' });
     assert.equal((await send(service.url, users[0]?.idToken ?? '')).status, 200);
+  });
+
+  test('a streamed answer holds its slot until its last piece', async () => {
+    upstream.answer = () => ({ pieces: ['One ', 'two ', 'three.'], pieceDelayMs: 150 });
+    const [first, second, third] = await Promise.all(Array.from({ length: 3 }, () => signIn(service.url)));
+    const streaming = [first, second].map((user) =>
+      postStream(`${service.url}${apiPaths.chatSend}`, sendBody, user?.idToken ?? ''),
+    );
+    // both slots are taken while the two answers are written
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assertRefused(await send(service.url, third?.idToken ?? ''), 503, /busy/);
+    assert.deepEqual((await Promise.all(streaming)).map((reply) => reply.status), [200, 200]);
+
+    upstream.answer = () => ({ content: 'Quick answer.' });
+    assert.equal((await send(service.url, third?.idToken ?? '')).status, 200);
   });
 });
 

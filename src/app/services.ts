@@ -1,8 +1,9 @@
 import type { CoreServices } from '../core';
 import { auth } from '../platform/auth';
+import { httpFetch } from '../platform/http';
 import { serviceUrl } from '../platform/origin';
 
 // the platform services the core works with in the running app; tests hand makeStore their own
 export function appServices(): CoreServices {
-  return { serviceUrl, auth, fetch: (input, init) => fetch(input, init) };
+  return { serviceUrl, auth, http: httpFetch };
 }

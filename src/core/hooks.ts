@@ -1,7 +1,7 @@
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppDispatch } from './store';
-import type { AppState } from './state';
+import type { RootState } from './state';
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
-export const useAppSelector = useSelector.withTypes<AppState>();
+export const useAppSelector = useSelector.withTypes<RootState>();

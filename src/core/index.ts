@@ -1,6 +1,7 @@
 export { rootReducer, makeStore, hydrate } from './store';
 export type { AppStore, AppDispatch } from './store';
-export type { AppState } from './state';
+export type { AppState, RootState } from './state';
+export type { Failure, FailureCause } from './live/types';
 export type { CoreServices } from './services';
 export type { Chat, ChatMessage, ChatState, PendingReply } from './chat/types';
 export type { UserState } from './user/types';
@@ -20,8 +21,10 @@ export {
 } from './chat/slice';
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
 export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice';
-export { askGPT, retryGPT, generateName } from './api/thunks';
+export { askGPT, retryGPT, regenerateGPT, stopAnswer, generateName } from './api/thunks';
 export { exportBackup, importBackup } from './backup/thunks';
+export { partialAnswer, failureOf, isAnswering, answeringId } from './live/selectors';
+export { canRegenerate } from './chat/canRegenerate';
 export { groupRequestFromChat } from './api/groupRequestFromChat';
 export {
   chatList,
@@ -31,6 +34,7 @@ export {
   currentChatName,
   currentChatId,
   currentLanguage,
+  regenerableId,
 } from './chat/selectors';
 export { matchingChats } from './chat/search';
 export type { ChatMatch, MatchLine } from './chat/search';

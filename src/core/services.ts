@@ -1,8 +1,9 @@
 import type { AuthClient } from '../platform/auth/types';
+import type { HttpFetch } from '../platform/http/types';
 
 // what the assistant client needs from outside, handed to thunks so tests can point it at their own server
 export interface CoreServices {
   serviceUrl: string;
   auth: AuthClient;
-  fetch: typeof fetch;
+  http: HttpFetch;
 }

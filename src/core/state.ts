@@ -1,9 +1,16 @@
 import type { ChatState } from './chat/types';
+import type { LiveState } from './live/types';
 import type { UiState } from './ui/types';
 import type { UserState } from './user/types';
 
+// the sections that are saved and restored
 export interface AppState {
   chat: ChatState;
   user: UserState;
   ui: UiState;
+}
+
+// the store's whole state: the saved sections and what lives only while the app runs
+export interface RootState extends AppState {
+  live: LiveState;
 }

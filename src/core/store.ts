@@ -1,18 +1,22 @@
 import { combineReducers, configureStore, createAction, type UnknownAction } from '@reduxjs/toolkit';
 
+import { OpenAnswers } from './api/openAnswers';
+import type { ThunkExtra } from './api/thunkExtra';
 import { chatReducer } from './chat/slice';
+import { liveReducer } from './live/slice';
 import type { CoreServices } from './services';
-import type { AppState } from './state';
+import type { AppState, RootState } from './state';
 import { uiReducer } from './ui/slice';
 import { userReducer } from './user/slice';
 
-const sections = combineReducers({ chat: chatReducer, user: userReducer, ui: uiReducer });
+const sections = combineReducers({ chat: chatReducer, user: userReducer, ui: uiReducer, live: liveReducer });
 
 // the restored record replaces the whole state once, before any screen is shown
 export const hydrate = createAction<AppState>('persist/hydrate');
 
-export function rootReducer(state: AppState | undefined, action: UnknownAction): AppState {
-  if (hydrate.match(action)) return action.payload;
+// the restored record replaces the saved sections; what lives only while the app runs stays
+export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
+  if (hydrate.match(action)) return { ...action.payload, live: state?.live ?? liveReducer(undefined, action) };
   return sections(state, action);
 }
 
@@ -20,10 +24,10 @@ export function rootReducer(state: AppState | undefined, action: UnknownAction):
 export function makeStore(preloadedState: Partial<AppState> | undefined, services: CoreServices) {
   return configureStore({
     reducer: rootReducer,
-    preloadedState: preloadedState as AppState | undefined,
+    preloadedState: preloadedState as RootState | undefined,
     middleware: (getDefault) =>
       getDefault({
-        thunk: { extraArgument: services },
+        thunk: { extraArgument: { ...services, answers: new OpenAnswers() } satisfies ThunkExtra },
         // long histories make the dev-only checks walk megabytes on every action
         serializableCheck: false,
         immutableCheck: false,

@@ -1,8 +1,7 @@
 import type { CoreServices } from '../core';
+import { httpFetch } from '../platform/http/fake';
 
-// requests that reached the fake without a test arranging them; the shared afterEach fails the test for them,
-// since the thunks turn a throwing fetch into a rejected action that a test could pass through
-export const unarrangedRequests: string[] = [];
+export { unarrangedRequests } from '../platform/http/fake';
 
 export function fakeServices(overrides: Partial<CoreServices> = {}): CoreServices {
   return {
@@ -12,10 +11,7 @@ export function fakeServices(overrides: Partial<CoreServices> = {}): CoreService
       getIdToken: async () => 'test-token',
       signInAnonymously: async () => ({ uid: 'test-uid' }),
     },
-    fetch: async (input) => {
-      unarrangedRequests.push(String(input));
-      throw new Error(`Unexpected network call to ${String(input)}`);
-    },
+    http: httpFetch,
     ...overrides,
   };
 }

@@ -6,6 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ChatEntry, Engine } from '../engines/types';
 import { ServiceError } from '../errors';
 import { makeNameSchema, sendSchema } from './schemas';
+import { relayStream, wantsStream } from './streamRelay';
 
 export interface ChatRoutesOptions {
   engine: Engine;
@@ -29,8 +30,9 @@ export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, { e
     app.rateLimit({ max: rateLimit.max, timeWindow: rateLimit.windowMs, keyGenerator: (request) => request.uid }),
   );
 
-  app.post<{ Body: SendRequest }>(apiPaths.chatSend, { schema: sendSchema }, async (request) => {
+  app.post<{ Body: SendRequest }>(apiPaths.chatSend, { schema: sendSchema }, async (request, reply) => {
     const messages = windowOf(request.body.messages);
+    if (wantsStream(request)) return relayStream(request, reply, engine, messages);
     const started = performance.now();
     const content = fitMessage(await engine.reply(messages));
     request.log.debug({ engine: engine.kind, ms: Math.round(performance.now() - started) }, 'answered');

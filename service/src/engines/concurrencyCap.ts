@@ -6,11 +6,24 @@ import type { Engine } from './types';
 export function capConcurrency(engine: Engine, max: number): Engine {
   let running = 0;
 
-  async function slot<T>(call: () => Promise<T>): Promise<T> {
+  function take(): void {
     if (running >= max) throw new ServiceError(503, 'The assistant is busy, try again shortly', 1);
     running += 1;
+  }
+
+  async function slot<T>(call: () => Promise<T>): Promise<T> {
+    take();
     try {
       return await call();
+    } finally {
+      running -= 1;
+    }
+  }
+
+  // a streamed answer holds its slot until its last piece, or until the reader stops early
+  async function* streamed(pieces: AsyncIterable<string>): AsyncIterable<string> {
+    try {
+      yield* pieces;
     } finally {
       running -= 1;
     }
@@ -20,5 +33,9 @@ export function capConcurrency(engine: Engine, max: number): Engine {
     kind: engine.kind,
     reply: (messages) => slot(() => engine.reply(messages)),
     name: (request) => slot(() => engine.name(request)),
+    stream: (messages, signal) => {
+      take();
+      return streamed(engine.stream(messages, signal));
+    },
   };
 }

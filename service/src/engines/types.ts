@@ -14,5 +14,8 @@ export interface Engine {
   readonly kind: 'upstream' | 'demo';
   // Markdown text; a ServiceError with 502 or 504 when no usable answer came
   reply(messages: readonly ChatEntry[]): Promise<string>;
+  // the answer in pieces as it is written, the same failures; reading stops and the model call ends once
+  // the signal aborts
+  stream(messages: readonly ChatEntry[], signal: AbortSignal): AsyncIterable<string>;
   name(request: NamingRequest): Promise<string>;
 }

@@ -1,10 +1,12 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface UpstreamCall {
   path: string;
   headers: IncomingHttpHeaders;
-  body: { model?: string; messages: { role: string; content: string }[] };
+  body: { model?: string; messages: { role: string; content: string }[]; stream?: boolean };
+  // true once the caller closed the connection before the answer was complete
+  abandoned: boolean;
 }
 
 export interface UpstreamAnswer {
@@ -16,6 +18,15 @@ export interface UpstreamAnswer {
   delayMs?: number;
   // sends the status and the first bytes, then never finishes
   stallBody?: boolean;
+  // streamed as chat-completions chunks, this far apart, then [DONE]
+  pieces?: string[];
+  pieceDelayMs?: number;
+  // after this many pieces the stream stops: `break` drops the connection, `stall` keeps it open and silent
+  stopAfter?: { pieces: number; how: 'break' | 'stall' };
+}
+
+export function chunk(content: string): string {
+  return `data: ${JSON.stringify({ object: 'chat.completion.chunk', choices: [{ index: 0, delta: { content } }] })}\n\n`;
 }
 
 export function completion(content: unknown): string {
@@ -38,9 +49,13 @@ export class FakeUpstream {
       req.setEncoding('utf8');
       req.on('data', (chunk: string) => (text += chunk));
       req.on('end', () => {
-        const call: UpstreamCall = { path: req.url ?? '', headers: req.headers, body: JSON.parse(text) as UpstreamCall['body'] };
+        const call: UpstreamCall = { path: req.url ?? '', headers: req.headers, body: JSON.parse(text) as UpstreamCall['body'], abandoned: false };
         this.calls.push(call);
         const answer = this.answer(call);
+        res.on('close', () => {
+          if (!res.writableFinished) call.abandoned = true;
+        });
+        if (answer.pieces) return this.stream(res, answer);
         const timer = setTimeout(() => {
           res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
           const body = answer.raw ?? completion(answer.content ?? '');
@@ -51,6 +66,25 @@ export class FakeUpstream {
       });
     });
     await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
+  }
+
+  private stream(res: ServerResponse, { pieces = [], pieceDelayMs = 0, stopAfter, delayMs = 0 }: UpstreamAnswer): void {
+    let sent = 0;
+    const next = () => {
+      if (res.destroyed) return;
+      if (stopAfter && sent === stopAfter.pieces) {
+        if (stopAfter.how === 'break') res.destroy();
+        return;
+      }
+      const piece = pieces[sent];
+      if (!res.headersSent) res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      if (piece === undefined) return void res.end('data: [DONE]\n\n');
+      res.write(chunk(piece));
+      sent += 1;
+      timers.add(setTimeout(next, pieceDelayMs));
+    };
+    const timers = new Set<ReturnType<typeof setTimeout>>([setTimeout(next, delayMs)]);
+    res.on('close', () => timers.forEach(clearTimeout));
   }
 
   async stop(): Promise<void> {

@@ -1,4 +1,4 @@
-import { apiPaths } from '@velmora/contract';
+import { apiPaths, EVENT_STREAM_TYPE, SseParser } from '@velmora/contract';
 import { connect } from 'node:net';
 
 export interface JsonReply {
@@ -50,4 +50,50 @@ export function rawRequest(baseUrl: string, text: string): Promise<string> {
     socket.on('error', reject);
     socket.on('close', () => resolve(answer));
   });
+}
+
+export interface StreamedReply {
+  status: number;
+  contentType: string;
+  // the events in the order they came, each with the milliseconds since the request was made
+  events: { event: string; data: unknown; atMs: number }[];
+  // the JSON body when the reply was not a stream
+  body: unknown;
+}
+
+// a send that asks for the event stream; `onEvent` may stop reading by aborting the signal it was given
+export async function postStream(
+  url: string,
+  body: unknown,
+  token: string,
+  onEvent: (event: { event: string; data: unknown }, stop: () => void) => void = () => undefined,
+): Promise<StreamedReply> {
+  const controller = new AbortController();
+  const started = performance.now();
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: EVENT_STREAM_TYPE, Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+    signal: controller.signal,
+  });
+  const contentType = response.headers.get('content-type') ?? '';
+  const reply: StreamedReply = { status: response.status, contentType, events: [], body: undefined };
+  if (!contentType.startsWith(EVENT_STREAM_TYPE)) {
+    reply.body = await response.json();
+    return reply;
+  }
+  const parser = new SseParser();
+  const decoder = new TextDecoder();
+  try {
+    for await (const chunk of response.body ?? []) {
+      for (const { event, data } of parser.push(decoder.decode(chunk, { stream: true }))) {
+        const parsed: unknown = JSON.parse(data);
+        reply.events.push({ event, data: parsed, atMs: performance.now() - started });
+        onEvent({ event, data: parsed }, () => controller.abort());
+      }
+    }
+  } catch (error) {
+    if (!controller.signal.aborted) throw error;
+  }
+  return reply;
 }

@@ -1,10 +1,10 @@
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { apiPaths } from '@velmora/contract';
+import { apiPaths, formatSseEvent, streamEvents } from '@velmora/contract';
 
 import { createAuthClient, AUTH_KEY } from '../../platform/auth/client';
 import { clock } from '../../platform/clock';
+import { setNow } from '../../platform/clock/fake';
 import { MemorySecureStore } from '../../platform/secureStore/fake';
+import { nodeHttp, startLocalServer, type Held, type LocalServer } from '../../test/localServer';
 import {
   askGPT,
   cancelRequests,
@@ -12,12 +12,16 @@ import {
   deleteChat,
   duplicateChat,
   generateName,
+  isAnswering,
   makeStore,
+  regenerateGPT,
   retryGPT,
   selectChat,
   setLang,
   setModal,
+  stopAnswer,
   type AppState,
+  type Failure,
   type Chat,
   type ChatMessage,
 } from '..';
@@ -26,90 +30,53 @@ const SEND = apiPaths.chatSend;
 const NAME = apiPaths.chatMakeName;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-interface Held {
-  path: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-  res: ServerResponse;
-}
-
-// the sign-in answers at once; every chat request is held until the test answers it, so arrivals are ordered
-const server = {
-  url: '',
-  held: [] as Held[],
-  waiters: [] as { path: string; resolve: (held: Held) => void }[],
+// the sign-in answers at once; every chat request is held until the test takes it, so arrivals are ordered
+let server: LocalServer;
+const signInService = {
   anonymousStatus: 200,
   refreshStatus: 200,
   signIns: 0,
   refreshTokens: new Map<string, string>(),
-
-  take(path: string): Promise<Held> {
-    const at = this.held.findIndex((h) => h.path === path);
-    if (at >= 0) return Promise.resolve(this.held.splice(at, 1)[0]!);
-    return new Promise((resolve) => this.waiters.push({ path, resolve }));
-  },
-
-  arrive(held: Held): void {
-    const at = this.waiters.findIndex((w) => w.path === held.path);
-    if (at >= 0) this.waiters.splice(at, 1)[0]!.resolve(held);
-    else this.held.push(held);
-  },
 };
 
 function session(uid: string, idToken: string, refreshToken: string) {
-  server.refreshTokens.set(refreshToken, uid);
-  return JSON.stringify({ uid, idToken, refreshToken, expiresIn: 3600 });
+  signInService.refreshTokens.set(refreshToken, uid);
+  return { uid, idToken, refreshToken, expiresIn: 3600 };
 }
 
-const http = createServer((req, res) => {
-  let body = '';
-  req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-  req.on('end', () => {
-    const path = req.url ?? '';
-    if (path === apiPaths.signInAnonymously) {
-      server.signIns += 1;
-      if (server.anonymousStatus !== 200) return void res.writeHead(server.anonymousStatus).end();
-      return void res.end(session('uid-1', `id-token-${server.signIns}`, `refresh-${server.signIns}`));
-    }
-    if (path === apiPaths.refreshSession) {
-      const token: unknown = JSON.parse(body).refreshToken;
-      const uid = typeof token === 'string' ? server.refreshTokens.get(token) : undefined;
-      if (server.refreshStatus !== 200) return void res.writeHead(server.refreshStatus).end();
-      if (!uid || typeof token !== 'string') return void res.writeHead(401).end();
-      return void res.end(session(uid, `refreshed-${token}`, token));
-    }
-    server.arrive({ path, headers: req.headers, body, res });
+beforeAll(async () => {
+  server = await startLocalServer();
+  server.route(apiPaths.signInAnonymously, (held) => {
+    signInService.signIns += 1;
+    const n = signInService.signIns;
+    if (signInService.anonymousStatus !== 200) return held.answer('', signInService.anonymousStatus);
+    held.answer(session('uid-1', `id-token-${n}`, `refresh-${n}`));
+  });
+  server.route(apiPaths.refreshSession, (held) => {
+    const token: unknown = JSON.parse(held.body).refreshToken;
+    const uid = typeof token === 'string' ? signInService.refreshTokens.get(token) : undefined;
+    if (signInService.refreshStatus !== 200) return held.answer('', signInService.refreshStatus);
+    if (!uid || typeof token !== 'string') return held.answer('', 401);
+    held.answer(session(uid, `refreshed-${token}`, token));
   });
 });
 
-beforeAll(async () => {
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  server.url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
-});
-
 beforeEach(() => {
-  server.signIns = 0;
+  signInService.signIns = 0;
 });
 
 afterEach(() => {
   // a request that no test answered is a request that no test expected
-  const unexpected = server.held.map((h) => h.path);
-  for (const h of server.held) h.res.destroy();
-  server.held = [];
-  server.waiters = [];
-  server.anonymousStatus = 200;
-  server.refreshStatus = 200;
+  const unexpected = server.dropHeld();
+  signInService.anonymousStatus = 200;
+  signInService.refreshStatus = 200;
   expect(unexpected).toEqual([]);
 });
 
-afterAll(async () => {
-  http.closeAllConnections();
-  await new Promise((resolve) => http.close(resolve));
-});
+afterAll(() => server.close());
 
 function answer(held: Held, body: unknown, status = 200): void {
-  held.res.writeHead(status, { 'Content-Type': 'application/json' });
-  held.res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  held.answer(body, status);
 }
 
 const GREETING = 'Hello! How can I help you?';
@@ -137,7 +104,7 @@ function setup({ chats = [chat('a')], current = 0, language, user, secureStore =
       chat: { chats, currentChat: current, thinkStack: [], language },
       user: { user: 'device-1', chatUsage: 0, isAskedForReview: false, ...user },
     },
-    { serviceUrl: server.url, auth, fetch },
+    { serviceUrl: server.url, auth, http: nodeHttp },
   );
 }
 
@@ -216,15 +183,15 @@ describe('requests', () => {
     ['a stored sign-in that the service refuses as malformed is replaced', 'refresh-stored', 200, 400, 'Bearer id-token-1', 1, 'uid-1'],
   ])('tokens: %s', async (_, stored, anonymousStatus, refreshStatus, header, signIns, storedUid) => {
     const secureStore = new MemorySecureStore();
-    server.refreshTokens.set('refresh-stored', 'uid-9');
+    signInService.refreshTokens.set('refresh-stored', 'uid-9');
     if (stored) await secureStore.setItem(AUTH_KEY, JSON.stringify({ uid: 'uid-9', refreshToken: stored }));
-    server.anonymousStatus = anonymousStatus;
-    server.refreshStatus = refreshStatus;
+    signInService.anonymousStatus = anonymousStatus;
+    signInService.refreshStatus = refreshStatus;
     const store = setup({ secureStore });
     const sent = store.dispatch(askGPT('hi'));
     const request = await server.take(SEND);
     expect(request.headers.authorization).toBe(header);
-    expect(server.signIns).toBe(signIns);
+    expect(signInService.signIns).toBe(signIns);
     answer(request, reply('r1', 'ok'));
     await sent;
     expect(JSON.parse((await secureStore.getItem(AUTH_KEY)) ?? '{}').uid).toBe(storedUid);
@@ -505,5 +472,145 @@ describe('naming', () => {
     const store = setup({ chats: [exchange()], user: { user: undefined } });
     const outcome = await store.dispatch(generateName());
     expect(generateName.rejected.match(outcome) && outcome.error.message).toBe('No user error');
+  });
+});
+
+describe('streamed answers', () => {
+  const delta = (content: string) => formatSseEvent(streamEvents.delta, { content });
+  const done = (body: unknown) => formatSseEvent(streamEvents.done, body);
+  const placeholderOf = (store: Store) => lastOf(store, 'a')?.id ?? '';
+  const partial = (store: Store) => store.getState().live.partial[placeholderOf(store)];
+
+  test('the text so far grows beside the stored placeholder, and done replaces it as a JSON reply would', async () => {
+    const store = setup({ user: { chatUsage: 6 } });
+    const sent = store.dispatch(askGPT('Hi'));
+    const request = await server.take(SEND);
+    expect(request.headers.accept).toContain('text/event-stream');
+    const writing = request.stream([delta('Hello'), delta(', wor'), delta('ld!')], { gapMs: 250, then: 'stay' });
+    await waitFor(() => partial(store) === 'Hello');
+    expect(lastOf(store, 'a')).toMatchObject({ content: 'Thinking...', status: 'processing' });
+    // the use is counted when the response head arrives, as for JSON
+    expect(store.getState().user.chatUsage).toBe(7);
+    await waitFor(() => partial(store) === 'Hello, world!');
+    await writing;
+    request.res.end(done(reply('r1', 'Hello, world!')));
+    await sent;
+    expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'Hi|success', 'Hello, world!|success']);
+    expect(lastOf(store, 'a')?.id).toBe('r1');
+    expect(store.getState().live).toEqual({ partial: {}, open: {}, failures: {} });
+  });
+
+  test('pieces that come fast are handed on about ten times a second, the last text always', async () => {
+    const store = setup();
+    const sent = store.dispatch(askGPT('Hi'));
+    const request = await server.take(SEND);
+    const seen: string[] = [];
+    const unsubscribe = store.subscribe(() => {
+      const text = partial(store);
+      if (text !== undefined && text !== seen.at(-1)) seen.push(text);
+    });
+    const started = Date.now();
+    await request.stream(Array.from({ length: 60 }, (_, i) => delta(`${i} `)), { gapMs: 10, then: 'stay' });
+    await waitFor(() => seen.at(-1)?.endsWith('59 ') === true);
+    const elapsed = Date.now() - started;
+    unsubscribe();
+    expect(seen.length).toBeLessThanOrEqual(Math.ceil(elapsed / 100) + 1);
+    expect(seen.length).toBeGreaterThan(1);
+    request.res.end(done(reply('r1', 'numbers')));
+    await sent;
+  });
+
+  test('stop keeps the text received so far as the answer and closes the request', async () => {
+    const store = setup();
+    const sent = store.dispatch(askGPT('Tell me a story'));
+    const request = await server.take(SEND);
+    await request.stream([delta('Once upon '), delta('a time')], { gapMs: 20, then: 'stay' });
+    await waitFor(() => partial(store) === 'Once upon a time');
+    expect(isAnswering(store.getState())).toBe(true);
+    store.dispatch(stopAnswer());
+    const outcome = await sent;
+    expect(outcome.type).toBe('chat/askGPT/fulfilled');
+    expect(lastOf(store, 'a')).toMatchObject({ role: 'assistant', content: 'Once upon a time', status: 'success', id: expect.stringMatching(UUID) });
+    expect(isAnswering(store.getState())).toBe(false);
+    await request.closed;
+  });
+
+  test.each([
+    ['before the response', (held: Held) => void held],
+    ['after the response head, before any piece', (held: Held) => void held.stream([], { then: 'stay' })],
+  ])('stop %s leaves the apology with its retry and no cause', async (_, respond) => {
+    const store = setup();
+    const sent = store.dispatch(askGPT('hi'));
+    const request = await server.take(SEND);
+    respond(request);
+    await waitFor(() => isAnswering(store.getState()));
+    store.dispatch(stopAnswer());
+    await sent;
+    expect(lastOf(store, 'a')).toMatchObject({ content: 'Error', status: 'error' });
+    expect(store.getState().live.failures).toEqual({});
+    await request.closed;
+  });
+
+  test('stop in one chat leaves the answer under way in another alone', async () => {
+    const store = setup({ chats: [chat('a'), chat('b')] });
+    const sentA = store.dispatch(askGPT('in A'));
+    const requestA = await server.take(SEND);
+    store.dispatch(selectChat('b'));
+    store.dispatch(stopAnswer());
+    requestA.answer(reply('ra', 'answer A'));
+    await sentA;
+    expect(contents(store, 'a')?.at(-1)).toBe('answer A|success');
+  });
+
+  // [what, how the service answers, the cause told]
+  test.each<[string, (held: Held) => void | Promise<void>, Failure]>([
+    ['the connection drops before a response', (held) => void held.res.destroy(), { cause: 'offline' }],
+    ['the stream breaks midway', (held) => held.stream([delta('Half')], { then: 'break' }), { cause: 'offline' }],
+    ['the stream ends without done', (held) => held.stream([delta('Half')]), { cause: 'failed' }],
+    ['done says the model failed midway', (held) => held.stream([delta('Half'), done({ success: false })]), { cause: 'failed' }],
+    ['done says the model went quiet', (held) => held.stream([delta('Half'), done({ success: false, timedOut: true })]), { cause: 'timeout' }],
+    ['429 with Retry-After', (held) => held.answer({ success: false }, 429, { 'Retry-After': '30' }), { cause: 'busy', retryAt: 1_000 + 30_000 }],
+    ['503 without Retry-After', (held) => held.answer({ success: false }, 503), { cause: 'busy' }],
+    ['504', (held) => held.answer({ success: false, error: 'Gateway Timeout' }, 504), { cause: 'timeout' }],
+    ['502 with a page that is not JSON', (held) => held.answer('<html>Bad gateway</html>', 502), { cause: 'failed' }],
+    ['200 with success false', (held) => held.answer({ success: false }), { cause: 'failed' }],
+  ])('when %s, the apology comes with its cause', async (_, respond, failure) => {
+    setNow(1_000);
+    const store = setup();
+    const sent = store.dispatch(askGPT('hi'));
+    await respond(await server.take(SEND));
+    await sent;
+    const error = lastOf(store, 'a');
+    expect(error).toMatchObject({ content: 'Error', status: 'error' });
+    expect(store.getState().live.failures).toEqual({ [error?.id ?? '']: failure });
+  });
+
+  test('regenerate sends the window of the last answer again and puts the new one in its place, uncounted', async () => {
+    const history = [message('g', 'assistant', GREETING), message('u1', 'user', 'Name a colour'), message('r1', 'assistant', 'Blue')];
+    const store = setup({ chats: [chat('a', history)], user: { chatUsage: 6 } });
+    const again = store.dispatch(regenerateGPT());
+    const request = await server.take(SEND);
+    expect(JSON.parse(request.body).messages).toEqual([
+      { content: GREETING, role: 'assistant' },
+      { content: 'Name a colour', role: 'user' },
+    ]);
+    expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'Name a colour|success', 'Thinking...|processing']);
+    request.answer(reply('r2', 'Green'));
+    await again;
+    expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'Name a colour|success', 'Green|success']);
+    expect(store.getState().user.chatUsage).toBe(6);
+    expect(store.getState().ui.currentModal).toBe('none');
+  });
+
+  test.each([
+    ['only a greeting', [message('g', 'assistant', GREETING)]],
+    ['a failed last answer', [message('u1', 'user', 'hi'), message('e', 'assistant', 'Error', 'error')]],
+    ['a last message of the user', [message('g', 'assistant', GREETING), message('u1', 'user', 'hi')]],
+  ])('a chat with %s has nothing to regenerate: no request, no change', async (_, content) => {
+    const store = setup({ chats: [chat('a', content)] });
+    const before = store.getState().chat;
+    const outcome = await store.dispatch(regenerateGPT());
+    expect(outcome.type).toBe('chat/regenerateGPT/rejected');
+    expect(store.getState().chat).toBe(before);
   });
 });

@@ -1,4 +1,5 @@
 import type { PendingReply } from '../chat/types';
+import type { Failure } from '../live/types';
 import type { ReplyMessage } from './replyMessage';
 
 export interface SendReply {
@@ -21,6 +22,8 @@ export interface SendFailure {
   entry?: PendingReply;
   errorId: string;
   now: number;
+  // what the user is told under the apology; absent for a stop or a failure before any request
+  cause?: Failure;
 }
 
 export interface NameResult {

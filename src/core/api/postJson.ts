@@ -1,9 +1,14 @@
+import type { HttpResponse } from '../../platform/http/types';
 import type { CoreServices } from '../services';
 
-export function postJson(services: CoreServices, path: string, body: object, token: string | null): Promise<Response> {
-  return services.fetch(`${services.serviceUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` },
-    body: JSON.stringify(body),
-  });
+export interface PostOptions {
+  // the reply types asked for; JSON when absent
+  accept?: string;
+  signal?: AbortSignal;
+}
+
+export function postJson(services: CoreServices, path: string, body: object, token: string | null, options: PostOptions = {}): Promise<HttpResponse> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` };
+  if (options.accept) headers.Accept = options.accept;
+  return services.http(`${services.serviceUrl}${path}`, { method: 'POST', headers, body: JSON.stringify(body), signal: options.signal });
 }

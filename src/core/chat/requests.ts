@@ -10,3 +10,7 @@ export const preFill = createAction('chat/preFill', (text: string) => ({
 export const preRetry = createAction('chat/preRetry', () => ({
   payload: { placeholderId: newId(), now: now() },
 }));
+
+export const preRegenerate = createAction('chat/preRegenerate', () => ({
+  payload: { placeholderId: newId(), now: now() },
+}));

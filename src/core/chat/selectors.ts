@@ -1,6 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 
 import type { AppState } from '../state';
+import { canRegenerate } from './canRegenerate';
 import type { Chat, ChatMessage } from './types';
 
 const NO_MESSAGES: readonly ChatMessage[] = [];
@@ -26,3 +27,9 @@ export const currentChatName = (state: AppState): string => currentChat(state)?.
 export const currentChatId = (state: AppState): string => currentChat(state)?.id ?? 'None';
 
 export const currentLanguage = (state: AppState) => state.chat.language;
+
+// the id of the current chat's last answer when it can be asked for again, else null
+export const regenerableId = (state: AppState): string | null => {
+  const chat = currentChat(state);
+  return chat && canRegenerate(chat) ? (chat.content.at(-1)?.id ?? null) : null;
+};

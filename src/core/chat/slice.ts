@@ -1,12 +1,13 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { isLangCode, type LangCode } from '../../i18n/languages';
-import { askGPT, generateName, retryGPT } from '../api/thunks';
+import { askGPT, generateName, regenerateGPT, retryGPT } from '../api/thunks';
 import type { SendFailure, SendResult } from '../api/outcomes';
 import { newId, now } from '../ids';
 import { copyName } from './copyName';
 import { errorMessage, initialChat, initialMessage, placeholderMessage } from './records';
-import { preFill, preRetry } from './requests';
+import { canRegenerate } from './canRegenerate';
+import { preFill, preRegenerate, preRetry } from './requests';
 import type { Chat, ChatMessage, ChatState, PendingReply } from './types';
 import { undrafted } from './undrafted';
 
@@ -20,9 +21,10 @@ function indexOf(state: ChatState, chatId: string): number {
 }
 const chatOf = (state: ChatState, chatId: string): Chat | undefined => state.chats[indexOf(state, chatId)];
 
-// leftovers of earlier requests go before the new exchange is added
-function prepareRequest(state: ChatState, chat: Chat, placeholderId: string, at: number, userMessage?: ChatMessage): void {
-  chat.content = undrafted(chat.content).filter((message) => message.status === 'success');
+// leftovers of earlier requests go before the new exchange is added; a regenerate drops the last answer too
+function prepareRequest(state: ChatState, chat: Chat, placeholderId: string, at: number, userMessage?: ChatMessage, dropLast = false): void {
+  const kept = undrafted(chat.content);
+  chat.content = (dropLast ? kept.slice(0, -1) : kept).filter((message) => message.status === 'success');
   if (userMessage) chat.content.push(userMessage);
   chat.content.push(placeholderMessage(placeholderId, at));
   state.thinkStack.push({ id: placeholderId, chatId: chat.id });
@@ -155,12 +157,20 @@ const chatSlice = createSlice({
         const chat = currentOf(state);
         if (chat) prepareRequest(state, chat, action.payload.placeholderId, action.payload.now);
       })
+      .addCase(preRegenerate, (state, action) => {
+        const chat = currentOf(state);
+        if (chat && canRegenerate(undrafted(chat))) prepareRequest(state, chat, action.payload.placeholderId, action.payload.now, undefined, true);
+      })
       .addCase(askGPT.fulfilled, (state, action) => settle(state, action.payload.entry, replyFor(action.payload)))
       .addCase(retryGPT.fulfilled, (state, action) => settle(state, action.payload.entry, replyFor(action.payload)))
+      .addCase(regenerateGPT.fulfilled, (state, action) => settle(state, action.payload.entry, replyFor(action.payload)))
       .addCase(askGPT.rejected, (state, action) => {
         if (action.payload) settle(state, action.payload.entry, failureFor(action.payload));
       })
       .addCase(retryGPT.rejected, (state, action) => {
+        if (action.payload) settle(state, action.payload.entry, failureFor(action.payload));
+      })
+      .addCase(regenerateGPT.rejected, (state, action) => {
         if (action.payload) settle(state, action.payload.entry, failureFor(action.payload));
       })
       .addCase(generateName.fulfilled, (state, action) => {
@@ -185,5 +195,5 @@ export const {
   cancelRequests,
   chatsImported,
 } = chatSlice.actions;
-export { preFill, preRetry };
+export { preFill, preRegenerate, preRetry };
 export const chatReducer = chatSlice.reducer;

@@ -22,6 +22,7 @@ import {
 } from '..';
 import { AppLocale } from '../../i18n/catalogue';
 import { fakeServices } from '../../test/fakeServices';
+import { answerGrew, answerOpened } from '../live/actions';
 
 const START = Date.UTC(2026, 1, 1);
 
@@ -125,6 +126,7 @@ describe('restoring', () => {
       chat: stored.chat,
       // the missing pushSettings take their initial value; the stored modal shows again
       ui: { isDarkMode: true, currentModal: 'ask-review', pushSettings: { shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false } },
+      live: { partial: {}, open: {}, failures: {} },
     });
   });
 
@@ -314,6 +316,19 @@ describe('saving', () => {
     expect(kv.writes).toBe(1);
     expect(Object.keys(saved(kv) as object)).toEqual(['version', 'user', 'chat', 'ui']);
     expect(saved(kv)).toEqual(record(store.getState()));
+  });
+
+  test('an answer growing while it is written causes no write; the record is written when it is done', async () => {
+    const { store, kv } = await restore();
+    store.dispatch(preFill('question'));
+    await settle();
+    const placeholderId = store.getState().chat.chats[0]!.content.at(-1)?.id ?? '';
+    const writes = kv.writes;
+    store.dispatch(answerOpened({ id: placeholderId, chatId: store.getState().chat.chats[0]!.id }));
+    for (let i = 1; i <= 30; i += 1) store.dispatch(answerGrew({ id: placeholderId, text: 'word '.repeat(i) }));
+    await settle();
+    expect(store.getState().live.partial[placeholderId]).toBe('word '.repeat(30));
+    expect(kv.writes).toBe(writes);
   });
 
   test('a burst of changes is coalesced, one write at a time, the latest state written last', async () => {

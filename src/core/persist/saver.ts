@@ -23,6 +23,9 @@ export interface Saver {
   stop(): void;
 }
 
+// what lives only while the app runs is not written, so its changes need no write
+const samePersisted = (a: AppState, b: AppState) => a.chat === b.chat && a.user === b.user && a.ui === b.ui;
+
 // a write starts on the tick after the first change; changes made meanwhile share the next one.
 // At most one write is in flight, and the latest state is always the last one written.
 export function startSaving(source: StateSource, store: KeyValueStore, options: SaverOptions): Saver {
@@ -45,7 +48,7 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
   function write(): Promise<void> {
     cancelTimer();
     const state = source.getState();
-    if (state === saved || writing) return writing ?? Promise.resolve();
+    if (samePersisted(state, saved) || writing) return writing ?? Promise.resolve();
     const plan = planSave(state, version, unknownFields, written, present);
     // an entry of a write that fails part-way may be there: it is removed once its chat is gone
     for (const id of plan.written.keys()) present.add(id);
@@ -62,13 +65,13 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
       )
       .finally(() => {
         writing = null;
-        if (source.getState() !== state) schedule();
+        if (!samePersisted(source.getState(), state)) schedule();
       });
     return writing;
   }
 
   const unsubscribe = source.subscribe(() => {
-    if (source.getState() !== saved) schedule();
+    if (!samePersisted(source.getState(), saved)) schedule();
   });
 
   return {

@@ -11,9 +11,9 @@ import { device as localeDevice } from '../../platform/localization/fake';
 import { pushService, resetPushService } from '../../platform/notifications/fake';
 import { EMULATOR_ALERT } from './registration';
 import { UserSync } from './startup';
-import { nodeFetch, startSyncServer, type SyncServer } from './test/syncServer';
+import { nodeHttp, startLocalServer, type LocalServer } from '../../test/localServer';
 
-let server: SyncServer;
+let server: LocalServer;
 let signIns = 0;
 
 const signedIn: AuthClient = {
@@ -33,13 +33,13 @@ const nobody: AuthClient = {
 };
 
 function startUp(snapshot: { pushToken?: string; language?: string }, auth: AuthClient = signedIn, serviceUrl = server.url) {
-  const services: CoreServices = { serviceUrl, auth, fetch: nodeFetch };
+  const services: CoreServices = { serviceUrl, auth, http: nodeHttp };
   const store = makeStore(undefined, services);
   return { store, done: store.dispatch(UserSync(snapshot)) };
 }
 
 beforeAll(async () => {
-  server = await startSyncServer();
+  server = await startLocalServer();
 });
 afterAll(() => server.close());
 

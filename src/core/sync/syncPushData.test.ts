@@ -4,9 +4,9 @@ import { apiPaths } from '@velmora/contract';
 import { makeStore } from '..';
 import { logged } from '../../platform/log/fake';
 import { syncPushData } from './syncPushData';
-import { nodeFetch, startSyncServer, type SyncServer } from './test/syncServer';
+import { nodeHttp, startLocalServer, type LocalServer } from '../../test/localServer';
 
-let server: SyncServer;
+let server: LocalServer;
 
 const auth = {
   currentUser: async () => ({ uid: 'u1' }),
@@ -15,12 +15,12 @@ const auth = {
 };
 
 function sync(token: string | undefined, serviceUrl = server.url) {
-  const store = makeStore(undefined, { serviceUrl, auth, fetch: nodeFetch });
+  const store = makeStore(undefined, { serviceUrl, auth, http: nodeHttp });
   return store.dispatch(syncPushData('America/New_York', 'es', token));
 }
 
 beforeAll(async () => {
-  server = await startSyncServer();
+  server = await startLocalServer();
 });
 afterAll(() => server.close());
 

@@ -1,6 +1,7 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import { apiPaths, type SyncDataRequest } from '@velmora/contract';
 
+import type { HttpResponse } from '../../platform/http/types';
 import type { CoreServices } from '../services';
 import type { AppState } from '../state';
 import { postJson } from '../api/postJson';
@@ -28,6 +29,6 @@ function syncBody({ timezone, language, pushToken }: SyncFields): SyncDataReques
   };
 }
 
-export function sendSyncData(services: CoreServices, idToken: string | null, fields: SyncFields): Promise<Response> {
+export function sendSyncData(services: CoreServices, idToken: string | null, fields: SyncFields): Promise<HttpResponse> {
   return postJson(services, apiPaths.userSyncData, syncBody(fields), idToken);
 }

@@ -54,7 +54,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 
 function showChat(state: Partial<AppState>) {
   const network = recordingFetch();
-  const store = makeStore(state, fakeServices({ fetch: network.fetch }));
+  const store = makeStore(state, fakeServices({ http: network.fetch }));
   renderInStack({ Home, ChatList }, 'Home', { store });
   return { store, network };
 }

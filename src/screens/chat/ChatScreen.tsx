@@ -21,6 +21,7 @@ import { ScreenStatusBar } from '../../ui/theme/ScreenStatusBar';
 import { useAppTheme } from '../../ui/theme/themes';
 import { KeyboardInput } from './KeyboardInput';
 import { MessageList } from './MessageList';
+import { useAnswerAnnouncement } from './useAnswerAnnouncement';
 import { useNamingTrigger } from './useNamingTrigger';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
 
@@ -56,6 +57,7 @@ export function ChatScreen() {
   }, [focused, chatId, chatCount, language, dispatch]);
 
   useNamingTrigger();
+  useAnswerAnnouncement();
 
   return (
     <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={headerHeight} style={styles.fill}>

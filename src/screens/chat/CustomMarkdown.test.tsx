@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { themes } from 'prism-react-renderer';
 import { Linking, ScrollView, StyleSheet } from 'react-native';
 
+import { written } from '../../platform/clipboard/fake';
 import { opened } from '../../platform/links/fake';
 import { AppDarkTheme, AppDefaultTheme } from '../../ui/theme/themes';
 import { renderWithProviders } from '../../test/renderWithProviders';
@@ -34,6 +35,16 @@ describe('code blocks', () => {
     expect(styleAt(screen.getByText('return'), 'fontSize')).toBe(18);
   });
 
+  test('end with their last line and copy the code alone, without the fence', async () => {
+    const { user } = renderWithProviders(<CustomMarkdown>{'Try:\n\n```js\nconst a = 1;\nconst b = 2;\n```\n'}</CustomMarkdown>);
+    // the whole block's text, exactly: a trailing line break would draw an empty last line
+    expect(screen.getByText('const a = 1;\nconst b = 2;')).toBeOnTheScreen();
+    written.length = 0;
+    await user.press(screen.getByLabelText('Copy code'));
+    expect(written).toEqual(['const a = 1;\nconst b = 2;']);
+    expect(await screen.findByText('Copied')).toBeOnTheScreen();
+  });
+
   test('scroll sideways without an indicator instead of wrapping', () => {
     renderWithProviders(<CustomMarkdown>{fence}</CustomMarkdown>);
     const scroller = screen.UNSAFE_getByType(ScrollView);
@@ -50,10 +61,24 @@ const looks = [
 const noPushes = { shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false };
 const inLook = (isDarkMode: boolean) => ({ preloadedState: { ui: { isDarkMode, currentModal: 'none' as const, pushSettings: noPushes } } });
 
-test.each(looks)("text runs are size 16 in the $look look's text colour, and flow as one text", ({ isDarkMode, colour }) => {
+test.each(looks)("body text is size 16 in the $look look's text colour, and flows as one text", ({ isDarkMode, colour }) => {
   renderWithProviders(<CustomMarkdown>{'Plain and **bold** words'}</CustomMarkdown>, inLook(isDarkMode));
-  expect(StyleSheet.flatten(screen.getByText('bold').props.style)).toEqual({ fontSize: 16, color: colour });
+  expect(StyleSheet.flatten(screen.getByText('Plain and ').props.style)).toEqual({ fontSize: 16, color: colour });
+  expect(StyleSheet.flatten(screen.getByText('bold').props.style)).toEqual({ fontSize: 16, fontWeight: 'bold', color: colour });
   expect(screen.getByText('Plain and bold words')).toBeOnTheScreen();
+});
+
+const { onBackground, primary } = AppDefaultTheme.colors;
+test.each([
+  ['a first-level heading', '# Trip to Riga', 'Trip to Riga', { fontSize: 32, color: onBackground }],
+  ['a second-level heading', '## Day one', 'Day one', { fontSize: 24, color: onBackground }],
+  ['bold inside a heading', '### The **old** town', 'old', { fontSize: 18, fontWeight: 'bold', color: onBackground }],
+  ['italic', 'An *easy* walk', 'easy', { fontSize: 16, fontStyle: 'italic', color: onBackground }],
+  ['a link', 'See [the map](https://example.com).', 'the map', { fontSize: 16, textDecorationLine: 'underline', color: primary }],
+  ['a bold greeting', '**Hello!**', 'Hello!', { fontSize: 16, fontWeight: 'bold', color: onBackground }],
+])('%s takes its element\'s style', (_, markdown, text, style) => {
+  renderWithProviders(<CustomMarkdown>{markdown}</CustomMarkdown>);
+  expect(StyleSheet.flatten(screen.getByText(text).props.style)).toMatchObject(style);
 });
 
 // the renderer's own texts would otherwise take the platform's default colour: black on the dark rows

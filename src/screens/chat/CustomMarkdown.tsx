@@ -1,5 +1,5 @@
 import Markdown, { createMarkdownIt, type RenderRules } from '@ronradtke/react-native-markdown-display';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { links } from '../../platform/links';
 import { useAppTheme } from '../../ui/theme/themes';
@@ -19,13 +19,16 @@ const withoutTrailingNewline = (code: string) => (code.endsWith('\n') ? code.sli
 
 const rules: RenderRules = {
   fence: (node) => <CodeBlock key={node.key} code={withoutTrailingNewline(node.content)} />,
+  // an indented block is code too
+  code_block: (node) => <CodeBlock key={node.key} code={withoutTrailingNewline(node.content)} />,
   textgroup: (node, children, _parents, styles) => (
     <Text key={node.key} style={styles.textgroup}>
       {children}
     </Text>
   ),
-  text: (node) => (
-    <MarkText key={node.key} style={markdownStyles.text}>
+  // a run takes what its elements set (a heading's size, bold, a link's underline) over the body's size
+  text: (node, _children, parents, _styles, inherited) => (
+    <MarkText key={node.key} style={[markdownStyles.text, inherited as TextStyle]} isLink={parents.some((parent) => parent.type === 'link')}>
       {node.content}
     </MarkText>
   ),

@@ -19,7 +19,7 @@ function setWindowHeight(height: number) {
 function showBar(windowHeight = 800) {
   setWindowHeight(windowHeight);
   const network = recordingFetch();
-  const store = makeStore(stateWith([conversation('a', messages(1))]), fakeServices({ fetch: network.fetch }));
+  const store = makeStore(stateWith([conversation('a', messages(1))]), fakeServices({ http: network.fetch }));
   renderWithProviders(<KeyboardInput />, { store });
   return { store, network };
 }

@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
 import { MAX_MESSAGE_CHARS } from '@velmora/contract';
-import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, TextInput, useWindowDimensions, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { askGPT, useAppDispatch } from '../../core';
+import { askGPT, isAnswering, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
+import { enterKey } from '../../platform/enterKey';
 import { useAppTheme } from '../../ui/theme/themes';
 import { fieldHeightCap, HEIGHT_AFTER_SEND, MIN_FIELD_HEIGHT, nextFieldHeight } from './fieldHeight';
 import { SendIcon } from './SendIcon';
@@ -14,9 +15,13 @@ function BarSendIcon() {
 }
 const sendIcon = () => <BarSendIcon />;
 
+// the web's key events carry the modifier keys too
+type KeyPress = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>;
+
 export function KeyboardInput() {
   const dispatch = useAppDispatch();
   const { colors } = useAppTheme();
+  const answering = useAppSelector(isAnswering);
   const cap = fieldHeightCap(useWindowDimensions().height);
   const [text, setText] = useState('');
   const [height, setHeight] = useState(MIN_FIELD_HEIGHT);
@@ -42,6 +47,12 @@ export function KeyboardInput() {
     setHeight(HEIGHT_AFTER_SEND);
   };
 
+  const onKeyPress = (event: KeyPress) => {
+    if (!enterKey.sends || event.nativeEvent.key !== 'Enter' || event.nativeEvent.shiftKey) return;
+    event.preventDefault();
+    if (!answering) onSend();
+  };
+
   return (
     <View style={[styles.bar, { height: barHeight }]} testID="message-bar">
       <View style={[styles.pill, { height: barHeight * 0.9, backgroundColor: colors.inputBar }]}>
@@ -54,6 +65,7 @@ export function KeyboardInput() {
               // the service refuses longer messages, so none can be typed or pasted
               maxLength={MAX_MESSAGE_CHARS}
               onChangeText={setText}
+              onKeyPress={onKeyPress}
               onContentSizeChange={(event) => changeHeight(event.nativeEvent.contentSize.height)}
               multiline
               placeholder="Type your message"
@@ -63,15 +75,28 @@ export function KeyboardInput() {
           </View>
         </View>
         <View style={styles.buttonColumn}>
-          <IconButton
-            icon={sendIcon}
-            mode="contained"
-            containerColor={colors.inputBar}
-            style={styles.button}
-            accessibilityLabel="Send message"
-            onPointerDown={rememberFocus}
-            onPress={onSend}
-          />
+          {answering ? (
+            <IconButton
+              icon="stop"
+              iconColor={colors.sendIcon}
+              size={24}
+              mode="contained"
+              containerColor={colors.inputBar}
+              style={styles.button}
+              accessibilityLabel="Stop answer"
+              onPress={() => void dispatch(stopAnswer())}
+            />
+          ) : (
+            <IconButton
+              icon={sendIcon}
+              mode="contained"
+              containerColor={colors.inputBar}
+              style={styles.button}
+              accessibilityLabel="Send message"
+              onPointerDown={rememberFocus}
+              onPress={onSend}
+            />
+          )}
         </View>
       </View>
     </View>

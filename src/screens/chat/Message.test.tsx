@@ -30,7 +30,7 @@ afterEach(() => jest.restoreAllMocks());
 function show(shown: ChatMessage, language: 'en' | 'de' = 'en') {
   const network = recordingFetch();
   const state = stateWith([conversation('a', [message('g'), message('u', { role: 'user' }), shown])]);
-  const store = makeStore({ ...state, chat: { ...state.chat!, language } }, fakeServices({ fetch: network.fetch }));
+  const store = makeStore({ ...state, chat: { ...state.chat!, language } }, fakeServices({ http: network.fetch }));
   return { ...renderWithProviders(<Message message={shown} />, { store }), network };
 }
 

@@ -1,7 +1,8 @@
+import { sealIncompleteMarkdown } from '@ronradtke/react-native-markdown-display';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ChatMessage } from '../../core';
+import { partialAnswer, useAppSelector, type ChatMessage } from '../../core';
 import { textDirection } from '../../i18n';
 import { useAppTheme } from '../../ui/theme/themes';
 import { CustomMarkdown } from './CustomMarkdown';
@@ -9,12 +10,19 @@ import { ErrorMessage } from './ErrorMessage';
 import { MessageHeader } from './MessageHeader';
 import { ThinkingMessage } from './ThinkingMessage';
 
+// the text written so far once the first piece has come; the stored placeholder stays as it is until the end
+function PendingBody({ messageId }: { messageId: string }) {
+  const partial = useAppSelector((state) => partialAnswer(state, messageId));
+  // an open fence or emphasis is closed for the drawing, so the half-written answer does not jump about
+  return partial === undefined ? <ThinkingMessage /> : <CustomMarkdown>{sealIncompleteMarkdown(partial)}</CustomMarkdown>;
+}
+
 function MessageBody({ message }: { message: ChatMessage }) {
   switch (message.status) {
     case 'processing':
-      return <ThinkingMessage />;
+      return <PendingBody messageId={message.id} />;
     case 'error':
-      return <ErrorMessage />;
+      return <ErrorMessage messageId={message.id} />;
     case 'success':
       return <CustomMarkdown>{message.content}</CustomMarkdown>;
     default:

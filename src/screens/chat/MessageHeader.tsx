@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Avatar, IconButton, Text } from 'react-native-paper';
 
-import type { ChatMessage } from '../../core';
+import { regenerableId, regenerateGPT, useAppDispatch, useAppSelector, type ChatMessage } from '../../core';
 import { config } from '../../config';
 import { fillPlaceholder } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
@@ -10,6 +10,11 @@ import { useAppTheme } from '../../ui/theme/themes';
 import { useShareText } from '../../ui/useShareText';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
+
+function HeaderAction({ icon, size, label, onPress }: { icon: string; size: number; label: string; onPress: () => void }) {
+  const { colors } = useAppTheme();
+  return <IconButton icon={icon} size={size} iconColor={colors.iconFaint} style={styles.button} accessibilityLabel={label} onPress={onPress} />;
+}
 
 interface Props {
   message: ChatMessage;
@@ -21,6 +26,8 @@ export function MessageHeader({ message, isAssistant }: Props) {
   const { displaySnack } = useSnackbar();
   const { colors } = useAppTheme();
   const shareText = useShareText();
+  const dispatch = useAppDispatch();
+  const regenerable = useAppSelector((state) => regenerableId(state) === message.id);
 
   // the notice comes first and stays even when the write fails
   const copyToClipboard = () => {
@@ -42,24 +49,9 @@ export function MessageHeader({ message, isAssistant }: Props) {
       />
       <Text style={styles.label}>{isAssistant ? t('gpt') : t('me')}</Text>
       <View style={styles.actions}>
-        {isAssistant ? (
-          <IconButton
-            icon="share-variant"
-            size={19}
-            iconColor={colors.iconFaint}
-            style={styles.button}
-            accessibilityLabel="Share message"
-            onPress={onShare}
-          />
-        ) : null}
-        <IconButton
-          icon="content-copy"
-          size={20}
-          iconColor={colors.iconFaint}
-          style={styles.button}
-          accessibilityLabel="Copy message"
-          onPress={copyToClipboard}
-        />
+        {regenerable ? <HeaderAction icon="refresh" size={20} label="Regenerate answer" onPress={() => void dispatch(regenerateGPT())} /> : null}
+        {isAssistant ? <HeaderAction icon="share-variant" size={19} label="Share message" onPress={onShare} /> : null}
+        <HeaderAction icon="content-copy" size={20} label="Copy message" onPress={copyToClipboard} />
       </View>
     </View>
   );

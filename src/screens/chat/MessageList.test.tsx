@@ -41,7 +41,7 @@ test('a long conversation builds only the rows near the newest', async () => {
 test('a reply replacing its placeholder draws that one row again', async () => {
   let answer: (reply: Response) => void = () => undefined;
   const fetch = () => new Promise<Response>((resolve) => (answer = resolve));
-  const store = showList(40, fakeServices({ fetch }));
+  const store = showList(40, fakeServices({ http: fetch }));
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   await act(async () => {
     void store.dispatch(askGPT('Hi'));

@@ -6,15 +6,15 @@ import { pushService, resetPushService } from '../../platform/notifications/fake
 import { fakeServices } from '../../test/fakeServices';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { Notifications } from './Notifications';
-import { nodeFetch, startSyncServer, type SyncServer } from '../../core/sync/test/syncServer';
+import { nodeHttp, startLocalServer, type LocalServer } from '../../test/localServer';
 
 const DIALOG_TEXT = 'If you want to receive notifications, then you need to allow them in the system settings';
 const ALLOWED = { granted: true, canAskAgain: true };
 
-let server: SyncServer;
+let server: LocalServer;
 
 function showRow(edit: (store: AppStore) => void = () => undefined) {
-  const store = makeStore(undefined, fakeServices({ serviceUrl: server.url, fetch: nodeFetch }));
+  const store = makeStore(undefined, fakeServices({ serviceUrl: server.url, http: nodeHttp }));
   edit(store);
   return renderWithProviders(<Notifications />, { store });
 }
@@ -24,7 +24,7 @@ const flip = () => fireEvent(theSwitch(), 'valueChange', !theSwitch().props.valu
 const settled = () => act(async () => undefined);
 
 beforeAll(async () => {
-  server = await startSyncServer();
+  server = await startLocalServer();
 });
 afterAll(() => server.close());
 

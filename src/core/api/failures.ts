@@ -1,0 +1,32 @@
+import type { Failure } from '../live/types';
+
+// a failed reply whose cause the user is told
+export class ReplyFailure extends Error {
+  constructor(
+    readonly failure: Failure,
+    message = 'Error',
+  ) {
+    super(message);
+  }
+}
+
+// Retry-After is seconds or an HTTP date; anything else is no promise at all
+export function retryAtOf(header: string | null, at: number): number | undefined {
+  const value = header?.trim() ?? '';
+  if (/^\d+$/.test(value)) return at + Number(value) * 1000;
+  const date = value === '' ? NaN : Date.parse(value);
+  return Number.isFinite(date) ? Math.max(date, at) : undefined;
+}
+
+// the status of a reply without an answer says what helps
+export function failureOfStatus(status: number, retryAfter: string | null, at: number): Failure {
+  if (status === 429 || status === 503) {
+    const retryAt = retryAtOf(retryAfter, at);
+    return retryAt === undefined ? { cause: 'busy' } : { cause: 'busy', retryAt };
+  }
+  return { cause: status === 504 ? 'timeout' : 'failed' };
+}
+
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,5 @@
+import type { CoreServices } from '../services';
+import type { OpenAnswers } from './openAnswers';
+
+// what the thunks get beside the state: the services, and the store's own record of requests under way
+export type ThunkExtra = CoreServices & { answers: OpenAnswers };

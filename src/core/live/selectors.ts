@@ -1,0 +1,15 @@
+import type { RootState } from '../state';
+import type { Failure } from './types';
+
+export const partialAnswer = (state: RootState, messageId: string): string | undefined => state.live.partial[messageId];
+
+export const failureOf = (state: RootState, messageId: string): Failure | undefined => state.live.failures[messageId];
+
+// the current chat's newest message when it is a placeholder whose request is still under way, else null
+export const answeringId = (state: RootState): string | null => {
+  const chat = state.chat.chats[state.chat.currentChat];
+  const last = chat?.content.at(-1);
+  return chat && last && last.status === 'processing' && state.live.open[last.id] === chat.id ? last.id : null;
+};
+
+export const isAnswering = (state: RootState): boolean => answeringId(state) !== null;

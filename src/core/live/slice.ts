@@ -1,0 +1,42 @@
+import { createSlice, isAnyOf } from '@reduxjs/toolkit';
+
+import { askGPT, regenerateGPT, retryGPT } from '../api/thunks';
+import { clearMessages } from '../chat/slice';
+import { answerGrew, answerOpened } from './actions';
+import type { LiveState } from './types';
+
+const initialState: LiveState = { partial: {}, open: {}, failures: {} };
+
+const settled = isAnyOf(askGPT.fulfilled, retryGPT.fulfilled, regenerateGPT.fulfilled, askGPT.rejected, retryGPT.rejected, regenerateGPT.rejected);
+const failed = isAnyOf(askGPT.rejected, retryGPT.rejected, regenerateGPT.rejected);
+
+const liveSlice = createSlice({
+  name: 'live',
+  initialState,
+  reducers: {},
+  extraReducers: (builder) => {
+    builder
+      .addCase(answerOpened, (state, action) => {
+        state.open[action.payload.id] = action.payload.chatId;
+      })
+      .addCase(answerGrew, (state, action) => {
+        if (state.open[action.payload.id] !== undefined) state.partial[action.payload.id] = action.payload.text;
+      })
+      .addCase(clearMessages, (state) => {
+        state.partial = {};
+        state.failures = {};
+      })
+      .addMatcher(settled, (state, action) => {
+        const entry = 'entry' in (action.payload ?? {}) ? action.payload?.entry : undefined;
+        if (!entry) return;
+        delete state.open[entry.id];
+        delete state.partial[entry.id];
+      })
+      .addMatcher(failed, (state, action) => {
+        const failure = action.payload;
+        if (failure?.entry && failure.cause) state.failures[failure.errorId] = failure.cause;
+      });
+  },
+});
+
+export const liveReducer = liveSlice.reducer;

@@ -1,0 +1,18 @@
+// what stopped a reply, for the line under the apology
+export type FailureCause = 'offline' | 'busy' | 'timeout' | 'failed';
+
+export interface Failure {
+  cause: FailureCause;
+  // when a busy service said it takes requests again (ms since the epoch); absent when it did not say
+  retryAt?: number;
+}
+
+// what lives only while the app runs: never saved, so none of it touches the stored record
+export interface LiveState {
+  // the text of answers still being written, by placeholder id
+  partial: Record<string, string>;
+  // requests under way, placeholder id to chat id
+  open: Record<string, string>;
+  // why a reply failed, by the id of its error message
+  failures: Record<string, Failure>;
+}
