@@ -39,10 +39,10 @@ describe('search, backup, right to left and sharing in the browser', () => {
 
   test('search finds a message far up and opens the chat scrolled to it', async () => {
     await send(page, 'Where is the Fjörd of Trolls?');
-    await page.getByText('to: Where is the Fjörd of Trolls?').waitFor();
+    await visible(page.getByText('to: Where is the Fjörd of Trolls?')).waitFor();
     for (let i = 1; i <= 5; i += 1) {
       await send(page, `Filler ${i}`);
-      await page.getByText(`to: Filler ${i}`).waitFor();
+      await visible(page.getByText(`to: Filler ${i}`)).waitFor();
     }
     await openList(page);
     await page.getByText('New Chat', { exact: true }).click();
@@ -67,7 +67,7 @@ describe('search, backup, right to left and sharing in the browser', () => {
     await question.waitFor();
     const { y } = await box(question);
     assert.ok(y > 0 && y < 860, `the matching message is in view (at ${y})`);
-    const newest = await page.getByText('to: Filler 5').boundingBox();
+    const newest = await page.getByTestId(/^message-/).getByText('to: Filler 5').boundingBox();
     assert.ok(!newest || newest.y > 860 || newest.y + newest.height < 0, 'the newest answer is out of view');
   });
 
