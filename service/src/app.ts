@@ -44,7 +44,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   const app = Fastify({
     loggerInstance: logger,
-    logController: new RequestLog(),
+    logController: new RequestLog(logger),
     clientErrorHandler: clientErrorHandler(logger),
     // a number of hops is the nearest n proxies (Fastify accepts it, its types do not say so)
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,

@@ -29,3 +29,14 @@ function standardOutput(): DestinationStream {
 export function createLogger(level: LogLevel, destination?: DestinationStream): FastifyBaseLogger {
   return pino({ level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } }, destination ?? standardOutput());
 }
+
+// for lines whose every field the service sets itself: the level gate stays with the caller
+export function unredacted(logger: FastifyBaseLogger): FastifyBaseLogger {
+  return logger.child({}, { redact: [], level: 'trace' });
+}
+
+// whether a line at this level would be written
+export function writesAt(logger: FastifyBaseLogger, level: 'info' | 'warn'): boolean {
+  const { values } = pino.levels;
+  return (values[logger.level] ?? 0) <= (values[level] ?? 0);
+}

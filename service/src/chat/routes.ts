@@ -15,11 +15,13 @@ export interface ChatRoutesOptions {
 
 // only the newest message is the user's to shorten; an earlier one (stored before the limit held, or a
 // long answer) is cut, so that it cannot block every later send of its chat
-function windowOf(messages: readonly ChatEntry[]): ChatEntry[] {
+function windowOf(messages: readonly ChatEntry[]): readonly ChatEntry[] {
   const newest = messages[messages.length - 1];
   if (newest && exceedsMessageLimit(newest.content)) {
     throw new ServiceError(400, `body/messages/${messages.length - 1}/content must NOT have more than ${MAX_MESSAGE_CHARS} characters`);
   }
+  // nearly every window fits as it came, and is used as it came
+  if (!messages.some((entry) => exceedsMessageLimit(entry.content))) return messages;
   return messages.map((entry) => ({ ...entry, content: fitMessage(entry.content) }));
 }
 

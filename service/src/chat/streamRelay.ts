@@ -22,7 +22,7 @@ async function firstPiece(pieces: AsyncIterator<string>): Promise<string | null>
 // relays the engine's pieces as `delta` events and ends with one `done`. Until the first piece the reply
 // is still an ordinary one, so a failure keeps its status and JSON body; a client that leaves ends the
 // model call at once, since a model keeps costing while it writes
-export async function relayStream(request: FastifyRequest, reply: FastifyReply, engine: Engine, messages: ChatEntry[]): Promise<void> {
+export async function relayStream(request: FastifyRequest, reply: FastifyReply, engine: Engine, messages: readonly ChatEntry[]): Promise<void> {
   const raw = reply.raw;
   const gone = new AbortController();
   const onClose = () => {

@@ -6,27 +6,38 @@ import type { ChatEntry, Engine } from './types';
 const NAME_WORDS = 4;
 const FALLBACK_NAME = 'Demo chat';
 
+// the fixed parts of the reply are joined once
+const INTRO =
+  'This answer comes from the **Velmora demo engine**, not from a language model. ' +
+  'Set `ASSISTANT_UPSTREAM_URL` to connect a real one.\n\n';
+const SHOWN = '\n\nWhat the demo shows:\n\n- lists like this one\n- **bold** text and `inline code`\n- fenced code blocks:\n\n```js\n';
+const OUTRO = '\n```';
+const WORD = /\S+/g;
+const SURROGATE = /[\uD800-\uDFFF]/;
+
 function quote(text: string): string {
-  return text
-    .split('\n')
-    .map((line) => `> ${line}`)
-    .join('\n');
+  return `> ${text.replaceAll('\n', '\n> ')}`;
 }
 
 function describe(text: string): string {
-  const words = text.split(/\s+/).filter(Boolean).length;
-  return `const message = { words: ${words}, characters: ${[...text].length} };`;
+  const words = text.match(WORD)?.length ?? 0;
+  // without a surrogate every code unit is a character
+  const characters = SURROGATE.test(text) ? [...text].length : text.length;
+  return `const message = { words: ${words}, characters: ${characters} };`;
+}
+
+function lastUserText(messages: readonly ChatEntry[]): string {
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    const entry = messages[i];
+    if (entry?.role === 'user') return entry.content;
+  }
+  return '';
 }
 
 function answerTo(messages: readonly ChatEntry[]): string {
-  const last = [...messages].reverse().find((entry) => entry.role === 'user')?.content ?? '';
-  return [
-    'This answer comes from the **Velmora demo engine**, not from a language model. ' +
-      'Set `ASSISTANT_UPSTREAM_URL` to connect a real one.',
-    last.trim() ? `You wrote:\n\n${quote(last)}` : 'Your last message was empty.',
-    'What the demo shows:\n\n- lists like this one\n- **bold** text and `inline code`\n- fenced code blocks:',
-    '```js\n' + describe(last) + '\n```',
-  ].join('\n\n');
+  const last = lastUserText(messages);
+  const echo = last.trim() ? `You wrote:\n\n${quote(last)}` : 'Your last message was empty.';
+  return INTRO + echo + SHOWN + describe(last) + OUTRO;
 }
 
 // a word with the space after it, as a model writes roughly a word at a time
