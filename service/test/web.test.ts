@@ -29,6 +29,7 @@ describe('the web build at /', () => {
     const copies: [string, string][] = [
       ['index.html', INDEX],
       [join('_expo', 'static', 'js', 'web', 'entry-abc123.js'), BUNDLE],
+      [join('assets', 'fonts', `Lexend.${FONT_HASH}.ttf`), 'font'],
     ];
     for (const [file, text] of copies) {
       await writeFile(join(dist, `${file}.br`), brotliCompressSync(text));

@@ -10,7 +10,8 @@ import { sendNotFound } from '../errors';
 // the bundler names these files by their content hash, so they never change under one name: its
 // bundles, and the assets (fonts, images) whose name ends in the hash
 const HASHED_BUNDLES = join(sep, '_expo', 'static', sep);
-const HASHED_ASSET = /\.[0-9a-f]{32}\.\w+$/;
+// (the path may be that of the brotli or gzip copy)
+const HASHED_ASSET = /\.[0-9a-f]{32}\.[^/]+$/;
 const isHashed = (path: string) => path.includes(HASHED_BUNDLES) || HASHED_ASSET.test(path);
 const MISSING_BUILD = 'The web build of Velmora is missing: run `npm run build:web`, then restart the service.\n';
 
