@@ -20,4 +20,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// a module runs when its export is first used, not when the bundle starts: start-up skips the code
+// of screens and widgets it does not draw
+config.transformer.getTransformOptions = async () => ({ transform: { experimentalImportSupport: false, inlineRequires: true } });
+
 module.exports = config;

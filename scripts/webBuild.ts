@@ -3,6 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { compressWeb } from './compressWeb';
+import { preloadFonts } from './preloadFonts';
 
 const root = join(__dirname, '..');
 const SOURCES = ['src', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'assets'];
@@ -29,5 +30,6 @@ export function buildWebIfStale(): void {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed');
+  preloadFonts(join(root, 'dist'));
   compressWeb(join(root, 'dist'));
 }

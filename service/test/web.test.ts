@@ -11,6 +11,7 @@ import { makeTempDir, startService, type TestService } from './helpers/testServi
 
 const INDEX = '<!doctype html><title>Velmora</title><div id="root"></div>';
 const BUNDLE = 'console.log("app")';
+const FONT_HASH = 'a30d2b7c7151c90fb7f9cd7c9604d39b';
 
 describe('the web build at /', () => {
   let dist = '';
@@ -21,10 +22,14 @@ describe('the web build at /', () => {
     await writeFile(join(dist, 'index.html'), INDEX);
     await writeFile(join(dist, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), BUNDLE);
     await writeFile(join(dist, 'favicon.ico'), 'icon');
+    await mkdir(join(dist, 'assets', 'fonts'), { recursive: true });
+    await writeFile(join(dist, 'assets', 'fonts', `Lexend.${FONT_HASH}.ttf`), 'font');
+    await writeFile(join(dist, 'assets', 'fonts', 'Lexend.ttf'), 'font');
     // the compressed copies the build writes beside its files
     const copies: [string, string][] = [
       ['index.html', INDEX],
       [join('_expo', 'static', 'js', 'web', 'entry-abc123.js'), BUNDLE],
+      [join('assets', 'fonts', `Lexend.${FONT_HASH}.ttf`), 'font'],
     ];
     for (const [file, text] of copies) {
       await writeFile(join(dist, `${file}.br`), brotliCompressSync(text));
@@ -47,11 +52,18 @@ describe('the web build at /', () => {
     }
   });
 
-  test('serves hashed bundles as immutable and other files as they are', async () => {
+  test('serves hashed bundles and assets as immutable and other files as they are', async () => {
     const bundle = await request(`${service.url}/_expo/static/js/web/entry-abc123.js`);
     assert.equal(bundle.text, BUNDLE);
     assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
-    assert.equal((await request(`${service.url}/favicon.ico`)).text, 'icon');
+    const font = await request(`${service.url}/assets/fonts/Lexend.${FONT_HASH}.ttf`);
+    assert.equal(font.text, 'font');
+    assert.match(font.headers.get('cache-control') ?? '', /immutable/);
+    for (const path of ['/favicon.ico', '/assets/fonts/Lexend.ttf']) {
+      const reply = await request(`${service.url}${path}`);
+      assert.equal(reply.status, 200, path);
+      assert.equal(reply.headers.get('cache-control'), 'no-cache', path);
+    }
   });
 
   test('a browser that takes brotli or gzip gets the compressed copy, one that does not the file itself', async () => {

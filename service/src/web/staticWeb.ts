@@ -7,8 +7,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendNotFound } from '../errors';
 
-// the bundler names these files by their content hash, so they never change under one name
-const HASHED_ASSETS = join(sep, '_expo', 'static', sep);
+// the bundler names these files by their content hash, so they never change under one name: its
+// bundles, and the assets (fonts, images) whose name ends in the hash
+const HASHED_BUNDLES = join(sep, '_expo', 'static', sep);
+// (the path may be that of the brotli or gzip copy)
+const HASHED_ASSET = /\.[0-9a-f]{32}\.[^/]+$/;
+const isHashed = (path: string) => path.includes(HASHED_BUNDLES) || HASHED_ASSET.test(path);
 const MISSING_BUILD = 'The web build of Velmora is missing: run `npm run build:web`, then restart the service.\n';
 
 // a page route of the app, as opposed to the API or a file that is not there
@@ -20,7 +24,7 @@ function wantsPage(request: FastifyRequest): boolean {
 }
 
 function cacheHeaders(reply: FastifyReply, path: string): void {
-  reply.header('Cache-Control', path.includes(HASHED_ASSETS) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  reply.header('Cache-Control', isHashed(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 
 // the app at / with its client-side routes, so that one origin serves the product and its API
