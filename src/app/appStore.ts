@@ -8,7 +8,7 @@ export const store = makeStore(undefined, appServices());
 
 export const restoring = restoreInto(store, keyValueStore, log);
 
-// the process may be killed in the background: the last changes must not wait for the save delay
+// the process may be killed in the background: a write still pending is finished first
 void restoring.then(
   (saver) => {
     if (saver) appLifecycle.onBackground(() => void saver.flush());

@@ -1,4 +1,4 @@
-import { createAsyncThunk, type AsyncThunkPayloadCreator, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { createAsyncThunk, isAnyOf, type AsyncThunkPayloadCreator, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 import { apiPaths, EVENT_STREAM_TYPE, fitMessage, WINDOW_SIZE, type MakeNameRequest } from '@velmora/contract';
 
 import type { HttpResponse } from '../../platform/http/types';
@@ -110,6 +110,10 @@ export const retryGPT = createAsyncThunk<SendResult, void, ThunkApi>('chat/retry
 // a new answer in place of the last one, for the same window; like a retry it is not counted as a use
 const regenerate = sendCreator('regenerate');
 export const regenerateGPT = createAsyncThunk<SendResult, void, ThunkApi>('chat/regenerateGPT', (_, api) => regenerate('', api));
+
+// the outcome of any request for an answer, whichever of the three asked
+export const answerArrived = isAnyOf(askGPT.fulfilled, retryGPT.fulfilled, regenerateGPT.fulfilled);
+export const answerFailed = isAnyOf(askGPT.rejected, retryGPT.rejected, regenerateGPT.rejected);
 
 // ends the request the current chat is waiting for; what was written of the answer stays
 export function stopAnswer(): ThunkAction<void, AppState, ThunkExtra, UnknownAction> {

@@ -1,7 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { isLangCode, type LangCode } from '../../i18n/languages';
-import { askGPT, generateName, regenerateGPT, retryGPT } from '../api/thunks';
+import { answerArrived, answerFailed, generateName } from '../api/thunks';
 import type { SendFailure, SendResult } from '../api/outcomes';
 import { newId, now } from '../ids';
 import { copyName } from './copyName';
@@ -161,24 +161,16 @@ const chatSlice = createSlice({
         const chat = currentOf(state);
         if (chat && canRegenerate(undrafted(chat))) prepareRequest(state, chat, action.payload.placeholderId, action.payload.now, undefined, true);
       })
-      .addCase(askGPT.fulfilled, (state, action) => settle(state, action.payload.entry, replyFor(action.payload)))
-      .addCase(retryGPT.fulfilled, (state, action) => settle(state, action.payload.entry, replyFor(action.payload)))
-      .addCase(regenerateGPT.fulfilled, (state, action) => settle(state, action.payload.entry, replyFor(action.payload)))
-      .addCase(askGPT.rejected, (state, action) => {
-        if (action.payload) settle(state, action.payload.entry, failureFor(action.payload));
-      })
-      .addCase(retryGPT.rejected, (state, action) => {
-        if (action.payload) settle(state, action.payload.entry, failureFor(action.payload));
-      })
-      .addCase(regenerateGPT.rejected, (state, action) => {
-        if (action.payload) settle(state, action.payload.entry, failureFor(action.payload));
-      })
       .addCase(generateName.fulfilled, (state, action) => {
         const { name, chatId } = action.payload;
         const chat = chatOf(state, chatId);
         if (!chat || name === null) return;
         chat.name = name;
         chat.isNamePicked = true;
+      })
+      .addMatcher(answerArrived, (state, action) => settle(state, action.payload.entry, replyFor(action.payload)))
+      .addMatcher(answerFailed, (state, action) => {
+        if (action.payload) settle(state, action.payload.entry, failureFor(action.payload));
       });
   },
 });

@@ -1,14 +1,13 @@
 import { createSlice, isAnyOf } from '@reduxjs/toolkit';
 
-import { askGPT, regenerateGPT, retryGPT } from '../api/thunks';
+import { answerArrived, answerFailed } from '../api/thunks';
 import { clearMessages } from '../chat/slice';
 import { answerGrew, answerOpened } from './actions';
 import type { LiveState } from './types';
 
 const initialState: LiveState = { partial: {}, open: {}, failures: {} };
 
-const settled = isAnyOf(askGPT.fulfilled, retryGPT.fulfilled, regenerateGPT.fulfilled, askGPT.rejected, retryGPT.rejected, regenerateGPT.rejected);
-const failed = isAnyOf(askGPT.rejected, retryGPT.rejected, regenerateGPT.rejected);
+const settled = isAnyOf(answerArrived, answerFailed);
 
 const liveSlice = createSlice({
   name: 'live',
@@ -32,7 +31,7 @@ const liveSlice = createSlice({
         delete state.open[entry.id];
         delete state.partial[entry.id];
       })
-      .addMatcher(failed, (state, action) => {
+      .addMatcher(answerFailed, (state, action) => {
         const failure = action.payload;
         if (failure?.entry && failure.cause) state.failures[failure.errorId] = failure.cause;
       });

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 
 import { answeringId, currentChatId, failureOf, messagesList, useAppSelector } from '../../core';
-import { clock } from '../../platform/clock';
 import { announcer } from '../../platform/announcer';
 import { useTranslator } from '../../ui/useTranslator';
 import { causeText } from './FailureCause';
 import { plainText } from './plainText';
+import { secondsUntil } from './useSecondsLeft';
 
 // a screen reader hears an answer once, when it is final, not at every piece
 export function useAnswerAnnouncement(): void {
@@ -23,8 +23,7 @@ export function useAnswerAnnouncement(): void {
     if (!waitedFor || answering === waitedFor.id || chatId !== waitedFor.chatId || !last) return;
     if (last.status === 'success') announcer.announce(plainText(last.content));
     else if (last.status === 'error') {
-      const secondsLeft = failure?.retryAt === undefined ? 0 : Math.ceil((failure.retryAt - clock.now()) / 1000);
-      announcer.announce([t('sorry_error'), failure ? causeText(t, failure, secondsLeft) : null].filter(Boolean).join('. '));
+      announcer.announce([t('sorry_error'), failure ? causeText(t, failure, secondsUntil(failure.retryAt)) : null].filter(Boolean).join('. '));
     }
   }, [answering, chatId, last, failure, t]);
 }

@@ -2,7 +2,7 @@ import { useEffect, useReducer } from 'react';
 
 import { clock } from '../../platform/clock';
 
-const secondsUntil = (at: number | undefined) => (at === undefined ? 0 : Math.max(0, Math.ceil((at - clock.now()) / 1000)));
+export const secondsUntil = (at: number | undefined) => (at === undefined ? 0 : Math.max(0, Math.ceil((at - clock.now()) / 1000)));
 
 // whole seconds until the moment, drawn again once a second; 0 once it has passed or when there is none
 export function useSecondsLeft(at: number | undefined): number {
