@@ -14,3 +14,8 @@ export const preRetry = createAction('chat/preRetry', () => ({
 export const preRegenerate = createAction('chat/preRegenerate', () => ({
   payload: { placeholderId: newId(), now: now() },
 }));
+
+// the ids are read at the tap: the edit belongs to that chat and that message wherever the user goes
+export const preEdit = createAction('chat/preEdit', (edit: { chatId: string; messageId: string; text: string }) => ({
+  payload: { ...edit, userMessageId: newId(), placeholderId: newId(), now: now() },
+}));

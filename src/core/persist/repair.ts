@@ -5,6 +5,7 @@ import { isRecord } from '../isRecord';
 import type { AppState } from '../state';
 import type { ModalName } from '../ui/types';
 import { contentKey, ROOT_KEY } from './encoding';
+import { isStoredVersions } from './storedVersions';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 // a window holding another role would be refused by the service, and every later send of the chat with it
@@ -65,11 +66,26 @@ class Repair {
   }
 }
 
+// a message kept as it stands: every field the app reads is sound, its versions included
+function isSoundMessage(value: unknown): boolean {
+  return (
+    isRecord(value) &&
+    isText(value.content) &&
+    isRole(value.role) &&
+    isText(value.id) &&
+    isText(value.status) &&
+    isTime(value.created) &&
+    (value.versions === undefined || isStoredVersions(value.versions, isSoundMessage))
+  );
+}
+
 function message(value: unknown, chatCreated: number, repair: Repair, key: string): ChatMessage | null {
   if (!isRecord(value) || !isText(value.content) || !isRole(value.role)) return null;
-  if (isText(value.id) && isText(value.status) && isTime(value.created)) return value as unknown as ChatMessage;
+  if (isSoundMessage(value)) return value as unknown as ChatMessage;
+  // versions that cannot be shown are dropped; the message shown stays
+  const { versions, ...rest } = value;
   const fixed = {
-    ...value,
+    ...(versions === undefined || isStoredVersions(versions, isSoundMessage) ? value : rest),
     id: isText(value.id) ? value.id : repair.context.newId(),
     role: value.role,
     content: value.content,
@@ -101,6 +117,7 @@ function chat(value: unknown, index: number, lang: LangCode, seen: Set<string>, 
   };
   repair.optional(result, 'lastAccess', isTime);
   repair.optional(result, 'isNamePicked', isFlag);
+  repair.optional(result, 'pinned', isFlag);
   return result as unknown as Chat;
 }
 

@@ -1,0 +1,34 @@
+import type { Chat, ChatState, PendingReply } from './types';
+
+// what a removal took away, enough to put it back exactly
+export interface Removal {
+  // the chats taken away, each with the place it stood at, in the list's order
+  removed: { chat: Chat; at: number }[];
+  // chats the removal made (clearing leaves a fresh one): taken away again only while untouched
+  made: Chat[];
+  // the chat current before the removal, if any
+  currentChatId: string | null;
+  thinkStack: PendingReply[];
+}
+
+export function removalBetween(before: ChatState, after: ChatState): Removal {
+  const kept = new Set(after.chats);
+  const had = new Set(before.chats);
+  return {
+    removed: before.chats.flatMap((chat, at) => (kept.has(chat) ? [] : [{ chat, at }])),
+    made: after.chats.filter((chat) => !had.has(chat)),
+    currentChatId: before.chats[before.currentChat]?.id ?? null,
+    thinkStack: before.thinkStack.filter((entry) => !after.thinkStack.includes(entry)),
+  };
+}
+
+// the chats as they would be with the removal undone; chats added or used since stay where they are
+export function restoredChats(chats: readonly Chat[], removal: Removal): Chat[] {
+  const made = new Set(removal.made);
+  const restored = chats.filter((chat) => !made.has(chat));
+  const present = new Set(restored.map((chat) => chat.id));
+  for (const { chat, at } of removal.removed) {
+    if (!present.has(chat.id)) restored.splice(Math.min(at, restored.length), 0, chat);
+  }
+  return restored;
+}
