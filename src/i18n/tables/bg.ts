@@ -57,6 +57,17 @@ const bg: Catalogue = {
   import_chats: 'Импортиране на чатове',
   imported_chats: 'Импортирани чатове: ${num}',
   not_a_backup: 'Този файл не е резервно копие на Velmora',
+  edit_message: 'Редактиране на съобщението',
+  editing_message: 'Редактиране на съобщение',
+  cancel_edit: 'Отказ от редакцията',
+  previous_version: 'Предишна версия',
+  next_version: 'Следваща версия',
+  chat_deleted: 'Чатът е изтрит',
+  undo: 'Отмяна',
+  pin_chat: 'Закачи чата',
+  unpin_chat: 'Откачи чата',
+  pinned: 'Закачен',
+  version_counter: '${num} / ${var}',
 };
 
 export default bg;

@@ -57,6 +57,17 @@ const cs: Catalogue = {
   import_chats: 'Importovat chaty',
   imported_chats: 'Importované chaty: ${num}',
   not_a_backup: 'Tento soubor není záloha aplikace Velmora',
+  edit_message: 'Upravit zprávu',
+  editing_message: 'Úprava zprávy',
+  cancel_edit: 'Zrušit úpravu',
+  previous_version: 'Předchozí verze',
+  next_version: 'Další verze',
+  chat_deleted: 'Chat byl smazán',
+  undo: 'Zpět',
+  pin_chat: 'Připnout chat',
+  unpin_chat: 'Odepnout chat',
+  pinned: 'Připnuto',
+  version_counter: '${num} / ${var}',
 };
 
 export default cs;

@@ -57,6 +57,17 @@ const da: Catalogue = {
   import_chats: 'Importér chats',
   imported_chats: 'Importerede chats: ${num}',
   not_a_backup: 'Denne fil er ikke en Velmora-sikkerhedskopi',
+  edit_message: 'Rediger besked',
+  editing_message: 'Redigerer besked',
+  cancel_edit: 'Annuller redigering',
+  previous_version: 'Forrige version',
+  next_version: 'Næste version',
+  chat_deleted: 'Chatten er slettet',
+  undo: 'Fortryd',
+  pin_chat: 'Fastgør chat',
+  unpin_chat: 'Frigør chat',
+  pinned: 'Fastgjort',
+  version_counter: '${num} / ${var}',
 };
 
 export default da;

@@ -57,6 +57,17 @@ const de: Catalogue = {
   import_chats: 'Chats importieren',
   imported_chats: 'Importierte Chats: ${num}',
   not_a_backup: 'Diese Datei ist keine Velmora-Sicherung',
+  edit_message: 'Nachricht bearbeiten',
+  editing_message: 'Nachricht wird bearbeitet',
+  cancel_edit: 'Bearbeitung abbrechen',
+  previous_version: 'Vorherige Version',
+  next_version: 'Nächste Version',
+  chat_deleted: 'Chat gelöscht',
+  undo: 'Rückgängig',
+  pin_chat: 'Chat anheften',
+  unpin_chat: 'Chat lösen',
+  pinned: 'Angeheftet',
+  version_counter: '${num} / ${var}',
 };
 
 export default de;

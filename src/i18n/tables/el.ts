@@ -57,6 +57,17 @@ const el: Catalogue = {
   import_chats: 'Εισαγωγή συνομιλιών',
   imported_chats: 'Συνομιλίες που εισήχθησαν: ${num}',
   not_a_backup: 'Αυτό το αρχείο δεν είναι αντίγραφο ασφαλείας του Velmora',
+  edit_message: 'Επεξεργασία μηνύματος',
+  editing_message: 'Επεξεργασία μηνύματος σε εξέλιξη',
+  cancel_edit: 'Ακύρωση επεξεργασίας',
+  previous_version: 'Προηγούμενη έκδοση',
+  next_version: 'Επόμενη έκδοση',
+  chat_deleted: 'Η συνομιλία διαγράφηκε',
+  undo: 'Αναίρεση',
+  pin_chat: 'Καρφίτσωμα συνομιλίας',
+  unpin_chat: 'Ξεκαρφίτσωμα συνομιλίας',
+  pinned: 'Καρφιτσωμένη',
+  version_counter: '${num} / ${var}',
 };
 
 export default el;

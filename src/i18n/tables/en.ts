@@ -55,6 +55,17 @@ const en = {
   import_chats: 'Import conversations',
   imported_chats: 'Imported ${num} conversations',
   not_a_backup: 'This file is not a Velmora backup',
+  edit_message: 'Edit message',
+  editing_message: 'Editing message',
+  cancel_edit: 'Cancel edit',
+  previous_version: 'Previous version',
+  next_version: 'Next version',
+  chat_deleted: 'Chat deleted',
+  undo: 'Undo',
+  pin_chat: 'Pin chat',
+  unpin_chat: 'Unpin chat',
+  pinned: 'Pinned',
+  version_counter: '${num} / ${var}',
 };
 
 export type LocaleKey = keyof typeof en;

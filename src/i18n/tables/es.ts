@@ -57,6 +57,17 @@ const es: Catalogue = {
   import_chats: 'Importar chats',
   imported_chats: 'Chats importados: ${num}',
   not_a_backup: 'Este archivo no es una copia de seguridad de Velmora',
+  edit_message: 'Editar mensaje',
+  editing_message: 'Editando mensaje',
+  cancel_edit: 'Cancelar edición',
+  previous_version: 'Versión anterior',
+  next_version: 'Versión siguiente',
+  chat_deleted: 'Chat eliminado',
+  undo: 'Deshacer',
+  pin_chat: 'Fijar chat',
+  unpin_chat: 'Dejar de fijar chat',
+  pinned: 'Fijado',
+  version_counter: '${num} / ${var}',
 };
 
 export default es;

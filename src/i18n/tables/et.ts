@@ -57,6 +57,17 @@ const et: Catalogue = {
   import_chats: 'Impordi vestlused',
   imported_chats: 'Imporditud vestlusi: ${num}',
   not_a_backup: 'See fail ei ole Velmora varukoopia',
+  edit_message: 'Muuda sõnumit',
+  editing_message: 'Sõnumi muutmine',
+  cancel_edit: 'Tühista muutmine',
+  previous_version: 'Eelmine versioon',
+  next_version: 'Järgmine versioon',
+  chat_deleted: 'Vestlus kustutati',
+  undo: 'Võta tagasi',
+  pin_chat: 'Kinnita vestlus',
+  unpin_chat: 'Vabasta vestlus',
+  pinned: 'Kinnitatud',
+  version_counter: '${num} / ${var}',
 };
 
 export default et;

@@ -57,6 +57,17 @@ const fi: Catalogue = {
   import_chats: 'Tuo keskusteluja',
   imported_chats: 'Tuotuja keskusteluja: ${num}',
   not_a_backup: 'Tämä tiedosto ei ole Velmoran varmuuskopio',
+  edit_message: 'Muokkaa viestiä',
+  editing_message: 'Muokataan viestiä',
+  cancel_edit: 'Peru muokkaus',
+  previous_version: 'Edellinen versio',
+  next_version: 'Seuraava versio',
+  chat_deleted: 'Keskustelu poistettu',
+  undo: 'Kumoa',
+  pin_chat: 'Kiinnitä keskustelu',
+  unpin_chat: 'Irrota keskustelu',
+  pinned: 'Kiinnitetty',
+  version_counter: '${num} / ${var}',
 };
 
 export default fi;

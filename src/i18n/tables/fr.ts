@@ -57,6 +57,17 @@ const fr: Catalogue = {
   import_chats: 'Importer des chats',
   imported_chats: 'Chats importés\u00A0: ${num}',
   not_a_backup: "Ce fichier n'est pas une sauvegarde Velmora",
+  edit_message: 'Modifier le message',
+  editing_message: 'Modification du message',
+  cancel_edit: 'Annuler la modification',
+  previous_version: 'Version précédente',
+  next_version: 'Version suivante',
+  chat_deleted: 'Chat supprimé',
+  undo: 'Annuler',
+  pin_chat: 'Épingler le chat',
+  unpin_chat: 'Désépingler le chat',
+  pinned: 'Épinglé',
+  version_counter: '${num} / ${var}',
 };
 
 export default fr;

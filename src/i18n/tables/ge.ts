@@ -57,6 +57,17 @@ const ge: Catalogue = {
   import_chats: 'ჩატების იმპორტი',
   imported_chats: 'იმპორტირებული ჩატები: ${num}',
   not_a_backup: 'ეს ფაილი არ არის Velmora-ს სარეზერვო ასლი',
+  edit_message: 'შეტყობინების რედაქტირება',
+  editing_message: 'შეტყობინება რედაქტირდება',
+  cancel_edit: 'რედაქტირების გაუქმება',
+  previous_version: 'წინა ვერსია',
+  next_version: 'შემდეგი ვერსია',
+  chat_deleted: 'ჩატი წაიშალა',
+  undo: 'დაბრუნება',
+  pin_chat: 'ჩატის მიმაგრება',
+  unpin_chat: 'ჩატის მოხსნა',
+  pinned: 'მიმაგრებული',
+  version_counter: '${num} / ${var}',
 };
 
 export default ge;

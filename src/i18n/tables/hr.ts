@@ -57,6 +57,17 @@ const hr: Catalogue = {
   import_chats: 'Uvezi razgovore',
   imported_chats: 'Uvezeni razgovori: ${num}',
   not_a_backup: 'Ova datoteka nije sigurnosna kopija aplikacije Velmora',
+  edit_message: 'Uredi poruku',
+  editing_message: 'Uređivanje poruke',
+  cancel_edit: 'Odustani od uređivanja',
+  previous_version: 'Prethodna verzija',
+  next_version: 'Sljedeća verzija',
+  chat_deleted: 'Razgovor je izbrisan',
+  undo: 'Poništi',
+  pin_chat: 'Prikvači razgovor',
+  unpin_chat: 'Otkvači razgovor',
+  pinned: 'Prikvačeno',
+  version_counter: '${num} / ${var}',
 };
 
 export default hr;

@@ -57,6 +57,17 @@ const hu: Catalogue = {
   import_chats: 'Beszélgetések importálása',
   imported_chats: 'Importált beszélgetések: ${num}',
   not_a_backup: 'Ez a fájl nem a Velmora biztonsági mentése',
+  edit_message: 'Üzenet szerkesztése',
+  editing_message: 'Üzenet szerkesztése folyamatban',
+  cancel_edit: 'Szerkesztés elvetése',
+  previous_version: 'Előző változat',
+  next_version: 'Következő változat',
+  chat_deleted: 'Beszélgetés törölve',
+  undo: 'Visszavonás',
+  pin_chat: 'Beszélgetés kitűzése',
+  unpin_chat: 'Kitűzés megszüntetése',
+  pinned: 'Kitűzve',
+  version_counter: '${num} / ${var}',
 };
 
 export default hu;

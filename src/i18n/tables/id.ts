@@ -57,6 +57,17 @@ const id: Catalogue = {
   import_chats: 'Impor Obrolan',
   imported_chats: 'Berhasil mengimpor ${num} obrolan',
   not_a_backup: 'File ini bukan cadangan Velmora',
+  edit_message: 'Edit pesan',
+  editing_message: 'Mengedit pesan',
+  cancel_edit: 'Batalkan edit',
+  previous_version: 'Versi sebelumnya',
+  next_version: 'Versi berikutnya',
+  chat_deleted: 'Obrolan dihapus',
+  undo: 'Urungkan',
+  pin_chat: 'Sematkan obrolan',
+  unpin_chat: 'Lepas sematan obrolan',
+  pinned: 'Disematkan',
+  version_counter: '${num} / ${var}',
 };
 
 export default id;

@@ -57,6 +57,17 @@ const is: Catalogue = {
   import_chats: 'Flytja inn spjöll',
   imported_chats: 'Innflutt spjöll: ${num}',
   not_a_backup: 'Þessi skrá er ekki Velmora-afrit',
+  edit_message: 'Breyta skilaboðum',
+  editing_message: 'Breytir skilaboðum',
+  cancel_edit: 'Hætta við breytingu',
+  previous_version: 'Fyrri útgáfa',
+  next_version: 'Næsta útgáfa',
+  chat_deleted: 'Spjalli eytt',
+  undo: 'Afturkalla',
+  pin_chat: 'Festa spjall',
+  unpin_chat: 'Losa spjall',
+  pinned: 'Fest',
+  version_counter: '${num} / ${var}',
 };
 
 export default is;

@@ -57,6 +57,17 @@ const it: Catalogue = {
   import_chats: 'Importa chat',
   imported_chats: 'Chat importate: ${num}',
   not_a_backup: 'Questo file non è un backup di Velmora',
+  edit_message: 'Modifica messaggio',
+  editing_message: 'Modifica del messaggio',
+  cancel_edit: 'Annulla modifica',
+  previous_version: 'Versione precedente',
+  next_version: 'Versione successiva',
+  chat_deleted: 'Chat eliminata',
+  undo: 'Annulla',
+  pin_chat: 'Fissa chat',
+  unpin_chat: 'Sblocca chat',
+  pinned: 'Fissata',
+  version_counter: '${num} / ${var}',
 };
 
 export default it;

@@ -57,6 +57,17 @@ const iw: Catalogue = {
   import_chats: "ייבוא צ'אטים",
   imported_chats: "צ'אטים שיובאו: ${num}",
   not_a_backup: 'הקובץ הזה אינו גיבוי של Velmora',
+  edit_message: 'עריכת ההודעה',
+  editing_message: 'עורכים הודעה',
+  cancel_edit: 'ביטול העריכה',
+  previous_version: 'הגרסה הקודמת',
+  next_version: 'הגרסה הבאה',
+  chat_deleted: "הצ'אט נמחק",
+  undo: 'ביטול פעולה',
+  pin_chat: "הצמדת הצ'אט",
+  unpin_chat: "ביטול הצמדת הצ'אט",
+  pinned: 'מוצמד',
+  version_counter: '${num} / ${var}',
 };
 
 export default iw;

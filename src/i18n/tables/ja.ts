@@ -57,6 +57,17 @@ const ja: Catalogue = {
   import_chats: 'チャットをインポート',
   imported_chats: '${num}件のチャットをインポートしました',
   not_a_backup: 'このファイルはVelmoraのバックアップではありません',
+  edit_message: 'メッセージを編集',
+  editing_message: 'メッセージを編集中',
+  cancel_edit: '編集をキャンセル',
+  previous_version: '前のバージョン',
+  next_version: '次のバージョン',
+  chat_deleted: 'チャットを削除しました',
+  undo: '元に戻す',
+  pin_chat: 'チャットを固定',
+  unpin_chat: 'チャットの固定を解除',
+  pinned: '固定済み',
+  version_counter: '${num} / ${var}',
 };
 
 export default ja;

@@ -57,6 +57,17 @@ const ko: Catalogue = {
   import_chats: '채팅 가져오기',
   imported_chats: '채팅 ${num}개를 가져왔습니다',
   not_a_backup: '이 파일은 Velmora 백업 파일이 아닙니다',
+  edit_message: '메시지 수정',
+  editing_message: '메시지 수정 중',
+  cancel_edit: '수정 취소',
+  previous_version: '이전 버전',
+  next_version: '다음 버전',
+  chat_deleted: '채팅이 삭제되었습니다',
+  undo: '실행 취소',
+  pin_chat: '채팅 고정',
+  unpin_chat: '채팅 고정 해제',
+  pinned: '고정됨',
+  version_counter: '${num} / ${var}',
 };
 
 export default ko;

@@ -57,6 +57,17 @@ const lt: Catalogue = {
   import_chats: 'Importuoti pokalbius',
   imported_chats: 'Importuota pokalbių: ${num}',
   not_a_backup: 'Šis failas nėra Velmora atsarginė kopija',
+  edit_message: 'Redaguoti žinutę',
+  editing_message: 'Redaguojama žinutė',
+  cancel_edit: 'Atšaukti redagavimą',
+  previous_version: 'Ankstesnė versija',
+  next_version: 'Kita versija',
+  chat_deleted: 'Pokalbis ištrintas',
+  undo: 'Anuliuoti',
+  pin_chat: 'Prisegti pokalbį',
+  unpin_chat: 'Atsegti pokalbį',
+  pinned: 'Prisegta',
+  version_counter: '${num} / ${var}',
 };
 
 export default lt;

@@ -57,6 +57,17 @@ const lv: Catalogue = {
   import_chats: 'Importēt tērzēšanas',
   imported_chats: 'Importētās tērzēšanas: ${num}',
   not_a_backup: 'Šis fails nav Velmora rezerves kopija',
+  edit_message: 'Rediģēt ziņu',
+  editing_message: 'Ziņas rediģēšana',
+  cancel_edit: 'Atcelt rediģēšanu',
+  previous_version: 'Iepriekšējā versija',
+  next_version: 'Nākamā versija',
+  chat_deleted: 'Tērzēšana izdzēsta',
+  undo: 'Atsaukt',
+  pin_chat: 'Piespraust tērzēšanu',
+  unpin_chat: 'Atspraust tērzēšanu',
+  pinned: 'Piesprausts',
+  version_counter: '${num} / ${var}',
 };
 
 export default lv;

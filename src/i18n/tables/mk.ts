@@ -57,6 +57,17 @@ const mk: Catalogue = {
   import_chats: 'Увези четови',
   imported_chats: 'Увезени четови: ${num}',
   not_a_backup: 'Оваа датотека не е резервна копија од Velmora',
+  edit_message: 'Уреди ја пораката',
+  editing_message: 'Уредување порака',
+  cancel_edit: 'Откажи уредување',
+  previous_version: 'Претходна верзија',
+  next_version: 'Следна верзија',
+  chat_deleted: 'Четот е избришан',
+  undo: 'Врати',
+  pin_chat: 'Закачи го четот',
+  unpin_chat: 'Откачи го четот',
+  pinned: 'Закачен',
+  version_counter: '${num} / ${var}',
 };
 
 export default mk;

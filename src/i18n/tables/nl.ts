@@ -57,6 +57,17 @@ const nl: Catalogue = {
   import_chats: 'Gesprekken importeren',
   imported_chats: 'Geïmporteerde gesprekken: ${num}',
   not_a_backup: 'Dit bestand is geen Velmora-back-up',
+  edit_message: 'Bericht bewerken',
+  editing_message: 'Bericht wordt bewerkt',
+  cancel_edit: 'Bewerken annuleren',
+  previous_version: 'Vorige versie',
+  next_version: 'Volgende versie',
+  chat_deleted: 'Gesprek verwijderd',
+  undo: 'Ongedaan maken',
+  pin_chat: 'Gesprek vastzetten',
+  unpin_chat: 'Gesprek losmaken',
+  pinned: 'Vastgezet',
+  version_counter: '${num} / ${var}',
 };
 
 export default nl;

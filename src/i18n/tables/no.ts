@@ -57,6 +57,17 @@ const no: Catalogue = {
   import_chats: 'Importer chatter',
   imported_chats: 'Importerte chatter: ${num}',
   not_a_backup: 'Denne filen er ikke en Velmora-sikkerhetskopi',
+  edit_message: 'Rediger melding',
+  editing_message: 'Redigerer melding',
+  cancel_edit: 'Avbryt redigering',
+  previous_version: 'Forrige versjon',
+  next_version: 'Neste versjon',
+  chat_deleted: 'Chatten er slettet',
+  undo: 'Angre',
+  pin_chat: 'Fest chat',
+  unpin_chat: 'Løsne chat',
+  pinned: 'Festet',
+  version_counter: '${num} / ${var}',
 };
 
 export default no;

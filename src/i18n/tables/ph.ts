@@ -57,6 +57,17 @@ const ph: Catalogue = {
   import_chats: 'I-import ang mga chat',
   imported_chats: 'Mga na-import na chat: ${num}',
   not_a_backup: 'Hindi backup ng Velmora ang file na ito',
+  edit_message: 'I-edit ang mensahe',
+  editing_message: 'Ine-edit ang mensahe',
+  cancel_edit: 'Kanselahin ang pag-edit',
+  previous_version: 'Nakaraang bersyon',
+  next_version: 'Susunod na bersyon',
+  chat_deleted: 'Nabura ang chat',
+  undo: 'I-undo',
+  pin_chat: 'I-pin ang chat',
+  unpin_chat: 'Alisin sa pagkaka-pin',
+  pinned: 'Naka-pin',
+  version_counter: '${num} / ${var}',
 };
 
 export default ph;

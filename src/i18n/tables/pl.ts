@@ -57,6 +57,17 @@ const pl: Catalogue = {
   import_chats: 'Importuj czaty',
   imported_chats: 'Zaimportowane czaty: ${num}',
   not_a_backup: 'Ten plik nie jest kopią zapasową Velmora',
+  edit_message: 'Edytuj wiadomość',
+  editing_message: 'Edycja wiadomości',
+  cancel_edit: 'Anuluj edycję',
+  previous_version: 'Poprzednia wersja',
+  next_version: 'Następna wersja',
+  chat_deleted: 'Czat usunięty',
+  undo: 'Cofnij',
+  pin_chat: 'Przypnij czat',
+  unpin_chat: 'Odepnij czat',
+  pinned: 'Przypięty',
+  version_counter: '${num} / ${var}',
 };
 
 export default pl;

@@ -57,6 +57,17 @@ const pt: Catalogue = {
   import_chats: 'Importar conversas',
   imported_chats: 'Conversas importadas: ${num}',
   not_a_backup: 'Este arquivo não é um backup do Velmora',
+  edit_message: 'Editar mensagem',
+  editing_message: 'Editando mensagem',
+  cancel_edit: 'Cancelar edição',
+  previous_version: 'Versão anterior',
+  next_version: 'Próxima versão',
+  chat_deleted: 'Conversa apagada',
+  undo: 'Desfazer',
+  pin_chat: 'Fixar conversa',
+  unpin_chat: 'Desafixar conversa',
+  pinned: 'Fixada',
+  version_counter: '${num} / ${var}',
 };
 
 export default pt;

@@ -57,6 +57,17 @@ const ro: Catalogue = {
   import_chats: 'Importă chaturi',
   imported_chats: 'Chaturi importate: ${num}',
   not_a_backup: 'Acest fișier nu este o copie de rezervă Velmora',
+  edit_message: 'Editează mesajul',
+  editing_message: 'Se editează mesajul',
+  cancel_edit: 'Anulează editarea',
+  previous_version: 'Versiunea anterioară',
+  next_version: 'Versiunea următoare',
+  chat_deleted: 'Chat șters',
+  undo: 'Anulează',
+  pin_chat: 'Fixează chatul',
+  unpin_chat: 'Anulează fixarea',
+  pinned: 'Fixat',
+  version_counter: '${num} / ${var}',
 };
 
 export default ro;

@@ -57,6 +57,17 @@ const ru: Catalogue = {
   import_chats: 'Импорт чатов',
   imported_chats: 'Импортировано чатов: ${num}',
   not_a_backup: 'Этот файл не является резервной копией Velmora',
+  edit_message: 'Изменить сообщение',
+  editing_message: 'Редактирование сообщения',
+  cancel_edit: 'Отменить изменение',
+  previous_version: 'Предыдущая версия',
+  next_version: 'Следующая версия',
+  chat_deleted: 'Чат удалён',
+  undo: 'Отменить',
+  pin_chat: 'Закрепить чат',
+  unpin_chat: 'Открепить чат',
+  pinned: 'Закреплён',
+  version_counter: '${num} / ${var}',
 };
 
 export default ru;

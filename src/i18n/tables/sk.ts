@@ -57,6 +57,17 @@ const sk: Catalogue = {
   import_chats: 'Importovať chaty',
   imported_chats: 'Importované chaty: ${num}',
   not_a_backup: 'Tento súbor nie je záloha aplikácie Velmora',
+  edit_message: 'Upraviť správu',
+  editing_message: 'Úprava správy',
+  cancel_edit: 'Zrušiť úpravu',
+  previous_version: 'Predchádzajúca verzia',
+  next_version: 'Ďalšia verzia',
+  chat_deleted: 'Chat bol odstránený',
+  undo: 'Späť',
+  pin_chat: 'Pripnúť chat',
+  unpin_chat: 'Odopnúť chat',
+  pinned: 'Pripnuté',
+  version_counter: '${num} / ${var}',
 };
 
 export default sk;

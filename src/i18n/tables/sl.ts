@@ -57,6 +57,17 @@ const sl: Catalogue = {
   import_chats: 'Uvozi klepete',
   imported_chats: 'Uvoženi klepeti: ${num}',
   not_a_backup: 'Ta datoteka ni varnostna kopija aplikacije Velmora',
+  edit_message: 'Uredi sporočilo',
+  editing_message: 'Urejanje sporočila',
+  cancel_edit: 'Prekliči urejanje',
+  previous_version: 'Prejšnja različica',
+  next_version: 'Naslednja različica',
+  chat_deleted: 'Klepet je izbrisan',
+  undo: 'Razveljavi',
+  pin_chat: 'Pripni klepet',
+  unpin_chat: 'Odpni klepet',
+  pinned: 'Pripeto',
+  version_counter: '${num} / ${var}',
 };
 
 export default sl;

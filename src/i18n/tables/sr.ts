@@ -57,6 +57,17 @@ const sr: Catalogue = {
   import_chats: 'Uvezi četove',
   imported_chats: 'Uvezeni četovi: ${num}',
   not_a_backup: 'Ova datoteka nije rezervna kopija aplikacije Velmora',
+  edit_message: 'Izmeni poruku',
+  editing_message: 'Izmena poruke',
+  cancel_edit: 'Otkaži izmenu',
+  previous_version: 'Prethodna verzija',
+  next_version: 'Sledeća verzija',
+  chat_deleted: 'Čet je izbrisan',
+  undo: 'Opozovi',
+  pin_chat: 'Zakači čet',
+  unpin_chat: 'Otkači čet',
+  pinned: 'Zakačeno',
+  version_counter: '${num} / ${var}',
 };
 
 export default sr;

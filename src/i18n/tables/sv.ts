@@ -57,6 +57,17 @@ const sv: Catalogue = {
   import_chats: 'Importera chattar',
   imported_chats: 'Importerade chattar: ${num}',
   not_a_backup: 'Den här filen är inte en säkerhetskopia från Velmora',
+  edit_message: 'Redigera meddelande',
+  editing_message: 'Redigerar meddelande',
+  cancel_edit: 'Avbryt redigering',
+  previous_version: 'Föregående version',
+  next_version: 'Nästa version',
+  chat_deleted: 'Chatten har raderats',
+  undo: 'Ångra',
+  pin_chat: 'Fäst chatt',
+  unpin_chat: 'Lossa chatt',
+  pinned: 'Fäst',
+  version_counter: '${num} / ${var}',
 };
 
 export default sv;

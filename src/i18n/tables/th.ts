@@ -57,6 +57,17 @@ const th: Catalogue = {
   import_chats: 'นำเข้าแชท',
   imported_chats: 'นำเข้าแชทแล้ว ${num} รายการ',
   not_a_backup: 'ไฟล์นี้ไม่ใช่ข้อมูลสำรองของ Velmora',
+  edit_message: 'แก้ไขข้อความ',
+  editing_message: 'กำลังแก้ไขข้อความ',
+  cancel_edit: 'ยกเลิกการแก้ไข',
+  previous_version: 'เวอร์ชันก่อนหน้า',
+  next_version: 'เวอร์ชันถัดไป',
+  chat_deleted: 'ลบแชทแล้ว',
+  undo: 'เลิกทำ',
+  pin_chat: 'ปักหมุดแชท',
+  unpin_chat: 'เลิกปักหมุดแชท',
+  pinned: 'ปักหมุดแล้ว',
+  version_counter: '${num} / ${var}',
 };
 
 export default th;

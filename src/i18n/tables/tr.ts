@@ -57,6 +57,17 @@ const tr: Catalogue = {
   import_chats: 'Sohbetleri içe aktar',
   imported_chats: 'İçe aktarılan sohbetler: ${num}',
   not_a_backup: 'Bu dosya bir Velmora yedeği değil',
+  edit_message: 'Mesajı düzenle',
+  editing_message: 'Mesaj düzenleniyor',
+  cancel_edit: 'Düzenlemeyi iptal et',
+  previous_version: 'Önceki sürüm',
+  next_version: 'Sonraki sürüm',
+  chat_deleted: 'Sohbet silindi',
+  undo: 'Geri al',
+  pin_chat: 'Sohbeti sabitle',
+  unpin_chat: 'Sohbetin sabitlemesini kaldır',
+  pinned: 'Sabitlendi',
+  version_counter: '${num} / ${var}',
 };
 
 export default tr;

@@ -57,6 +57,17 @@ const uk: Catalogue = {
   import_chats: 'Імпорт чатів',
   imported_chats: 'Імпортовано чатів: ${num}',
   not_a_backup: 'Цей файл не є резервною копією Velmora',
+  edit_message: 'Редагувати повідомлення',
+  editing_message: 'Редагування повідомлення',
+  cancel_edit: 'Скасувати редагування',
+  previous_version: 'Попередня версія',
+  next_version: 'Наступна версія',
+  chat_deleted: 'Чат видалено',
+  undo: 'Скасувати',
+  pin_chat: 'Закріпити чат',
+  unpin_chat: 'Відкріпити чат',
+  pinned: 'Закріплено',
+  version_counter: '${num} / ${var}',
 };
 
 export default uk;

@@ -57,6 +57,17 @@ const vi: Catalogue = {
   import_chats: 'Nhập cuộc trò chuyện',
   imported_chats: 'Đã nhập ${num} cuộc trò chuyện',
   not_a_backup: 'Tệp này không phải là bản sao lưu của Velmora',
+  edit_message: 'Sửa tin nhắn',
+  editing_message: 'Đang sửa tin nhắn',
+  cancel_edit: 'Hủy sửa',
+  previous_version: 'Phiên bản trước',
+  next_version: 'Phiên bản sau',
+  chat_deleted: 'Đã xóa cuộc trò chuyện',
+  undo: 'Hoàn tác',
+  pin_chat: 'Ghim cuộc trò chuyện',
+  unpin_chat: 'Bỏ ghim cuộc trò chuyện',
+  pinned: 'Đã ghim',
+  version_counter: '${num} / ${var}',
 };
 
 export default vi;

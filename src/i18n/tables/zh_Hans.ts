@@ -57,6 +57,17 @@ const zh_Hans: Catalogue = {
   import_chats: '导入聊天',
   imported_chats: '已导入 ${num} 个聊天',
   not_a_backup: '此文件不是 Velmora 备份',
+  edit_message: '编辑消息',
+  editing_message: '正在编辑消息',
+  cancel_edit: '取消编辑',
+  previous_version: '上一个版本',
+  next_version: '下一个版本',
+  chat_deleted: '聊天已删除',
+  undo: '撤销',
+  pin_chat: '置顶聊天',
+  unpin_chat: '取消置顶',
+  pinned: '已置顶',
+  version_counter: '${num} / ${var}',
 };
 
 export default zh_Hans;

@@ -57,6 +57,17 @@ const zh_Hant: Catalogue = {
   import_chats: '匯入聊天',
   imported_chats: '已匯入 ${num} 個聊天',
   not_a_backup: '此檔案不是 Velmora 備份',
+  edit_message: '編輯訊息',
+  editing_message: '正在編輯訊息',
+  cancel_edit: '取消編輯',
+  previous_version: '上一個版本',
+  next_version: '下一個版本',
+  chat_deleted: '聊天已刪除',
+  undo: '復原',
+  pin_chat: '置頂聊天',
+  unpin_chat: '取消置頂',
+  pinned: '已置頂',
+  version_counter: '${num} / ${var}',
 };
 
 export default zh_Hant;

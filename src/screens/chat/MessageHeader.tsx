@@ -10,6 +10,7 @@ import { useAppTheme } from '../../ui/theme/themes';
 import { useShareText } from '../../ui/useShareText';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
+import { VersionSwitcher } from './VersionSwitcher';
 
 function HeaderAction({ icon, size, label, onPress }: { icon: string; size: number; label: string; onPress: () => void }) {
   const { colors } = useAppTheme();
@@ -49,6 +50,7 @@ export function MessageHeader({ message, isAssistant }: Props) {
       />
       <Text style={styles.label}>{isAssistant ? t('gpt') : t('me')}</Text>
       <View style={styles.actions}>
+        <VersionSwitcher message={message} />
         {regenerable ? <HeaderAction icon="refresh" size={20} label="Regenerate answer" onPress={() => void dispatch(regenerateGPT())} /> : null}
         {isAssistant ? <HeaderAction icon="share-variant" size={19} label="Share message" onPress={onShare} /> : null}
         <HeaderAction icon="content-copy" size={20} label="Copy message" onPress={copyToClipboard} />

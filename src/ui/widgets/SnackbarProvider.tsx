@@ -5,9 +5,16 @@ import { Snackbar } from 'react-native-paper';
 import { useAppTheme } from '../theme/themes';
 
 const HIDE_AFTER_MS = 1500;
+// long enough to notice a removal and take it back
+const HIDE_WITH_ACTION_MS = 10_000;
+
+export interface SnackAction {
+  label: string;
+  onPress: () => void;
+}
 
 interface SnackbarApi {
-  displaySnack(text: string): void;
+  displaySnack(text: string, action?: SnackAction): void;
 }
 
 export const SnackbarContext = createContext<SnackbarApi>({ displaySnack: () => undefined });
@@ -18,9 +25,11 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const [visible, setVisible] = useState(false);
   const [text, setText] = useState('');
+  const [action, setAction] = useState<SnackAction>();
 
-  const displaySnack = useCallback((next: string) => {
+  const displaySnack = useCallback((next: string, nextAction?: SnackAction) => {
     setText(next);
+    setAction(nextAction);
     setVisible(true);
   }, []);
   const hide = useCallback(() => setVisible(false), []);
@@ -37,7 +46,8 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
         <Snackbar
           visible={visible}
           onDismiss={hide}
-          duration={HIDE_AFTER_MS}
+          duration={action ? HIDE_WITH_ACTION_MS : HIDE_AFTER_MS}
+          action={action}
           theme={snackTheme}
           icon="close"
           onIconPress={hide}

@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { currentChatId, isAnswering, switchVersion, useAppDispatch, useAppSelector, versionCount, type ChatMessage } from '../../core';
+import { fillPlaceholder } from '../../i18n';
+import { useAppTheme } from '../../ui/theme/themes';
+import { useMirrored } from '../../ui/useMirrored';
+import { useTranslator } from '../../ui/useTranslator';
+
+// "2 / 3" between the buttons that step through the versions of a message
+export function VersionSwitcher({ message }: { message: ChatMessage }) {
+  const t = useTranslator();
+  const dispatch = useAppDispatch();
+  const { colors } = useAppTheme();
+  const mirrored = useMirrored();
+  const chatId = useAppSelector(currentChatId);
+  // an answer on its way belongs to the version shown
+  const answering = useAppSelector(isAnswering);
+  const versions = message.versions;
+  if (!versions) return null;
+  const count = versionCount(message);
+  const show = (to: number) => dispatch(switchVersion({ chatId, messageId: message.id, to }));
+  const counter = fillPlaceholder(fillPlaceholder(t('version_counter'), '${num}', String(versions.shown + 1)), '${var}', String(count));
+
+  return (
+    <View style={styles.switcher}>
+      <IconButton
+        icon={mirrored ? 'chevron-right' : 'chevron-left'}
+        size={20}
+        iconColor={colors.iconFaint}
+        style={styles.button}
+        accessibilityLabel={t('previous_version')}
+        disabled={answering || versions.shown === 0}
+        onPress={() => show(versions.shown - 1)}
+      />
+      <Text style={styles.counter} testID="version-counter">
+        {counter}
+      </Text>
+      <IconButton
+        icon={mirrored ? 'chevron-left' : 'chevron-right'}
+        size={20}
+        iconColor={colors.iconFaint}
+        style={styles.button}
+        accessibilityLabel={t('next_version')}
+        disabled={answering || versions.shown === count - 1}
+        onPress={() => show(versions.shown + 1)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  switcher: { flexDirection: 'row', alignItems: 'center' },
+  counter: { minWidth: 36, textAlign: 'center' },
+  button: { width: 32, height: 40, margin: 0 },
+});
