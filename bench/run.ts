@@ -5,6 +5,7 @@ import { runConversationsBench } from './conversations';
 import { runCoreBench } from './core';
 import { runServiceBench } from './service';
 import { runStreamingBench } from './streaming';
+import { runVersionsBench } from './versions';
 import { runWebBench } from './web';
 import { runWebSaveBench } from './webSave';
 
@@ -12,6 +13,7 @@ import { runWebSaveBench } from './webSave';
 async function main(): Promise<void> {
   await runCoreBench();
   await runConversationsBench();
+  await runVersionsBench();
   await runChatScreenBench();
   await runWebBench();
   await runWebSaveBench();
