@@ -10,6 +10,8 @@ export interface ChatMessage {
   content: string;
   created: number;
   status: MessageStatus | (string & {});
+  // an answer whose request ended before it was complete (the app killed, the stream broken)
+  interrupted?: boolean;
 }
 
 export interface Chat {

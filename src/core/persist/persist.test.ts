@@ -61,7 +61,7 @@ const saved = (kv: MemoryKeyValueStore): unknown => {
   const chats = root.chat.chats.map((chat) => ('content' in chat ? chat : { ...chat, content: entry(kv, `root.content.${String(chat.id)}`) }));
   return { ...root, chat: { ...root.chat, chats } };
 };
-const record = (state: AppState, version = 3) => ({ version, user: state.user, chat: state.chat, ui: state.ui });
+const record = (state: AppState, version = 4) => ({ version, user: state.user, chat: state.chat, ui: state.ui });
 const settle = () => jest.advanceTimersByTimeAsync(1000);
 
 describe('restoring', () => {
@@ -131,8 +131,8 @@ describe('restoring', () => {
   });
 
   test('a record from a newer version is taken without migrations and its unknown fields are written back', async () => {
-    const { store, kv } = await restore(fixture('v4'));
-    const stored = JSON.parse(fixture('v4'));
+    const { store, kv } = await restore(fixture('v5'));
+    const stored = JSON.parse(fixture('v5'));
     expect(store.getState().chat).toEqual(stored.chat);
     expect(store.getState().user).toEqual(stored.user);
 
@@ -141,7 +141,7 @@ describe('restoring', () => {
     expect(nth(nth(store.getState().chat.chats, 1).content, 0).content).toBe('Hello! How can I help you?');
     await settle();
     const written = saved(kv) as Record<string, unknown>;
-    expect(written).toMatchObject({ version: 4, sync: stored.sync, user: { plan: 'family' }, chat: { folders: ['work'], language: 'ar' } });
+    expect(written).toMatchObject({ version: 5, sync: stored.sync, user: { plan: 'family' }, chat: { folders: ['work'], language: 'ar' } });
     expect(written).toMatchObject({ chat: { chats: [nth(stored.chat.chats, 0), { name: 'Second' }] } });
   });
 
@@ -307,7 +307,7 @@ describe('restoring', () => {
 });
 
 describe('saving', () => {
-  test('writes nothing on the path of a dispatch, then the whole state as version 3 in one write', async () => {
+  test('writes nothing on the path of a dispatch, then the whole state as version 4 in one write', async () => {
     const { store, kv } = await restore();
     store.dispatch(toggleDark());
     await Promise.resolve();
