@@ -29,6 +29,11 @@ export interface PendingReply {
   chatId: string;
 }
 
+// the text so far of an answer still being written
+export interface KeptAnswer extends PendingReply {
+  text: string;
+}
+
 export interface ChatState {
   chats: Chat[];
   currentChat: number;
