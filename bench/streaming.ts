@@ -13,7 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../service/src/app';
 import { parseSettings } from '../service/src/settings';
 import { FakeUpstream } from '../service/test/helpers/fakeUpstream';
-import { askGPT, makeStore, type AppState } from '../src/core';
+import { askGPT, currentChatId, makeStore, type AppState } from '../src/core';
 import type { HttpFetch } from '../src/platform/http/types';
 import { nodeHttp } from '../src/test/localServer';
 
@@ -54,7 +54,7 @@ async function oneAnswer(service: { url: string; token: string }, http: HttpFetc
   const unsubscribe = store.subscribe(() => {
     if (Number.isNaN(firstMs) && Object.keys(store.getState().live.partial).length > 0) firstMs = performance.now() - started;
   });
-  const outcome = await store.dispatch(askGPT('Write a long answer'));
+  const outcome = await store.dispatch(askGPT({ chatId: currentChatId(store.getState()), text: 'Write a long answer' }));
   const wholeMs = performance.now() - started;
   unsubscribe();
   if (outcome.type !== 'chat/askGPT/fulfilled') throw new Error(`the answer failed: ${outcome.type}`);

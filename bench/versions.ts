@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { freeze } from '@reduxjs/toolkit';
 import { WINDOW_SIZE } from '@velmora/contract';
 
-import { askGPT, groupRequestFromChat, makeStore, preFill, restoreInto, switchVersion, type AppState, type Chat, type ChatMessage } from '../src/core';
+import { askGPT, currentChatId, groupRequestFromChat, makeStore, preFill, restoreInto, switchVersion, type AppState, type Chat, type ChatMessage } from '../src/core';
 import { searchChats } from '../src/core/chat/search';
 import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
 import type { DebugLog } from '../src/platform/log/types';
@@ -62,14 +62,14 @@ async function saveAfter(state: AppState, change: (store: ReturnType<typeof make
 function sendWithWindow(base: AppState): number {
   const store = makeStore(base, fakeServices());
   const started = performance.now();
-  store.dispatch(preFill('How do I sort a list?'));
+  store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'How do I sort a list?' }));
   const state = store.getState();
   const content = state.chat.chats[state.chat.currentChat]?.content ?? [];
   const window = groupRequestFromChat(content.slice(-(WINDOW_SIZE + 1), -1));
   const entry = state.chat.thinkStack.at(-1);
   if (!entry || window.length === 0) throw new Error('the send made no request');
   const message = { id: randomUUID(), role: 'assistant', content: 'Use sort().', created: 1, status: 'success' };
-  store.dispatch(askGPT.fulfilled({ reply: { success: true, message }, message, entry, freshId: randomUUID() }, 'bench', 'How do I sort a list?'));
+  store.dispatch(askGPT.fulfilled({ reply: { success: true, message }, message, entry, freshId: randomUUID() }, 'bench', { chatId: entry.chatId, text: 'How do I sort a list?' }));
   return performance.now() - started;
 }
 
@@ -101,7 +101,7 @@ export async function runVersionsBench(): Promise<void> {
   const answer = current?.content.at(-2);
   if (!current || !answer?.versions) throw new Error('the current chat has no answer with versions');
   const switched = await saveAfter(big, (store) => store.dispatch(switchVersion({ chatId: current.id, messageId: answer.id, to: 0 })), 5);
-  const sent = await saveAfter(big, (store) => store.dispatch(preFill('How do I sort a list?')), 5);
+  const sent = await saveAfter(big, (store) => store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'How do I sort a list?' })), 5);
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   console.log(
     `save on a ${(size / MB).toFixed(1)} MB record (every answer in three versions): after a version switch ${ms(switched.time)}, ` +

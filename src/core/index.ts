@@ -27,7 +27,7 @@ export {
 } from './chat/slice';
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
 export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice';
-export { askGPT, retryGPT, regenerateGPT, stopAnswer, generateName } from './api/thunks';
+export { askGPT, retryGPT, regenerateGPT, editGPT, stopAnswer, generateName } from './api/thunks';
 export { exportBackup, importBackup } from './backup/thunks';
 export { partialAnswer, failureOf, isAnswering, answeringId } from './live/selectors';
 export { canRegenerate } from './chat/canRegenerate';

@@ -28,3 +28,7 @@ export function placeholderMessage(id: string, now: number): ChatMessage {
 export function errorMessage(id: string, now: number): ChatMessage {
   return { id, role: 'assistant', content: 'Error', created: now, status: 'error' };
 }
+
+export function interruptedAnswer(id: string, content: string, now: number): ChatMessage {
+  return { id, role: 'assistant', content, created: now, status: 'success', interrupted: true };
+}

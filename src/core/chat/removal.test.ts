@@ -69,8 +69,8 @@ describe('undo of a removal', () => {
     const store = storeWith(stored(), 0);
     const removal = store.dispatch(removeAllChats());
     expect(store.getState().chat.thinkStack).toEqual([]);
-    store.dispatch(preFill('typed in the fresh chat'));
-    const fresh = currentId(store);
+    const fresh = currentId(store)!;
+    store.dispatch(preFill({ chatId: fresh, text: 'typed in the fresh chat' }));
     store.dispatch(restoreRemoved(removal));
     expect(ids(store)).toEqual(['a', 'b', 'c', fresh]);
     expect(currentId(store)).toBe('a');
@@ -97,11 +97,9 @@ describe('pins', () => {
     expect(order()).toEqual(['c', 'a', 'd', 'b']);
 
     advance(1000);
-    store.dispatch(selectChat('b'));
-    store.dispatch(preFill('about something'));
+    store.dispatch(preFill({ chatId: 'b', text: 'about something' }));
     expect(order()).toEqual(['c', 'a', 'b', 'd']);
-    store.dispatch(selectChat('a'));
-    store.dispatch(preFill('about a again'));
+    store.dispatch(preFill({ chatId: 'a', text: 'about a again' }));
     expect(order()).toEqual(['a', 'c', 'b', 'd']);
     expect(matchingChats(store.getState(), 'about').map((m) => m.chat.id)).toEqual(['a', 'c', 'b', 'd']);
 

@@ -5,10 +5,10 @@ import { answerArrived, answerFailed, generateName } from '../api/thunks';
 import type { SendFailure, SendResult } from '../api/outcomes';
 import { newId, now } from '../ids';
 import { copyName } from './copyName';
-import { errorMessage, initialChat, initialMessage, placeholderMessage } from './records';
+import { errorMessage, initialChat, initialMessage, interruptedAnswer, placeholderMessage } from './records';
 import { canRegenerate } from './canRegenerate';
 import { restoredChats, type Removal } from './removal';
-import { preEdit, preFill, preRegenerate, preRetry } from './requests';
+import { answersKept, preEdit, preFill, preRegenerate, preRetry } from './requests';
 import { forEdit, forRegenerate, forRetry, forSend } from './requestContent';
 import type { Chat, ChatMessage, ChatState, PendingReply } from './types';
 import { undrafted } from './undrafted';
@@ -51,8 +51,12 @@ function replyFor(result: SendResult) {
   };
 }
 
+// a break after text keeps that text as an answer that says it was cut short
 function failureFor(failure: SendFailure) {
-  return () => errorMessage(failure.errorId, failure.now);
+  return (): ChatMessage =>
+    failure.kept === undefined
+      ? errorMessage(failure.errorId, failure.now)
+      : interruptedAnswer(failure.errorId, failure.kept, failure.now);
 }
 
 function makeInitialState(): ChatState {
@@ -104,8 +108,9 @@ const chatSlice = createSlice({
           created: action.payload.now,
           lastAccess: action.payload.now,
           isNamePicked: false,
-          // messages are immutable records, so the two chats can share them until either changes
-          content: [...source.content],
+          // messages are immutable records, so the two chats can share them until either changes; a copied
+          // placeholder can never be filled, so it is the error with its retry at once
+          content: source.content.map((m) => (m.status === 'processing' ? errorMessage(m.id, action.payload.now) : m)),
         });
       },
       prepare: (chatId: string) => ({ payload: { chatId, copyId: newId(), now: now() } }),
@@ -180,26 +185,27 @@ const chatSlice = createSlice({
     },
     // chats from a backup go after the existing ones; an id already present is never replaced
     chatsImported(state, action: PayloadAction<Chat[]>) {
-      const taken = new Set(state.chats.map((chat) => chat.id));
-      state.chats.push(...action.payload.filter((chat) => !taken.has(chat.id)));
+      const taken = new Set(undrafted(state.chats).map((chat) => chat.id));
+      // one at a time: a spread of a long list overflows the call's arguments
+      for (const chat of action.payload) if (!taken.has(chat.id)) state.chats.push(chat);
     },
   },
   extraReducers: (builder) => {
     builder
       .addCase(preFill, (state, action) => {
-        const chat = currentOf(state);
+        const { chatId, text, userMessageId, placeholderId, now: at } = action.payload;
+        const chat = chatOf(state, chatId);
         if (!chat) return;
-        const { text, userMessageId, placeholderId, now: at } = action.payload;
         const userMessage = { id: userMessageId, role: 'user', content: text, created: at, status: 'success' };
         prepareRequest(state, chat, placeholderId, at, forSend(undrafted(chat.content), userMessage, placeholderMessage(placeholderId, at)));
       })
       .addCase(preRetry, (state, action) => {
-        const chat = currentOf(state);
+        const chat = chatOf(state, action.payload.chatId);
         const { placeholderId, now: at } = action.payload;
         if (chat) prepareRequest(state, chat, placeholderId, at, forRetry(undrafted(chat.content), placeholderMessage(placeholderId, at)));
       })
       .addCase(preRegenerate, (state, action) => {
-        const chat = currentOf(state);
+        const chat = chatOf(state, action.payload.chatId);
         const { placeholderId, now: at } = action.payload;
         if (chat && canRegenerate(undrafted(chat))) {
           prepareRequest(state, chat, placeholderId, at, forRegenerate(undrafted(chat.content), placeholderMessage(placeholderId, at)));
@@ -211,6 +217,15 @@ const chatSlice = createSlice({
         const userMessage = { id: userMessageId, role: 'user', content: text, created: at, status: 'success' };
         const content = chat && forEdit(undrafted(chat.content), messageId, userMessage, placeholderMessage(placeholderId, at));
         if (chat && content) prepareRequest(state, chat, placeholderId, at, content);
+      })
+      // the text of answers still being written, kept in their placeholders so that a kill loses none of it
+      .addCase(answersKept, (state, action) => {
+        for (const { chatId, id, text } of action.payload) {
+          const chat = chatOf(state, chatId);
+          const index = chat ? undrafted(chat.content).findIndex((m) => m.id === id && m.status === 'processing') : -1;
+          const placeholder = chat?.content[index];
+          if (placeholder && placeholder.content !== text) placeholder.content = text;
+        }
       })
       .addCase(generateName.fulfilled, (state, action) => {
         const { name, chatId } = action.payload;
@@ -241,5 +256,5 @@ export const {
   setPinned,
   restoreRemoved,
 } = chatSlice.actions;
-export { preEdit, preFill, preRegenerate, preRetry };
+export { answersKept, preEdit, preFill, preRegenerate, preRetry };
 export const chatReducer = chatSlice.reducer;

@@ -8,6 +8,7 @@ import {
   createChat,
   deleteChat,
   currentChatName,
+  currentChatId,
   incUsage,
   makeStore,
   preFill,
@@ -61,7 +62,7 @@ const saved = (kv: MemoryKeyValueStore): unknown => {
   const chats = root.chat.chats.map((chat) => ('content' in chat ? chat : { ...chat, content: entry(kv, `root.content.${String(chat.id)}`) }));
   return { ...root, chat: { ...root.chat, chats } };
 };
-const record = (state: AppState, version = 3) => ({ version, user: state.user, chat: state.chat, ui: state.ui });
+const record = (state: AppState, version = 4) => ({ version, user: state.user, chat: state.chat, ui: state.ui });
 const settle = () => jest.advanceTimersByTimeAsync(1000);
 
 describe('restoring', () => {
@@ -131,8 +132,8 @@ describe('restoring', () => {
   });
 
   test('a record from a newer version is taken without migrations and its unknown fields are written back', async () => {
-    const { store, kv } = await restore(fixture('v4'));
-    const stored = JSON.parse(fixture('v4'));
+    const { store, kv } = await restore(fixture('v5'));
+    const stored = JSON.parse(fixture('v5'));
     expect(store.getState().chat).toEqual(stored.chat);
     expect(store.getState().user).toEqual(stored.user);
 
@@ -141,7 +142,7 @@ describe('restoring', () => {
     expect(nth(nth(store.getState().chat.chats, 1).content, 0).content).toBe('Hello! How can I help you?');
     await settle();
     const written = saved(kv) as Record<string, unknown>;
-    expect(written).toMatchObject({ version: 4, sync: stored.sync, user: { plan: 'family' }, chat: { folders: ['work'], language: 'ar' } });
+    expect(written).toMatchObject({ version: 5, sync: stored.sync, user: { plan: 'family' }, chat: { folders: ['work'], language: 'ar' } });
     expect(written).toMatchObject({ chat: { chats: [nth(stored.chat.chats, 0), { name: 'Second' }] } });
   });
 
@@ -307,7 +308,7 @@ describe('restoring', () => {
 });
 
 describe('saving', () => {
-  test('writes nothing on the path of a dispatch, then the whole state as version 3 in one write', async () => {
+  test('writes nothing on the path of a dispatch, then the whole state as version 4 in one write', async () => {
     const { store, kv } = await restore();
     store.dispatch(toggleDark());
     await Promise.resolve();
@@ -320,7 +321,7 @@ describe('saving', () => {
 
   test('an answer growing while it is written causes no write; the record is written when it is done', async () => {
     const { store, kv } = await restore();
-    store.dispatch(preFill('question'));
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'question' }));
     await settle();
     const placeholderId = store.getState().chat.chats[0]!.content.at(-1)?.id ?? '';
     const writes = kv.writes;
@@ -366,7 +367,7 @@ describe('saving', () => {
   test('what is saved restores to the same state', async () => {
     const { store, kv } = await restore(fixture('v3'));
     store.dispatch(createChat('Second'));
-    store.dispatch(preFill('pending question'));
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'pending question' }));
     store.dispatch(setLang('sv'));
     store.dispatch(setPushToken(null));
     store.dispatch(toggleDark());
@@ -389,7 +390,7 @@ describe('the split record', () => {
     expect(saved(kv)).toEqual(record({ ...before, ui: { ...before.ui, isDarkMode: false } }));
 
     kv.operations.length = 0;
-    store.dispatch(preFill('Where to eat?'));
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'Where to eat?' }));
     await settle();
     expect(kv.operations).toEqual(['root.content.c2', 'root']);
     const again = await restore(undefined, kv);
@@ -407,7 +408,7 @@ describe('the split record', () => {
     kv.operations.length = 0;
     const bytes = kv.bytesWritten;
 
-    store.dispatch(preFill('One more question'));
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'One more question' }));
     await settle();
     expect(kv.operations).toEqual([`root.content.${nth(chats, 20).id}`, 'root']);
     expect(kv.bytesWritten - bytes).toBeLessThan(JSON.stringify(record(store.getState())).length / 2);
@@ -431,7 +432,7 @@ describe('the split record', () => {
     const doomed = nth(before.chat.chats, 2).id;
 
     store.dispatch(selectChat('c2'));
-    store.dispatch(preFill('Museums?'));
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'Museums?' }));
     store.dispatch(deleteChat(doomed));
     store.dispatch(createChat('New one'));
     const after = store.getState();

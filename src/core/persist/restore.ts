@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../../platform/keyValue/types';
 import { isRecord } from '../isRecord';
 import type { AppState } from '../state';
 import { contentKey, ROOT_KEY, type WrittenContents } from './encoding';
-import { CURRENT_VERSION, migrate, type StoredState } from './migrations';
+import { CURRENT_VERSION, migrate, SPLIT_VERSION, type StoredState } from './migrations';
 import { repairState } from './repair';
 
 const SECTIONS = ['chat', 'user', 'ui'] as const;
@@ -88,7 +88,7 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
   const root = parseRoot(rootText);
   if (!root) return setAside(store, deps, [[ROOT_KEY, rootText]], { ...fresh, canSave: true }, 'whole');
 
-  const ids = root.version >= CURRENT_VERSION ? chatsInEntries(root.rest) : [];
+  const ids = root.version >= SPLIT_VERSION ? chatsInEntries(root.rest) : [];
   let texts: (string | null)[];
   try {
     texts = await store.getMany(ids.map(contentKey));
