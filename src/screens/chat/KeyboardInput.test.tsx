@@ -5,7 +5,9 @@ import { apiPaths, MAX_MESSAGE_CHARS } from '@velmora/contract';
 import { makeStore, messagesList, type AppStore } from '../../core';
 import { fakeServices } from '../../test/fakeServices';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { ComposerProvider } from './ComposerProvider';
 import { KeyboardInput } from './KeyboardInput';
+import { MessageHeader } from './MessageHeader';
 import { conversation, messages, paths, recordingFetch, stateWith } from './test/chatFixture';
 
 const initialWindow = Dimensions.get('window');
@@ -20,7 +22,12 @@ function showBar(windowHeight = 800) {
   setWindowHeight(windowHeight);
   const network = recordingFetch();
   const store = makeStore(stateWith([conversation('a', messages(1))]), fakeServices({ http: network.fetch }));
-  renderWithProviders(<KeyboardInput />, { store });
+  renderWithProviders(
+    <ComposerProvider>
+      <KeyboardInput />
+    </ComposerProvider>,
+    { store },
+  );
   return { store, network };
 }
 
@@ -107,6 +114,56 @@ describe('sending', () => {
     fireEvent.changeText(field(), 'second');
     send();
     await waitFor(() => expect(sentTexts(store)).toEqual(['first', 'second']));
+  });
+});
+
+describe('editing a sent message', () => {
+  function showEditable() {
+    const network = recordingFetch();
+    const chat = conversation('a', messages(3));
+    const store = makeStore(stateWith([chat]), fakeServices({ http: network.fetch }));
+    renderWithProviders(
+      <ComposerProvider>
+        <MessageHeader message={chat.content[1]!} isAssistant={false} />
+        <KeyboardInput />
+      </ComposerProvider>,
+      { store },
+    );
+    return { store, network };
+  }
+  const escape = () => fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Escape' }, preventDefault: () => undefined });
+
+  test.each([
+    ['Escape', escape],
+    ['the cancel button', () => fireEvent.press(screen.getByLabelText('Cancel edit'))],
+  ])('opens the text in the field, and %s gives back what was typed before', (_case, cancel) => {
+    showEditable();
+    fireEvent.changeText(field(), 'half a thought');
+    fireEvent.press(screen.getByLabelText('Edit message'));
+    expect(field().props.value).toBe('Line 1 of m');
+    expect(screen.getByText('Editing message')).toBeTruthy();
+    cancel();
+    expect(field().props.value).toBe('half a thought');
+    expect(screen.queryByText('Editing message')).toBeNull();
+  });
+
+  test('sending the edit asks for the same window with the new text and keeps the old text as a version', async () => {
+    const { store, network } = showEditable();
+    fireEvent.press(screen.getByLabelText('Edit message'));
+    fireEvent.changeText(field(), 'Line 1, better said');
+    send();
+    expect(field().props.value).toBe('');
+    await waitFor(() => expect(network.requests).toHaveLength(1));
+    expect(network.requests[0]?.body).toEqual({
+      messages: [
+        { role: 'assistant', content: 'Line 0 of m' },
+        { role: 'user', content: 'Line 1, better said' },
+      ],
+    });
+    await waitFor(() => expect(messagesList(store.getState()).at(-1)?.status).toBe('error'));
+    const edited = messagesList(store.getState())[1];
+    expect(edited).toMatchObject({ content: 'Line 1, better said', versions: { shown: 1 } });
+    expect(edited?.versions?.others[0]?.after.map((m) => m.content)).toEqual(['Line 2 of m']);
   });
 });
 

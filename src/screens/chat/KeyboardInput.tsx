@@ -1,11 +1,13 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MAX_MESSAGE_CHARS } from '@velmora/contract';
 import { StyleSheet, TextInput, useWindowDimensions, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
-import { askGPT, currentChatId, isAnswering, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
+import { askGPT, currentChatId, editGPT, isAnswering, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
 import { enterKey } from '../../platform/enterKey';
 import { useAppTheme } from '../../ui/theme/themes';
+import { useTranslator } from '../../ui/useTranslator';
+import { useComposer } from './ComposerProvider';
 import { fieldHeightCap, HEIGHT_AFTER_SEND, MIN_FIELD_HEIGHT, nextFieldHeight } from './fieldHeight';
 import { SendIcon } from './SendIcon';
 import { trimWhiteSpace } from '../trimWhiteSpace';
@@ -25,11 +27,17 @@ export function KeyboardInput() {
   // the chat shown when the user taps is the one the operation acts on, wherever they go meanwhile
   const chatId = useAppSelector(currentChatId);
   const cap = fieldHeightCap(useWindowDimensions().height);
-  const [text, setText] = useState('');
   const [height, setHeight] = useState(MIN_FIELD_HEIGHT);
   const field = useRef<TextInput>(null);
   const fieldWasFocused = useRef(false);
   const barHeight = height + 30;
+  const t = useTranslator();
+  const { text, setText, editing, endEdit } = useComposer();
+
+  // the edited text is open in the field, ready to change
+  useEffect(() => {
+    if (editing) field.current?.focus();
+  }, [editing]);
 
   const changeHeight = (reported: number) => setHeight((current) => nextFieldHeight(reported, cap, current));
 
@@ -44,18 +52,35 @@ export function KeyboardInput() {
     const message = trimWhiteSpace(text);
     if (message === '') return;
     // the outcome reaches the screen through the store
-    void dispatch(askGPT({ chatId, text: message }));
-    setText('');
+    if (editing) {
+      void dispatch(editGPT({ chatId: editing.chatId, messageId: editing.messageId, text: message }));
+      endEdit();
+    } else {
+      void dispatch(askGPT({ chatId, text: message }));
+      setText('');
+    }
     setHeight(HEIGHT_AFTER_SEND);
   };
 
   const onKeyPress = (event: KeyPress) => {
+    if (editing && event.nativeEvent.key === 'Escape') {
+      event.preventDefault();
+      endEdit();
+      return;
+    }
     if (!enterKey.sends || event.nativeEvent.key !== 'Enter' || event.nativeEvent.shiftKey) return;
     event.preventDefault();
     if (!answering) onSend();
   };
 
   return (
+    <>
+      {editing ? (
+        <View style={styles.editing}>
+          <Text style={[styles.editingLabel, { color: colors.textFaint }]}>{t('editing_message')}</Text>
+          <IconButton icon="close" size={18} iconColor={colors.iconFaint} style={styles.cancel} accessibilityLabel={t('cancel_edit')} onPress={endEdit} />
+        </View>
+      ) : null}
     <View style={[styles.bar, { height: barHeight }]} testID="message-bar">
       <View style={[styles.pill, { height: barHeight * 0.9, backgroundColor: colors.inputBar }]}>
         <View style={styles.fieldColumn}>
@@ -102,6 +127,7 @@ export function KeyboardInput() {
         </View>
       </View>
     </View>
+    </>
   );
 }
 
@@ -113,4 +139,7 @@ const styles = StyleSheet.create({
   field: { textAlignVertical: 'center', fontSize: 16, paddingLeft: 8, paddingRight: 8 },
   buttonColumn: { width: '15%', justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 8 },
   button: { margin: 0 },
+  editing: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  editingLabel: { flex: 1, fontSize: 13 },
+  cancel: { margin: 0 },
 });

@@ -10,6 +10,7 @@ import { useAppTheme } from '../../ui/theme/themes';
 import { useShareText } from '../../ui/useShareText';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
+import { useStartEdit } from './ComposerProvider';
 import { VersionSwitcher } from './VersionSwitcher';
 
 function HeaderAction({ icon, size, label, onPress }: { icon: string; size: number; label: string; onPress: () => void }) {
@@ -30,6 +31,8 @@ export function MessageHeader({ message, isAssistant }: Props) {
   const dispatch = useAppDispatch();
   const regenerable = useAppSelector((state) => regenerableId(state) === message.id);
   const chatId = useAppSelector(currentChatId);
+  const startEdit = useStartEdit();
+  const editable = !isAssistant && message.status === 'success';
 
   // the notice comes first and stays even when the write fails
   const copyToClipboard = () => {
@@ -53,6 +56,14 @@ export function MessageHeader({ message, isAssistant }: Props) {
       <View style={styles.actions}>
         <VersionSwitcher message={message} />
         {regenerable ? <HeaderAction icon="refresh" size={20} label="Regenerate answer" onPress={() => void dispatch(regenerateGPT({ chatId, messageId: message.id }))} /> : null}
+        {editable ? (
+          <HeaderAction
+            icon="lead-pencil"
+            size={19}
+            label={t('edit_message')}
+            onPress={() => startEdit({ chatId, messageId: message.id, text: message.content })}
+          />
+        ) : null}
         {isAssistant ? <HeaderAction icon="share-variant" size={19} label="Share message" onPress={onShare} /> : null}
         <HeaderAction icon="content-copy" size={20} label="Copy message" onPress={copyToClipboard} />
       </View>
