@@ -67,7 +67,7 @@ class Repair {
 }
 
 // a message kept as it stands: every field the app reads is sound, its versions included
-function isSoundMessage(value: unknown): boolean {
+function isSoundMessage(value: unknown, depth = 0): boolean {
   return (
     isRecord(value) &&
     isText(value.content) &&
@@ -75,7 +75,7 @@ function isSoundMessage(value: unknown): boolean {
     isText(value.id) &&
     isText(value.status) &&
     isTime(value.created) &&
-    (value.versions === undefined || isStoredVersions(value.versions, isSoundMessage))
+    (value.versions === undefined || isStoredVersions(value.versions, isSoundMessage, depth + 1))
   );
 }
 
@@ -85,7 +85,7 @@ function message(value: unknown, chatCreated: number, repair: Repair, key: strin
   // versions that cannot be shown are dropped; the message shown stays
   const { versions, ...rest } = value;
   const fixed = {
-    ...(versions === undefined || isStoredVersions(versions, isSoundMessage) ? value : rest),
+    ...(versions === undefined || isStoredVersions(versions, isSoundMessage, 1) ? value : rest),
     id: isText(value.id) ? value.id : repair.context.newId(),
     role: value.role,
     content: value.content,

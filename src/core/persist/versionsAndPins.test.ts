@@ -63,14 +63,34 @@ test('a version switch writes that chat\'s entry and "root" alone, and versions 
   expect(again.store.getState().chat.chats[1]!.content[1]).toMatchObject({ id: 'm4', versions: { shown: 1 } });
 });
 
-test('a stored message whose versions are broken keeps its text; the versions go and the original is set aside', async () => {
+// versions inside versions, each level one edit deeper
+function nested(levels: number): ChatMessage {
+  let message = answer('m3', 'Rome');
+  for (let i = 0; i < levels; i += 1) message = { ...answer('m3', 'Rome'), versions: { others: [{ message: answer(`v${i}`, 'x'), after: [message] }], shown: 1 } };
+  return message;
+}
+
+test.each([
+  ['a version without its fields', { ...answer('m3', 'Rome'), versions: { others: [{ message: { id: 'x' }, after: [] }], shown: 0 } }],
+  ['a place past the versions', { ...answer('m3', 'Rome'), versions: { others: [{ message: answer('x', 'x'), after: [] }], shown: 2 } }],
+  ['versions nested deeper than editing makes', nested(200)],
+])('a stored message with %s keeps its text; the versions go and the original is set aside', async (_case, broken) => {
   const kv = new MemoryKeyValueStore();
   const stored = version3();
-  stored.chat.chats[1]!.content[1] = { ...answer('m3', 'Rome'), versions: { others: [{ message: { id: 'x' }, after: [] }], shown: 0 } };
+  stored.chat.chats[1]!.content[1] = broken as ChatMessage;
   kv.items.set('root', JSON.stringify(stored));
   const { store } = await restored(kv);
   expect(store.getState().chat.chats[1]!.content[1]).toEqual(answer('m3', 'Rome'));
   expect([...kv.items.keys()].some((key) => key.startsWith('root.unreadable-'))).toBe(true);
+});
+
+test('versions nested as deep as a long edited chat makes are kept', async () => {
+  const kv = new MemoryKeyValueStore();
+  const stored = version3();
+  stored.chat.chats[1]!.content[1] = nested(30);
+  kv.items.set('root', JSON.stringify(stored));
+  const { store } = await restored(kv);
+  expect(store.getState().chat.chats[1]!.content[1]).toEqual(nested(30));
 });
 
 test('a deletion is saved at once, so a restart before its undo runs out keeps it deleted; the undo is saved too', async () => {
