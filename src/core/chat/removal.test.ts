@@ -45,11 +45,12 @@ describe('undo of a removal', () => {
     ['every chat, cleared', () => removeAllChats(), 1],
   ])('%s comes back exactly, in its place, with the current chat', (_case, remove, current) => {
     const store = storeWith(stored(), current);
-    const before = store.getState().chat;
+    const { chats, currentChat } = store.getState().chat;
     const removal = store.dispatch(remove());
     expect(ids(store)).not.toEqual(['a', 'b', 'c']);
     store.dispatch(restoreRemoved(removal));
-    expect(store.getState().chat).toEqual(before);
+    const after = store.getState().chat;
+    expect({ chats: after.chats, currentChat: after.currentChat }).toEqual({ chats, currentChat });
   });
 
   test('after the current chat changed, the restored chats take their places around the new ones', () => {
@@ -61,20 +62,19 @@ describe('undo of a removal', () => {
     store.dispatch(restoreRemoved(removal));
     expect(ids(store)).toEqual(['a', 'b', 'c', made]);
     expect(currentId(store)).toBe('b');
-    // the deleted chat keeps its request's entry: its answer can still land
-    expect(store.getState().chat.thinkStack).toEqual([{ id: 'p', chatId: 'b' }]);
   });
 
-  test('undoing a clear keeps the fresh chat once it was used, and its pending entry comes back', () => {
-    const store = storeWith(stored(), 0);
+  test('undoing a clear keeps the fresh chat once it was used; an answer the removal ended can be asked for again', () => {
+    const waiting = { ...chat('b', 30), content: [...chat('b', 30).content, { id: 'p', role: 'assistant', content: 'Thinking...', created: 5, status: 'processing' }] };
+    const store = storeWith([chat('a', 10), waiting, chat('c', 20)], 0);
     const removal = store.dispatch(removeAllChats());
-    expect(store.getState().chat.thinkStack).toEqual([]);
     const fresh = currentId(store)!;
     store.dispatch(preFill({ chatId: fresh, text: 'typed in the fresh chat' }));
     store.dispatch(restoreRemoved(removal));
     expect(ids(store)).toEqual(['a', 'b', 'c', fresh]);
     expect(currentId(store)).toBe('a');
-    expect(store.getState().chat.thinkStack.map((e) => e.chatId)).toEqual([fresh, 'b']);
+    expect(store.getState().chat.chats[1]!.content.at(-1)).toEqual({ id: 'p', role: 'assistant', content: 'Error', created: 5, status: 'error' });
+    expect(store.getState().chat.thinkStack.map((e) => e.chatId)).toEqual([fresh]);
   });
 
   test('an untouched fresh chat goes, and a second undo changes nothing', () => {

@@ -1,4 +1,6 @@
-import type { Chat, ChatState, PendingReply } from './types';
+import { errorMessage } from './records';
+import type { Chat, ChatMessage, ChatState } from './types';
+import { replacingShownVersion } from './versions';
 
 // what a removal took away, enough to put it back exactly
 export interface Removal {
@@ -8,7 +10,6 @@ export interface Removal {
   made: Chat[];
   // the chat current before the removal, if any
   currentChatId: string | null;
-  thinkStack: PendingReply[];
 }
 
 export function removalBetween(before: ChatState, after: ChatState): Removal {
@@ -18,8 +19,15 @@ export function removalBetween(before: ChatState, after: ChatState): Removal {
     removed: before.chats.flatMap((chat, at) => (kept.has(chat) ? [] : [{ chat, at }])),
     made: after.chats.filter((chat) => !had.has(chat)),
     currentChatId: before.chats[before.currentChat]?.id ?? null,
-    thinkStack: before.thinkStack.filter((entry) => !after.thinkStack.includes(entry)),
   };
+}
+
+// the requests of a removed chat end with it: an answer it was waiting for can be asked for again
+function withEndedRequests(chat: Chat): Chat {
+  if (!chat.content.some((message) => message.status === 'processing')) return chat;
+  const ended = (message: ChatMessage) =>
+    message.status === 'processing' ? replacingShownVersion(message, errorMessage(message.id, message.created)) : message;
+  return { ...chat, content: chat.content.map(ended) };
 }
 
 // the chats as they would be with the removal undone; chats added or used since stay where they are
@@ -28,7 +36,7 @@ export function restoredChats(chats: readonly Chat[], removal: Removal): Chat[] 
   const restored = chats.filter((chat) => !made.has(chat));
   const present = new Set(restored.map((chat) => chat.id));
   for (const { chat, at } of removal.removed) {
-    if (!present.has(chat.id)) restored.splice(Math.min(at, restored.length), 0, chat);
+    if (!present.has(chat.id)) restored.splice(Math.min(at, restored.length), 0, withEndedRequests(chat));
   }
   return restored;
 }

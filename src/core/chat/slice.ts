@@ -179,9 +179,6 @@ const chatSlice = createSlice({
       const ids = state.chats.map((chat) => chat.id);
       const wanted = [removal.currentChatId, currentId].find((id): id is string => id != null && ids.includes(id));
       state.currentChat = wanted === undefined ? 0 : ids.indexOf(wanted);
-      const restoredIds = new Set(removal.removed.map(({ chat }) => chat.id));
-      const waiting = new Set(undrafted(state.thinkStack).map((entry) => entry.id));
-      state.thinkStack.push(...removal.thinkStack.filter((entry) => restoredIds.has(entry.chatId) && !waiting.has(entry.id)));
     },
     // chats from a backup go after the existing ones; an id already present is never replaced
     chatsImported(state, action: PayloadAction<Chat[]>) {
