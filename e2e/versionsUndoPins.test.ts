@@ -60,6 +60,36 @@ describe('versions, undo and pins in the browser', () => {
     await visible(page.getByText('Answer number 2', { exact: true })).waitFor();
   });
 
+  test('an edited message answers anew, and switching it back shows its whole earlier continuation', async () => {
+    const inMessages = (text: string) => visible(page.getByTestId(/^message-/).getByText(text, { exact: true }));
+    await page.getByLabel('Edit message').click();
+    await visible(page.getByText('Editing message', { exact: true })).waitFor();
+    const field = page.getByLabel('Message', { exact: true });
+    assert.equal(await field.inputValue(), 'Tell me something');
+    await field.press('Escape');
+    await page.getByText('Editing message', { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(await field.inputValue(), '');
+
+    await page.getByLabel('Edit message').click();
+    await field.fill('Tell me something else');
+    await page.getByLabel('Send message', { exact: true }).click();
+    await inMessages('Answer number 3').waitFor();
+    const counters = () => page.getByTestId('version-counter').filter({ visible: true }).allTextContents();
+    assert.deepEqual(await counters(), ['2 / 2']);
+
+    await page.getByLabel('Previous version').click();
+    await inMessages('Tell me something').waitFor();
+    await inMessages('Answer number 2').waitFor();
+    assert.deepEqual(await counters(), ['1 / 2', '2 / 2']);
+
+    await reloadApp(page);
+    await inMessages('Answer number 2').waitFor();
+    const question = page.getByTestId(/^message-/).filter({ visible: true, hasText: 'Tell me something' });
+    await question.getByLabel('Next version').click();
+    await inMessages('Tell me something else').waitFor();
+    await inMessages('Answer number 3').waitFor();
+  });
+
   test('a deleted chat comes back with Undo, and stays back after a reload', async () => {
     await openList(page);
     await page.getByText('New Chat', { exact: true }).click();

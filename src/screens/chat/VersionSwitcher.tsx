@@ -22,31 +22,26 @@ export function VersionSwitcher({ message }: { message: ChatMessage }) {
   const show = (to: number) => dispatch(switchVersion({ chatId, messageId: message.id, to }));
   const counter = fillPlaceholder(fillPlaceholder(t('version_counter'), '${num}', String(versions.shown + 1)), '${var}', String(count));
 
+  const step = (by: -1 | 1) => ({
+    glyph: (by < 0) !== mirrored ? 'chevron-left' : 'chevron-right',
+    label: t(by < 0 ? 'previous_version' : 'next_version'),
+    disabled: answering || !(versions.shown + by >= 0 && versions.shown + by < count),
+    onPress: () => show(versions.shown + by),
+  });
+
   return (
     <View style={styles.switcher}>
-      <IconButton
-        icon={mirrored ? 'chevron-right' : 'chevron-left'}
-        size={20}
-        iconColor={colors.iconFaint}
-        style={styles.button}
-        accessibilityLabel={t('previous_version')}
-        disabled={answering || versions.shown === 0}
-        onPress={() => show(versions.shown - 1)}
-      />
+      <StepButton {...step(-1)} color={colors.iconFaint} />
       <Text style={styles.counter} testID="version-counter">
         {counter}
       </Text>
-      <IconButton
-        icon={mirrored ? 'chevron-left' : 'chevron-right'}
-        size={20}
-        iconColor={colors.iconFaint}
-        style={styles.button}
-        accessibilityLabel={t('next_version')}
-        disabled={answering || versions.shown === count - 1}
-        onPress={() => show(versions.shown + 1)}
-      />
+      <StepButton {...step(1)} color={colors.iconFaint} />
     </View>
   );
+}
+
+function StepButton({ glyph, label, disabled, onPress, color }: { glyph: string; label: string; disabled: boolean; onPress: () => void; color: string }) {
+  return <IconButton icon={glyph} size={20} iconColor={color} style={styles.button} accessibilityLabel={label} disabled={disabled} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({
