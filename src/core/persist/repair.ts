@@ -11,6 +11,7 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isRole = (value: unknown): value is MessageRole => value === 'user' || value === 'assistant';
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+const inRange = (position: number, length: number): number => (position >= 0 && position < length ? position : 0);
 const MODALS: readonly string[] = ['none', 'ask-review', 'send-review'] satisfies ModalName[];
 
 export interface RepairContext {
@@ -140,7 +141,8 @@ export function repairState(merged: Record<string, unknown>, initial: AppState, 
   const chatState: Record<string, unknown> = {
     ...chatSection,
     chats,
-    currentChat: repair.field(chatSection.currentChat, Number.isInteger as (v: unknown) => v is number, 0),
+    // a position past the list would leave no chat current at every start
+    currentChat: inRange(repair.field(chatSection.currentChat, Number.isInteger as (v: unknown) => v is number, 0), chats.length),
     thinkStack: repair.list(chatSection.thinkStack, pendingReply) ?? [],
   };
   repair.optional(chatState, 'language', isText);
