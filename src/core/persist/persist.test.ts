@@ -24,6 +24,7 @@ import {
 import { AppLocale } from '../../i18n/catalogue';
 import { fakeServices } from '../../test/fakeServices';
 import { answersKept } from '../chat/requests';
+import { chatsImported } from '../chat/slice';
 import { answerGrew, answerOpened } from '../live/actions';
 
 const START = Date.UTC(2026, 1, 1);
@@ -420,6 +421,30 @@ describe('saving', () => {
     expect(kv.writes).toBeLessThan(20);
     expect(saved(kv)).toEqual(record(store.getState()));
     expect(store.getState().user.chatUsage).toBe(200);
+  });
+
+  test('a change made while a write is in flight is written once that write ends, with no further change', async () => {
+    const kv = new SlowStore();
+    const { store } = await restore(undefined, kv);
+    store.dispatch(toggleDark());
+    await jest.advanceTimersByTimeAsync(1);
+    expect(kv.inFlight).toBe(1);
+    store.dispatch(incUsage());
+    await settle();
+    expect(kv.writes).toBe(2);
+    expect(saved(kv)).toEqual(record(store.getState()));
+  });
+
+  test('a state that cannot be encoded is a failed write, logged, never a throw out of the saver', async () => {
+    const { store, kv, saver } = await restore();
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 100_000; i += 1) deep = [deep];
+    store.dispatch(chatsImported([{ id: 'deep', name: 'Deep', created: 1, content: [{ id: 'm', role: 'user', content: 'x', created: 1, status: 'success', deep } as never] }]));
+    await settle();
+    await expect(saver!.flush()).resolves.toBeUndefined();
+    expect(logged.length).toBeGreaterThan(0);
+    expect(logged).toEqual(logged.map(() => ({ level: 'warn', message: expect.stringContaining('Saving the state failed') })));
+    expect(kv.writes).toBe(0);
   });
 
   test('a failed write is logged and tried again with the next change', async () => {
