@@ -251,6 +251,30 @@ describe('restoring', () => {
       (state) => expect(trip(state).content.map((m) => m.id)).toEqual(['m2', 'm3']),
     ],
     [
+      'a message field nested 10,000 deep, which no save could encode',
+      split(
+        (s) => (nth(messagesOf(s, 1), 0).deep = 'DEEP'),
+        (e) => e.map(([key, text]) => [key, text.replace('"DEEP"', `${'['.repeat(10_000)}${']'.repeat(10_000)}`)]),
+      ),
+      'root.content.c2',
+      (state) => expect(nth(trip(state).content, 0)).toEqual({ id: 'm2', role: 'user', content: 'Plan a trip', created: 1700000005000, status: 'success' }),
+    ],
+    [
+      'a small field of a newer app on a message, and an interrupted flag that is text',
+      split((s) => {
+        nth(messagesOf(s, 1), 0).reactions = ['+1'];
+        nth(messagesOf(s, 1), 1).interrupted = 'yes';
+      }),
+      'root.content.c2',
+      (state) => expect(trip(state).content.map((m) => [m.id, 'reactions' in m, 'interrupted' in m])).toEqual([['m2', true, false], ['m3', false, false]]),
+    ],
+    [
+      'a chat field nested 10,000 deep',
+      inline((s) => (nth(s.chat.chats, 1).deep = 'DEEP')).map(([key, text]) => [key, text.replace('"DEEP"', `${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`)]),
+      'root',
+      (state) => expect(trip(state)).not.toHaveProperty('deep'),
+    ],
+    [
       'a chat whose entry is missing',
       split(() => undefined, (e) => e.filter(([key]) => key !== 'root.content.c2')),
       null,
