@@ -22,6 +22,7 @@ export {
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
 export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice';
 export { askGPT, retryGPT, regenerateGPT, stopAnswer, generateName } from './api/thunks';
+export { keepAnswersSoFar } from './api/keepAnswers';
 export { exportBackup, importBackup } from './backup/thunks';
 export { partialAnswer, failureOf, isAnswering, answeringId } from './live/selectors';
 export { canRegenerate } from './chat/canRegenerate';
