@@ -68,7 +68,7 @@ class Repair {
 }
 
 // the fields the record defines; any other is kept only while it is small enough to be harmless
-const MESSAGE_FIELDS = new Set(['id', 'role', 'content', 'created', 'status', 'interrupted']);
+const MESSAGE_FIELDS = new Set(['id', 'role', 'content', 'created', 'status', 'interrupted', 'versions']);
 const CHAT_FIELDS = new Set(['id', 'name', 'created', 'lastAccess', 'isNamePicked', 'content', 'draft', 'pinned', 'model', 'instructions']);
 
 // the record without the fields it does not define that could hurt a save; the same record when it has none
