@@ -16,6 +16,7 @@ import {
   isAnswering,
   makeStore,
   regenerateGPT,
+  regenerableId,
   retryGPT,
   selectChat,
   setLang,
@@ -26,6 +27,7 @@ import {
   type Chat,
   type ChatMessage,
 } from '..';
+import type { ThunkExtra } from './thunkExtra';
 
 const SEND = apiPaths.chatSend;
 const NAME = apiPaths.chatMakeName;
@@ -34,6 +36,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 // the sign-in answers at once; every chat request is held until the test takes it, so arrivals are ordered
 let server: LocalServer;
 const signInService = {
+  // when set, sign-ins wait for it, as a slow network would make them
+  hold: null as Promise<void> | null,
   anonymousStatus: 200,
   refreshStatus: 200,
   signIns: 0,
@@ -47,12 +51,14 @@ function session(uid: string, idToken: string, refreshToken: string) {
 
 beforeAll(async () => {
   server = await startLocalServer();
-  server.route(apiPaths.signInAnonymously, (held) => {
+  server.route(apiPaths.signInAnonymously, (held) => void signIn(held));
+  const signIn = async (held: Held) => {
+    await signInService.hold;
     signInService.signIns += 1;
     const n = signInService.signIns;
     if (signInService.anonymousStatus !== 200) return held.answer('', signInService.anonymousStatus);
     held.answer(session('uid-1', `id-token-${n}`, `refresh-${n}`));
-  });
+  };
   server.route(apiPaths.refreshSession, (held) => {
     const token: unknown = JSON.parse(held.body).refreshToken;
     const uid = typeof token === 'string' ? signInService.refreshTokens.get(token) : undefined;
@@ -71,6 +77,7 @@ afterEach(() => {
   const unexpected = server.dropHeld();
   signInService.anonymousStatus = 200;
   signInService.refreshStatus = 200;
+  signInService.hold = null;
   expect(unexpected).toEqual([]);
 });
 
@@ -126,6 +133,8 @@ const regenerate = (store: Store) => {
   const chatId = currentChatId(store.getState());
   return store.dispatch(regenerateGPT({ chatId, messageId: lastOf(store, chatId)?.id ?? '' }));
 };
+// the requests and timers the store still holds for answers
+const held = (store: Store) => store.dispatch((_dispatch, _getState, extra: ThunkExtra) => extra.answers.held());
 const name = (store: Store) => store.dispatch(generateName({ chatId: currentChatId(store.getState()) }));
 
 async function waitFor(condition: () => boolean): Promise<void> {
@@ -411,6 +420,58 @@ describe('overlapping replies', () => {
   });
 });
 
+describe('bound to the tap', () => {
+  const answered = (id: string) => [message(`${id}-u`, 'user', `question ${id}`), message(`${id}-r`, 'assistant', `answer ${id}`)];
+  const failedIn = (id: string) => [message(`${id}-u`, 'user', `question ${id}`), message(`${id}-e`, 'assistant', 'Error', 'error')];
+
+  // [operation, chat A's messages, A after the answer]
+  test.each<[string, ChatMessage[], (store: Store) => unknown, string[]]>([
+    ['a send', answered('a'), (store) => ask(store, 'more'), ['question a|success', 'answer a|success', 'more|success', 'new|success']],
+    ['a retry', failedIn('a'), retry, ['question a|success', 'new|success']],
+    ['a regenerate', answered('a'), regenerate, ['question a|success', 'new|success']],
+  ])('%s tapped in A during a slow sign-in, with B opened meanwhile, acts on A and leaves B alone', async (_, content, start, afterA) => {
+    let release = () => undefined as void;
+    signInService.hold = new Promise((resolve) => (release = resolve));
+    const store = setup({ chats: [chat('a', content), chat('b', answered('b'))] });
+    const before = store.getState().chat.chats[1];
+    const outcome = start(store) as Promise<unknown>;
+    await waitFor(() => server.received.some((r) => r.path === apiPaths.signInAnonymously));
+    store.dispatch(selectChat('b'));
+    release();
+    answer(await server.take(SEND), reply('new', 'new'));
+    await outcome;
+    expect(contents(store, 'a')).toEqual(afterA);
+    expect(store.getState().chat.chats[1]).toEqual(before);
+  });
+});
+
+describe('every request has an end', () => {
+  const delta = (content: string) => formatSseEvent(streamEvents.delta, { content });
+  const piece = (store: Store) => waitFor(() => Object.keys(store.getState().live.partial).length > 0);
+
+  // [how the answer ends, what the test does once a piece has arrived]
+  test.each<[string, (store: Store, request: Held) => void]>([
+    ['done', (_, request) => request.res.end(formatSseEvent(streamEvents.done, reply('r1', 'Half and whole')))],
+    ['a failure', (_, request) => request.res.end(formatSseEvent(streamEvents.done, { success: false }))],
+    ['a garbled event', (_, request) => request.res.write('event: delta\ndata: {"content": nope}\n\n')],
+    ['stop', (store) => store.dispatch(stopAnswer({ chatId: 'a' }))],
+    ['the chat deleted', (store) => store.dispatch(deleteChat('a'))],
+    ['all chats cleared', (store) => store.dispatch(clearMessages())],
+  ])('after %s, the request is closed and no controller or timer is left', async (_, end) => {
+    const store = setup({ chats: [chat('a'), chat('b')] });
+    const sent = ask(store, 'Tell me');
+    const request = await server.take(SEND);
+    await request.stream([delta('Half')], { then: 'stay' });
+    await piece(store);
+    expect(held(store)).toEqual({ requests: 1, timers: 2 });
+    end(store, request);
+    await sent;
+    await request.closed;
+    expect(held(store)).toEqual({ requests: 0, timers: 0 });
+    expect(store.getState().live.open).toEqual({});
+  });
+});
+
 describe('naming', () => {
   const exchange = () => chat('a', [message('g', 'assistant', GREETING), message('u', 'user', 'Plan a trip'), message('r', 'assistant', 'Sure!')]);
 
@@ -595,6 +656,29 @@ describe('streamed answers', () => {
     expect(error).toMatchObject({ content: 'Error', status: 'error' });
     expect(store.getState().live.failures).toEqual({ [error?.id ?? '']: failure });
   });
+
+  // [how the stream fails after its first piece, the cause told]
+  test.each<[string, (held: Held) => void, Failure]>([
+    ['breaks', (held) => held.res.destroy(), { cause: 'offline' }],
+    ['ends without done', (held) => held.res.end(), { cause: 'failed' }],
+    ['says the model failed', (held) => held.res.end(done({ success: false })), { cause: 'failed' }],
+    ['says the model went quiet', (held) => held.res.end(done({ success: false, timedOut: true })), { cause: 'timeout' }],
+  ])(
+    'when the stream %s after text arrived, that text stays as an interrupted answer with its cause',
+    async (_, fail, failure) => {
+      const store = setup();
+      const sent = ask(store, 'Tell me a story');
+      const request = await server.take(SEND);
+      await request.stream([delta('Once upon '), delta('a time')], { gapMs: 20, then: 'stay' });
+      await waitFor(() => partial(store) === 'Once upon a time');
+      fail(request);
+      await sent;
+      const kept = lastOf(store, 'a');
+      expect(kept).toEqual({ id: expect.stringMatching(UUID), role: 'assistant', content: 'Once upon a time', created: expect.any(Number), status: 'success', interrupted: true });
+      expect(store.getState().live.failures).toEqual({ [kept?.id ?? '']: failure });
+      expect(regenerableId(store.getState())).toBe(kept?.id);
+    },
+  );
 
   test('regenerate sends the window of the last answer again and puts the new one in its place, uncounted', async () => {
     const history = [message('g', 'assistant', GREETING), message('u1', 'user', 'Name a colour'), message('r1', 'assistant', 'Blue')];

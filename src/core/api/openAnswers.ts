@@ -1,9 +1,15 @@
 // one request for an answer, with the timers that work for it; all of them end with it
+type Timer = ReturnType<typeof setTimeout>;
+
 export class OpenAnswer {
   private readonly controller = new AbortController();
-  readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<Timer>();
 
-  constructor(readonly chatId: string) {}
+  // `pending` holds the timers of every answer, ended or not, so that one left running shows
+  constructor(
+    readonly chatId: string,
+    private readonly pending: Set<Timer>,
+  ) {}
 
   get signal(): AbortSignal {
     return this.controller.signal;
@@ -13,14 +19,19 @@ export class OpenAnswer {
   after(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
+      this.pending.delete(timer);
       run();
     }, ms);
     this.timers.add(timer);
+    this.pending.add(timer);
   }
 
   end(): void {
     this.controller.abort();
-    this.timers.forEach((timer) => clearTimeout(timer));
+    this.timers.forEach((timer) => {
+      clearTimeout(timer);
+      this.pending.delete(timer);
+    });
     this.timers.clear();
   }
 }
@@ -28,9 +39,10 @@ export class OpenAnswer {
 // the requests under way, so that a stop, or the chat's removal, can end the ones it concerns
 export class OpenAnswers {
   private readonly open = new Set<OpenAnswer>();
+  private readonly timers = new Set<Timer>();
 
   start(chatId: string): OpenAnswer {
-    const answer = new OpenAnswer(chatId);
+    const answer = new OpenAnswer(chatId, this.timers);
     this.open.add(answer);
     return answer;
   }
@@ -56,8 +68,6 @@ export class OpenAnswers {
 
   // requests and timers still held; none once every answer has ended
   held(): { requests: number; timers: number } {
-    let timers = 0;
-    this.open.forEach((answer) => (timers += answer.timers.size));
-    return { requests: this.open.size, timers };
+    return { requests: this.open.size, timers: this.timers.size };
   }
 }

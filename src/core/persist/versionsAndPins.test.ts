@@ -109,3 +109,13 @@ test('a deletion is saved at once, so a restart before its undo runs out keeps i
   await saver.flush();
   expect((await restored(kv)).store.getState().chat).toEqual(store.getState().chat);
 });
+
+test('a regenerated answer that died with the app becomes the error message and keeps the earlier answer', async () => {
+  const kv = new MemoryKeyValueStore();
+  const stored = version3();
+  const earlier = { message: answer('m3', 'Rome in three days'), after: [] };
+  stored.chat.chats[1]!.content[1] = { id: 'p', role: 'assistant', content: 'Thinking...', created: 1, status: 'processing', versions: { others: [earlier], shown: 1 } };
+  kv.items.set('root', JSON.stringify(stored));
+  const { store } = await restored(kv);
+  expect(store.getState().chat.chats[1]!.content[1]).toMatchObject({ status: 'error', versions: { others: [earlier], shown: 1 } });
+});

@@ -68,6 +68,9 @@ const bg: Catalogue = {
   unpin_chat: 'Откачи чата',
   pinned: 'Закачен',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Отговорът е прекъснат',
+  recover_set_aside: 'Възстановяване на отделените чатове',
+  recovered_chats: 'Възстановени чатове: ${num}',
 };
 
 export default bg;

@@ -68,6 +68,9 @@ const cs: Catalogue = {
   unpin_chat: 'Odepnout chat',
   pinned: 'Připnuto',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Odpověď byla přerušena',
+  recover_set_aside: 'Obnovit odložené chaty',
+  recovered_chats: 'Obnovené chaty: ${num}',
 };
 
 export default cs;

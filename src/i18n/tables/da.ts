@@ -68,6 +68,9 @@ const da: Catalogue = {
   unpin_chat: 'Frigør chat',
   pinned: 'Fastgjort',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Svaret blev afbrudt',
+  recover_set_aside: 'Gendan tilsidesatte chats',
+  recovered_chats: 'Gendannede chats: ${num}',
 };
 
 export default da;

@@ -68,6 +68,9 @@ const de: Catalogue = {
   unpin_chat: 'Chat lösen',
   pinned: 'Angeheftet',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Antwort unterbrochen',
+  recover_set_aside: 'Beiseitegelegte Chats wiederherstellen',
+  recovered_chats: 'Wiederhergestellte Chats: ${num}',
 };
 
 export default de;

@@ -68,6 +68,9 @@ const el: Catalogue = {
   unpin_chat: 'Ξεκαρφίτσωμα συνομιλίας',
   pinned: 'Καρφιτσωμένη',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Η απάντηση διακόπηκε',
+  recover_set_aside: 'Ανάκτηση συνομιλιών που τέθηκαν στην άκρη',
+  recovered_chats: 'Συνομιλίες που ανακτήθηκαν: ${num}',
 };
 
 export default el;

@@ -66,6 +66,9 @@ const en = {
   unpin_chat: 'Unpin chat',
   pinned: 'Pinned',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Answer interrupted',
+  recover_set_aside: 'Recover set-aside conversations',
+  recovered_chats: 'Recovered ${num} conversations',
 };
 
 export type LocaleKey = keyof typeof en;

@@ -68,6 +68,9 @@ const es: Catalogue = {
   unpin_chat: 'Dejar de fijar chat',
   pinned: 'Fijado',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Respuesta interrumpida',
+  recover_set_aside: 'Recuperar chats apartados',
+  recovered_chats: 'Chats recuperados: ${num}',
 };
 
 export default es;

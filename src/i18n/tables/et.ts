@@ -68,6 +68,9 @@ const et: Catalogue = {
   unpin_chat: 'Vabasta vestlus',
   pinned: 'Kinnitatud',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Vastus katkes',
+  recover_set_aside: 'Taasta kõrvale pandud vestlused',
+  recovered_chats: 'Taastatud vestlusi: ${num}',
 };
 
 export default et;

@@ -68,6 +68,9 @@ const fi: Catalogue = {
   unpin_chat: 'Irrota keskustelu',
   pinned: 'Kiinnitetty',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Vastaus keskeytyi',
+  recover_set_aside: 'Palauta sivuun siirretyt keskustelut',
+  recovered_chats: 'Palautettuja keskusteluja: ${num}',
 };
 
 export default fi;

@@ -68,6 +68,9 @@ const fr: Catalogue = {
   unpin_chat: 'Désépingler le chat',
   pinned: 'Épinglé',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Réponse interrompue',
+  recover_set_aside: 'Récupérer les chats mis de côté',
+  recovered_chats: 'Chats récupérés\u00A0: ${num}',
 };
 
 export default fr;

@@ -68,6 +68,9 @@ const ge: Catalogue = {
   unpin_chat: 'ჩატის მოხსნა',
   pinned: 'მიმაგრებული',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'პასუხი შეწყდა',
+  recover_set_aside: 'გვერდზე გადადებული ჩატების აღდგენა',
+  recovered_chats: 'აღდგენილი ჩატები: ${num}',
 };
 
 export default ge;

@@ -68,6 +68,9 @@ const hr: Catalogue = {
   unpin_chat: 'Otkvači razgovor',
   pinned: 'Prikvačeno',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Odgovor je prekinut',
+  recover_set_aside: 'Vrati izdvojene razgovore',
+  recovered_chats: 'Vraćeni razgovori: ${num}',
 };
 
 export default hr;

@@ -68,6 +68,9 @@ const hu: Catalogue = {
   unpin_chat: 'Kitűzés megszüntetése',
   pinned: 'Kitűzve',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'A válasz megszakadt',
+  recover_set_aside: 'Félretett beszélgetések helyreállítása',
+  recovered_chats: 'Helyreállított beszélgetések: ${num}',
 };
 
 export default hu;

@@ -68,6 +68,9 @@ const id: Catalogue = {
   unpin_chat: 'Lepas sematan obrolan',
   pinned: 'Disematkan',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Jawaban terputus',
+  recover_set_aside: 'Pulihkan obrolan yang disisihkan',
+  recovered_chats: 'Berhasil memulihkan ${num} obrolan',
 };
 
 export default id;

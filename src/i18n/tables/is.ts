@@ -68,6 +68,9 @@ const is: Catalogue = {
   unpin_chat: 'Losa spjall',
   pinned: 'Fest',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Svarið rofnaði',
+  recover_set_aside: 'Endurheimta spjöll sem voru lögð til hliðar',
+  recovered_chats: 'Endurheimt spjöll: ${num}',
 };
 
 export default is;

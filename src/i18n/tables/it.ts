@@ -68,6 +68,9 @@ const it: Catalogue = {
   unpin_chat: 'Sblocca chat',
   pinned: 'Fissata',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Risposta interrotta',
+  recover_set_aside: 'Recupera le chat messe da parte',
+  recovered_chats: 'Chat recuperate: ${num}',
 };
 
 export default it;

@@ -68,6 +68,9 @@ const iw: Catalogue = {
   unpin_chat: "ביטול הצמדת הצ'אט",
   pinned: 'מוצמד',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'התשובה נקטעה',
+  recover_set_aside: "שחזור צ'אטים שהועברו הצידה",
+  recovered_chats: "צ'אטים ששוחזרו: ${num}",
 };
 
 export default iw;

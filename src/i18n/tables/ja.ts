@@ -68,6 +68,9 @@ const ja: Catalogue = {
   unpin_chat: 'チャットの固定を解除',
   pinned: '固定済み',
   version_counter: '${num} / ${var}',
+  answer_interrupted: '回答が中断されました',
+  recover_set_aside: '退避したチャットを復元',
+  recovered_chats: '${num}件のチャットを復元しました',
 };
 
 export default ja;

@@ -68,6 +68,9 @@ const ko: Catalogue = {
   unpin_chat: '채팅 고정 해제',
   pinned: '고정됨',
   version_counter: '${num} / ${var}',
+  answer_interrupted: '답변이 중단되었습니다',
+  recover_set_aside: '따로 보관된 채팅 복구',
+  recovered_chats: '채팅 ${num}개를 복구했습니다',
 };
 
 export default ko;

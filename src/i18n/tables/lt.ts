@@ -68,6 +68,9 @@ const lt: Catalogue = {
   unpin_chat: 'Atsegti pokalbį',
   pinned: 'Prisegta',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Atsakymas nutrūko',
+  recover_set_aside: 'Atkurti atidėtus pokalbius',
+  recovered_chats: 'Atkurta pokalbių: ${num}',
 };
 
 export default lt;

@@ -68,6 +68,9 @@ const lv: Catalogue = {
   unpin_chat: 'Atspraust tērzēšanu',
   pinned: 'Piesprausts',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Atbilde tika pārtraukta',
+  recover_set_aside: 'Atjaunot malā noliktās tērzēšanas',
+  recovered_chats: 'Atjaunotās tērzēšanas: ${num}',
 };
 
 export default lv;

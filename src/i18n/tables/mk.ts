@@ -68,6 +68,9 @@ const mk: Catalogue = {
   unpin_chat: 'Откачи го четот',
   pinned: 'Закачен',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Одговорот е прекинат',
+  recover_set_aside: 'Врати ги издвоените четови',
+  recovered_chats: 'Вратени четови: ${num}',
 };
 
 export default mk;

@@ -68,6 +68,9 @@ const nl: Catalogue = {
   unpin_chat: 'Gesprek losmaken',
   pinned: 'Vastgezet',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Antwoord onderbroken',
+  recover_set_aside: 'Apart gezette gesprekken herstellen',
+  recovered_chats: 'Herstelde gesprekken: ${num}',
 };
 
 export default nl;

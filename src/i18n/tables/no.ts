@@ -68,6 +68,9 @@ const no: Catalogue = {
   unpin_chat: 'Løsne chat',
   pinned: 'Festet',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Svaret ble avbrutt',
+  recover_set_aside: 'Gjenopprett chatter som ble lagt til side',
+  recovered_chats: 'Gjenopprettede chatter: ${num}',
 };
 
 export default no;

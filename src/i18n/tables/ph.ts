@@ -68,6 +68,9 @@ const ph: Catalogue = {
   unpin_chat: 'Alisin sa pagkaka-pin',
   pinned: 'Naka-pin',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Naputol ang sagot',
+  recover_set_aside: 'Ibalik ang mga itinabing chat',
+  recovered_chats: 'Mga naibalik na chat: ${num}',
 };
 
 export default ph;

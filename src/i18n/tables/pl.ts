@@ -68,6 +68,9 @@ const pl: Catalogue = {
   unpin_chat: 'Odepnij czat',
   pinned: 'Przypięty',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Odpowiedź została przerwana',
+  recover_set_aside: 'Przywróć odłożone czaty',
+  recovered_chats: 'Przywrócone czaty: ${num}',
 };
 
 export default pl;

@@ -68,6 +68,9 @@ const pt: Catalogue = {
   unpin_chat: 'Desafixar conversa',
   pinned: 'Fixada',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Resposta interrompida',
+  recover_set_aside: 'Recuperar conversas guardadas à parte',
+  recovered_chats: 'Conversas recuperadas: ${num}',
 };
 
 export default pt;

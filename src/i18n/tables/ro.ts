@@ -68,6 +68,9 @@ const ro: Catalogue = {
   unpin_chat: 'Anulează fixarea',
   pinned: 'Fixat',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Răspuns întrerupt',
+  recover_set_aside: 'Recuperează chaturile puse deoparte',
+  recovered_chats: 'Chaturi recuperate: ${num}',
 };
 
 export default ro;

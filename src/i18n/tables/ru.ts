@@ -68,6 +68,9 @@ const ru: Catalogue = {
   unpin_chat: 'Открепить чат',
   pinned: 'Закреплён',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Ответ прерван',
+  recover_set_aside: 'Восстановить отложенные чаты',
+  recovered_chats: 'Восстановлено чатов: ${num}',
 };
 
 export default ru;

@@ -68,6 +68,9 @@ const sk: Catalogue = {
   unpin_chat: 'Odopnúť chat',
   pinned: 'Pripnuté',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Odpoveď bola prerušená',
+  recover_set_aside: 'Obnoviť odložené chaty',
+  recovered_chats: 'Obnovené chaty: ${num}',
 };
 
 export default sk;

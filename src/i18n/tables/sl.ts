@@ -68,6 +68,9 @@ const sl: Catalogue = {
   unpin_chat: 'Odpni klepet',
   pinned: 'Pripeto',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Odgovor je bil prekinjen',
+  recover_set_aside: 'Obnovi odložene klepete',
+  recovered_chats: 'Obnovljeni klepeti: ${num}',
 };
 
 export default sl;

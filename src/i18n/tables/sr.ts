@@ -68,6 +68,9 @@ const sr: Catalogue = {
   unpin_chat: 'Otkači čet',
   pinned: 'Zakačeno',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Odgovor je prekinut',
+  recover_set_aside: 'Vrati izdvojene četove',
+  recovered_chats: 'Vraćeni četovi: ${num}',
 };
 
 export default sr;

@@ -68,6 +68,9 @@ const sv: Catalogue = {
   unpin_chat: 'Lossa chatt',
   pinned: 'Fäst',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Svaret avbröts',
+  recover_set_aside: 'Återställ undanlagda chattar',
+  recovered_chats: 'Återställda chattar: ${num}',
 };
 
 export default sv;

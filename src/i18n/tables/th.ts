@@ -68,6 +68,9 @@ const th: Catalogue = {
   unpin_chat: 'เลิกปักหมุดแชท',
   pinned: 'ปักหมุดแล้ว',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'คำตอบถูกขัดจังหวะ',
+  recover_set_aside: 'กู้คืนแชทที่ถูกแยกเก็บไว้',
+  recovered_chats: 'กู้คืนแชทแล้ว ${num} รายการ',
 };
 
 export default th;

@@ -68,6 +68,9 @@ const tr: Catalogue = {
   unpin_chat: 'Sohbetin sabitlemesini kaldır',
   pinned: 'Sabitlendi',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Yanıt yarıda kesildi',
+  recover_set_aside: 'Kenara ayrılan sohbetleri kurtar',
+  recovered_chats: 'Kurtarılan sohbetler: ${num}',
 };
 
 export default tr;

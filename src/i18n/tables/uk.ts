@@ -68,6 +68,9 @@ const uk: Catalogue = {
   unpin_chat: 'Відкріпити чат',
   pinned: 'Закріплено',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Відповідь перервано',
+  recover_set_aside: 'Відновити відкладені чати',
+  recovered_chats: 'Відновлено чатів: ${num}',
 };
 
 export default uk;

@@ -68,6 +68,9 @@ const vi: Catalogue = {
   unpin_chat: 'Bỏ ghim cuộc trò chuyện',
   pinned: 'Đã ghim',
   version_counter: '${num} / ${var}',
+  answer_interrupted: 'Câu trả lời bị gián đoạn',
+  recover_set_aside: 'Khôi phục các cuộc trò chuyện đã để riêng',
+  recovered_chats: 'Đã khôi phục ${num} cuộc trò chuyện',
 };
 
 export default vi;

@@ -68,6 +68,9 @@ const zh_Hans: Catalogue = {
   unpin_chat: '取消置顶',
   pinned: '已置顶',
   version_counter: '${num} / ${var}',
+  answer_interrupted: '回答已中断',
+  recover_set_aside: '恢复已暂存的聊天',
+  recovered_chats: '已恢复 ${num} 个聊天',
 };
 
 export default zh_Hans;

@@ -68,6 +68,9 @@ const zh_Hant: Catalogue = {
   unpin_chat: '取消置頂',
   pinned: '已置頂',
   version_counter: '${num} / ${var}',
+  answer_interrupted: '回答已中斷',
+  recover_set_aside: '復原已暫存的聊天',
+  recovered_chats: '已復原 ${num} 個聊天',
 };
 
 export default zh_Hant;
