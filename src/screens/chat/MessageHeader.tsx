@@ -54,7 +54,7 @@ export function MessageHeader({ message, isAssistant }: Props) {
       />
       <Text style={styles.label}>{isAssistant ? t('gpt') : t('me')}</Text>
       <View style={styles.actions}>
-        <VersionSwitcher message={message} />
+        {message.versions ? <VersionSwitcher message={message} versions={message.versions} /> : null}
         {regenerable ? <HeaderAction icon="refresh" size={20} label="Regenerate answer" onPress={() => void dispatch(regenerateGPT({ chatId, messageId: message.id }))} /> : null}
         {editable ? (
           <HeaderAction

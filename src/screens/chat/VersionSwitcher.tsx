@@ -1,14 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { currentChatId, isAnswering, switchVersion, useAppDispatch, useAppSelector, versionCount, type ChatMessage } from '../../core';
+import { currentChatId, isAnswering, switchVersion, useAppDispatch, useAppSelector, versionCount, type ChatMessage, type Versions } from '../../core';
 import { fillPlaceholder } from '../../i18n';
 import { useAppTheme } from '../../ui/theme/themes';
 import { useMirrored } from '../../ui/useMirrored';
 import { useTranslator } from '../../ui/useTranslator';
 
 // "2 / 3" between the buttons that step through the versions of a message
-export function VersionSwitcher({ message }: { message: ChatMessage }) {
+// drawn only for a message with versions, so that the other rows do not follow the answering state
+export function VersionSwitcher({ message, versions }: { message: ChatMessage; versions: Versions }) {
   const t = useTranslator();
   const dispatch = useAppDispatch();
   const { colors } = useAppTheme();
@@ -16,8 +17,6 @@ export function VersionSwitcher({ message }: { message: ChatMessage }) {
   const chatId = useAppSelector(currentChatId);
   // an answer on its way belongs to the version shown
   const answering = useAppSelector(isAnswering);
-  const versions = message.versions;
-  if (!versions) return null;
   const count = versionCount(message);
   const show = (to: number) => dispatch(switchVersion({ chatId, messageId: message.id, to }));
   const counter = fillPlaceholder(fillPlaceholder(t('version_counter'), '${num}', String(versions.shown + 1)), '${var}', String(count));
