@@ -8,7 +8,12 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 import { ComposerProvider } from './ComposerProvider';
 import { KeyboardInput } from './KeyboardInput';
 import { MessageHeader } from './MessageHeader';
+import { loadIconFont } from './test/iconFont';
 import { conversation, messages, paths, recordingFetch, stateWith } from './test/chatFixture';
+
+jest.mock('@react-native-vector-icons/material-design-icons', () => jest.requireActual('./test/iconFont').iconFont());
+
+beforeAll(loadIconFont);
 
 const initialWindow = Dimensions.get('window');
 afterEach(() => act(() => Dimensions.set({ window: initialWindow, screen: initialWindow })));
