@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, useReducer, useState, type ReactNode } from 'react';
 
-import { currentChatId, useAppSelector } from '../../core';
+import { currentChatId, messagesList, useAppSelector } from '../../core';
 
 // the user message whose text is open in the input bar; ids read at the tap
 export interface Editing {
@@ -16,7 +16,7 @@ interface ComposerState {
   kept: string;
 }
 
-type ComposerChange = { type: 'type'; text: string } | { type: 'start'; editing: Editing } | { type: 'end' };
+type ComposerChange = { type: 'type'; text: string } | { type: 'start'; editing: Editing } | { type: 'end' } | { type: 'orphan' };
 
 function compose(state: ComposerState, change: ComposerChange): ComposerState {
   switch (change.type) {
@@ -26,6 +26,9 @@ function compose(state: ComposerState, change: ComposerChange): ComposerState {
       return { text: change.editing.text, editing: change.editing, kept: state.editing ? state.kept : state.text };
     case 'end':
       return state.editing ? { text: state.kept, editing: null, kept: '' } : state;
+    // the message is no longer shown (another version is): what the user wrote stays, to send as a new message
+    case 'orphan':
+      return state.editing ? { ...state, editing: null, kept: '' } : state;
   }
 }
 
@@ -48,11 +51,15 @@ export function ComposerProvider({ children }: { children: ReactNode }) {
   const chatId = useAppSelector(currentChatId);
   const [state, change] = useReducer(compose, { text: '', editing: null, kept: '' });
   const [shownChat, setShownChat] = useState(chatId);
+  const edited = state.editing?.messageId;
+  const stillShown = useAppSelector((appState) => edited === undefined || messagesList(appState).some((m) => m.id === edited));
 
   // an edit belongs to its chat: moving to another one ends it
   if (shownChat !== chatId) {
     setShownChat(chatId);
     change({ type: 'end' });
+  } else if (!stillShown) {
+    change({ type: 'orphan' });
   }
 
   const startEdit = useMemo(() => (editing: Editing) => change({ type: 'start', editing }), []);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import { Dimensions, StyleSheet } from 'react-native';
 import { apiPaths, MAX_MESSAGE_CHARS } from '@velmora/contract';
 
-import { makeStore, messagesList, type AppStore } from '../../core';
+import { makeStore, messagesList, switchVersion, type AppStore } from '../../core';
 import { fakeServices } from '../../test/fakeServices';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { ComposerProvider } from './ComposerProvider';
@@ -123,9 +123,8 @@ describe('sending', () => {
 });
 
 describe('editing a sent message', () => {
-  function showEditable() {
+  function showEditable(chat = conversation('a', messages(3))) {
     const network = recordingFetch();
-    const chat = conversation('a', messages(3));
     const store = makeStore(stateWith([chat]), fakeServices({ http: network.fetch }));
     renderWithProviders(
       <ComposerProvider>
@@ -150,6 +149,17 @@ describe('editing a sent message', () => {
     cancel();
     expect(field().props.value).toBe('half a thought');
     expect(screen.queryByText('Editing message')).toBeNull();
+  });
+
+  test('once another version of the message is shown, what was written stays in the field as a new message', () => {
+    const [greeting, question, answer] = messages(3);
+    const other = { message: { ...question!, id: 'm1-old', content: 'Line 1, first try' }, after: [answer!] };
+    const { store } = showEditable(conversation('a', [greeting!, { ...question!, versions: { others: [other], shown: 1 } }]));
+    fireEvent.press(screen.getByLabelText('Edit message'));
+    fireEvent.changeText(field(), 'Line 1, third try');
+    act(() => void store.dispatch(switchVersion({ chatId: 'a', messageId: question!.id, to: 0 })));
+    expect(screen.queryByText('Editing message')).toBeNull();
+    expect(field().props.value).toBe('Line 1, third try');
   });
 
   test('sending the edit asks for the same window with the new text and keeps the old text as a version', async () => {
