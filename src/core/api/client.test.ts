@@ -3,6 +3,7 @@ import { apiPaths, formatSseEvent, streamEvents } from '@velmora/contract';
 import { createAuthClient, AUTH_KEY } from '../../platform/auth/client';
 import { clock } from '../../platform/clock';
 import { setNow } from '../../platform/clock/fake';
+import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
 import { MemorySecureStore } from '../../platform/secureStore/fake';
 import { nodeHttp, startLocalServer, type Held, type LocalServer } from '../../test/localServer';
 import {
@@ -112,7 +113,7 @@ function setup({ chats = [chat('a')], current = 0, language, user, secureStore =
       chat: { chats, currentChat: current, thinkStack: [], language },
       user: { user: 'device-1', chatUsage: 0, isAskedForReview: false, ...user },
     },
-    { serviceUrl: server.url, auth, http: nodeHttp },
+    { serviceUrl: server.url, auth, http: nodeHttp, keyValue: new MemoryKeyValueStore() },
   );
 }
 
@@ -570,7 +571,7 @@ describe('streamed answers', () => {
     await sent;
     expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'Hi|success', 'Hello, world!|success']);
     expect(lastOf(store, 'a')?.id).toBe('r1');
-    expect(store.getState().live).toEqual({ partial: {}, open: {}, failures: {} });
+    expect(store.getState().live).toEqual({ partial: {}, open: {}, failures: {}, setAsideCopies: 0 });
   });
 
   test('pieces that come fast are handed on about ten times a second, the last text always', async () => {
