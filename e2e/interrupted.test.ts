@@ -6,17 +6,13 @@ import type { Page } from 'playwright-core';
 import { isNamingCall } from './harness/answers';
 import { readEntries } from './harness/indexedDb';
 import { E2ESession, send } from './harness/session';
+import { until } from './harness/until';
 
 const words = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i} `);
 const visible = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).first();
 
-async function until(read: () => Promise<Record<string, string>>, done: (entries: string) => boolean): Promise<void> {
-  for (let tries = 0; tries < 100; tries += 1) {
-    if (done(Object.values(await read()).join('\n'))) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('the store never reached the expected state');
-}
+// every entry of the store as one text
+const stored = async (page: Page) => Object.values(await readEntries(page)).join('\n');
 
 describe('a reload while an answer is on its way', () => {
   const session = new E2ESession();
@@ -32,7 +28,7 @@ describe('a reload while an answer is on its way', () => {
     session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Cut short' } : { pieces: words('r', 200), pieceDelayMs: 100 });
     await send(page, 'Write a long story');
     // the text so far is saved at most every 2 s; the reload comes once some of it has been
-    await until(() => readEntries(page), (entries) => entries.includes('r10 '));
+    await until(() => stored(page), (text) => text.includes('r10 '));
     await page.reload();
     await visible(page, 'Answer interrupted').waitFor({ timeout: 30_000 });
     assert.match((await visible(page, 'r0').textContent()) ?? '', /^r0 r1 .*r10/);
@@ -48,7 +44,7 @@ describe('a reload while an answer is on its way', () => {
   test('before the first piece, the apology with Retry, and Retry answers', async () => {
     session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Late' } : { pieces: ['Too late'], delayMs: 60_000 });
     await send(page, 'Take your time');
-    await until(() => readEntries(page), (entries) => entries.includes('"status":"processing"'));
+    await until(() => stored(page), (text) => text.includes('"status":"processing"'));
     await page.reload();
     await visible(page, 'Apologies, an error occurred').waitFor({ timeout: 30_000 });
     assert.equal(await page.getByText('Thinking...').count(), 0);
