@@ -27,11 +27,11 @@ describe('a reload while an answer is on its way', () => {
   test('mid-answer, the text received stays, with "Answer interrupted" and Regenerate', async () => {
     session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Cut short' } : { pieces: words('r', 200), pieceDelayMs: 100 });
     await send(page, 'Write a long story');
-    // the text so far is saved at most every 2 s; the reload comes once some of it has been
-    await until(() => stored(page), (text) => text.includes('r10 '));
+    // well within the 2 s between saves: what is on the screen is saved as the page goes away
+    await visible(page, 'r8').waitFor();
     await page.reload();
     await visible(page, 'Answer interrupted').waitFor({ timeout: 30_000 });
-    assert.match((await visible(page, 'r0').textContent()) ?? '', /^r0 r1 .*r10/);
+    assert.match((await visible(page, 'r0').textContent()) ?? '', /^r0 r1 .*r8/);
     assert.equal(await page.getByText('Thinking...').count(), 0);
     await page.getByLabel('Regenerate answer', { exact: true }).waitFor();
     // the interrupted answer is a finished one: the next send follows it

@@ -594,6 +594,28 @@ describe('streamed answers', () => {
     await sent;
   });
 
+  test('the text so far is kept in the placeholder at once, then at most every 2 s', async () => {
+    const store = setup();
+    const sent = ask(store, 'Hi');
+    const request = await server.take(SEND);
+    const kept: string[] = [];
+    const unsubscribe = store.subscribe(() => {
+      const content = lastOf(store, 'a')?.content ?? '';
+      if (content !== kept.at(-1) && content !== 'Thinking...') kept.push(content);
+    });
+    const started = Date.now();
+    await request.stream(Array.from({ length: 16 }, (_, i) => delta(`${i} `)), { gapMs: 100, then: 'stay' });
+    // the newest text is kept once the interval is over
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    const elapsed = Date.now() - started;
+    unsubscribe();
+    expect(kept[0]).toBe('0 ');
+    expect(kept.at(-1)?.endsWith(' 15 ')).toBe(true);
+    expect(kept.length).toBeLessThanOrEqual(Math.ceil(elapsed / 2000) + 1);
+    request.res.end(done(reply('r1', 'numbers')));
+    await sent;
+  }, 10_000);
+
   test('stop keeps the text received so far as the answer and closes the request', async () => {
     const store = setup();
     const sent = ask(store, 'Tell me a story');

@@ -18,6 +18,8 @@ export const keyValueStore = {
     database('readwrite', (store) => {
       for (const [key, value] of entries) store.put(value, key);
       for (const key of removals) store.delete(key);
+      // nothing more comes: committing now gives a write started as the page goes away its best chance
+      store.transaction.commit();
       return promisifyRequest(store.transaction);
     }),
 } satisfies KeyValueStore;
