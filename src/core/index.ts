@@ -30,7 +30,8 @@ export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice'
 export { askGPT, retryGPT, regenerateGPT, editGPT, stopAnswer, generateName } from './api/thunks';
 export { keepAnswersSoFar } from './api/keepAnswers';
 export { exportBackup, importBackup } from './backup/thunks';
-export { partialAnswer, failureOf, isAnswering, answeringId } from './live/selectors';
+export { recoverSetAside } from './backup/recover';
+export { partialAnswer, failureOf, isAnswering, answeringId, hasSetAsideCopies } from './live/selectors';
 export { canRegenerate } from './chat/canRegenerate';
 export { groupRequestFromChat } from './api/groupRequestFromChat';
 export {

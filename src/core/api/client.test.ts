@@ -3,6 +3,7 @@ import { apiPaths, formatSseEvent, streamEvents } from '@velmora/contract';
 import { createAuthClient, AUTH_KEY } from '../../platform/auth/client';
 import { clock } from '../../platform/clock';
 import { setNow } from '../../platform/clock/fake';
+import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
 import { MemorySecureStore } from '../../platform/secureStore/fake';
 import { nodeHttp, startLocalServer, type Held, type LocalServer } from '../../test/localServer';
 import {
@@ -112,7 +113,7 @@ function setup({ chats = [chat('a')], current = 0, language, user, secureStore =
       chat: { chats, currentChat: current, thinkStack: [], language },
       user: { user: 'device-1', chatUsage: 0, isAskedForReview: false, ...user },
     },
-    { serviceUrl: server.url, auth, http: nodeHttp },
+    { serviceUrl: server.url, auth, http: nodeHttp, keyValue: new MemoryKeyValueStore() },
   );
 }
 
@@ -570,7 +571,7 @@ describe('streamed answers', () => {
     await sent;
     expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'Hi|success', 'Hello, world!|success']);
     expect(lastOf(store, 'a')?.id).toBe('r1');
-    expect(store.getState().live).toEqual({ partial: {}, open: {}, failures: {} });
+    expect(store.getState().live).toEqual({ partial: {}, open: {}, failures: {}, setAsideCopies: 0 });
   });
 
   test('pieces that come fast are handed on about ten times a second, the last text always', async () => {
@@ -592,6 +593,28 @@ describe('streamed answers', () => {
     request.res.end(done(reply('r1', 'numbers')));
     await sent;
   });
+
+  test('the text so far is kept in the placeholder at once, then at most every 2 s', async () => {
+    const store = setup();
+    const sent = ask(store, 'Hi');
+    const request = await server.take(SEND);
+    const kept: string[] = [];
+    const unsubscribe = store.subscribe(() => {
+      const content = lastOf(store, 'a')?.content ?? '';
+      if (content !== kept.at(-1) && content !== 'Thinking...') kept.push(content);
+    });
+    const started = Date.now();
+    await request.stream(Array.from({ length: 16 }, (_, i) => delta(`${i} `)), { gapMs: 100, then: 'stay' });
+    // the newest text is kept once the interval is over
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    const elapsed = Date.now() - started;
+    unsubscribe();
+    expect(kept[0]).toBe('0 ');
+    expect(kept.at(-1)?.endsWith(' 15 ')).toBe(true);
+    expect(kept.length).toBeLessThanOrEqual(Math.ceil(elapsed / 2000) + 1);
+    request.res.end(done(reply('r1', 'numbers')));
+    await sent;
+  }, 10_000);
 
   test('stop keeps the text received so far as the answer and closes the request', async () => {
     const store = setup();

@@ -142,7 +142,7 @@ describe('restoring', () => {
       chat: stored.chat,
       // the missing pushSettings take their initial value; the stored modal shows again
       ui: { isDarkMode: true, currentModal: 'ask-review', pushSettings: { shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false } },
-      live: { partial: {}, open: {}, failures: {} },
+      live: { partial: {}, open: {}, failures: {}, setAsideCopies: 0 },
     });
   });
 
@@ -172,7 +172,8 @@ describe('restoring', () => {
   ])('%s is moved aside, never overwritten, and the app starts afresh', async (_, text) => {
     const kv = new MemoryKeyValueStore();
     const { store, initial } = await restore(text, kv);
-    expect(store.getState()).toEqual(initial);
+    // the copy is counted, so that the settings offer it back
+    expect(store.getState()).toEqual({ ...initial, live: { ...initial.live, setAsideCopies: 1 } });
     expect(kv.items.get(`root.unreadable-${START}`)).toBe(text);
     expect(kv.items.get('root')).toBe(text);
     expect(logged).toEqual([{ level: 'warn', message: expect.stringContaining(`root.unreadable-${START}`) }]);

@@ -7,6 +7,7 @@ import { settleInterrupted } from './interrupted';
 import { migrationLoses } from './migrationLoss';
 import { CURRENT_VERSION, migrate, SPLIT_VERSION, type StoredState } from './migrations';
 import { repairState } from './repair';
+import { setAsideKey } from './setAside';
 
 const SECTIONS = ['chat', 'user', 'ui'] as const;
 
@@ -141,7 +142,7 @@ async function setAside(
 ): Promise<Restored> {
   if (originals.length === 0) return restored;
   const at = deps.now();
-  const copies = originals.map(([key, text]): [string, string] => [`${key}.unreadable-${at}`, text]);
+  const copies = originals.map(([key, text]): [string, string] => [setAsideKey(key, at), text]);
   try {
     await store.writeMany(copies, []);
   } catch (error) {
