@@ -14,9 +14,21 @@ const aliases = {
   '@expo/vector-icons/Ionicons': path.join(__dirname, 'src/ui/theme/ionicons.ts'),
 };
 
+// per importer: the Markdown renderer's own fence drawing, which our rules replace, would bring the highlighter
+// into the first load; markdown-it only decodes entities, so it takes the decoder without the encoding tables
+const aliasesFrom = [
+  { from: '/@ronradtke/react-native-markdown-display/', moduleName: 'prism-react-renderer', to: { type: 'sourceFile', filePath: path.join(__dirname, 'src/screens/chat/code/unusedFence.ts') } },
+  { from: '/markdown-it/', moduleName: 'entities', to: 'entities/lib/decode.js' },
+];
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const alias = aliases[moduleName];
   if (alias) return { type: 'sourceFile', filePath: alias };
+  const origin = context.originModulePath.split(path.sep).join('/');
+  const byImporter = aliasesFrom.find((entry) => entry.moduleName === moduleName && origin.includes(`/node_modules${entry.from}`));
+  if (byImporter) {
+    return typeof byImporter.to === 'string' ? context.resolveRequest(context, byImporter.to, platform) : byImporter.to;
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 
