@@ -1,5 +1,6 @@
 import type { AppLocale as AppLocaleType } from '../../i18n/catalogue';
 import type * as Core from '..';
+import { fakeServices } from '../../test/fakeServices';
 
 // a catalogue of its own, with only English at hand, as the app starts (the shared setup holds every table)
 function freshModules(): { AppLocale: typeof AppLocaleType; core: typeof Core } {
@@ -24,7 +25,7 @@ test('only English is at hand at start; another language reads English until its
 
 test('choosing a language loads its table before the language and its greeting change', async () => {
   const { AppLocale, core } = freshModules();
-  const store = core.makeStore();
+  const store = core.makeStore(undefined, fakeServices());
   store.dispatch(core.createChat('New Chat 1'));
   const choice = store.dispatch(core.chooseLanguage('ja'));
   // nothing changes before the table is there: the greeting would otherwise be English
