@@ -1,15 +1,12 @@
-import type { AppLocale as AppLocaleType } from '../../i18n/catalogue';
+import type * as Catalogue from '../../i18n/catalogue';
 import type * as Core from '..';
 import { fakeServices } from '../../test/fakeServices';
 
 // a catalogue of its own, with only English at hand, as the app starts (the shared setup holds every table)
-function freshModules(): { AppLocale: typeof AppLocaleType; core: typeof Core } {
-  let modules: { AppLocale: typeof AppLocaleType; core: typeof Core } | undefined;
+function freshModules(): typeof Catalogue & { core: typeof Core } {
+  let modules: (typeof Catalogue & { core: typeof Core }) | undefined;
   jest.isolateModules(() => {
-    modules = {
-      AppLocale: (jest.requireActual('../../i18n/catalogue') as { AppLocale: typeof AppLocaleType }).AppLocale,
-      core: jest.requireActual('..'),
-    };
+    modules = { ...jest.requireActual<typeof Catalogue>('../../i18n/catalogue'), core: jest.requireActual<typeof Core>('..') };
   });
   return modules!;
 }
@@ -37,8 +34,7 @@ test('choosing a language loads its table before the language and its greeting c
 });
 
 test('a table that cannot be fetched leaves the language as it was, and is tried again next time', async () => {
-  const { AppLocale } = freshModules();
-  const { Locale } = jest.requireActual<typeof import('../../i18n/catalogue')>('../../i18n/catalogue');
+  const { AppLocale, Locale } = freshModules();
   const fetchFr = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ default: { ...AppLocale.locale.en, settings: 'Paramètres' } });
   const locale = new Locale({ en: AppLocale.locale.en }, { fr: fetchFr });
   await expect(locale.load('fr')).rejects.toThrow('offline');

@@ -64,6 +64,8 @@ describe('code blocks', () => {
     // the second block's highlighting shows that the highlighter has come
     await waitFor(() => expect(screen.getByText('const')).toBeOnTheScreen());
     expect(screen.getByText('return 1')).toBeOnTheScreen();
+    // a grammar would have split the keyword off into a run of its own
+    expect(screen.queryByText('return')).toBeNull();
   });
 
   test('end with their last line and copy the code alone, without the fence', async () => {
@@ -110,9 +112,11 @@ describe('maths', () => {
     ['two prices', 'It costs $5 and $10 with tax.'],
     ['a range', 'From $5-$10 a month.'],
     ['an escaped dollar', 'Pay \\$x$ now.'],
-  ])('%s stay text', (_, markdown) => {
-    renderWithProviders(<CustomMarkdown>{markdown}</CustomMarkdown>);
-    expect(screen.queryByRole('image')).toBeNull();
+  ])('%s stay text', async (_, markdown) => {
+    // a formula beside them shows that MathJax has come: anything else taken for maths would be drawn too
+    renderWithProviders(<CustomMarkdown>{`${markdown}\n\nAnd $y^2$.`}</CustomMarkdown>);
+    await screen.findByRole('image', { name: 'y^2' });
+    expect(screen.getAllByRole('image')).toHaveLength(1);
     expect(screen.getByText(markdown.replace('\\$', '$'))).toBeOnTheScreen();
   });
 });
