@@ -13,7 +13,7 @@ const dist = join(__dirname, '..', 'dist');
 const GREETING = 'Hello! How can I help you?';
 // the baseline: a page of plain HTML with the same text, from the same service
 const PLAIN_PAGE = 'bench-plain.html';
-const LOADS = 5;
+const LOADS = 9;
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
