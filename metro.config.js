@@ -34,6 +34,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // a module runs when its export is first used, not when the bundle starts: start-up skips the code
 // of screens and widgets it does not draw
-config.transformer.getTransformOptions = async () => ({ transform: { experimentalImportSupport: false, inlineRequires: true } });
+// the web build drops the exports nothing imports (scripts/webBuild.ts sets the two variables); Metro's graph
+// optimisation needs its own import support for that
+const treeShaking = process.env.EXPO_UNSTABLE_TREE_SHAKING === '1';
+config.transformer.getTransformOptions = async () => ({ transform: { experimentalImportSupport: treeShaking, inlineRequires: true } });
 
 module.exports = config;
