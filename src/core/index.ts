@@ -25,6 +25,7 @@ export {
   setPinned,
   restoreRemoved,
 } from './chat/slice';
+export { chooseLanguage, chooseFirstLanguage } from './chat/chooseLanguage';
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
 export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice';
 export { askGPT, retryGPT, regenerateGPT, editGPT, stopAnswer, generateName } from './api/thunks';
