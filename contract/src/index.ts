@@ -8,6 +8,8 @@ export type {
   ErrorReply,
   MakeNameReply,
   MakeNameRequest,
+  ModelInfo,
+  ModelsReply,
   RefreshRequest,
   SendReply,
   SendRequest,

@@ -3,7 +3,7 @@ import { SseParser } from '@velmora/contract';
 import { ServiceError } from '../errors';
 import type { UpstreamSettings } from '../settings';
 import { cleanTitle } from './cleanTitle';
-import { namingMessages, SYSTEM_PROMPT, type PromptMessage } from './prompts';
+import { answerMessages, namingMessages, type PromptMessage } from './prompts';
 import type { Engine } from './types';
 
 // choices[0][part].content: `message` of a whole answer, `delta` of a streamed piece
@@ -51,10 +51,15 @@ function failureCode(error: unknown): string {
   return typeof code === 'string' ? code : error.name;
 }
 
-function post(upstream: UpstreamSettings, messages: PromptMessage[], stream: boolean, signal: AbortSignal): Promise<Response> {
+interface Call {
+  model: string | null;
+  messages: PromptMessage[];
+}
+
+function post(upstream: UpstreamSettings, { model, messages }: Call, stream: boolean, signal: AbortSignal): Promise<Response> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: stream ? 'text/event-stream' : 'application/json' };
   if (upstream.key) headers.Authorization = `Bearer ${upstream.key}`;
-  const body = JSON.stringify({ ...(upstream.model ? { model: upstream.model } : {}), messages, stream });
+  const body = JSON.stringify({ ...(model !== null ? { model } : {}), messages, stream });
   return fetch(`${upstream.url}/chat/completions`, { method: 'POST', headers, body, signal });
 }
 
@@ -71,15 +76,17 @@ function asServiceError(error: unknown, timedOut: boolean, timeoutMs: number): u
 }
 
 // one chat-completions call, settled within the time-out: a text, or a ServiceError with 502 or 504
-async function complete(upstream: UpstreamSettings, messages: PromptMessage[]): Promise<string> {
+async function complete(upstream: UpstreamSettings, call: Call, clientSignal?: AbortSignal): Promise<string> {
   // one signal covers connecting, waiting and reading the body
-  const signal = AbortSignal.timeout(upstream.timeoutMs);
+  const timeout = AbortSignal.timeout(upstream.timeoutMs);
+  const signal = clientSignal ? AbortSignal.any([clientSignal, timeout]) : timeout;
   let parsed: unknown;
   try {
-    const response = await post(upstream, messages, false, signal);
+    const response = await post(upstream, call, false, signal);
     await refuseFailed(response);
     parsed = JSON.parse(await readCapped(response.body));
   } catch (error) {
+    if (clientSignal?.aborted) throw error;
     if (isTimeout(error)) throw new ServiceError(504, `the upstream gave no answer within ${upstream.timeoutMs} ms`);
     throw asServiceError(error, false, upstream.timeoutMs);
   }
@@ -121,12 +128,12 @@ function pieceOf(data: string): string | null {
 
 // the streamed chat-completions call: pieces as the model writes them. The time-out holds for the first
 // byte and for every pause after it; ending early (the client left, or the caller stopped) closes the call
-async function* streamCompletion(upstream: UpstreamSettings, messages: PromptMessage[], clientSignal: AbortSignal): AsyncGenerator<string> {
+async function* streamCompletion(upstream: UpstreamSettings, call: Call, clientSignal: AbortSignal): AsyncGenerator<string> {
   const quiet = new QuietWatch(upstream.timeoutMs);
   const finished = new AbortController();
   const signal = AbortSignal.any([clientSignal, quiet.signal, finished.signal]);
   try {
-    const response = await post(upstream, messages, true, signal);
+    const response = await post(upstream, call, true, signal);
     await refuseFailed(response);
     // a server that ignores `stream` answers in one piece
     if (!response.headers.get('content-type')?.includes('text/event-stream')) {
@@ -155,22 +162,21 @@ async function* streamCompletion(upstream: UpstreamSettings, messages: PromptMes
   }
 }
 
-const withPrompt = (messages: readonly PromptMessage[]): PromptMessage[] => [{ role: 'system', content: SYSTEM_PROMPT }, ...messages];
-
-export function createUpstreamEngine(upstream: UpstreamSettings): Engine {
+// naming asks the default model
+export function createUpstreamEngine(upstream: UpstreamSettings, namingModel: string | null): Engine {
   return {
     kind: 'upstream',
 
-    async reply(messages) {
-      return (await complete(upstream, withPrompt(messages))).trim();
+    async reply(request, signal) {
+      return (await complete(upstream, { model: request.model, messages: answerMessages(request) }, signal)).trim();
     },
 
-    stream(messages, signal) {
-      return streamCompletion(upstream, withPrompt(messages), signal);
+    stream(request, signal) {
+      return streamCompletion(upstream, { model: request.model, messages: answerMessages(request) }, signal);
     },
 
     async name(request) {
-      const title = cleanTitle(await complete(upstream, namingMessages(request)));
+      const title = cleanTitle(await complete(upstream, { model: namingModel, messages: namingMessages(request) }));
       if (title === '') throw new ServiceError(502, 'the upstream title is empty once cleaned');
       return title;
     },
