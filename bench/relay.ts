@@ -10,7 +10,7 @@ import { apiPaths, EVENT_STREAM_TYPE } from '@velmora/contract';
 import type { PeerMessage, PeerReport } from './relayPeer';
 
 const STREAMS = 1000;
-const PIECES = 60;
+const PIECES = 200;
 const GAP_MS = 50;
 const PROBE_GAP_MS = 20;
 const PEER = join(__dirname, 'relayPeer.ts');
@@ -49,7 +49,7 @@ class Peer {
   }
 
   stop(): void {
-    this.child.kill();
+    this.child.send({ type: 'stop' });
   }
 }
 
@@ -178,8 +178,11 @@ export async function runRelayBench(): Promise<void> {
       service,
     );
 
-    const servicePerPiece = relayed.end.service.cpuMicros / relayed.run.pieces;
-    const modelPerPiece = relayed.end.model.cpuMicros / relayed.end.model.pieces;
+    // per piece the model wrote: a relay that joins pieces which arrive together writes fewer than it reads
+    const written = relayed.end.model.pieces;
+    const servicePerPiece = relayed.end.service.cpuMicros / written;
+    const modelPerPiece = relayed.end.model.cpuMicros / written;
+    const kernelShare = (report: PeerReport) => `${((report.systemMicros / report.cpuMicros) * 100).toFixed(0)}% in the kernel`;
     const perStream = (phase: Phase, of: keyof Reports) => (phase.midway[of].heapBytes - phase.end[of].heapBytes) / STREAMS;
     const directP99 = pct(direct.run.durations, 99);
     const relayedP99 = pct(relayed.run.durations, 99);
@@ -195,7 +198,8 @@ export async function runRelayBench(): Promise<void> {
     console.log(`/healthz p99:         idle ${ms(pct(direct.health, 99))}, relaying ${ms(pct(relayed.health, 99))} (${relayed.health.length} probes; goal ≤ 100 ms)`);
     console.log(`stream duration p99:  the model read directly ${ms(directP99)}, through the service ${ms(relayedP99)} (${(relayedP99 / directP99).toFixed(2)}×; goal ≤ 1.2×)`);
     console.log(
-      `CPU per piece:        the model's write ${modelPerPiece.toFixed(1)} µs, the service's relay ${servicePerPiece.toFixed(1)} µs (${(servicePerPiece / modelPerPiece).toFixed(2)}×; goal ≤ 2×)`,
+      `CPU per piece:        the model's write ${modelPerPiece.toFixed(1)} µs, the service's relay ${servicePerPiece.toFixed(1)} µs (${(servicePerPiece / modelPerPiece).toFixed(2)}×; goal ≤ 2×; ` +
+        `${kernelShare(relayed.end.model)} and ${kernelShare(relayed.end.service)})`,
     );
     console.log(`memory per open stream (heap and buffers): the model ${kib(perStream(direct, 'model'))}, the service ${kib(perStream(relayed, 'service'))}`);
   } finally {
