@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 
-import { EVENT_STREAM_TYPE, fitMessage, formatSseEvent, streamEvents, type StreamDone } from '@velmora/contract';
+import { EVENT_STREAM_TYPE, fitMessage, formatSseEvent, MAX_MESSAGE_CHARS, streamEvents, type StreamDone } from '@velmora/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AnswerRequest, Engine } from '../engines/types';
@@ -52,17 +52,28 @@ export async function relayStream(request: FastifyRequest, reply: FastifyReply, 
   });
   const firstMs = Math.round(performance.now() - started);
   let text = '';
+  let corked = false;
+  const uncork = () => {
+    corked = false;
+    raw.uncork();
+  };
   const write = async (event: string, data: unknown) => {
+    // the pieces of one tick leave in one packet
+    if (!corked) {
+      corked = true;
+      raw.cork();
+      process.nextTick(uncork);
+    }
     if (!raw.write(formatSseEvent(event, data))) await once(raw, 'drain', { signal: gone.signal });
   };
 
   let done: StreamDone;
   try {
     for (let piece: string | null = first; piece !== null; ) {
-      // the answer is cut where the next window could no longer carry it
-      const fitted = fitMessage(text + piece);
-      const added = fitted.slice(text.length);
-      text = fitted;
+      // the answer is cut where the next window could no longer carry it; below the limit in UTF-16 units
+      // it is below it in characters, and nothing is cut or copied
+      const added = text.length + piece.length <= MAX_MESSAGE_CHARS ? piece : fitMessage(text + piece).slice(text.length);
+      text += added;
       if (added !== '') await write(streamEvents.delta, { content: added });
       if (added.length < piece.length) break;
       const next = await pieces.next();
