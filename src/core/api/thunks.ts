@@ -18,6 +18,7 @@ import type { NameResult, SendFailure, SendResult } from './outcomes';
 import { postJson } from './postJson';
 import { failureOfBody, replyBody } from './replyBody';
 import { toReplyMessage } from './replyMessage';
+import { sendRequest } from './sendRequest';
 import type { ThunkExtra } from './thunkExtra';
 import { throttled } from './throttledText';
 
@@ -55,13 +56,13 @@ function sendCreator(kind: SendKind): AsyncThunkPayloadCreator<SendResult, strin
       dispatch(answerOpened(entry));
       stop = extra.answers.open(chat.id);
 
-      const content = getState().chat.chats.find((c) => c.id === chat.id)?.content ?? [];
-      const window = content.slice(-(WINDOW_SIZE + 1), -1);
+      const sent = getState().chat.chats.find((c) => c.id === chat.id);
+      const window = (sent?.content ?? []).slice(-(WINDOW_SIZE + 1), -1);
       // an earlier message stored before the limit held must not push the body past the service's size limit
       const messages = groupRequestFromChat(window).map((entry) => ({ ...entry, content: fitMessage(entry.content) }));
       let response: HttpResponse;
       try {
-        response = await postJson(extra, apiPaths.chatSend, { messages }, token, { accept: `${EVENT_STREAM_TYPE}, application/json`, signal: stop.signal });
+        response = await postJson(extra, apiPaths.chatSend, sendRequest(messages, sent), token, { accept: `${EVENT_STREAM_TYPE}, application/json`, signal: stop.signal });
       } catch (error) {
         throw stop.signal.aborted ? error : new ReplyFailure({ cause: 'offline' }, failureText(error));
       }
