@@ -57,6 +57,10 @@ const bg: Catalogue = {
   import_chats: 'Импортиране на чатове',
   imported_chats: 'Импортирани чатове: ${num}',
   not_a_backup: 'Този файл не е резервно копие на Velmora',
+  menu_instructions: 'Инструкции',
+  instructions_hint: 'Как да отговаря асистентът в този чат?',
+  choose_model: 'Избор на модел',
+  model_fell_back: 'Избраният модел вече не се предлага. Вместо него отговаря моделът по подразбиране.',
 };
 
 export default bg;

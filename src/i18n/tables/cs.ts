@@ -57,6 +57,10 @@ const cs: Catalogue = {
   import_chats: 'Importovat chaty',
   imported_chats: 'Importované chaty: ${num}',
   not_a_backup: 'Tento soubor není záloha aplikace Velmora',
+  menu_instructions: 'Pokyny',
+  instructions_hint: 'Jak má asistent v tomto chatu odpovídat?',
+  choose_model: 'Vybrat model',
+  model_fell_back: 'Zvolený model už není k dispozici. Místo něj odpovídá výchozí model.',
 };
 
 export default cs;

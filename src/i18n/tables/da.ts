@@ -57,6 +57,10 @@ const da: Catalogue = {
   import_chats: 'Importér chats',
   imported_chats: 'Importerede chats: ${num}',
   not_a_backup: 'Denne fil er ikke en Velmora-sikkerhedskopi',
+  menu_instructions: 'Instruktioner',
+  instructions_hint: 'Hvordan skal assistenten svare i denne chat?',
+  choose_model: 'Vælg model',
+  model_fell_back: 'Den valgte model tilbydes ikke længere. Standardmodellen svarer i stedet.',
 };
 
 export default da;

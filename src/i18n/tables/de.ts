@@ -57,6 +57,10 @@ const de: Catalogue = {
   import_chats: 'Chats importieren',
   imported_chats: 'Importierte Chats: ${num}',
   not_a_backup: 'Diese Datei ist keine Velmora-Sicherung',
+  menu_instructions: 'Anweisungen',
+  instructions_hint: 'Wie soll der Assistent in diesem Chat antworten?',
+  choose_model: 'Modell wählen',
+  model_fell_back: 'Das gewählte Modell wird nicht mehr angeboten. Stattdessen antwortet das Standardmodell.',
 };
 
 export default de;

@@ -57,6 +57,10 @@ const el: Catalogue = {
   import_chats: 'Εισαγωγή συνομιλιών',
   imported_chats: 'Συνομιλίες που εισήχθησαν: ${num}',
   not_a_backup: 'Αυτό το αρχείο δεν είναι αντίγραφο ασφαλείας του Velmora',
+  menu_instructions: 'Οδηγίες',
+  instructions_hint: 'Πώς να απαντά ο βοηθός σε αυτή τη συνομιλία;',
+  choose_model: 'Επιλογή μοντέλου',
+  model_fell_back: 'Το μοντέλο που επιλέξατε δεν προσφέρεται πια. Απαντά το προεπιλεγμένο μοντέλο.',
 };
 
 export default el;

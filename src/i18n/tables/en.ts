@@ -55,6 +55,10 @@ const en = {
   import_chats: 'Import conversations',
   imported_chats: 'Imported ${num} conversations',
   not_a_backup: 'This file is not a Velmora backup',
+  menu_instructions: 'Instructions',
+  instructions_hint: 'How should the assistant answer in this chat?',
+  choose_model: 'Choose model',
+  model_fell_back: 'The chosen model is no longer offered. The default model answers instead.',
 };
 
 export type LocaleKey = keyof typeof en;

@@ -57,6 +57,10 @@ const es: Catalogue = {
   import_chats: 'Importar chats',
   imported_chats: 'Chats importados: ${num}',
   not_a_backup: 'Este archivo no es una copia de seguridad de Velmora',
+  menu_instructions: 'Instrucciones',
+  instructions_hint: '¿Cómo debe responder el asistente en este chat?',
+  choose_model: 'Elegir modelo',
+  model_fell_back: 'El modelo elegido ya no está disponible. Responde el modelo predeterminado.',
 };
 
 export default es;

@@ -57,6 +57,10 @@ const et: Catalogue = {
   import_chats: 'Impordi vestlused',
   imported_chats: 'Imporditud vestlusi: ${num}',
   not_a_backup: 'See fail ei ole Velmora varukoopia',
+  menu_instructions: 'Juhised',
+  instructions_hint: 'Kuidas peaks assistent selles vestluses vastama?',
+  choose_model: 'Vali mudel',
+  model_fell_back: 'Valitud mudelit enam ei pakuta. Selle asemel vastab vaikemudel.',
 };
 
 export default et;

@@ -57,6 +57,10 @@ const fi: Catalogue = {
   import_chats: 'Tuo keskusteluja',
   imported_chats: 'Tuotuja keskusteluja: ${num}',
   not_a_backup: 'Tämä tiedosto ei ole Velmoran varmuuskopio',
+  menu_instructions: 'Ohjeet',
+  instructions_hint: 'Miten avustajan pitäisi vastata tässä keskustelussa?',
+  choose_model: 'Valitse malli',
+  model_fell_back: 'Valittua mallia ei enää tarjota. Sen sijaan vastaa oletusmalli.',
 };
 
 export default fi;

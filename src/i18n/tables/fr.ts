@@ -57,6 +57,10 @@ const fr: Catalogue = {
   import_chats: 'Importer des chats',
   imported_chats: 'Chats importés\u00A0: ${num}',
   not_a_backup: "Ce fichier n'est pas une sauvegarde Velmora",
+  menu_instructions: 'Instructions',
+  instructions_hint: 'Comment l’assistant doit-il répondre dans ce chat\u00A0?',
+  choose_model: 'Choisir le modèle',
+  model_fell_back: 'Le modèle choisi n’est plus proposé. Le modèle par défaut répond à sa place.',
 };
 
 export default fr;

@@ -57,6 +57,10 @@ const ge: Catalogue = {
   import_chats: 'ჩატების იმპორტი',
   imported_chats: 'იმპორტირებული ჩატები: ${num}',
   not_a_backup: 'ეს ფაილი არ არის Velmora-ს სარეზერვო ასლი',
+  menu_instructions: 'ინსტრუქციები',
+  instructions_hint: 'როგორ უპასუხოს ასისტენტმა ამ ჩატში?',
+  choose_model: 'მოდელის არჩევა',
+  model_fell_back: 'არჩეული მოდელი აღარ არის ხელმისაწვდომი. მის ნაცვლად ნაგულისხმევი მოდელი პასუხობს.',
 };
 
 export default ge;

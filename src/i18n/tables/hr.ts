@@ -57,6 +57,10 @@ const hr: Catalogue = {
   import_chats: 'Uvezi razgovore',
   imported_chats: 'Uvezeni razgovori: ${num}',
   not_a_backup: 'Ova datoteka nije sigurnosna kopija aplikacije Velmora',
+  menu_instructions: 'Upute',
+  instructions_hint: 'Kako bi asistent trebao odgovarati u ovom razgovoru?',
+  choose_model: 'Odaberi model',
+  model_fell_back: 'Odabrani model više nije dostupan. Umjesto njega odgovara zadani model.',
 };
 
 export default hr;

@@ -57,6 +57,10 @@ const hu: Catalogue = {
   import_chats: 'Beszélgetések importálása',
   imported_chats: 'Importált beszélgetések: ${num}',
   not_a_backup: 'Ez a fájl nem a Velmora biztonsági mentése',
+  menu_instructions: 'Utasítások',
+  instructions_hint: 'Hogyan válaszoljon az asszisztens ebben a csevegésben?',
+  choose_model: 'Modell kiválasztása',
+  model_fell_back: 'A választott modell már nem érhető el. Helyette az alapértelmezett modell válaszol.',
 };
 
 export default hu;

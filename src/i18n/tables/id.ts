@@ -57,6 +57,10 @@ const id: Catalogue = {
   import_chats: 'Impor Obrolan',
   imported_chats: 'Berhasil mengimpor ${num} obrolan',
   not_a_backup: 'File ini bukan cadangan Velmora',
+  menu_instructions: 'Instruksi',
+  instructions_hint: 'Bagaimana asisten harus menjawab di obrolan ini?',
+  choose_model: 'Pilih model',
+  model_fell_back: 'Model yang dipilih tidak lagi tersedia. Model bawaan yang menjawab sebagai gantinya.',
 };
 
 export default id;

@@ -57,6 +57,10 @@ const is: Catalogue = {
   import_chats: 'Flytja inn spjöll',
   imported_chats: 'Innflutt spjöll: ${num}',
   not_a_backup: 'Þessi skrá er ekki Velmora-afrit',
+  menu_instructions: 'Leiðbeiningar',
+  instructions_hint: 'Hvernig á aðstoðarmaðurinn að svara í þessu spjalli?',
+  choose_model: 'Veldu líkan',
+  model_fell_back: 'Líkanið sem var valið er ekki lengur í boði. Sjálfgefna líkanið svarar í staðinn.',
 };
 
 export default is;

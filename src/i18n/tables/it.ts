@@ -57,6 +57,10 @@ const it: Catalogue = {
   import_chats: 'Importa chat',
   imported_chats: 'Chat importate: ${num}',
   not_a_backup: 'Questo file non è un backup di Velmora',
+  menu_instructions: 'Istruzioni',
+  instructions_hint: 'Come deve rispondere l’assistente in questa chat?',
+  choose_model: 'Scegli il modello',
+  model_fell_back: 'Il modello scelto non è più disponibile. Risponde al suo posto il modello predefinito.',
 };
 
 export default it;

@@ -57,6 +57,10 @@ const iw: Catalogue = {
   import_chats: "ייבוא צ'אטים",
   imported_chats: "צ'אטים שיובאו: ${num}",
   not_a_backup: 'הקובץ הזה אינו גיבוי של Velmora',
+  menu_instructions: 'הוראות',
+  instructions_hint: 'איך העוזר צריך לענות בצ׳אט הזה?',
+  choose_model: 'בחירת מודל',
+  model_fell_back: 'המודל שנבחר כבר לא זמין. מודל ברירת המחדל עונה במקומו.',
 };
 
 export default iw;

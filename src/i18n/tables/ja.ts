@@ -57,6 +57,10 @@ const ja: Catalogue = {
   import_chats: 'チャットをインポート',
   imported_chats: '${num}件のチャットをインポートしました',
   not_a_backup: 'このファイルはVelmoraのバックアップではありません',
+  menu_instructions: '指示',
+  instructions_hint: 'このチャットでアシスタントにどう答えてほしいですか？',
+  choose_model: 'モデルを選択',
+  model_fell_back: '選択したモデルは提供されなくなりました。代わりに既定のモデルが回答します。',
 };
 
 export default ja;

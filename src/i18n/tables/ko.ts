@@ -57,6 +57,10 @@ const ko: Catalogue = {
   import_chats: '채팅 가져오기',
   imported_chats: '채팅 ${num}개를 가져왔습니다',
   not_a_backup: '이 파일은 Velmora 백업 파일이 아닙니다',
+  menu_instructions: '지침',
+  instructions_hint: '이 채팅에서 어시스턴트가 어떻게 답하면 좋을까요?',
+  choose_model: '모델 선택',
+  model_fell_back: '선택한 모델은 더 이상 제공되지 않습니다. 대신 기본 모델이 답합니다.',
 };
 
 export default ko;

@@ -57,6 +57,10 @@ const lt: Catalogue = {
   import_chats: 'Importuoti pokalbius',
   imported_chats: 'Importuota pokalbių: ${num}',
   not_a_backup: 'Šis failas nėra Velmora atsarginė kopija',
+  menu_instructions: 'Nurodymai',
+  instructions_hint: 'Kaip asistentas turėtų atsakinėti šiame pokalbyje?',
+  choose_model: 'Pasirinkti modelį',
+  model_fell_back: 'Pasirinktas modelis nebesiūlomas. Vietoj jo atsako numatytasis modelis.',
 };
 
 export default lt;

@@ -57,6 +57,10 @@ const lv: Catalogue = {
   import_chats: 'Importēt tērzēšanas',
   imported_chats: 'Importētās tērzēšanas: ${num}',
   not_a_backup: 'Šis fails nav Velmora rezerves kopija',
+  menu_instructions: 'Norādījumi',
+  instructions_hint: 'Kā asistentam jāatbild šajā tērzēšanā?',
+  choose_model: 'Izvēlēties modeli',
+  model_fell_back: 'Izvēlētais modelis vairs netiek piedāvāts. Tā vietā atbild noklusējuma modelis.',
 };
 
 export default lv;

@@ -57,6 +57,10 @@ const mk: Catalogue = {
   import_chats: 'Увези четови',
   imported_chats: 'Увезени четови: ${num}',
   not_a_backup: 'Оваа датотека не е резервна копија од Velmora',
+  menu_instructions: 'Упатства',
+  instructions_hint: 'Како треба да одговара асистентот во овој разговор?',
+  choose_model: 'Избери модел',
+  model_fell_back: 'Избраниот модел повеќе не се нуди. Наместо него одговара стандардниот модел.',
 };
 
 export default mk;

@@ -57,6 +57,10 @@ const nl: Catalogue = {
   import_chats: 'Gesprekken importeren',
   imported_chats: 'Geïmporteerde gesprekken: ${num}',
   not_a_backup: 'Dit bestand is geen Velmora-back-up',
+  menu_instructions: 'Instructies',
+  instructions_hint: 'Hoe moet de assistent in deze chat antwoorden?',
+  choose_model: 'Model kiezen',
+  model_fell_back: 'Het gekozen model wordt niet meer aangeboden. Het standaardmodel antwoordt in plaats daarvan.',
 };
 
 export default nl;

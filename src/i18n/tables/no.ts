@@ -57,6 +57,10 @@ const no: Catalogue = {
   import_chats: 'Importer chatter',
   imported_chats: 'Importerte chatter: ${num}',
   not_a_backup: 'Denne filen er ikke en Velmora-sikkerhetskopi',
+  menu_instructions: 'Instruksjoner',
+  instructions_hint: 'Hvordan skal assistenten svare i denne chatten?',
+  choose_model: 'Velg modell',
+  model_fell_back: 'Den valgte modellen tilbys ikke lenger. Standardmodellen svarer i stedet.',
 };
 
 export default no;

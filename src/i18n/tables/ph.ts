@@ -57,6 +57,10 @@ const ph: Catalogue = {
   import_chats: 'I-import ang mga chat',
   imported_chats: 'Mga na-import na chat: ${num}',
   not_a_backup: 'Hindi backup ng Velmora ang file na ito',
+  menu_instructions: 'Mga tagubilin',
+  instructions_hint: 'Paano dapat sumagot ang assistant sa chat na ito?',
+  choose_model: 'Pumili ng model',
+  model_fell_back: 'Hindi na inaalok ang napiling model. Ang default na model na ang sasagot.',
 };
 
 export default ph;

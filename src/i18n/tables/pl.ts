@@ -57,6 +57,10 @@ const pl: Catalogue = {
   import_chats: 'Importuj czaty',
   imported_chats: 'Zaimportowane czaty: ${num}',
   not_a_backup: 'Ten plik nie jest kopią zapasową Velmora',
+  menu_instructions: 'Instrukcje',
+  instructions_hint: 'Jak asystent ma odpowiadać w tym czacie?',
+  choose_model: 'Wybierz model',
+  model_fell_back: 'Wybrany model nie jest już dostępny. Zamiast niego odpowiada model domyślny.',
 };
 
 export default pl;

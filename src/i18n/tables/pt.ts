@@ -57,6 +57,10 @@ const pt: Catalogue = {
   import_chats: 'Importar conversas',
   imported_chats: 'Conversas importadas: ${num}',
   not_a_backup: 'Este arquivo não é um backup do Velmora',
+  menu_instructions: 'Instruções',
+  instructions_hint: 'Como o assistente deve responder neste chat?',
+  choose_model: 'Escolher modelo',
+  model_fell_back: 'O modelo escolhido já não está disponível. O modelo padrão responde no lugar dele.',
 };
 
 export default pt;

@@ -57,6 +57,10 @@ const ro: Catalogue = {
   import_chats: 'Importă chaturi',
   imported_chats: 'Chaturi importate: ${num}',
   not_a_backup: 'Acest fișier nu este o copie de rezervă Velmora',
+  menu_instructions: 'Instrucțiuni',
+  instructions_hint: 'Cum ar trebui să răspundă asistentul în acest chat?',
+  choose_model: 'Alege modelul',
+  model_fell_back: 'Modelul ales nu mai este oferit. În locul lui răspunde modelul implicit.',
 };
 
 export default ro;

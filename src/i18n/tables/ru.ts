@@ -57,6 +57,10 @@ const ru: Catalogue = {
   import_chats: 'Импорт чатов',
   imported_chats: 'Импортировано чатов: ${num}',
   not_a_backup: 'Этот файл не является резервной копией Velmora',
+  menu_instructions: 'Инструкции',
+  instructions_hint: 'Как ассистенту отвечать в этом чате?',
+  choose_model: 'Выбрать модель',
+  model_fell_back: 'Выбранная модель больше не предлагается. Вместо неё отвечает модель по умолчанию.',
 };
 
 export default ru;

@@ -57,6 +57,10 @@ const sk: Catalogue = {
   import_chats: 'Importovať chaty',
   imported_chats: 'Importované chaty: ${num}',
   not_a_backup: 'Tento súbor nie je záloha aplikácie Velmora',
+  menu_instructions: 'Pokyny',
+  instructions_hint: 'Ako má asistent v tomto čete odpovedať?',
+  choose_model: 'Vybrať model',
+  model_fell_back: 'Zvolený model už nie je k dispozícii. Namiesto neho odpovedá predvolený model.',
 };
 
 export default sk;

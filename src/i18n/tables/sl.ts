@@ -57,6 +57,10 @@ const sl: Catalogue = {
   import_chats: 'Uvozi klepete',
   imported_chats: 'Uvoženi klepeti: ${num}',
   not_a_backup: 'Ta datoteka ni varnostna kopija aplikacije Velmora',
+  menu_instructions: 'Navodila',
+  instructions_hint: 'Kako naj pomočnik odgovarja v tem klepetu?',
+  choose_model: 'Izberi model',
+  model_fell_back: 'Izbrani model ni več na voljo. Namesto njega odgovarja privzeti model.',
 };
 
 export default sl;

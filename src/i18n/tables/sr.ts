@@ -57,6 +57,10 @@ const sr: Catalogue = {
   import_chats: 'Uvezi četove',
   imported_chats: 'Uvezeni četovi: ${num}',
   not_a_backup: 'Ova datoteka nije rezervna kopija aplikacije Velmora',
+  menu_instructions: 'Uputstva',
+  instructions_hint: 'Kako asistent treba da odgovara u ovom četu?',
+  choose_model: 'Izaberi model',
+  model_fell_back: 'Izabrani model se više ne nudi. Umesto njega odgovara podrazumevani model.',
 };
 
 export default sr;

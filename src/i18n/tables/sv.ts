@@ -57,6 +57,10 @@ const sv: Catalogue = {
   import_chats: 'Importera chattar',
   imported_chats: 'Importerade chattar: ${num}',
   not_a_backup: 'Den här filen är inte en säkerhetskopia från Velmora',
+  menu_instructions: 'Instruktioner',
+  instructions_hint: 'Hur ska assistenten svara i den här chatten?',
+  choose_model: 'Välj modell',
+  model_fell_back: 'Den valda modellen erbjuds inte längre. Standardmodellen svarar i stället.',
 };
 
 export default sv;

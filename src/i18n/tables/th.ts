@@ -57,6 +57,10 @@ const th: Catalogue = {
   import_chats: 'นำเข้าแชท',
   imported_chats: 'นำเข้าแชทแล้ว ${num} รายการ',
   not_a_backup: 'ไฟล์นี้ไม่ใช่ข้อมูลสำรองของ Velmora',
+  menu_instructions: 'คำแนะนำ',
+  instructions_hint: 'อยากให้ผู้ช่วยตอบในแชทนี้อย่างไร',
+  choose_model: 'เลือกโมเดล',
+  model_fell_back: 'โมเดลที่เลือกไว้ไม่มีให้ใช้แล้ว โมเดลเริ่มต้นจะตอบแทน',
 };
 
 export default th;

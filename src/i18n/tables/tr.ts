@@ -57,6 +57,10 @@ const tr: Catalogue = {
   import_chats: 'Sohbetleri içe aktar',
   imported_chats: 'İçe aktarılan sohbetler: ${num}',
   not_a_backup: 'Bu dosya bir Velmora yedeği değil',
+  menu_instructions: 'Talimatlar',
+  instructions_hint: 'Asistan bu sohbette nasıl yanıt versin?',
+  choose_model: 'Model seç',
+  model_fell_back: 'Seçilen model artık sunulmuyor. Bunun yerine varsayılan model yanıt veriyor.',
 };
 
 export default tr;

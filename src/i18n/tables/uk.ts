@@ -57,6 +57,10 @@ const uk: Catalogue = {
   import_chats: 'Імпорт чатів',
   imported_chats: 'Імпортовано чатів: ${num}',
   not_a_backup: 'Цей файл не є резервною копією Velmora',
+  menu_instructions: 'Інструкції',
+  instructions_hint: 'Як асистент має відповідати в цьому чаті?',
+  choose_model: 'Вибрати модель',
+  model_fell_back: 'Вибрана модель більше не пропонується. Замість неї відповідає модель за замовчуванням.',
 };
 
 export default uk;

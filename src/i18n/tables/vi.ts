@@ -57,6 +57,10 @@ const vi: Catalogue = {
   import_chats: 'Nhập cuộc trò chuyện',
   imported_chats: 'Đã nhập ${num} cuộc trò chuyện',
   not_a_backup: 'Tệp này không phải là bản sao lưu của Velmora',
+  menu_instructions: 'Hướng dẫn',
+  instructions_hint: 'Trợ lý nên trả lời thế nào trong cuộc trò chuyện này?',
+  choose_model: 'Chọn mô hình',
+  model_fell_back: 'Mô hình đã chọn không còn được cung cấp. Mô hình mặc định sẽ trả lời thay.',
 };
 
 export default vi;

@@ -57,6 +57,10 @@ const zh_Hans: Catalogue = {
   import_chats: '导入聊天',
   imported_chats: '已导入 ${num} 个聊天',
   not_a_backup: '此文件不是 Velmora 备份',
+  menu_instructions: '指令',
+  instructions_hint: '在这个聊天中，助手应该如何回答？',
+  choose_model: '选择模型',
+  model_fell_back: '所选模型已不再提供，改由默认模型回答。',
 };
 
 export default zh_Hans;

@@ -57,6 +57,10 @@ const zh_Hant: Catalogue = {
   import_chats: '匯入聊天',
   imported_chats: '已匯入 ${num} 個聊天',
   not_a_backup: '此檔案不是 Velmora 備份',
+  menu_instructions: '指示',
+  instructions_hint: '在這個聊天中，助理應該如何回答？',
+  choose_model: '選擇模型',
+  model_fell_back: '所選模型已不再提供，改由預設模型回答。',
 };
 
 export default zh_Hant;
