@@ -73,6 +73,16 @@ describe('streamed answers from an upstream model', () => {
     assert.equal(upstream.calls[0]?.body.stream, true);
   });
 
+  test('a finished stream leaves its connection to the model open for the next answer', async () => {
+    answerWith({ pieces: ['One answer.'], endAfterMs: 50 });
+    await stream();
+    // the answer is done at [DONE]; its body ends a moment later
+    await sleep(150);
+    await stream();
+    const [first, second] = upstream.calls;
+    assert.ok(first?.remotePort !== undefined && first.remotePort === second?.remotePort, 'the second call came on the same connection');
+  });
+
   test('without the Accept header the reply is the JSON of before', async () => {
     answerWith({ content: 'Whole answer.' });
     const reply = await postJson(`${service.url}${apiPaths.chatSend}`, { messages: window }, token);

@@ -32,6 +32,14 @@ function drop(body: Body): void {
   body.destroy();
 }
 
+// what follows [DONE] is read to the end, so that the connection serves the next answer; a server that
+// keeps writing or holds the body open past these is cut off instead
+const DRAIN_MS = 1_000;
+const DRAIN_BYTES = 64 * 1024;
+function drain(body: Body): void {
+  body.dump({ limit: DRAIN_BYTES, signal: AbortSignal.timeout(DRAIN_MS) }).catch(() => undefined);
+}
+
 async function readCapped(body: Body): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -159,6 +167,7 @@ async function* streamCompletion(upstream: UpstreamSettings, call: Call, clientS
   const quiet = new QuietWatch(upstream.timeoutMs);
   const signal = AbortSignal.any([clientSignal, quiet.signal]);
   let body: Body | null = null;
+  let whole = false;
   try {
     const answer = await post(upstream, call, true, signal);
     body = answer.body;
@@ -171,19 +180,21 @@ async function* streamCompletion(upstream: UpstreamSettings, call: Call, clientS
       return;
     }
     const parser = new SseByteParser(MAX_UPSTREAM_BYTES);
-    for await (const chunk of answer.body as AsyncIterable<Buffer>) {
+    // leaving the loop must not close the body: after [DONE] it is drained instead
+    for await (const chunk of answer.body.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
       quiet.heard();
       const { text, finished } = piecesOf(parser, chunk);
       if (text !== '') yield text;
-      if (finished) return;
+      if (finished) break;
     }
+    whole = true;
   } catch (error) {
     if (clientSignal.aborted) throw error;
     throw asServiceError(error, quiet.signal.aborted, upstream.timeoutMs);
   } finally {
     quiet.stop();
     // a call left early is closed, so that the model stops writing
-    if (body) drop(body);
+    if (body) (whole ? drain : drop)(body);
   }
 }
 
