@@ -119,7 +119,8 @@ interface Reports {
 
 interface Phase {
   run: StreamRun;
-  // sampled once (nearly) every stream is open, and after the last one closed
+  // sampled before the streams, once (nearly) every stream is open, and after the last one closed
+  before: Reports;
   midway: Reports;
   end: Reports;
   health: number[];
@@ -134,6 +135,7 @@ async function phase(target: Target, model: Peer, service: Peer): Promise<Phase>
   const run: StreamRun = { durations: [], pieces: 0, open: 0, failed: 0 };
   model.reset();
   service.reset();
+  const before = await reports(model, service);
   const until = { done: false };
   const health = probe(service.url, until);
   const streams = Promise.all(Array.from({ length: STREAMS }, () => readStream(target, run)));
@@ -142,7 +144,7 @@ async function phase(target: Target, model: Peer, service: Peer): Promise<Phase>
   const midway = await reports(model, service);
   await streams;
   until.done = true;
-  return { run, midway, end: await reports(model, service), health: await health };
+  return { run, before, midway, end: await reports(model, service), health: await health };
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -183,7 +185,8 @@ export async function runRelayBench(): Promise<void> {
     const servicePerPiece = relayed.end.service.cpuMicros / written;
     const modelPerPiece = relayed.end.model.cpuMicros / written;
     const kernelShare = (report: PeerReport) => `${((report.systemMicros / report.cpuMicros) * 100).toFixed(0)}% in the kernel`;
-    const perStream = (phase: Phase, of: keyof Reports) => (phase.midway[of].heapBytes - phase.end[of].heapBytes) / STREAMS;
+    // against the moment before the streams: idle connections kept for reuse afterwards do not hide the cost
+    const perStream = (phase: Phase, of: keyof Reports) => (phase.midway[of].heapBytes - phase.before[of].heapBytes) / STREAMS;
     const directP99 = pct(direct.run.durations, 99);
     const relayedP99 = pct(relayed.run.durations, 99);
     console.log(`\n== Relay: ${STREAMS} concurrent streams of ${PIECES} pieces ${GAP_MS} ms apart, one service process ==`);
