@@ -2,6 +2,7 @@ import { apiPaths, MAX_INSTRUCTIONS_CHARS } from '@velmora/contract';
 
 import { createAuthClient } from '../../platform/auth/client';
 import { clock } from '../../platform/clock';
+import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
 import { MemorySecureStore } from '../../platform/secureStore/fake';
 import { nodeHttp, startLocalServer, type LocalServer } from '../../test/localServer';
 import { askGPT, currentModelId, loadModels, makeStore, offeredModels, modelFellBack, setChatModel, setInstructions, type Chat } from '..';
@@ -24,7 +25,7 @@ function setup(chats: Chat[] = [chat('a')]) {
   const auth = createAuthClient({ baseUrl: server.url, secureStore: new MemorySecureStore(), clock });
   return makeStore(
     { chat: { chats, currentChat: 0, thinkStack: [] }, user: { user: 'device-1', chatUsage: 0, isAskedForReview: true } },
-    { serviceUrl: server.url, auth, http: nodeHttp },
+    { serviceUrl: server.url, auth, http: nodeHttp, keyValue: new MemoryKeyValueStore() },
   );
 }
 
@@ -64,7 +65,7 @@ describe('a send', () => {
     const store = setup([chat('a'), chat('b')]);
     store.dispatch(setChatModel({ chatId: 'a', model: 'llama3.2' }));
     store.dispatch(setInstructions({ chatId: 'a', instructions: 'Answer as a pirate.' }));
-    const sent = store.dispatch(askGPT('Hi'));
+    const sent = store.dispatch(askGPT({ chatId: 'a', text: 'Hi' }));
     const request = await server.take(apiPaths.chatSend);
     expect(JSON.parse(request.body)).toMatchObject({ model: 'llama3.2', instructions: 'Answer as a pirate.' });
     request.answer({ success: true, message: { id: 'r1', role: 'assistant', content: 'Arr', created: 200, status: 'success' } });
@@ -74,7 +75,7 @@ describe('a send', () => {
     store.dispatch(setInstructions({ chatId: 'a', instructions: '  \n' }));
     expect(store.getState().chat.chats[0]).not.toHaveProperty('instructions');
     const plain = setup();
-    const next = plain.dispatch(askGPT('Hi'));
+    const next = plain.dispatch(askGPT({ chatId: 'a', text: 'Hi' }));
     const second = await server.take(apiPaths.chatSend);
     expect(Object.keys(JSON.parse(second.body))).toEqual(['messages']);
     second.answer({ success: true, message: { id: 'r2', role: 'assistant', content: 'Hello', created: 200, status: 'success' } });
@@ -83,7 +84,7 @@ describe('a send', () => {
 
   test('instructions longer than the service takes (from a backup) are cut between characters', async () => {
     const store = setup([chat('a', { instructions: '🦜'.repeat(MAX_INSTRUCTIONS_CHARS + 10) })]);
-    const sent = store.dispatch(askGPT('Hi'));
+    const sent = store.dispatch(askGPT({ chatId: 'a', text: 'Hi' }));
     const request = await server.take(apiPaths.chatSend);
     expect([...(JSON.parse(request.body) as { instructions: string }).instructions]).toHaveLength(MAX_INSTRUCTIONS_CHARS);
     request.answer({ success: true, message: { id: 'r1', role: 'assistant', content: 'ok', created: 200, status: 'success' } });

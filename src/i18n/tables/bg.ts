@@ -61,6 +61,9 @@ const bg: Catalogue = {
   instructions_hint: 'Как да отговаря асистентът в този чат?',
   choose_model: 'Избор на модел',
   model_fell_back: 'Избраният модел вече не се предлага. Вместо него отговаря моделът по подразбиране.',
+  answer_interrupted: 'Отговорът е прекъснат',
+  recover_set_aside: 'Възстановяване на отделените чатове',
+  recovered_chats: 'Възстановени чатове: ${num}',
 };
 
 export default bg;

@@ -61,6 +61,9 @@ const cs: Catalogue = {
   instructions_hint: 'Jak má asistent v tomto chatu odpovídat?',
   choose_model: 'Vybrat model',
   model_fell_back: 'Zvolený model už není k dispozici. Místo něj odpovídá výchozí model.',
+  answer_interrupted: 'Odpověď byla přerušena',
+  recover_set_aside: 'Obnovit odložené chaty',
+  recovered_chats: 'Obnovené chaty: ${num}',
 };
 
 export default cs;

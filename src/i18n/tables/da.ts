@@ -61,6 +61,9 @@ const da: Catalogue = {
   instructions_hint: 'Hvordan skal assistenten svare i denne chat?',
   choose_model: 'Vælg model',
   model_fell_back: 'Den valgte model tilbydes ikke længere. Standardmodellen svarer i stedet.',
+  answer_interrupted: 'Svaret blev afbrudt',
+  recover_set_aside: 'Gendan tilsidesatte chats',
+  recovered_chats: 'Gendannede chats: ${num}',
 };
 
 export default da;

@@ -61,6 +61,9 @@ const de: Catalogue = {
   instructions_hint: 'Wie soll der Assistent in diesem Chat antworten?',
   choose_model: 'Modell wählen',
   model_fell_back: 'Das gewählte Modell wird nicht mehr angeboten. Stattdessen antwortet das Standardmodell.',
+  answer_interrupted: 'Antwort unterbrochen',
+  recover_set_aside: 'Beiseitegelegte Chats wiederherstellen',
+  recovered_chats: 'Wiederhergestellte Chats: ${num}',
 };
 
 export default de;

@@ -61,6 +61,9 @@ const el: Catalogue = {
   instructions_hint: 'Πώς να απαντά ο βοηθός σε αυτή τη συνομιλία;',
   choose_model: 'Επιλογή μοντέλου',
   model_fell_back: 'Το μοντέλο που επιλέξατε δεν προσφέρεται πια. Απαντά το προεπιλεγμένο μοντέλο.',
+  answer_interrupted: 'Η απάντηση διακόπηκε',
+  recover_set_aside: 'Ανάκτηση συνομιλιών που τέθηκαν στην άκρη',
+  recovered_chats: 'Συνομιλίες που ανακτήθηκαν: ${num}',
 };
 
 export default el;

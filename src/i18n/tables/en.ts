@@ -59,6 +59,9 @@ const en = {
   instructions_hint: 'How should the assistant answer in this chat?',
   choose_model: 'Choose model',
   model_fell_back: 'The chosen model is no longer offered. The default model answers instead.',
+  answer_interrupted: 'Answer interrupted',
+  recover_set_aside: 'Recover set-aside conversations',
+  recovered_chats: 'Recovered ${num} conversations',
 };
 
 export type LocaleKey = keyof typeof en;

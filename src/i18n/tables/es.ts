@@ -61,6 +61,9 @@ const es: Catalogue = {
   instructions_hint: '¿Cómo debe responder el asistente en este chat?',
   choose_model: 'Elegir modelo',
   model_fell_back: 'El modelo elegido ya no está disponible. Responde el modelo predeterminado.',
+  answer_interrupted: 'Respuesta interrumpida',
+  recover_set_aside: 'Recuperar chats apartados',
+  recovered_chats: 'Chats recuperados: ${num}',
 };
 
 export default es;

@@ -61,6 +61,9 @@ const et: Catalogue = {
   instructions_hint: 'Kuidas peaks assistent selles vestluses vastama?',
   choose_model: 'Vali mudel',
   model_fell_back: 'Valitud mudelit enam ei pakuta. Selle asemel vastab vaikemudel.',
+  answer_interrupted: 'Vastus katkes',
+  recover_set_aside: 'Taasta kõrvale pandud vestlused',
+  recovered_chats: 'Taastatud vestlusi: ${num}',
 };
 
 export default et;

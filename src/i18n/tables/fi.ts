@@ -61,6 +61,9 @@ const fi: Catalogue = {
   instructions_hint: 'Miten avustajan pitäisi vastata tässä keskustelussa?',
   choose_model: 'Valitse malli',
   model_fell_back: 'Valittua mallia ei enää tarjota. Sen sijaan vastaa oletusmalli.',
+  answer_interrupted: 'Vastaus keskeytyi',
+  recover_set_aside: 'Palauta sivuun siirretyt keskustelut',
+  recovered_chats: 'Palautettuja keskusteluja: ${num}',
 };
 
 export default fi;

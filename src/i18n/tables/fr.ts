@@ -61,6 +61,9 @@ const fr: Catalogue = {
   instructions_hint: 'Comment l’assistant doit-il répondre dans ce chat\u00A0?',
   choose_model: 'Choisir le modèle',
   model_fell_back: 'Le modèle choisi n’est plus proposé. Le modèle par défaut répond à sa place.',
+  answer_interrupted: 'Réponse interrompue',
+  recover_set_aside: 'Récupérer les chats mis de côté',
+  recovered_chats: 'Chats récupérés\u00A0: ${num}',
 };
 
 export default fr;

@@ -61,6 +61,9 @@ const ge: Catalogue = {
   instructions_hint: 'როგორ უპასუხოს ასისტენტმა ამ ჩატში?',
   choose_model: 'მოდელის არჩევა',
   model_fell_back: 'არჩეული მოდელი აღარ არის ხელმისაწვდომი. მის ნაცვლად ნაგულისხმევი მოდელი პასუხობს.',
+  answer_interrupted: 'პასუხი შეწყდა',
+  recover_set_aside: 'გვერდზე გადადებული ჩატების აღდგენა',
+  recovered_chats: 'აღდგენილი ჩატები: ${num}',
 };
 
 export default ge;

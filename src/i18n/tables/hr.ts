@@ -61,6 +61,9 @@ const hr: Catalogue = {
   instructions_hint: 'Kako bi asistent trebao odgovarati u ovom razgovoru?',
   choose_model: 'Odaberi model',
   model_fell_back: 'Odabrani model više nije dostupan. Umjesto njega odgovara zadani model.',
+  answer_interrupted: 'Odgovor je prekinut',
+  recover_set_aside: 'Vrati izdvojene razgovore',
+  recovered_chats: 'Vraćeni razgovori: ${num}',
 };
 
 export default hr;

@@ -61,6 +61,9 @@ const hu: Catalogue = {
   instructions_hint: 'Hogyan válaszoljon az asszisztens ebben a csevegésben?',
   choose_model: 'Modell kiválasztása',
   model_fell_back: 'A választott modell már nem érhető el. Helyette az alapértelmezett modell válaszol.',
+  answer_interrupted: 'A válasz megszakadt',
+  recover_set_aside: 'Félretett beszélgetések helyreállítása',
+  recovered_chats: 'Helyreállított beszélgetések: ${num}',
 };
 
 export default hu;

@@ -61,6 +61,9 @@ const id: Catalogue = {
   instructions_hint: 'Bagaimana asisten harus menjawab di obrolan ini?',
   choose_model: 'Pilih model',
   model_fell_back: 'Model yang dipilih tidak lagi tersedia. Model bawaan yang menjawab sebagai gantinya.',
+  answer_interrupted: 'Jawaban terputus',
+  recover_set_aside: 'Pulihkan obrolan yang disisihkan',
+  recovered_chats: 'Berhasil memulihkan ${num} obrolan',
 };
 
 export default id;

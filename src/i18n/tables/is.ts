@@ -61,6 +61,9 @@ const is: Catalogue = {
   instructions_hint: 'Hvernig á aðstoðarmaðurinn að svara í þessu spjalli?',
   choose_model: 'Veldu líkan',
   model_fell_back: 'Líkanið sem var valið er ekki lengur í boði. Sjálfgefna líkanið svarar í staðinn.',
+  answer_interrupted: 'Svarið rofnaði',
+  recover_set_aside: 'Endurheimta spjöll sem voru lögð til hliðar',
+  recovered_chats: 'Endurheimt spjöll: ${num}',
 };
 
 export default is;

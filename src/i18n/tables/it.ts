@@ -61,6 +61,9 @@ const it: Catalogue = {
   instructions_hint: 'Come deve rispondere l’assistente in questa chat?',
   choose_model: 'Scegli il modello',
   model_fell_back: 'Il modello scelto non è più disponibile. Risponde al suo posto il modello predefinito.',
+  answer_interrupted: 'Risposta interrotta',
+  recover_set_aside: 'Recupera le chat messe da parte',
+  recovered_chats: 'Chat recuperate: ${num}',
 };
 
 export default it;

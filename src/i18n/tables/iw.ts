@@ -61,6 +61,9 @@ const iw: Catalogue = {
   instructions_hint: 'איך העוזר צריך לענות בצ׳אט הזה?',
   choose_model: 'בחירת מודל',
   model_fell_back: 'המודל שנבחר כבר לא זמין. מודל ברירת המחדל עונה במקומו.',
+  answer_interrupted: 'התשובה נקטעה',
+  recover_set_aside: "שחזור צ'אטים שהועברו הצידה",
+  recovered_chats: "צ'אטים ששוחזרו: ${num}",
 };
 
 export default iw;

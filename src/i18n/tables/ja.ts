@@ -61,6 +61,9 @@ const ja: Catalogue = {
   instructions_hint: 'このチャットでアシスタントにどう答えてほしいですか？',
   choose_model: 'モデルを選択',
   model_fell_back: '選択したモデルは提供されなくなりました。代わりに既定のモデルが回答します。',
+  answer_interrupted: '回答が中断されました',
+  recover_set_aside: '退避したチャットを復元',
+  recovered_chats: '${num}件のチャットを復元しました',
 };
 
 export default ja;

@@ -61,6 +61,9 @@ const lt: Catalogue = {
   instructions_hint: 'Kaip asistentas turėtų atsakinėti šiame pokalbyje?',
   choose_model: 'Pasirinkti modelį',
   model_fell_back: 'Pasirinktas modelis nebesiūlomas. Vietoj jo atsako numatytasis modelis.',
+  answer_interrupted: 'Atsakymas nutrūko',
+  recover_set_aside: 'Atkurti atidėtus pokalbius',
+  recovered_chats: 'Atkurta pokalbių: ${num}',
 };
 
 export default lt;

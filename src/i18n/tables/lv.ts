@@ -61,6 +61,9 @@ const lv: Catalogue = {
   instructions_hint: 'Kā asistentam jāatbild šajā tērzēšanā?',
   choose_model: 'Izvēlēties modeli',
   model_fell_back: 'Izvēlētais modelis vairs netiek piedāvāts. Tā vietā atbild noklusējuma modelis.',
+  answer_interrupted: 'Atbilde tika pārtraukta',
+  recover_set_aside: 'Atjaunot malā noliktās tērzēšanas',
+  recovered_chats: 'Atjaunotās tērzēšanas: ${num}',
 };
 
 export default lv;

@@ -61,6 +61,9 @@ const mk: Catalogue = {
   instructions_hint: 'Како треба да одговара асистентот во овој разговор?',
   choose_model: 'Избери модел',
   model_fell_back: 'Избраниот модел повеќе не се нуди. Наместо него одговара стандардниот модел.',
+  answer_interrupted: 'Одговорот е прекинат',
+  recover_set_aside: 'Врати ги издвоените четови',
+  recovered_chats: 'Вратени четови: ${num}',
 };
 
 export default mk;

@@ -61,6 +61,9 @@ const nl: Catalogue = {
   instructions_hint: 'Hoe moet de assistent in deze chat antwoorden?',
   choose_model: 'Model kiezen',
   model_fell_back: 'Het gekozen model wordt niet meer aangeboden. Het standaardmodel antwoordt in plaats daarvan.',
+  answer_interrupted: 'Antwoord onderbroken',
+  recover_set_aside: 'Apart gezette gesprekken herstellen',
+  recovered_chats: 'Herstelde gesprekken: ${num}',
 };
 
 export default nl;

@@ -61,6 +61,9 @@ const no: Catalogue = {
   instructions_hint: 'Hvordan skal assistenten svare i denne chatten?',
   choose_model: 'Velg modell',
   model_fell_back: 'Den valgte modellen tilbys ikke lenger. Standardmodellen svarer i stedet.',
+  answer_interrupted: 'Svaret ble avbrutt',
+  recover_set_aside: 'Gjenopprett chatter som ble lagt til side',
+  recovered_chats: 'Gjenopprettede chatter: ${num}',
 };
 
 export default no;

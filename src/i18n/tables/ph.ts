@@ -61,6 +61,9 @@ const ph: Catalogue = {
   instructions_hint: 'Paano dapat sumagot ang assistant sa chat na ito?',
   choose_model: 'Pumili ng model',
   model_fell_back: 'Hindi na inaalok ang napiling model. Ang default na model na ang sasagot.',
+  answer_interrupted: 'Naputol ang sagot',
+  recover_set_aside: 'Ibalik ang mga itinabing chat',
+  recovered_chats: 'Mga naibalik na chat: ${num}',
 };
 
 export default ph;

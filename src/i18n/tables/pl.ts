@@ -61,6 +61,9 @@ const pl: Catalogue = {
   instructions_hint: 'Jak asystent ma odpowiadać w tym czacie?',
   choose_model: 'Wybierz model',
   model_fell_back: 'Wybrany model nie jest już dostępny. Zamiast niego odpowiada model domyślny.',
+  answer_interrupted: 'Odpowiedź została przerwana',
+  recover_set_aside: 'Przywróć odłożone czaty',
+  recovered_chats: 'Przywrócone czaty: ${num}',
 };
 
 export default pl;

@@ -61,6 +61,9 @@ const pt: Catalogue = {
   instructions_hint: 'Como o assistente deve responder neste chat?',
   choose_model: 'Escolher modelo',
   model_fell_back: 'O modelo escolhido já não está disponível. O modelo padrão responde no lugar dele.',
+  answer_interrupted: 'Resposta interrompida',
+  recover_set_aside: 'Recuperar conversas guardadas à parte',
+  recovered_chats: 'Conversas recuperadas: ${num}',
 };
 
 export default pt;

@@ -61,6 +61,9 @@ const ro: Catalogue = {
   instructions_hint: 'Cum ar trebui să răspundă asistentul în acest chat?',
   choose_model: 'Alege modelul',
   model_fell_back: 'Modelul ales nu mai este oferit. În locul lui răspunde modelul implicit.',
+  answer_interrupted: 'Răspuns întrerupt',
+  recover_set_aside: 'Recuperează chaturile puse deoparte',
+  recovered_chats: 'Chaturi recuperate: ${num}',
 };
 
 export default ro;

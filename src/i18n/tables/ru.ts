@@ -61,6 +61,9 @@ const ru: Catalogue = {
   instructions_hint: 'Как ассистенту отвечать в этом чате?',
   choose_model: 'Выбрать модель',
   model_fell_back: 'Выбранная модель больше не предлагается. Вместо неё отвечает модель по умолчанию.',
+  answer_interrupted: 'Ответ прерван',
+  recover_set_aside: 'Восстановить отложенные чаты',
+  recovered_chats: 'Восстановлено чатов: ${num}',
 };
 
 export default ru;

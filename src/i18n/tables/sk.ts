@@ -61,6 +61,9 @@ const sk: Catalogue = {
   instructions_hint: 'Ako má asistent v tomto čete odpovedať?',
   choose_model: 'Vybrať model',
   model_fell_back: 'Zvolený model už nie je k dispozícii. Namiesto neho odpovedá predvolený model.',
+  answer_interrupted: 'Odpoveď bola prerušená',
+  recover_set_aside: 'Obnoviť odložené chaty',
+  recovered_chats: 'Obnovené chaty: ${num}',
 };
 
 export default sk;

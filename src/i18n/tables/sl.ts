@@ -61,6 +61,9 @@ const sl: Catalogue = {
   instructions_hint: 'Kako naj pomočnik odgovarja v tem klepetu?',
   choose_model: 'Izberi model',
   model_fell_back: 'Izbrani model ni več na voljo. Namesto njega odgovarja privzeti model.',
+  answer_interrupted: 'Odgovor je bil prekinjen',
+  recover_set_aside: 'Obnovi odložene klepete',
+  recovered_chats: 'Obnovljeni klepeti: ${num}',
 };
 
 export default sl;

@@ -61,6 +61,9 @@ const sr: Catalogue = {
   instructions_hint: 'Kako asistent treba da odgovara u ovom četu?',
   choose_model: 'Izaberi model',
   model_fell_back: 'Izabrani model se više ne nudi. Umesto njega odgovara podrazumevani model.',
+  answer_interrupted: 'Odgovor je prekinut',
+  recover_set_aside: 'Vrati izdvojene četove',
+  recovered_chats: 'Vraćeni četovi: ${num}',
 };
 
 export default sr;

@@ -61,6 +61,9 @@ const sv: Catalogue = {
   instructions_hint: 'Hur ska assistenten svara i den här chatten?',
   choose_model: 'Välj modell',
   model_fell_back: 'Den valda modellen erbjuds inte längre. Standardmodellen svarar i stället.',
+  answer_interrupted: 'Svaret avbröts',
+  recover_set_aside: 'Återställ undanlagda chattar',
+  recovered_chats: 'Återställda chattar: ${num}',
 };
 
 export default sv;

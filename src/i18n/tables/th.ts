@@ -61,6 +61,9 @@ const th: Catalogue = {
   instructions_hint: 'อยากให้ผู้ช่วยตอบในแชทนี้อย่างไร',
   choose_model: 'เลือกโมเดล',
   model_fell_back: 'โมเดลที่เลือกไว้ไม่มีให้ใช้แล้ว โมเดลเริ่มต้นจะตอบแทน',
+  answer_interrupted: 'คำตอบถูกขัดจังหวะ',
+  recover_set_aside: 'กู้คืนแชทที่ถูกแยกเก็บไว้',
+  recovered_chats: 'กู้คืนแชทแล้ว ${num} รายการ',
 };
 
 export default th;

@@ -61,6 +61,9 @@ const tr: Catalogue = {
   instructions_hint: 'Asistan bu sohbette nasıl yanıt versin?',
   choose_model: 'Model seç',
   model_fell_back: 'Seçilen model artık sunulmuyor. Bunun yerine varsayılan model yanıt veriyor.',
+  answer_interrupted: 'Yanıt yarıda kesildi',
+  recover_set_aside: 'Kenara ayrılan sohbetleri kurtar',
+  recovered_chats: 'Kurtarılan sohbetler: ${num}',
 };
 
 export default tr;

@@ -61,6 +61,9 @@ const uk: Catalogue = {
   instructions_hint: 'Як асистент має відповідати в цьому чаті?',
   choose_model: 'Вибрати модель',
   model_fell_back: 'Вибрана модель більше не пропонується. Замість неї відповідає модель за замовчуванням.',
+  answer_interrupted: 'Відповідь перервано',
+  recover_set_aside: 'Відновити відкладені чати',
+  recovered_chats: 'Відновлено чатів: ${num}',
 };
 
 export default uk;

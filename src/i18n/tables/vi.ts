@@ -61,6 +61,9 @@ const vi: Catalogue = {
   instructions_hint: 'Trợ lý nên trả lời thế nào trong cuộc trò chuyện này?',
   choose_model: 'Chọn mô hình',
   model_fell_back: 'Mô hình đã chọn không còn được cung cấp. Mô hình mặc định sẽ trả lời thay.',
+  answer_interrupted: 'Câu trả lời bị gián đoạn',
+  recover_set_aside: 'Khôi phục các cuộc trò chuyện đã để riêng',
+  recovered_chats: 'Đã khôi phục ${num} cuộc trò chuyện',
 };
 
 export default vi;

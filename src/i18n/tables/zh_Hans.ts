@@ -61,6 +61,9 @@ const zh_Hans: Catalogue = {
   instructions_hint: '在这个聊天中，助手应该如何回答？',
   choose_model: '选择模型',
   model_fell_back: '所选模型已不再提供，改由默认模型回答。',
+  answer_interrupted: '回答已中断',
+  recover_set_aside: '恢复已暂存的聊天',
+  recovered_chats: '已恢复 ${num} 个聊天',
 };
 
 export default zh_Hans;

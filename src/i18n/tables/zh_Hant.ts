@@ -61,6 +61,9 @@ const zh_Hant: Catalogue = {
   instructions_hint: '在這個聊天中，助理應該如何回答？',
   choose_model: '選擇模型',
   model_fell_back: '所選模型已不再提供，改由預設模型回答。',
+  answer_interrupted: '回答已中斷',
+  recover_set_aside: '復原已暫存的聊天',
+  recovered_chats: '已復原 ${num} 個聊天',
 };
 
 export default zh_Hant;
