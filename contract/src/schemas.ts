@@ -95,3 +95,10 @@ export const sessionReplySchema = {
     expiresIn: { type: 'integer' },
   },
 } as const;
+
+// every error reply, of every route and of HTTP parsing alike
+export const errorReplySchema = {
+  type: 'object',
+  required: ['success', 'error'],
+  properties: { success: { type: 'boolean', enum: [false] }, error: { type: 'string' } },
+} as const;

@@ -4,19 +4,26 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 
 import { createIdTokens } from './auth/idTokens';
-import { pruneExpiredTokens } from './auth/pruneTokens';
+import { pruneRefreshTokens } from './auth/pruneTokens';
 import { requireUser } from './auth/requireUser';
 import { authRoutes } from './auth/routes';
 import { loadSigningKeys } from './auth/signingKey';
 import { chatRoutes } from './chat/routes';
+import { Drain } from './drain';
 import { capConcurrency } from './engines/concurrencyCap';
 import { createDemoEngine } from './engines/demo';
 import { createUpstreamEngine } from './engines/upstream';
-import { clientErrorHandler, handleError } from './errors';
+import { answerHttpRefusals, clientErrorHandler, frameworkErrors, handleError } from './errors';
 import { healthRoutes } from './health';
 import { acceptJsonOnly } from './jsonBody';
 import { REQUEST_TIMEOUT_MS } from './limits';
 import { createLogger } from './logger';
+import { countCalls } from './metrics/engineCalls';
+import { createMetrics, refusalCounter } from './metrics/registry';
+import { countRequests } from './metrics/requests';
+import { metricsRoute } from './metrics/route';
+import { timedStore } from './metrics/timedStore';
+import { registerOpenApi } from './openapi';
 import { rateLimitStore } from './rateLimitStore';
 import { RequestLog } from './requestLog';
 import type { Settings } from './settings';
@@ -29,6 +36,13 @@ export interface AppOptions {
   logStream?: DestinationStream;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    // the stop that lets open answers finish: see server.ts
+    drain: Drain;
+  }
+}
+
 function trustHops(hops: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < hops;
 }
@@ -38,14 +52,26 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // with PostgreSQL the key is configured, so the data directory holds nothing
   if (settings.databaseUrl === null) prepareDataDir(settings.dataDir);
   const idTokens = createIdTokens(loadSigningKeys(settings.signingKeyPem, settings.previousKeysPem, settings.dataDir, logger));
-  const store = await openStore(settings, logger);
-  const engine = settings.upstream ? capConcurrency(createUpstreamEngine(settings.upstream), settings.upstreamMaxConcurrent) : createDemoEngine(settings.demo);
+  const metrics = createMetrics();
+  const store = timedStore(await openStore(settings, logger), metrics.storeQuerySeconds);
+  const drain = new Drain();
+  const engine = drain.endingStreams(
+    settings.upstream
+      ? capConcurrency(countCalls(createUpstreamEngine(settings.upstream), metrics.upstreamCallsInFlight), settings.upstreamMaxConcurrent)
+      : createDemoEngine(settings.demo),
+  );
   const limits = rateLimitStore(settings.redisUrl, logger);
+  const refused = refusalCounter(metrics);
 
   const app = Fastify({
     loggerInstance: logger,
     logController: new RequestLog(logger),
     clientErrorHandler: clientErrorHandler(logger),
+    frameworkErrors,
+    // Node's own refusal of a request without Host has an empty body: the app answers it instead
+    http: { requireHostHeader: false },
+    // the drain refuses requests while stopping, with the JSON shape
+    return503OnClosing: false,
     // a number of hops is the nearest n proxies (Fastify accepts it, its types do not say so)
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     bodyLimit: MAX_BODY_BYTES,
@@ -54,13 +80,18 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // wrong types are refused rather than coerced; unknown fields are dropped, so newer apps still pass
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   });
+  app.decorate('drain', drain);
   app.addHook('onClose', async () => {
     await store.close();
     await limits.close();
   });
   app.setErrorHandler(handleError);
+  countRequests(app, metrics);
+  drain.register(app);
+  answerHttpRefusals(app);
   // the API speaks JSON only
   acceptJsonOnly(app);
+  await registerOpenApi(app);
   await app.register(rateLimit, {
     global: false,
     ...limits.options,
@@ -69,18 +100,28 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
   });
-  pruneExpiredTokens(app, store, settings.refreshTokenIdleDays);
+  pruneRefreshTokens(app, store, { idleDays: settings.refreshTokenIdleDays, reuseGraceS: settings.refreshReuseGraceS });
 
-  await app.register(healthRoutes, { store });
+  await app.register(healthRoutes, { store, limitsReady: limits.ready, drain });
+  await app.register(metricsRoute, { metrics, token: settings.metricsToken });
   await app.register(authRoutes, {
     store,
     idTokens,
     signInRateLimit: settings.signInRateLimit,
+    refreshRateLimit: settings.refreshRateLimit,
     refreshTokenIdleDays: settings.refreshTokenIdleDays,
+    refreshReuseGraceS: settings.refreshReuseGraceS,
+    refused,
   });
   await app.register(async (api) => {
     requireUser(api, idTokens);
-    await api.register(chatRoutes, { engine, rateLimit: settings.chatRateLimit });
+    await api.register(chatRoutes, {
+      engine,
+      rateLimit: settings.chatRateLimit,
+      addressRateLimitMax: settings.chatAddressRateLimitMax,
+      refused,
+      openStreams: metrics.openStreams,
+    });
     await api.register(syncRoutes, { store });
   });
   await registerWeb(app, settings.webDistDir);

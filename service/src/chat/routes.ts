@@ -2,15 +2,21 @@ import { randomUUID } from 'node:crypto';
 
 import { apiPaths, exceedsMessageLimit, fitMessage, MAX_MESSAGE_CHARS, type MakeNameRequest, type SendRequest } from '@velmora/contract';
 import type { FastifyPluginAsync } from 'fastify';
+import type { Gauge } from 'prom-client';
 
 import type { ChatEntry, Engine } from '../engines/types';
 import { ServiceError } from '../errors';
+import type { RefusalCounter } from '../metrics/registry';
 import { makeNameSchema, sendSchema } from './schemas';
 import { relayStream, wantsStream } from './streamRelay';
 
 export interface ChatRoutesOptions {
   engine: Engine;
   rateLimit: { max: number; windowMs: number };
+  // over every uid of one client address, in the same window
+  addressRateLimitMax: number;
+  refused: RefusalCounter;
+  openStreams: Gauge;
 }
 
 // only the newest message is the user's to shorten; an earlier one (stored before the limit held, or a
@@ -25,18 +31,52 @@ function windowOf(messages: readonly ChatEntry[]): readonly ChatEntry[] {
   return messages.map((entry) => ({ ...entry, content: fitMessage(entry.content) }));
 }
 
-export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, { engine, rateLimit }) => {
+export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, options) => {
+  const { engine, rateLimit, addressRateLimitMax, refused, openStreams } = options;
   // one budget per user for both routes, keyed by the uid of the verified token
   app.addHook(
     'preHandler',
-    app.rateLimit({ max: rateLimit.max, timeWindow: rateLimit.windowMs, keyGenerator: (request) => request.uid }),
+    app.rateLimit({ max: rateLimit.max, timeWindow: rateLimit.windowMs, keyGenerator: (request) => request.uid, onExceeded: refused('chat-user') }),
+  );
+  // and one per address, so that signing in anew for a fresh budget gets no further than this
+  app.addHook(
+    'preHandler',
+    app.rateLimit({
+      max: addressRateLimitMax,
+      timeWindow: rateLimit.windowMs,
+      keyGenerator: (request) => `chat-address:${request.ip}`,
+      onExceeded: refused('chat-address'),
+    }),
   );
 
   app.post<{ Body: SendRequest }>(apiPaths.chatSend, { schema: sendSchema }, async (request, reply) => {
     const messages = windowOf(request.body.messages);
-    if (wantsStream(request)) return relayStream(request, reply, engine, messages);
+    if (wantsStream(request)) {
+      openStreams.inc();
+      try {
+        return await relayStream(request, reply, engine, messages);
+      } finally {
+        openStreams.dec();
+      }
+    }
+    // a client that leaves ends the model call, which frees its slot at once
+    const gone = new AbortController();
+    const onClose = () => {
+      if (!reply.raw.writableEnded) gone.abort();
+    };
+    reply.raw.once('close', onClose);
     const started = performance.now();
-    const content = fitMessage(await engine.reply(messages));
+    let answer: string;
+    try {
+      answer = await engine.reply(messages, gone.signal);
+    } catch (error) {
+      if (!gone.signal.aborted) throw error;
+      request.log.info('the client left before the answer came');
+      return reply.hijack();
+    } finally {
+      reply.raw.off('close', onClose);
+    }
+    const content = fitMessage(answer);
     request.log.debug({ engine: engine.kind, ms: Math.round(performance.now() - started) }, 'answered');
     return {
       success: true,

@@ -31,7 +31,7 @@ export function capConcurrency(engine: Engine, max: number): Engine {
 
   return {
     kind: engine.kind,
-    reply: (messages) => slot(() => engine.reply(messages)),
+    reply: (messages, signal) => slot(() => engine.reply(messages, signal)),
     name: (request) => slot(() => engine.name(request)),
     stream: (messages, signal) => {
       take();

@@ -12,8 +12,9 @@ export interface NamingRequest {
 // what answers: a model behind an OpenAI-compatible server, or the built-in demo
 export interface Engine {
   readonly kind: 'upstream' | 'demo';
-  // Markdown text; a ServiceError with 502 or 504 when no usable answer came
-  reply(messages: readonly ChatEntry[]): Promise<string>;
+  // Markdown text; a ServiceError with 502 or 504 when no usable answer came. The model call ends once the
+  // signal aborts (the client left), so that it frees its slot at once
+  reply(messages: readonly ChatEntry[], signal: AbortSignal): Promise<string>;
   // the answer in pieces as it is written, the same failures; reading stops and the model call ends once
   // the signal aborts
   stream(messages: readonly ChatEntry[], signal: AbortSignal): AsyncIterable<string>;

@@ -70,16 +70,19 @@ function asServiceError(error: unknown, timedOut: boolean, timeoutMs: number): u
   return new ServiceError(502, `the upstream could not be read (${failureCode(error)})`);
 }
 
-// one chat-completions call, settled within the time-out: a text, or a ServiceError with 502 or 504
-async function complete(upstream: UpstreamSettings, messages: PromptMessage[]): Promise<string> {
+// one chat-completions call, settled within the time-out: a text, or a ServiceError with 502 or 504; it
+// ends at once when the client's signal aborts
+async function complete(upstream: UpstreamSettings, messages: PromptMessage[], clientSignal?: AbortSignal): Promise<string> {
   // one signal covers connecting, waiting and reading the body
-  const signal = AbortSignal.timeout(upstream.timeoutMs);
+  const timeout = AbortSignal.timeout(upstream.timeoutMs);
+  const signal = clientSignal ? AbortSignal.any([clientSignal, timeout]) : timeout;
   let parsed: unknown;
   try {
     const response = await post(upstream, messages, false, signal);
     await refuseFailed(response);
     parsed = JSON.parse(await readCapped(response.body));
   } catch (error) {
+    if (clientSignal?.aborted) throw error;
     if (isTimeout(error)) throw new ServiceError(504, `the upstream gave no answer within ${upstream.timeoutMs} ms`);
     throw asServiceError(error, false, upstream.timeoutMs);
   }
@@ -161,8 +164,8 @@ export function createUpstreamEngine(upstream: UpstreamSettings): Engine {
   return {
     kind: 'upstream',
 
-    async reply(messages) {
-      return (await complete(upstream, withPrompt(messages))).trim();
+    async reply(messages, signal) {
+      return (await complete(upstream, withPrompt(messages), signal)).trim();
     },
 
     stream(messages, signal) {
