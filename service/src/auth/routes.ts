@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
 import { apiPaths, refreshRequestSchema, sessionReplySchema, type RefreshRequest } from '@velmora/contract';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { errorReplies, ServiceError } from '../errors';
 import type { RefusalCounter } from '../metrics/registry';
+import { limitedBy, limitOf } from '../rateLimits';
 import type { RateLimitSettings } from '../settings';
 import type { Store } from '../store/types';
 import { ID_TOKEN_TTL_SECONDS, type IdTokens } from './idTokens';
@@ -33,30 +34,29 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
 
   // each sign-in is a new user with a fresh chat budget: counted per client address, so that signing in
   // anew does not get round the chat limit
-  const signInsPerAddress = app.rateLimit({
-    max: signInRateLimit.max,
-    timeWindow: signInRateLimit.windowMs,
-    keyGenerator: (request) => `sign-in:${request.ip}`,
-    onExceeded: refused('sign-in'),
-  });
+  const signInsPerAddress = limitedBy(
+    app,
+    [{ name: 'sign-in', ...limitOf(signInRateLimit), key: (request) => `sign-in:${request.ip}` }],
+    refused,
+  );
 
   // every rotation writes a row: a client refreshing in a loop is stopped per address, and, from many
   // addresses, per sign-in
-  const refreshesPerAddress = app.rateLimit({
-    max: refreshRateLimit.max,
-    timeWindow: refreshRateLimit.windowMs,
-    keyGenerator: (request) => `refresh:${request.ip}`,
-    onExceeded: refused('refresh-address'),
-  });
-  const refreshesPerSignIn = app.rateLimit({
-    max: refreshRateLimit.max,
-    timeWindow: refreshRateLimit.windowMs,
-    keyGenerator: async (request: FastifyRequest) => {
-      const hash = hashRefreshToken((request.body as RefreshRequest).refreshToken);
-      return `refresh-sign-in:${(await store.refreshTokenFamily(hash)) ?? hash}`;
-    },
-    onExceeded: refused('refresh-sign-in'),
-  });
+  const refreshes = limitedBy(
+    app,
+    [
+      { name: 'refresh-address', ...limitOf(refreshRateLimit), key: (request) => `refresh:${request.ip}` },
+      {
+        name: 'refresh-sign-in',
+        ...limitOf(refreshRateLimit),
+        key: async (request) => {
+          const hash = hashRefreshToken((request.body as RefreshRequest).refreshToken);
+          return `refresh-sign-in:${(await store.refreshTokenFamily(hash)) ?? hash}`;
+        },
+      },
+    ],
+    refused,
+  );
 
   // no body is read: a new anonymous user needs nothing from the caller
   app.post(
@@ -78,7 +78,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     apiPaths.refreshSession,
     {
       schema: { summary: 'Exchange a refresh token for a fresh pair', body: refreshRequestSchema, response: refreshReplies },
-      preHandler: [refreshesPerAddress, refreshesPerSignIn],
+      preHandler: refreshes,
     },
     async (request) => {
       const next = newRefreshToken();

@@ -7,12 +7,14 @@ import type { Gauge } from 'prom-client';
 import type { ChatEntry, Engine } from '../engines/types';
 import { ServiceError } from '../errors';
 import type { RefusalCounter } from '../metrics/registry';
+import { limitedBy, limitOf } from '../rateLimits';
+import type { RateLimitSettings } from '../settings';
 import { makeNameSchema, sendSchema } from './schemas';
 import { relayStream, wantsStream } from './streamRelay';
 
 export interface ChatRoutesOptions {
   engine: Engine;
-  rateLimit: { max: number; windowMs: number };
+  rateLimit: RateLimitSettings;
   // over every uid of one client address, in the same window
   addressRateLimitMax: number;
   refused: RefusalCounter;
@@ -33,20 +35,18 @@ function windowOf(messages: readonly ChatEntry[]): readonly ChatEntry[] {
 
 export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, options) => {
   const { engine, rateLimit, addressRateLimitMax, refused, openStreams } = options;
-  // one budget per user for both routes, keyed by the uid of the verified token
+  // one budget per user for both routes, keyed by the uid of the verified token, and one per address, so
+  // that signing in anew for a fresh budget gets no further than that
   app.addHook(
     'preHandler',
-    app.rateLimit({ max: rateLimit.max, timeWindow: rateLimit.windowMs, keyGenerator: (request) => request.uid, onExceeded: refused('chat-user') }),
-  );
-  // and one per address, so that signing in anew for a fresh budget gets no further than this
-  app.addHook(
-    'preHandler',
-    app.rateLimit({
-      max: addressRateLimitMax,
-      timeWindow: rateLimit.windowMs,
-      keyGenerator: (request) => `chat-address:${request.ip}`,
-      onExceeded: refused('chat-address'),
-    }),
+    limitedBy(
+      app,
+      [
+        { name: 'chat-user', ...limitOf(rateLimit), key: (request) => request.uid },
+        { name: 'chat-address', max: addressRateLimitMax, windowMs: rateLimit.windowMs, key: (request) => `chat-address:${request.ip}` },
+      ],
+      refused,
+    ),
   );
 
   app.post<{ Body: SendRequest }>(apiPaths.chatSend, { schema: sendSchema }, async (request, reply) => {
