@@ -59,46 +59,80 @@ async function refreshLoad(base: string): Promise<Figures> {
 }
 
 // the demo engine isolates the service's own cost: token check, validation, rate limit, log line, reply
-async function benchStore(label: string, env: Record<string, string>): Promise<void> {
+const LIMITS = {
+  CHAT_RATE_LIMIT_MAX: UNLIMITED,
+  CHAT_ADDRESS_RATE_LIMIT_MAX: UNLIMITED,
+  SIGNIN_RATE_LIMIT_MAX: UNLIMITED,
+  REFRESH_RATE_LIMIT_MAX: UNLIMITED,
+};
+
+async function startService(env: Record<string, string>): Promise<ServiceProcess> {
   const service = new ServiceProcess();
   // the default log level, its lines written to a pipe as to a log collector
-  await service.start({ CHAT_RATE_LIMIT_MAX: UNLIMITED, SIGNIN_RATE_LIMIT_MAX: UNLIMITED, LOG_LEVEL: 'info', ...env });
+  await service.start({ ...LIMITS, LOG_LEVEL: 'info', ...env });
+  return service;
+}
+
+// the load comes from worker threads, so that the client is not what runs out
+async function chatOptions(base: string): Promise<Partial<autocannon.Options>> {
+  const { idToken } = await post(`${base}${apiPaths.signInAnonymously}`);
+  return {
+    workers: 2,
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+    body: JSON.stringify({
+      messages: [
+        { content: 'Hello! How can I help you?', role: 'assistant' },
+        { content: 'Plan a weekend in Riga for two, with a budget.', role: 'user' },
+      ],
+    }),
+  };
+}
+
+// two loads alternate in rounds and the median ratio is taken, so that a busy moment of the machine
+// weighs on both
+async function alternate(first: () => Promise<Figures>, second: () => Promise<Figures>): Promise<{ first: Figures; second: Figures; ratios: string }> {
+  const rounds: { first: Figures; second: Figures }[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) rounds.push({ first: await first(), second: await second() });
+  const ratio = (r: { first: Figures; second: Figures }) => r.second.rps / r.first.rps;
+  const ratios = rounds.map((r) => ratio(r).toFixed(2)).join(', ');
+  rounds.sort((a, b) => ratio(a) - ratio(b));
+  return { ...(rounds[Math.floor(ROUNDS / 2)] ?? { first: ZERO, second: ZERO }), ratios };
+}
+
+async function benchStore(label: string, env: Record<string, string>): Promise<void> {
+  const service = await startService(env);
+  // the same service without metrics, to show what counting every request costs
+  const unmeasured = await startService({ ...env, METRICS_ENABLED: 'false' });
   try {
     const base = service.url;
-    const { idToken } = await post(`${base}${apiPaths.signInAnonymously}`);
-    // the load comes from worker threads, so that the client is not what runs out; the two alternate
-    // in rounds and the median ratio is taken, so that a busy moment of the machine weighs on both
-    const chatOptions: Partial<autocannon.Options> = {
-      workers: 2,
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
-      body: JSON.stringify({
-        messages: [
-          { content: 'Hello! How can I help you?', role: 'assistant' },
-          { content: 'Plan a weekend in Riga for two, with a budget.', role: 'user' },
-        ],
-      }),
-    };
-    const rounds: { health: Figures; chat: Figures }[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const health = await load(`${base}/healthz`, { workers: 2, duration: DURATION_S / 2 });
-      const chat = await load(`${base}${apiPaths.chatSend}`, { ...chatOptions, duration: DURATION_S / 2 });
-      rounds.push({ health, chat });
-    }
-    rounds.sort((a, b) => a.chat.rps / a.health.rps - b.chat.rps / b.health.rps);
-    const { health, chat } = rounds[Math.floor(ROUNDS / 2)] ?? { health: ZERO, chat: ZERO };
+    const chat = await chatOptions(base);
+    const chatWithout = await chatOptions(unmeasured.url);
+    const half = DURATION_S / 2;
+    const { first: health, second: send, ratios } = await alternate(
+      () => load(`${base}/healthz`, { workers: 2, duration: half }),
+      () => load(`${base}${apiPaths.chatSend}`, { ...chat, duration: half }),
+    );
+    const metrics = await alternate(
+      () => load(`${unmeasured.url}${apiPaths.chatSend}`, { ...chatWithout, duration: half }),
+      () => load(`${base}${apiPaths.chatSend}`, { ...chat, duration: half }),
+    );
     const signIn = await load(`${base}${apiPaths.signInAnonymously}`, { workers: 2, method: 'POST' });
     const refresh = await refreshLoad(base);
 
     console.log(`\n== Assistant service on ${label} (demo engine, LOG_LEVEL=info, ${CONNECTIONS} connections, ${DURATION_S} s each) ==`);
     console.log(line('GET /healthz (baseline)', health));
-    console.log(line(`POST ${apiPaths.chatSend}`, chat));
+    console.log(line(`POST ${apiPaths.chatSend}`, send));
     console.log(line(`POST ${apiPaths.signInAnonymously}`, signIn));
     console.log(line(`POST ${apiPaths.refreshSession}`, refresh));
-    const ratios = rounds.map((r) => (r.chat.rps / r.health.rps).toFixed(2)).join(', ');
-    console.log(`chat/send throughput is ${(chat.rps / health.rps).toFixed(2)} of the baseline (median of rounds: ${ratios})`);
+    console.log(`chat/send throughput is ${(send.rps / health.rps).toFixed(2)} of the baseline (median of rounds: ${ratios})`);
+    console.log(line('chat/send, METRICS_ENABLED=false', metrics.first));
+    console.log(line('chat/send, metrics on', metrics.second));
+    const cost = (1 - metrics.second.rps / metrics.first.rps) * 100;
+    console.log(`metrics cost ${cost.toFixed(1)}% of chat/send throughput (on/off per round: ${metrics.ratios})`);
   } finally {
     await service.stop();
+    await unmeasured.stop();
   }
 }
 

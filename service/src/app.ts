@@ -52,12 +52,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // with PostgreSQL the key is configured, so the data directory holds nothing
   if (settings.databaseUrl === null) prepareDataDir(settings.dataDir);
   const idTokens = createIdTokens(loadSigningKeys(settings.signingKeyPem, settings.previousKeysPem, settings.dataDir, logger));
-  const metrics = createMetrics();
-  const store = timedStore(await openStore(settings, logger), metrics.storeQuerySeconds);
+  const { metricsEnabled } = settings;
+  const metrics = createMetrics({ processFigures: metricsEnabled });
+  const openedStore = await openStore(settings, logger);
+  const store = metricsEnabled ? timedStore(openedStore, metrics.storeQuerySeconds) : openedStore;
   const drain = new Drain();
+  const upstreamEngine = settings.upstream && createUpstreamEngine(settings.upstream);
   const engine = drain.endingStreams(
-    settings.upstream
-      ? capConcurrency(countCalls(createUpstreamEngine(settings.upstream), metrics.upstreamCallsInFlight), settings.upstreamMaxConcurrent)
+    upstreamEngine
+      ? capConcurrency(metricsEnabled ? countCalls(upstreamEngine, metrics.upstreamCallsInFlight) : upstreamEngine, settings.upstreamMaxConcurrent)
       : createDemoEngine(settings.demo),
   );
   const limits = rateLimitStore(settings.redisUrl, logger);
@@ -86,7 +89,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await limits.close();
   });
   app.setErrorHandler(handleError);
-  countRequests(app, metrics);
+  if (metricsEnabled) countRequests(app, metrics);
   drain.register(app);
   answerHttpRefusals(app);
   // the API speaks JSON only
@@ -103,7 +106,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   pruneRefreshTokens(app, store, { idleDays: settings.refreshTokenIdleDays, reuseGraceS: settings.refreshReuseGraceS });
 
   await app.register(healthRoutes, { store, limitsReady: limits.ready, drain });
-  await app.register(metricsRoute, { metrics, token: settings.metricsToken });
+  if (metricsEnabled) await app.register(metricsRoute, { metrics, token: settings.metricsToken });
   await app.register(authRoutes, {
     store,
     idTokens,

@@ -40,6 +40,8 @@ export interface Settings {
   // a rotated token presented again this soon gets a fresh pair instead of revoking its sign-in
   refreshReuseGraceS: number;
   databaseStatementTimeoutMs: number;
+  // GET /metrics and the counting behind it
+  metricsEnabled: boolean;
   // a bearer token that opens /metrics to callers other than the loopback
   metricsToken: string | null;
   // how long open answers may run on after SIGTERM
@@ -114,6 +116,14 @@ class Reader {
     return false;
   }
 
+  flag(name: string, fallback: boolean): boolean {
+    const raw = text(this.env, name);
+    if (raw === null) return fallback;
+    if (raw === 'true' || raw === 'false') return raw === 'true';
+    this.problems.push(`${name} must be true or false, got "${raw}"`);
+    return fallback;
+  }
+
   logLevel(name: string): LogLevel {
     const raw = text(this.env, name) ?? 'info';
     const level = LOG_LEVELS.find((candidate) => candidate === raw);
@@ -179,6 +189,7 @@ export function parseSettings(env: Env): Settings {
     },
     refreshReuseGraceS: read.integer('REFRESH_REUSE_GRACE_S', 30, 0, 3_600),
     databaseStatementTimeoutMs: read.integer('DATABASE_STATEMENT_TIMEOUT_MS', 5_000, 100, 600_000),
+    metricsEnabled: read.flag('METRICS_ENABLED', true),
     metricsToken: text(env, 'METRICS_TOKEN'),
     shutdownGraceMs: read.integer('SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     trustProxy: read.trustProxy('TRUST_PROXY'),

@@ -13,9 +13,10 @@ export interface Metrics {
   storeQuerySeconds: Histogram<'operation'>;
 }
 
-export function createMetrics(): Metrics {
+// without process figures when metrics are off: their collectors sample the event loop all the time
+export function createMetrics({ processFigures }: { processFigures: boolean }): Metrics {
   const registry = new Registry();
-  collectDefaultMetrics({ register: registry, prefix: 'velmora_' });
+  if (processFigures) collectDefaultMetrics({ register: registry, prefix: 'velmora_' });
   const registers = [registry];
   return {
     registry,
