@@ -10,6 +10,8 @@ const CONNECTIONS = 50;
 const DURATION_S = 10;
 const UNLIMITED = '1000000000';
 const ROUNDS = 3;
+const METRICS_ROUNDS = 7;
+const METRICS_ROUND_S = 3;
 const ZERO: Figures = { rps: 0, p50: 0, p99: 0, errors: 0 };
 
 interface Figures {
@@ -91,13 +93,24 @@ async function chatOptions(base: string): Promise<Partial<autocannon.Options>> {
 
 // two loads alternate in rounds and the median ratio is taken, so that a busy moment of the machine
 // weighs on both
-async function alternate(first: () => Promise<Figures>, second: () => Promise<Figures>): Promise<{ first: Figures; second: Figures; ratios: string }> {
+async function alternate(
+  first: () => Promise<Figures>,
+  second: () => Promise<Figures>,
+  count = ROUNDS,
+): Promise<{ first: Figures; second: Figures; ratios: string }> {
   const rounds: { first: Figures; second: Figures }[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) rounds.push({ first: await first(), second: await second() });
+  for (let round = 0; round < count; round += 1) {
+    // the order turns each round, so that whatever favours the one run first falls on both
+    if (round % 2 === 0) rounds.push({ first: await first(), second: await second() });
+    else {
+      const later = await second();
+      rounds.push({ first: await first(), second: later });
+    }
+  }
   const ratio = (r: { first: Figures; second: Figures }) => r.second.rps / r.first.rps;
   const ratios = rounds.map((r) => ratio(r).toFixed(2)).join(', ');
   rounds.sort((a, b) => ratio(a) - ratio(b));
-  return { ...(rounds[Math.floor(ROUNDS / 2)] ?? { first: ZERO, second: ZERO }), ratios };
+  return { ...(rounds[Math.floor(count / 2)] ?? { first: ZERO, second: ZERO }), ratios };
 }
 
 async function benchStore(label: string, env: Record<string, string>): Promise<void> {
@@ -113,9 +126,11 @@ async function benchStore(label: string, env: Record<string, string>): Promise<v
       () => load(`${base}/healthz`, { workers: 2, duration: half }),
       () => load(`${base}${apiPaths.chatSend}`, { ...chat, duration: half }),
     );
+    // a few per cent is the question, so more and shorter rounds: a busy moment of the machine falls on one
     const metrics = await alternate(
-      () => load(`${unmeasured.url}${apiPaths.chatSend}`, { ...chatWithout, duration: half }),
-      () => load(`${base}${apiPaths.chatSend}`, { ...chat, duration: half }),
+      () => load(`${unmeasured.url}${apiPaths.chatSend}`, { ...chatWithout, duration: METRICS_ROUND_S }),
+      () => load(`${base}${apiPaths.chatSend}`, { ...chat, duration: METRICS_ROUND_S }),
+      METRICS_ROUNDS,
     );
     const signIn = await load(`${base}${apiPaths.signInAnonymously}`, { workers: 2, method: 'POST' });
     const refresh = await refreshLoad(base);

@@ -20,11 +20,12 @@ import { REQUEST_TIMEOUT_MS } from './limits';
 import { createLogger } from './logger';
 import { countCalls } from './metrics/engineCalls';
 import { createMetrics, refusalCounter } from './metrics/registry';
-import { countRequests } from './metrics/requests';
+import { requestCounter } from './metrics/requests';
 import { metricsRoute } from './metrics/route';
 import { timedStore } from './metrics/timedStore';
 import { registerOpenApi } from './openapi';
 import { rateLimitStore } from './rateLimitStore';
+import { watchRequests } from './requestEnds';
 import { RequestLog } from './requestLog';
 import type { Settings } from './settings';
 import { openStore, prepareDataDir } from './store/openStore';
@@ -89,8 +90,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await limits.close();
   });
   app.setErrorHandler(handleError);
-  if (metricsEnabled) countRequests(app, metrics);
-  drain.register(app);
+  drain.refuseWhileStopping(app);
+  watchRequests(app, metricsEnabled ? [drain, requestCounter(metrics)] : [drain]);
   answerHttpRefusals(app);
   // the API speaks JSON only
   acceptJsonOnly(app);
