@@ -1,4 +1,5 @@
 import { generateKeyPairSync } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
 import autocannon from 'autocannon';
 import { apiPaths } from '@velmora/contract';
@@ -113,6 +114,22 @@ async function alternate(
   return { ...(rounds[Math.floor(count / 2)] ?? { first: ZERO, second: ZERO }), ratios };
 }
 
+// user and system CPU of a process so far, in milliseconds (Linux: clock ticks of 10 ms in /proc)
+function cpuMs(pid: number | undefined): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+// the service's CPU per request under one load: less moved by the other work of a busy machine than
+// throughput, which waits for the CPU it gets
+async function cpuPerRequest(service: ServiceProcess, run: () => Promise<autocannon.Result>): Promise<number> {
+  const before = cpuMs(service.pid);
+  const result = await run();
+  return ((cpuMs(service.pid) - before) * 1000) / Math.max(1, result.requests.total);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
 async function benchStore(label: string, env: Record<string, string>): Promise<void> {
   const service = await startService(env);
   // the same service without metrics, to show what counting every request costs
@@ -132,6 +149,13 @@ async function benchStore(label: string, env: Record<string, string>): Promise<v
       () => load(`${base}${apiPaths.chatSend}`, { ...chat, duration: METRICS_ROUND_S }),
       METRICS_ROUNDS,
     );
+    const cpu = { on: [] as number[], off: [] as number[] };
+    const chatLoad = (url: string, options: Partial<autocannon.Options>) => () =>
+      autocannon({ url: `${url}${apiPaths.chatSend}`, connections: CONNECTIONS, duration: METRICS_ROUND_S, ...options });
+    for (let round = 0; round < METRICS_ROUNDS; round += 1) {
+      cpu.off.push(await cpuPerRequest(unmeasured, chatLoad(unmeasured.url, chatWithout)));
+      cpu.on.push(await cpuPerRequest(service, chatLoad(base, chat)));
+    }
     const signIn = await load(`${base}${apiPaths.signInAnonymously}`, { workers: 2, method: 'POST' });
     const refresh = await refreshLoad(base);
 
@@ -145,6 +169,11 @@ async function benchStore(label: string, env: Record<string, string>): Promise<v
     console.log(line('chat/send, metrics on', metrics.second));
     const cost = (1 - metrics.second.rps / metrics.first.rps) * 100;
     console.log(`metrics cost ${cost.toFixed(1)}% of chat/send throughput (on/off per round: ${metrics.ratios})`);
+    const [cpuOff, cpuOn] = [median(cpu.off), median(cpu.on)];
+    const extra = (cpuOn / cpuOff - 1) * 100;
+    console.log(
+      `service CPU per chat/send: ${cpuOff.toFixed(0)} µs without metrics, ${cpuOn.toFixed(0)} µs with (${extra >= 0 ? '+' : ''}${extra.toFixed(1)}%, median of ${METRICS_ROUNDS} rounds)`,
+    );
   } finally {
     await service.stop();
     await unmeasured.stop();

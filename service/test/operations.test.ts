@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { apiPaths } from '@velmora/contract';
 import Ajv from 'ajv';
 
+import { FakeUpstream } from './helpers/fakeUpstream';
 import { postJson, postStream, request, signIn } from './helpers/http';
 import { startService, type TestService } from './helpers/testService';
 
@@ -106,4 +107,23 @@ describe('operations: metrics and the API document', () => {
       await fresh.close();
     }
   });
+});
+
+test('the upstream calls in flight are counted while they run', async () => {
+  const upstream = new FakeUpstream();
+  await upstream.start();
+  upstream.answer = () => ({ content: 'A considered answer.', delayMs: 400 });
+  const service = await startService({ ASSISTANT_UPSTREAM_URL: upstream.url });
+  const inFlight = async () => parseMetrics((await request(`${service.url}/metrics`)).text).get('velmora_upstream_calls_in_flight');
+  try {
+    const { idToken } = await signIn(service.url);
+    const sent = postJson(`${service.url}${apiPaths.chatSend}`, sendBody, idToken);
+    while (upstream.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.equal(await inFlight(), 1);
+    assert.equal((await sent).status, 200);
+    assert.equal(await inFlight(), 0);
+  } finally {
+    await service.close();
+    await upstream.stop();
+  }
 });
