@@ -10,4 +10,5 @@ export const apiPaths = {
   chatMakeName: `${V1}/chat/make-name`,
   userSyncData: `${V1}/user/sync-data`,
   openApiDocument: `${V1}/openapi.json`,
+  models: `${V1}/models`,
 } as const;

@@ -8,6 +8,7 @@ import { pruneRefreshTokens } from './auth/pruneTokens';
 import { requireUser } from './auth/requireUser';
 import { authRoutes } from './auth/routes';
 import { loadSigningKeys } from './auth/signingKey';
+import { modelsRoute } from './chat/modelsRoute';
 import { chatRoutes } from './chat/routes';
 import { Drain } from './drain';
 import { capConcurrency } from './engines/concurrencyCap';
@@ -58,7 +59,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const openedStore = await openStore(settings, logger);
   const store = metricsEnabled ? timedStore(openedStore, metrics.storeQuerySeconds) : openedStore;
   const drain = new Drain();
-  const upstreamEngine = settings.upstream && createUpstreamEngine(settings.upstream);
+  const { upstream, models } = settings;
+  const upstreamEngine = upstream && createUpstreamEngine(upstream, models.named ? models.defaultId : null);
   const engine = drain.endingStreams(
     upstreamEngine
       ? capConcurrency(metricsEnabled ? countCalls(upstreamEngine, metrics.upstreamCallsInFlight) : upstreamEngine, settings.upstreamMaxConcurrent)
@@ -119,8 +121,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   await app.register(async (api) => {
     requireUser(api, idTokens);
+    await api.register(modelsRoute, { models });
     await api.register(chatRoutes, {
       engine,
+      models,
       rateLimit: settings.chatRateLimit,
       addressRateLimitMax: settings.chatAddressRateLimitMax,
       refused,
@@ -130,10 +134,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   await registerWeb(app, settings.webDistDir);
 
-  const { upstream } = settings;
   // the host alone: an address may carry credentials
   if (upstream) app.log.info({ upstreamHost: new URL(upstream.url).host, model: upstream.model }, 'the upstream model answers');
   else app.log.info('no ASSISTANT_UPSTREAM_URL set: the demo engine answers');
+  app.log.info({ models: models.offered.map((model) => model.id), defaultModel: models.defaultId }, 'models offered');
   app.log.info({ store: settings.databaseUrl ? 'postgresql' : 'sqlite', sharedLimits: settings.redisUrl !== null }, 'storage');
   await app.ready();
   return app;

@@ -101,6 +101,9 @@ describe('operations: metrics and the API document', () => {
       await matches('post', apiPaths.chatMakeName, await postJson(url(apiPaths.chatMakeName), name, session.idToken));
       const sync = { time_offset: 0, timezone: 'UTC', platform: 'android' };
       await matches('post', apiPaths.userSyncData, await postJson(url(apiPaths.userSyncData), sync, session.idToken));
+      const bearer = { headers: { Authorization: `Bearer ${session.idToken}` } };
+      await matches('get', apiPaths.models, await request(url(apiPaths.models), bearer));
+      await matches('get', apiPaths.models, await request(url(apiPaths.models)));
       await matches('get', '/healthz', await request(url('/healthz')));
       await matches('get', '/readyz', await request(url('/readyz')));
     } finally {
