@@ -40,6 +40,10 @@ export interface Chat {
   isNamePicked?: boolean;
   // pinned chats head the list
   pinned?: boolean;
+  // the id of a model the service offers; its default when absent
+  model?: string;
+  // the user's own instructions to the model for this chat
+  instructions?: string;
   content: ChatMessage[];
 }
 

@@ -22,6 +22,7 @@ import { useAppTheme } from '../../ui/theme/themes';
 import { ComposerProvider } from './ComposerProvider';
 import { KeyboardInput } from './KeyboardInput';
 import { MessageList } from './MessageList';
+import { ModelChoice } from './ModelChoice';
 import { useAnswerAnnouncement } from './useAnswerAnnouncement';
 import { useNamingTrigger } from './useNamingTrigger';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
@@ -66,6 +67,7 @@ export function ChatScreen() {
         <ScreenStatusBar />
         <ComposerProvider>
           {chatCount > 0 ? <MessageList focusMessageId={route.params?.messageId} /> : <NoChats />}
+          <ModelChoice />
           <KeyboardInput />
         </ComposerProvider>
       </View>

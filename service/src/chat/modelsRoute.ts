@@ -1,0 +1,20 @@
+import { apiPaths, modelsReplySchema, type ModelsReply } from '@velmora/contract';
+import type { FastifyPluginAsync } from 'fastify';
+
+import { errorReplies } from '../errors';
+import type { ModelSettings } from '../settings';
+
+export interface ModelsRouteOptions {
+  models: ModelSettings;
+}
+
+export const modelsRoute: FastifyPluginAsync<ModelsRouteOptions> = async (app, { models }) => {
+  // fixed at start: built once
+  const body: ModelsReply = { models: models.offered, default: models.defaultId };
+  const schema = {
+    summary: 'The models this service offers, and its default',
+    security: [{ bearer: [] }],
+    response: { 200: modelsReplySchema, ...errorReplies(401, 500) },
+  } as const;
+  app.get(apiPaths.models, { schema }, async () => body);
+};
