@@ -4,6 +4,7 @@ import { createAuthClient, AUTH_KEY } from '../../platform/auth/client';
 import { clock } from '../../platform/clock';
 import { setNow } from '../../platform/clock/fake';
 import { MemorySecureStore } from '../../platform/secureStore/fake';
+import { tabs } from '../../platform/tabs/fake';
 import { nodeHttp, startLocalServer, type Held, type LocalServer } from '../../test/localServer';
 import {
   askGPT,
@@ -98,7 +99,7 @@ interface Setup {
 }
 
 function setup({ chats = [chat('a')], current = 0, language, user, secureStore = new MemorySecureStore() }: Setup = {}) {
-  const auth = createAuthClient({ baseUrl: server.url, secureStore, clock });
+  const auth = createAuthClient({ baseUrl: server.url, secureStore, clock, tabs });
   return makeStore(
     {
       chat: { chats, currentChat: current, thinkStack: [], language },
@@ -497,7 +498,7 @@ describe('streamed answers', () => {
     await sent;
     expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'Hi|success', 'Hello, world!|success']);
     expect(lastOf(store, 'a')?.id).toBe('r1');
-    expect(store.getState().live).toEqual({ partial: {}, open: {}, failures: {} });
+    expect(store.getState().live).toEqual({ partial: {}, open: {}, failures: {}, saveTrouble: null });
   });
 
   test('pieces that come fast are handed on about ten times a second, the last text always', async () => {

@@ -13,3 +13,6 @@ export const answeringId = (state: RootState): string | null => {
 };
 
 export const isAnswering = (state: RootState): boolean => answeringId(state) !== null;
+
+// the notice that the latest changes are not saved shows while this is set
+export const saveTrouble = (state: RootState) => state.live.saveTrouble;

@@ -2,10 +2,11 @@ import { createSlice, isAnyOf } from '@reduxjs/toolkit';
 
 import { answerArrived, answerFailed } from '../api/thunks';
 import { clearMessages } from '../chat/slice';
+import { saveFailed, saveRetried, saveSucceeded } from '../persist/health';
 import { answerGrew, answerOpened } from './actions';
 import type { LiveState } from './types';
 
-const initialState: LiveState = { partial: {}, open: {}, failures: {} };
+const initialState: LiveState = { partial: {}, open: {}, failures: {}, saveTrouble: null };
 
 const settled = isAnyOf(answerArrived, answerFailed);
 
@@ -21,9 +22,15 @@ const liveSlice = createSlice({
       .addCase(answerGrew, (state, action) => {
         if (state.open[action.payload.id] !== undefined) state.partial[action.payload.id] = action.payload.text;
       })
+      .addCase(saveFailed, (state, action) => {
+        state.saveTrouble = action.payload;
+      })
       .addCase(clearMessages, (state) => {
         state.partial = {};
         state.failures = {};
+      })
+      .addMatcher(isAnyOf(saveSucceeded, saveRetried), (state) => {
+        state.saveTrouble = null;
       })
       .addMatcher(settled, (state, action) => {
         const entry = 'entry' in (action.payload ?? {}) ? action.payload?.entry : undefined;

@@ -1,3 +1,5 @@
+import type { SaveTrouble } from '../persist/health';
+
 // what stopped a reply, for the line under the apology
 export type FailureCause = 'offline' | 'busy' | 'timeout' | 'failed';
 
@@ -15,4 +17,6 @@ export interface LiveState {
   open: Record<string, string>;
   // why a reply failed, by the id of its error message
   failures: Record<string, Failure>;
+  // set while the latest changes could not be saved
+  saveTrouble: SaveTrouble | null;
 }

@@ -6,6 +6,12 @@ const CONTENT_PREFIX = `${ROOT_KEY}.content.`;
 
 export const contentKey = (chatId: string): string => `${CONTENT_PREFIX}${chatId}`;
 
+// the chat whose messages a key holds; null for any other key, a set-aside copy included
+export function chatOfKey(key: string): string | null {
+  if (!key.startsWith(CONTENT_PREFIX) || /\.unreadable-\d+$/.test(key)) return null;
+  return key.slice(CONTENT_PREFIX.length);
+}
+
 // the chats without their messages, each of which has an entry of its own
 export function encodeRoot(state: AppState, version: number, unknownFields: Record<string, unknown>): string {
   const chats = state.chat.chats.map(({ content: _content, ...chat }): Omit<Chat, 'content'> => chat);

@@ -18,6 +18,8 @@ export interface Restored {
   written: WrittenContents;
   // the chat ids that may have an entry of their own
   present: ReadonlySet<string>;
+  // "root" as it was read, so that a save can tell whether another tab wrote since
+  rootText: string | null;
 }
 
 export interface RestoreDeps {
@@ -71,8 +73,34 @@ function merge(migrated: StoredState, initial: AppState) {
   return { merged, unknownFields };
 }
 
+// the chats of a stored "root" whose messages are in entries of their own
+export function entryChatIds(rootText: string): string[] {
+  const root = parseRoot(rootText);
+  return root ? chatsInEntries(root.rest) : [];
+}
+
+// a record another tab has just saved, read as a start would read it; null when it cannot be read.
+// `contents` holds each chat's message list, where this tab has one, or the text of its entry
+export function decodeRecord(
+  rootText: string,
+  contents: ReadonlyMap<string, unknown>,
+  initial: AppState,
+  deps: RestoreDeps,
+): AppState | null {
+  const root = parseRoot(rootText);
+  if (!root) return null;
+  const messages = new Map<string, unknown>();
+  for (const id of chatsInEntries(root.rest)) {
+    const value = contents.get(id);
+    const list = typeof value === 'string' ? parse(value) : value;
+    if (Array.isArray(list)) messages.set(id, list);
+  }
+  const { merged } = merge(withContents(root.rest, messages), initial);
+  return repairState(merged, initial, { newId: deps.newId, now: deps.now(), fromEntries: new Set(messages.keys()) }).state;
+}
+
 export async function restoreState(store: KeyValueStore, initial: AppState, deps: RestoreDeps): Promise<Restored> {
-  const fresh = { state: initial, unknownFields: {}, version: CURRENT_VERSION, written: new Map(), present: new Set<string>() };
+  const fresh = { state: initial, unknownFields: {}, version: CURRENT_VERSION, written: new Map(), present: new Set<string>(), rootText: null };
   const cannotRead = (error: unknown): Restored => {
     deps.log.warn('The stored state could not be read; it is left in place and not saved over', String(error));
     return { ...fresh, canSave: false };
@@ -86,7 +114,7 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
   if (rootText === null) return { ...fresh, canSave: true };
 
   const root = parseRoot(rootText);
-  if (!root) return setAside(store, deps, [[ROOT_KEY, rootText]], { ...fresh, canSave: true }, 'whole');
+  if (!root) return setAside(store, deps, [[ROOT_KEY, rootText]], { ...fresh, canSave: true, rootText }, 'whole');
 
   const ids = root.version >= CURRENT_VERSION ? chatsInEntries(root.rest) : [];
   let texts: (string | null)[];
@@ -121,6 +149,7 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
     canSave: true,
     written: repaired.written,
     present: new Set(ids),
+    rootText,
   };
   return setAside(store, deps, [...unreadable, ...damaged], restored, 'part');
 }

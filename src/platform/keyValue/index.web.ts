@@ -1,4 +1,4 @@
-import { createStore, get, getMany, promisifyRequest, set } from 'idb-keyval';
+import { createStore, get, getMany, keys, promisifyRequest, set } from 'idb-keyval';
 
 import type { KeyValueStore } from './types';
 
@@ -13,6 +13,7 @@ export const keyValueStore = {
   getItem: async (key: string) => asText(await get(key, database)),
   getMany: async (keys: readonly string[]) => (await getMany([...keys], database)).map(asText),
   setItem: (key: string, value: string) => set(key, value, database),
+  keys: async () => (await keys(database)).map(String),
   writeMany: (entries: readonly (readonly [string, string])[], removals: readonly string[]) =>
     database('readwrite', (store) => {
       for (const [key, value] of entries) store.put(value, key);
