@@ -18,12 +18,13 @@ export {
   preFill,
   preRetry,
   cancelRequests,
+  setDraft,
 } from './chat/slice';
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
 export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice';
 export { askGPT, retryGPT, regenerateGPT, stopAnswer, generateName } from './api/thunks';
 export { exportBackup, importBackup } from './backup/thunks';
-export { partialAnswer, failureOf, isAnswering, answeringId } from './live/selectors';
+export { partialAnswer, failureOf, isAnswering, answeringId, saveTrouble } from './live/selectors';
 export { canRegenerate } from './chat/canRegenerate';
 export { groupRequestFromChat } from './api/groupRequestFromChat';
 export {
@@ -34,6 +35,7 @@ export {
   currentChatName,
   currentChatId,
   currentLanguage,
+  currentDraft,
   regenerableId,
 } from './chat/selectors';
 export { matchingChats } from './chat/search';
@@ -42,5 +44,7 @@ export { isDarkMode, currentModal, pushSettings } from './ui/selectors';
 export { pushToken } from './user/selectors';
 export { defaultChatName } from './chat/records';
 export { restoreInto } from './persist';
+export { saveRetried } from './persist/health';
+export type { SaveTrouble } from './persist/health';
 export type { Saver } from './persist';
 export { useAppDispatch, useAppSelector } from './hooks';

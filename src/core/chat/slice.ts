@@ -143,6 +143,13 @@ const chatSlice = createSlice({
       const taken = new Set(state.chats.map((chat) => chat.id));
       state.chats.push(...action.payload.filter((chat) => !taken.has(chat.id)));
     },
+    // the chat keeps its text while the user looks at another one; only "root" changes, never its messages
+    setDraft(state, action: PayloadAction<{ chatId: string; text: string }>) {
+      const chat = chatOf(state, action.payload.chatId);
+      if (!chat || (chat.draft ?? '') === action.payload.text) return;
+      if (action.payload.text === '') delete chat.draft;
+      else chat.draft = action.payload.text;
+    },
   },
   extraReducers: (builder) => {
     builder
@@ -186,6 +193,7 @@ export const {
   firstSetLang,
   cancelRequests,
   chatsImported,
+  setDraft,
 } = chatSlice.actions;
 export { preFill, preRegenerate, preRetry };
 export const chatReducer = chatSlice.reducer;

@@ -20,6 +20,8 @@ export interface Chat {
   lastAccess?: number;
   isNamePicked?: boolean;
   content: ChatMessage[];
+  // the text typed in the input bar and not yet sent; absent when there is none
+  draft?: string;
 }
 
 export interface PendingReply {

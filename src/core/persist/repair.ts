@@ -101,6 +101,7 @@ function chat(value: unknown, index: number, lang: LangCode, seen: Set<string>, 
   };
   repair.optional(result, 'lastAccess', isTime);
   repair.optional(result, 'isNamePicked', isFlag);
+  repair.optional(result, 'draft', isText);
   return result as unknown as Chat;
 }
 

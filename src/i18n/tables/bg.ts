@@ -57,6 +57,10 @@ const bg: Catalogue = {
   import_chats: 'Импортиране на чатове',
   imported_chats: 'Импортирани чатове: ${num}',
   not_a_backup: 'Този файл не е резервно копие на Velmora',
+  message_cut: 'Запазени са само първите ${num} знака',
+  save_failed: 'Последните ви промени не можаха да бъдат запазени',
+  try_again: 'Опитайте отново',
+  error_unreachable: 'Услугата на Velmora не е достъпна в момента',
 };
 
 export default bg;

@@ -57,6 +57,10 @@ const cs: Catalogue = {
   import_chats: 'Importovat chaty',
   imported_chats: 'Importované chaty: ${num}',
   not_a_backup: 'Tento soubor není záloha aplikace Velmora',
+  message_cut: 'Zachovalo se jen prvních ${num} znaků',
+  save_failed: 'Vaše poslední změny se nepodařilo uložit',
+  try_again: 'Zkusit znovu',
+  error_unreachable: 'Služba Velmora je teď nedostupná',
 };
 
 export default cs;

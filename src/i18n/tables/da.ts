@@ -57,6 +57,10 @@ const da: Catalogue = {
   import_chats: 'Importér chats',
   imported_chats: 'Importerede chats: ${num}',
   not_a_backup: 'Denne fil er ikke en Velmora-sikkerhedskopi',
+  message_cut: 'Kun de første ${num} tegn blev bevaret',
+  save_failed: 'Dine seneste ændringer kunne ikke gemmes',
+  try_again: 'Prøv igen',
+  error_unreachable: 'Velmoras tjeneste kan ikke nås lige nu',
 };
 
 export default da;

@@ -57,6 +57,10 @@ const de: Catalogue = {
   import_chats: 'Chats importieren',
   imported_chats: 'Importierte Chats: ${num}',
   not_a_backup: 'Diese Datei ist keine Velmora-Sicherung',
+  message_cut: 'Nur die ersten ${num} Zeichen wurden übernommen',
+  save_failed: 'Ihre letzten Änderungen konnten nicht gespeichert werden',
+  try_again: 'Erneut versuchen',
+  error_unreachable: 'Der Velmora-Dienst ist gerade nicht erreichbar',
 };
 
 export default de;

@@ -57,6 +57,10 @@ const el: Catalogue = {
   import_chats: 'Εισαγωγή συνομιλιών',
   imported_chats: 'Συνομιλίες που εισήχθησαν: ${num}',
   not_a_backup: 'Αυτό το αρχείο δεν είναι αντίγραφο ασφαλείας του Velmora',
+  message_cut: 'Κρατήθηκαν μόνο οι πρώτοι ${num} χαρακτήρες',
+  save_failed: 'Δεν ήταν δυνατή η αποθήκευση των τελευταίων αλλαγών σας',
+  try_again: 'Δοκιμάστε ξανά',
+  error_unreachable: 'Η υπηρεσία του Velmora δεν είναι διαθέσιμη αυτή τη στιγμή',
 };
 
 export default el;

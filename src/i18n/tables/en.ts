@@ -55,6 +55,10 @@ const en = {
   import_chats: 'Import conversations',
   imported_chats: 'Imported ${num} conversations',
   not_a_backup: 'This file is not a Velmora backup',
+  message_cut: 'Only the first ${num} characters were kept',
+  save_failed: 'Your latest changes could not be saved',
+  try_again: 'Try again',
+  error_unreachable: "Velmora's service can't be reached right now",
 };
 
 export type LocaleKey = keyof typeof en;

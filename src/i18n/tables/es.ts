@@ -57,6 +57,10 @@ const es: Catalogue = {
   import_chats: 'Importar chats',
   imported_chats: 'Chats importados: ${num}',
   not_a_backup: 'Este archivo no es una copia de seguridad de Velmora',
+  message_cut: 'Solo se han conservado los primeros ${num} caracteres',
+  save_failed: 'No se han podido guardar tus últimos cambios',
+  try_again: 'Reintentar',
+  error_unreachable: 'No se puede conectar con el servicio de Velmora en este momento',
 };
 
 export default es;

@@ -57,6 +57,10 @@ const et: Catalogue = {
   import_chats: 'Impordi vestlused',
   imported_chats: 'Imporditud vestlusi: ${num}',
   not_a_backup: 'See fail ei ole Velmora varukoopia',
+  message_cut: 'Alles jäeti ainult esimesed ${num} märki',
+  save_failed: 'Teie viimaseid muudatusi ei õnnestunud salvestada',
+  try_again: 'Proovi uuesti',
+  error_unreachable: 'Velmora teenus pole praegu kättesaadav',
 };
 
 export default et;

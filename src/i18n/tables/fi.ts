@@ -57,6 +57,10 @@ const fi: Catalogue = {
   import_chats: 'Tuo keskusteluja',
   imported_chats: 'Tuotuja keskusteluja: ${num}',
   not_a_backup: 'Tämä tiedosto ei ole Velmoran varmuuskopio',
+  message_cut: 'Vain ensimmäiset ${num} merkkiä säilytettiin',
+  save_failed: 'Viimeisimpiä muutoksiasi ei voitu tallentaa',
+  try_again: 'Yritä uudelleen',
+  error_unreachable: 'Velmoran palveluun ei juuri nyt saada yhteyttä',
 };
 
 export default fi;

@@ -57,6 +57,10 @@ const fr: Catalogue = {
   import_chats: 'Importer des chats',
   imported_chats: 'Chats importés\u00A0: ${num}',
   not_a_backup: "Ce fichier n'est pas une sauvegarde Velmora",
+  message_cut: 'Seuls les ${num} premiers caractères ont été conservés',
+  save_failed: "Vos dernières modifications n'ont pas pu être enregistrées",
+  try_again: 'Réessayer',
+  error_unreachable: 'Le service Velmora est injoignable pour le moment',
 };
 
 export default fr;

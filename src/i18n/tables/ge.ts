@@ -57,6 +57,10 @@ const ge: Catalogue = {
   import_chats: 'ჩატების იმპორტი',
   imported_chats: 'იმპორტირებული ჩატები: ${num}',
   not_a_backup: 'ეს ფაილი არ არის Velmora-ს სარეზერვო ასლი',
+  message_cut: 'შენარჩუნდა მხოლოდ პირველი ${num} სიმბოლო',
+  save_failed: 'თქვენი ბოლო ცვლილებების შენახვა ვერ მოხერხდა',
+  try_again: 'ხელახლა ცდა',
+  error_unreachable: 'Velmora-ს სერვისი ახლა მიუწვდომელია',
 };
 
 export default ge;

@@ -57,6 +57,10 @@ const hr: Catalogue = {
   import_chats: 'Uvezi razgovore',
   imported_chats: 'Uvezeni razgovori: ${num}',
   not_a_backup: 'Ova datoteka nije sigurnosna kopija aplikacije Velmora',
+  message_cut: 'Zadržano je samo prvih ${num} znakova',
+  save_failed: 'Vaše posljednje promjene nije bilo moguće spremiti',
+  try_again: 'Pokušaj ponovno',
+  error_unreachable: 'Usluga Velmora trenutačno nije dostupna',
 };
 
 export default hr;

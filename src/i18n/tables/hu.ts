@@ -57,6 +57,10 @@ const hu: Catalogue = {
   import_chats: 'Beszélgetések importálása',
   imported_chats: 'Importált beszélgetések: ${num}',
   not_a_backup: 'Ez a fájl nem a Velmora biztonsági mentése',
+  message_cut: 'Csak az első ${num} karakter maradt meg',
+  save_failed: 'A legutóbbi módosításait nem sikerült menteni',
+  try_again: 'Újrapróbálás',
+  error_unreachable: 'A Velmora szolgáltatása most nem érhető el',
 };
 
 export default hu;

@@ -57,6 +57,10 @@ const id: Catalogue = {
   import_chats: 'Impor Obrolan',
   imported_chats: 'Berhasil mengimpor ${num} obrolan',
   not_a_backup: 'File ini bukan cadangan Velmora',
+  message_cut: 'Hanya ${num} karakter pertama yang disimpan',
+  save_failed: 'Perubahan terbaru Anda tidak dapat disimpan',
+  try_again: 'Coba lagi',
+  error_unreachable: 'Layanan Velmora tidak dapat dijangkau saat ini',
 };
 
 export default id;

@@ -57,6 +57,10 @@ const is: Catalogue = {
   import_chats: 'Flytja inn spjöll',
   imported_chats: 'Innflutt spjöll: ${num}',
   not_a_backup: 'Þessi skrá er ekki Velmora-afrit',
+  message_cut: 'Aðeins fyrstu ${num} stafirnir voru varðveittir',
+  save_failed: 'Ekki tókst að vista nýjustu breytingarnar þínar',
+  try_again: 'Reyna aftur',
+  error_unreachable: 'Ekki næst samband við þjónustu Velmora eins og er',
 };
 
 export default is;

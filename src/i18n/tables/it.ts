@@ -57,6 +57,10 @@ const it: Catalogue = {
   import_chats: 'Importa chat',
   imported_chats: 'Chat importate: ${num}',
   not_a_backup: 'Questo file non è un backup di Velmora',
+  message_cut: 'Sono stati mantenuti solo i primi ${num} caratteri',
+  save_failed: 'Non è stato possibile salvare le ultime modifiche',
+  try_again: 'Riprova',
+  error_unreachable: 'Il servizio di Velmora non è raggiungibile al momento',
 };
 
 export default it;

@@ -57,6 +57,10 @@ const iw: Catalogue = {
   import_chats: "ייבוא צ'אטים",
   imported_chats: "צ'אטים שיובאו: ${num}",
   not_a_backup: 'הקובץ הזה אינו גיבוי של Velmora',
+  message_cut: 'נשמרו רק ${num} התווים הראשונים',
+  save_failed: 'לא ניתן היה לשמור את השינויים האחרונים שלך',
+  try_again: 'לנסות שוב',
+  error_unreachable: 'אין כרגע גישה לשירות של Velmora',
 };
 
 export default iw;

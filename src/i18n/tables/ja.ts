@@ -57,6 +57,10 @@ const ja: Catalogue = {
   import_chats: 'チャットをインポート',
   imported_chats: '${num}件のチャットをインポートしました',
   not_a_backup: 'このファイルはVelmoraのバックアップではありません',
+  message_cut: '最初の ${num} 文字だけが残されました',
+  save_failed: '最新の変更を保存できませんでした',
+  try_again: '再試行',
+  error_unreachable: '現在 Velmora のサービスに接続できません',
 };
 
 export default ja;

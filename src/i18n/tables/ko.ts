@@ -57,6 +57,10 @@ const ko: Catalogue = {
   import_chats: '채팅 가져오기',
   imported_chats: '채팅 ${num}개를 가져왔습니다',
   not_a_backup: '이 파일은 Velmora 백업 파일이 아닙니다',
+  message_cut: '처음 ${num}자만 남겼습니다',
+  save_failed: '최근 변경 사항을 저장하지 못했습니다',
+  try_again: '다시 시도',
+  error_unreachable: '지금은 Velmora 서비스에 연결할 수 없습니다',
 };
 
 export default ko;

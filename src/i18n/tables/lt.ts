@@ -57,6 +57,10 @@ const lt: Catalogue = {
   import_chats: 'Importuoti pokalbius',
   imported_chats: 'Importuota pokalbių: ${num}',
   not_a_backup: 'Šis failas nėra Velmora atsarginė kopija',
+  message_cut: 'Išsaugoti tik pirmieji ${num} simboliai',
+  save_failed: 'Nepavyko išsaugoti paskutinių jūsų pakeitimų',
+  try_again: 'Bandyti dar kartą',
+  error_unreachable: 'Šiuo metu nepavyksta pasiekti „Velmora“ paslaugos',
 };
 
 export default lt;

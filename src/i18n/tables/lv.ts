@@ -57,6 +57,10 @@ const lv: Catalogue = {
   import_chats: 'Importēt tērzēšanas',
   imported_chats: 'Importētās tērzēšanas: ${num}',
   not_a_backup: 'Šis fails nav Velmora rezerves kopija',
+  message_cut: 'Saglabātas tikai pirmās ${num} rakstzīmes',
+  save_failed: 'Jūsu pēdējās izmaiņas neizdevās saglabāt',
+  try_again: 'Mēģināt vēlreiz',
+  error_unreachable: 'Velmora pakalpojums pašlaik nav sasniedzams',
 };
 
 export default lv;

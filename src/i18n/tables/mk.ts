@@ -57,6 +57,10 @@ const mk: Catalogue = {
   import_chats: 'Увези четови',
   imported_chats: 'Увезени четови: ${num}',
   not_a_backup: 'Оваа датотека не е резервна копија од Velmora',
+  message_cut: 'Зачувани се само првите ${num} знаци',
+  save_failed: 'Вашите последни промени не можеа да се зачуваат',
+  try_again: 'Обиди се повторно',
+  error_unreachable: 'Услугата на Velmora моментално не е достапна',
 };
 
 export default mk;

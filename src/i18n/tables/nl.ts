@@ -57,6 +57,10 @@ const nl: Catalogue = {
   import_chats: 'Gesprekken importeren',
   imported_chats: 'Geïmporteerde gesprekken: ${num}',
   not_a_backup: 'Dit bestand is geen Velmora-back-up',
+  message_cut: 'Alleen de eerste ${num} tekens zijn behouden',
+  save_failed: 'Je laatste wijzigingen konden niet worden opgeslagen',
+  try_again: 'Opnieuw proberen',
+  error_unreachable: 'De dienst van Velmora is op dit moment niet bereikbaar',
 };
 
 export default nl;

@@ -57,6 +57,10 @@ const no: Catalogue = {
   import_chats: 'Importer chatter',
   imported_chats: 'Importerte chatter: ${num}',
   not_a_backup: 'Denne filen er ikke en Velmora-sikkerhetskopi',
+  message_cut: 'Bare de første ${num} tegnene ble beholdt',
+  save_failed: 'De siste endringene dine kunne ikke lagres',
+  try_again: 'Prøv igjen',
+  error_unreachable: 'Velmoras tjeneste kan ikke nås akkurat nå',
 };
 
 export default no;

@@ -57,6 +57,10 @@ const ph: Catalogue = {
   import_chats: 'I-import ang mga chat',
   imported_chats: 'Mga na-import na chat: ${num}',
   not_a_backup: 'Hindi backup ng Velmora ang file na ito',
+  message_cut: 'Ang unang ${num} character lang ang naitabi',
+  save_failed: 'Hindi na-save ang pinakahuling mga binago mo',
+  try_again: 'Subukang muli',
+  error_unreachable: 'Hindi maabot ang serbisyo ng Velmora sa ngayon',
 };
 
 export default ph;

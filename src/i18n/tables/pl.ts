@@ -57,6 +57,10 @@ const pl: Catalogue = {
   import_chats: 'Importuj czaty',
   imported_chats: 'Zaimportowane czaty: ${num}',
   not_a_backup: 'Ten plik nie jest kopią zapasową Velmora',
+  message_cut: 'Zachowano tylko pierwsze ${num} znaków',
+  save_failed: 'Nie udało się zapisać Twoich ostatnich zmian',
+  try_again: 'Spróbuj ponownie',
+  error_unreachable: 'Usługa Velmora jest teraz nieosiągalna',
 };
 
 export default pl;

@@ -57,6 +57,10 @@ const pt: Catalogue = {
   import_chats: 'Importar conversas',
   imported_chats: 'Conversas importadas: ${num}',
   not_a_backup: 'Este arquivo não é um backup do Velmora',
+  message_cut: 'Apenas os primeiros ${num} caracteres foram mantidos',
+  save_failed: 'Não foi possível salvar suas últimas alterações',
+  try_again: 'Tentar novamente',
+  error_unreachable: 'O serviço do Velmora não pode ser acessado agora',
 };
 
 export default pt;

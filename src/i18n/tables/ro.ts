@@ -57,6 +57,10 @@ const ro: Catalogue = {
   import_chats: 'Importă chaturi',
   imported_chats: 'Chaturi importate: ${num}',
   not_a_backup: 'Acest fișier nu este o copie de rezervă Velmora',
+  message_cut: 'Au fost păstrate doar primele ${num} caractere',
+  save_failed: 'Ultimele modificări nu au putut fi salvate',
+  try_again: 'Încearcă din nou',
+  error_unreachable: 'Serviciul Velmora nu poate fi accesat momentan',
 };
 
 export default ro;

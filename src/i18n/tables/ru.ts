@@ -57,6 +57,10 @@ const ru: Catalogue = {
   import_chats: 'Импорт чатов',
   imported_chats: 'Импортировано чатов: ${num}',
   not_a_backup: 'Этот файл не является резервной копией Velmora',
+  message_cut: 'Сохранены только первые ${num} символов',
+  save_failed: 'Не удалось сохранить последние изменения',
+  try_again: 'Повторить',
+  error_unreachable: 'Сервис Velmora сейчас недоступен',
 };
 
 export default ru;

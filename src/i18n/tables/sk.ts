@@ -57,6 +57,10 @@ const sk: Catalogue = {
   import_chats: 'Importovať chaty',
   imported_chats: 'Importované chaty: ${num}',
   not_a_backup: 'Tento súbor nie je záloha aplikácie Velmora',
+  message_cut: 'Zachovalo sa len prvých ${num} znakov',
+  save_failed: 'Vaše posledné zmeny sa nepodarilo uložiť',
+  try_again: 'Skúsiť znova',
+  error_unreachable: 'Služba Velmora je momentálne nedostupná',
 };
 
 export default sk;

@@ -57,6 +57,10 @@ const sl: Catalogue = {
   import_chats: 'Uvozi klepete',
   imported_chats: 'Uvoženi klepeti: ${num}',
   not_a_backup: 'Ta datoteka ni varnostna kopija aplikacije Velmora',
+  message_cut: 'Ohranjenih je le prvih ${num} znakov',
+  save_failed: 'Vaših zadnjih sprememb ni bilo mogoče shraniti',
+  try_again: 'Poskusi znova',
+  error_unreachable: 'Storitev Velmora trenutno ni dosegljiva',
 };
 
 export default sl;

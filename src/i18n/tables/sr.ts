@@ -57,6 +57,10 @@ const sr: Catalogue = {
   import_chats: 'Uvezi četove',
   imported_chats: 'Uvezeni četovi: ${num}',
   not_a_backup: 'Ova datoteka nije rezervna kopija aplikacije Velmora',
+  message_cut: 'Zadržano je samo prvih ${num} znakova',
+  save_failed: 'Vaše poslednje izmene nije bilo moguće sačuvati',
+  try_again: 'Pokušaj ponovo',
+  error_unreachable: 'Usluga Velmora trenutno nije dostupna',
 };
 
 export default sr;

@@ -57,6 +57,10 @@ const sv: Catalogue = {
   import_chats: 'Importera chattar',
   imported_chats: 'Importerade chattar: ${num}',
   not_a_backup: 'Den här filen är inte en säkerhetskopia från Velmora',
+  message_cut: 'Bara de första ${num} tecknen behölls',
+  save_failed: 'Dina senaste ändringar kunde inte sparas',
+  try_again: 'Försök igen',
+  error_unreachable: 'Velmoras tjänst går inte att nå just nu',
 };
 
 export default sv;

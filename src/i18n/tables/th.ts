@@ -57,6 +57,10 @@ const th: Catalogue = {
   import_chats: 'นำเข้าแชท',
   imported_chats: 'นำเข้าแชทแล้ว ${num} รายการ',
   not_a_backup: 'ไฟล์นี้ไม่ใช่ข้อมูลสำรองของ Velmora',
+  message_cut: 'เก็บไว้เฉพาะ ${num} ตัวอักษรแรกเท่านั้น',
+  save_failed: 'ไม่สามารถบันทึกการเปลี่ยนแปลงล่าสุดของคุณได้',
+  try_again: 'ลองอีกครั้ง',
+  error_unreachable: 'ไม่สามารถเชื่อมต่อบริการของ Velmora ได้ในขณะนี้',
 };
 
 export default th;

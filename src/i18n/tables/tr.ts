@@ -57,6 +57,10 @@ const tr: Catalogue = {
   import_chats: 'Sohbetleri içe aktar',
   imported_chats: 'İçe aktarılan sohbetler: ${num}',
   not_a_backup: 'Bu dosya bir Velmora yedeği değil',
+  message_cut: 'Yalnızca ilk ${num} karakter tutuldu',
+  save_failed: 'Son değişiklikleriniz kaydedilemedi',
+  try_again: 'Tekrar dene',
+  error_unreachable: 'Velmora hizmetine şu anda ulaşılamıyor',
 };
 
 export default tr;

@@ -57,6 +57,10 @@ const uk: Catalogue = {
   import_chats: 'Імпорт чатів',
   imported_chats: 'Імпортовано чатів: ${num}',
   not_a_backup: 'Цей файл не є резервною копією Velmora',
+  message_cut: 'Збережено лише перші ${num} символів',
+  save_failed: 'Не вдалося зберегти ваші останні зміни',
+  try_again: 'Спробувати ще раз',
+  error_unreachable: 'Сервіс Velmora зараз недоступний',
 };
 
 export default uk;

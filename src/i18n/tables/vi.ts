@@ -57,6 +57,10 @@ const vi: Catalogue = {
   import_chats: 'Nhập cuộc trò chuyện',
   imported_chats: 'Đã nhập ${num} cuộc trò chuyện',
   not_a_backup: 'Tệp này không phải là bản sao lưu của Velmora',
+  message_cut: 'Chỉ giữ lại ${num} ký tự đầu tiên',
+  save_failed: 'Không thể lưu các thay đổi gần đây nhất của bạn',
+  try_again: 'Thử lại',
+  error_unreachable: 'Hiện không thể kết nối tới dịch vụ của Velmora',
 };
 
 export default vi;

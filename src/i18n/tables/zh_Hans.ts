@@ -57,6 +57,10 @@ const zh_Hans: Catalogue = {
   import_chats: '导入聊天',
   imported_chats: '已导入 ${num} 个聊天',
   not_a_backup: '此文件不是 Velmora 备份',
+  message_cut: '仅保留了前 ${num} 个字符',
+  save_failed: '无法保存你最近的更改',
+  try_again: '重试',
+  error_unreachable: '目前无法连接 Velmora 服务',
 };
 
 export default zh_Hans;

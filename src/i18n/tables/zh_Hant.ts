@@ -57,6 +57,10 @@ const zh_Hant: Catalogue = {
   import_chats: '匯入聊天',
   imported_chats: '已匯入 ${num} 個聊天',
   not_a_backup: '此檔案不是 Velmora 備份',
+  message_cut: '僅保留了前 ${num} 個字元',
+  save_failed: '無法儲存你最近的變更',
+  try_again: '重試',
+  error_unreachable: '目前無法連線到 Velmora 服務',
 };
 
 export default zh_Hant;

@@ -42,7 +42,7 @@ export function ChatScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
   const headerHeight = useHeaderHeight();
   const insets = useSafeAreaInsets();
-  const chatCount = useAppSelector(chatList).length;
+  const chatCount = useAppSelector((state) => chatList(state).length);
   const chatId = useAppSelector(currentChatId);
   const language = useAppSelector(currentLanguage) ?? 'en';
 
