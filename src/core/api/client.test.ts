@@ -4,6 +4,7 @@ import { createAuthClient, AUTH_KEY } from '../../platform/auth/client';
 import { clock } from '../../platform/clock';
 import { setNow } from '../../platform/clock/fake';
 import { MemorySecureStore } from '../../platform/secureStore/fake';
+import { network, networkState } from '../../platform/network/fake';
 import { tabs } from '../../platform/tabs/fake';
 import { nodeHttp, startLocalServer, type Held, type LocalServer } from '../../test/localServer';
 import {
@@ -105,7 +106,7 @@ function setup({ chats = [chat('a')], current = 0, language, user, secureStore =
       chat: { chats, currentChat: current, thinkStack: [], language },
       user: { user: 'device-1', chatUsage: 0, isAskedForReview: false, ...user },
     },
-    { serviceUrl: server.url, auth, http: nodeHttp },
+    { serviceUrl: server.url, auth, http: nodeHttp, network },
   );
 }
 
@@ -584,6 +585,19 @@ describe('streamed answers', () => {
     const error = lastOf(store, 'a');
     expect(error).toMatchObject({ content: 'Error', status: 'error' });
     expect(store.getState().live.failures).toEqual({ [error?.id ?? '']: failure });
+  });
+
+  test.each([
+    [false, { cause: 'offline' }],
+    [true, { cause: 'unreachable' }],
+  ])('a request that never got through, from a device online: %s, is told as %o', async (online, failure) => {
+    networkState.online = online;
+    const store = setup();
+    const sent = store.dispatch(askGPT('hi'));
+    (await server.take(SEND)).res.destroy();
+    await sent;
+    networkState.online = false;
+    expect(Object.values(store.getState().live.failures)).toEqual([failure]);
   });
 
   test('regenerate sends the window of the last answer again and puts the new one in its place, uncounted', async () => {

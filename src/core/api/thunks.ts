@@ -11,7 +11,7 @@ import { answerGrew, answerOpened } from '../live/actions';
 import type { AppState } from '../state';
 import { setModal } from '../ui/slice';
 import { incUsage, setAskedReview } from '../user/slice';
-import { failureOfStatus, failureText, ReplyFailure } from './failures';
+import { failureOfStatus, failureText, ReplyFailure, withReachability } from './failures';
 import { getAuthToken } from './getAuthToken';
 import { groupRequestFromChat } from './groupRequestFromChat';
 import type { NameResult, SendFailure, SendResult } from './outcomes';
@@ -93,7 +93,7 @@ function sendCreator(kind: SendKind): AsyncThunkPayloadCreator<SendResult, strin
         const message = { role: 'assistant', content: growing.text, created: now(), status: 'success' };
         return { reply: { success: true, message }, message, entry, freshId: newId() };
       }
-      const failure = error instanceof ReplyFailure && !stop?.signal.aborted ? error.failure : undefined;
+      const failure = error instanceof ReplyFailure && !stop?.signal.aborted ? await withReachability(error.failure, extra.network) : undefined;
       return rejectWithValue({ error: failureText(error), entry, errorId: newId(), now: now(), ...(failure ? { cause: failure } : {}) });
     } finally {
       growing.cancel();

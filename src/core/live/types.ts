@@ -1,7 +1,7 @@
 import type { SaveTrouble } from '../persist/health';
 
 // what stopped a reply, for the line under the apology
-export type FailureCause = 'offline' | 'busy' | 'timeout' | 'failed';
+export type FailureCause = 'offline' | 'unreachable' | 'busy' | 'timeout' | 'failed';
 
 export interface Failure {
   cause: FailureCause;
