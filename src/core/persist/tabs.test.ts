@@ -2,7 +2,7 @@ import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
 import { log, logged } from '../../platform/log/fake';
 import { FakeBrowser } from '../../platform/tabs/fake';
 import { fakeServices } from '../../test/fakeServices';
-import { createChat, incUsage, makeStore, preFill, renameChat, restoreInto, selectChat, toggleDark, type ChatMessage } from '..';
+import { createChat, incUsage, makeStore, preFill, renameChat, restoreInto, selectChat, setDraft, toggleDark, type ChatMessage } from '..';
 import { saveRetried } from './health';
 import { mergeMessages } from './mergeTabs';
 
@@ -86,6 +86,18 @@ describe('several tabs over one store', () => {
     expect(texts(first)).toEqual(['Hello! How can I help you?', 'Asked in the first', 'Asked in the second', 'Thinking...', 'Thinking...']);
     expect(chatOf(first, 'Shared')?.content.at(-1)?.id).toBe(placeholder?.id);
     expect(texts(second)).toEqual(texts(first)?.slice(0, -1));
+  });
+
+  test('each tab keeps the text typed in its own input bar, while a rename in the other still shows', async () => {
+    const { first, second } = await twoTabs();
+    const id = first.store.getState().chat.chats[0]?.id ?? '';
+    second.store.dispatch(setDraft({ chatId: id, text: 'typed in the second' }));
+    await settle();
+    first.store.dispatch(setDraft({ chatId: id, text: 'typed in the first' }));
+    first.store.dispatch(renameChat({ chatId: id, newName: 'Renamed' }));
+    await settle();
+    expect(second.store.getState().chat.chats[0]).toMatchObject({ name: 'Renamed', draft: 'typed in the second' });
+    expect(first.store.getState().chat.chats[0]).toMatchObject({ name: 'Renamed', draft: 'typed in the first' });
   });
 
   test('a chat selected in one tab does not make the tabs write to each other without end', async () => {
