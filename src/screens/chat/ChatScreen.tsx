@@ -63,7 +63,7 @@ export function ChatScreen() {
     <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={headerHeight} style={styles.fill}>
       <View style={[styles.fill, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
         <ScreenStatusBar />
-        {chatCount > 0 ? <MessageList focusMessageId={route.params?.messageId} /> : <NoChats />}
+        {chatCount > 0 ? <MessageList focus={route.params?.focus} /> : <NoChats />}
         <KeyboardInput />
       </View>
     </KeyboardAvoidingView>

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { messagesList, useAppSelector, type ChatMessage } from '../../core';
 import { keyboard } from '../../platform/keyboard';
+import type { MessageFocus } from '../../ui/navigation/routes';
 import { Message } from './Message';
 
 const KEYBOARD_SETTLE_MS = 25;
@@ -13,22 +14,29 @@ const keyOf = (message: ChatMessage) => message.id;
 // a reply measured taller than its placeholder still ends in view
 const keepNewestInView = { autoscrollToBottomThreshold: 0.2 };
 
+// the focused message where it was found, or by its id when the messages moved since
+function indexOfFocus(messages: readonly ChatMessage[], focus: MessageFocus | undefined): number {
+  if (!focus) return -1;
+  if (messages[focus.messageIndex]?.id === focus.messageId) return focus.messageIndex;
+  return messages.findIndex((m) => m.id === focus.messageId);
+}
+
 // rows stand at the top while they fit; once they do not, the list rests on the newest
-// a chat opened at a search match shows that message first, once; later changes go back to the newest
-export function MessageList({ focusMessageId }: { focusMessageId?: string }) {
+// a chat opened at a search match shows that message first, once per opening; later changes go back to the newest
+export function MessageList({ focus }: { focus?: MessageFocus }) {
   const messages = useAppSelector(messagesList);
   const listRef = useRef<FlashListRef<ChatMessage>>(null);
-  const focusIndex = focusMessageId === undefined ? -1 : messages.findIndex((m) => m.id === focusMessageId);
-  const shownFocus = useRef<string>(undefined);
+  const focusIndex = indexOfFocus(messages, focus);
+  const shownOpening = useRef<number>(undefined);
 
   // every change of the messages brings the newest back into view
   useEffect(() => {
     if (messages.length === 0) return;
-    if (focusIndex >= 0 && shownFocus.current !== focusMessageId) {
-      shownFocus.current = focusMessageId;
+    if (focus && focusIndex >= 0 && shownOpening.current !== focus.opened) {
+      shownOpening.current = focus.opened;
       void listRef.current?.scrollToIndex({ index: focusIndex, animated: false, viewPosition: 0 });
     } else listRef.current?.scrollToEnd({ animated: true });
-  }, [messages, focusIndex, focusMessageId]);
+  }, [messages, focusIndex, focus]);
 
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
