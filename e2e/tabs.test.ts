@@ -115,7 +115,8 @@ describe('several tabs, drafts and search in the browser', () => {
     await until(() => inView(match), 'the match is in view the first time');
     assert.equal(await inView(page.getByText('Line 39 of answer 7', { exact: false })), false);
 
-    // read on to the newest, then open the same result again
+    // read on to the newest, once the list has settled at the match, then open the same result again
+    await page.waitForTimeout(500);
     await page.mouse.move(200, 400);
     for (let i = 0; i < 30; i += 1) await page.mouse.wheel(0, 2000);
     await until(async () => !(await inView(match)), 'the match scrolled away');

@@ -5,6 +5,7 @@ import type { AppState } from '../state';
 import { contentKey, ROOT_KEY, type WrittenContents } from './encoding';
 import { CURRENT_VERSION, migrate, type StoredState } from './migrations';
 import { repairState } from './repair';
+import { textHash } from './textHash';
 
 const SECTIONS = ['chat', 'user', 'ui'] as const;
 
@@ -20,6 +21,8 @@ export interface Restored {
   present: ReadonlySet<string>;
   // "root" as it was read, so that a save can tell whether another tab wrote since
   rootText: string | null;
+  // of the entries whose messages did not come back as stored, the hash of what they hold
+  entryHashes: ReadonlyMap<string, string>;
 }
 
 export interface RestoreDeps {
@@ -100,7 +103,7 @@ export function decodeRecord(
 }
 
 export async function restoreState(store: KeyValueStore, initial: AppState, deps: RestoreDeps): Promise<Restored> {
-  const fresh = { state: initial, unknownFields: {}, version: CURRENT_VERSION, written: new Map(), present: new Set<string>(), rootText: null };
+  const fresh = { state: initial, unknownFields: {}, version: CURRENT_VERSION, written: new Map(), present: new Set<string>(), rootText: null, entryHashes: new Map<string, string>() };
   const cannotRead = (error: unknown): Restored => {
     deps.log.warn('The stored state could not be read; it is left in place and not saved over', String(error));
     return { ...fresh, canSave: false };
@@ -150,6 +153,7 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
     written: repaired.written,
     present: new Set(ids),
     rootText,
+    entryHashes: new Map(ids.filter((id) => !repaired.written.has(id)).map((id) => [id, textHash(entryText.get(contentKey(id)) ?? null)])),
   };
   return setAside(store, deps, [...unreadable, ...damaged], restored, 'part');
 }

@@ -1,6 +1,6 @@
 import type { DebugLog } from '../../platform/log/types';
 import type { KeyValueStore } from '../../platform/keyValue/types';
-import type { SavedNotice, Tabs } from '../../platform/tabs/types';
+import type { Tabs } from '../../platform/tabs/types';
 import type { AppState, RootState } from '../state';
 import { chatOfKey, contentKey, planSave, ROOT_KEY, type WrittenContents } from './encoding';
 import { newId, now } from '../ids';
@@ -27,6 +27,8 @@ export interface SaverOptions {
   present: ReadonlySet<string>;
   // "root" as this tab last read it
   rootText: string | null;
+  // entries whose text differs from what this tab's state would encode, by the hash of that text
+  entryHashes: ReadonlyMap<string, string>;
   tabs: Tabs;
   // this tab's state with another tab's saved changes laid in
   adopt(state: AppState): void;
@@ -55,8 +57,9 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
   let rootText = options.rootText;
   let rootHash = textHash(rootText);
   const present = new Set(options.present);
-  // other tabs' saves, by the root they found, so that a chain of them leads from ours to the stored one
-  const notices = new Map<string, SavedNotice>();
+  // the entries other tabs said they wrote, read at the next catch-up
+  const named = new Set<string>();
+  const entryHashes = new Map(options.entryHashes);
   let swept = false;
   let failures = 0;
   let told = false;
@@ -75,27 +78,39 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
     timer = null;
   }
 
-  // the entries other tabs changed since this tab last read: those their notices name, or every one
-  async function readTheirs(stored: string, hash: string): Promise<AppState | null> {
-    const changed = new Set<string>();
-    let at = rootHash;
-    for (let notice = notices.get(at); notice && at !== hash; notice = notices.get(at)) {
-      notices.delete(at);
-      notice.keys.forEach((key) => changed.add(key));
-      at = notice.after;
-    }
-    const known = new Map<string, unknown>(at === hash ? saved.chat.chats.map((chat) => [chat.id, chat.content]) : []);
-    const ids = entryChatIds(stored).filter((id) => changed.has(contentKey(id)) || !known.has(id));
-    const texts = await store.getMany(ids.map(contentKey));
-    ids.forEach((id, i) => known.set(id, texts[i] ?? null));
-    return decodeRecord(stored, known, saved, { log, newId, now });
+  // an entry's text as this tab last read or wrote it, told by its hash; a chat it has not checked yet holds
+  // what this tab restored, which encodes back to the same text
+  function knownHash(id: string): string {
+    const hash = entryHashes.get(id);
+    if (hash !== undefined) return hash;
+    const content = saved.chat.chats.find((chat) => chat.id === id)?.content;
+    return content ? textHash(JSON.stringify(content)) : '';
   }
 
+  // Under the lock: what other tabs saved since this one last read. "root" is compared whole; of the
+  // entries, those the other tabs named and those this save is about to write over, so that none is lost
   async function catchUp(): Promise<void> {
     const stored = await store.getItem(ROOT_KEY);
     const hash = textHash(stored);
-    if (hash === rootHash) return;
-    const theirs = stored === null ? null : await readTheirs(stored, hash);
+    const state = source.getState();
+    const toWrite = state.chat.chats.filter((chat) => written.get(chat.id) !== chat.content).map((chat) => chat.id);
+    const ids = [...new Set([...toWrite, ...named])];
+    named.clear();
+    const texts = ids.length > 0 ? await store.getMany(ids.map(contentKey)) : [];
+    const changed = new Map<string, string>();
+    ids.forEach((id, i) => {
+      const text = texts[i] ?? null;
+      if (text !== null && textHash(text) !== knownHash(id)) changed.set(id, text);
+    });
+    if (stored === null || (hash === rootHash && changed.size === 0)) return;
+
+    const known = new Map<string, unknown>(saved.chat.chats.map((chat) => [chat.id, chat.content]));
+    // a chat made in another tab whose notice has not come yet
+    const unseen = entryChatIds(stored).filter((id) => !known.has(id) && !changed.has(id));
+    const more = unseen.length > 0 ? await store.getMany(unseen.map(contentKey)) : [];
+    unseen.forEach((id, i) => changed.set(id, more[i] ?? ''));
+    for (const [id, text] of changed) known.set(id, text);
+    const theirs = decodeRecord(stored, known, saved, { log, newId, now });
     if (theirs) {
       const mine = source.getState();
       // a tab with nothing of its own to save does not answer: two tabs showing different chats would never stop
@@ -104,6 +119,7 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
       saved = untouched ? source.getState() : theirs;
       written = new Map(theirs.chat.chats.map((chat) => [chat.id, chat.content]));
       for (const chat of theirs.chat.chats) present.add(chat.id);
+      for (const [id, text] of changed) entryHashes.set(id, textHash(text));
     }
     rootText = stored;
     rootHash = hash;
@@ -113,10 +129,10 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
   async function sweep(): Promise<void> {
     if (swept) return;
     swept = true;
-    const named = new Set(saved.chat.chats.map((chat) => chat.id));
+    const inRoot = new Set(saved.chat.chats.map((chat) => chat.id));
     for (const key of await store.keys()) {
       const id = chatOfKey(key);
-      if (id !== null && !named.has(id)) present.add(id);
+      if (id !== null && !inRoot.has(id)) present.add(id);
     }
   }
 
@@ -134,12 +150,16 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
     // an entry of a write that fails part-way may be there: it is removed once its chat is gone
     for (const id of plan.written.keys()) present.add(id);
     await store.writeMany(plan.entries, plan.removals);
-    const after = textHash(root);
-    tabs.announce({ before: rootHash, after, keys: [...plan.entries.map(([key]) => key), ...plan.removals] });
+    tabs.announce({ keys: [...plan.entries.map(([key]) => key), ...plan.removals] });
+    for (const [key, text] of plan.entries) {
+      const id = chatOfKey(key);
+      if (id !== null) entryHashes.set(id, textHash(text));
+    }
+    for (const id of plan.removals.map(chatOfKey)) if (id !== null) entryHashes.delete(id);
     saved = state;
     written = plan.written;
     rootText = root;
-    rootHash = after;
+    rootHash = textHash(root);
     present.clear();
     for (const id of plan.written.keys()) present.add(id);
   }
@@ -185,7 +205,7 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
     if ((failures === 0 || !samePersisted(state, attempted) || asked) && !samePersisted(state, saved)) request();
   });
   const stopListening = tabs.onNotice((notice) => {
-    notices.set(notice.before, notice);
+    for (const id of notice.keys.map(chatOfKey)) if (id !== null) named.add(id);
     again = true;
     request();
   });

@@ -3,6 +3,7 @@ import { log, logged } from '../../platform/log/fake';
 import { FakeBrowser } from '../../platform/tabs/fake';
 import { fakeServices } from '../../test/fakeServices';
 import { createChat, incUsage, makeStore, preFill, renameChat, restoreInto, selectChat, setDraft, toggleDark, type ChatMessage } from '..';
+import { adoptSaved } from '../store';
 import { saveRetried } from './health';
 import { mergeMessages } from './mergeTabs';
 
@@ -86,6 +87,28 @@ describe('several tabs over one store', () => {
     expect(texts(first)).toEqual(['Hello! How can I help you?', 'Asked in the first', 'Asked in the second', 'Thinking...', 'Thinking...']);
     expect(chatOf(first, 'Shared')?.content.at(-1)?.id).toBe(placeholder?.id);
     expect(texts(second)).toEqual(texts(first)?.slice(0, -1));
+  });
+
+  test('a change to a chat\'s messages alone shows in the other tab, and a save there that missed it keeps it', async () => {
+    const { kv, browser, first, second } = await twoTabs();
+    const edit = (text: string) => {
+      const state = first.store.getState();
+      const [chat] = state.chat.chats;
+      if (!chat) throw new Error('no chat');
+      const content = chat.content.map((m, i) => (i === 0 ? { ...m, content: text } : m));
+      first.store.dispatch(adoptSaved({ ...state, chat: { ...state.chat, chats: [{ ...chat, content }] } }));
+    };
+    edit('Edited in the first');
+    await settle();
+    expect(second.store.getState().chat.chats[0]?.content[0]?.content).toBe('Edited in the first');
+
+    browser.holdNotices = true;
+    edit('Edited again, unheard');
+    await settle();
+    second.store.dispatch(preFill('Sent from the second'));
+    await settle();
+    const stored = JSON.parse(kv.items.get(`root.content.${second.store.getState().chat.chats[0]?.id ?? ''}`) ?? '[]');
+    expect(stored.map((m: ChatMessage) => m.content)).toEqual(['Edited again, unheard', 'Sent from the second', 'Thinking...']);
   });
 
   test('each tab keeps the text typed in its own input bar, while a rename in the other still shows', async () => {

@@ -8,8 +8,8 @@ const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
 
 const isNotice = (value: unknown): value is SavedNotice => {
   if (typeof value !== 'object' || value === null) return false;
-  const { before, after, keys } = value as Record<string, unknown>;
-  return typeof before === 'string' && typeof after === 'string' && Array.isArray(keys) && keys.every((k) => typeof k === 'string');
+  const { keys } = value as Record<string, unknown>;
+  return Array.isArray(keys) && keys.every((k) => typeof k === 'string');
 };
 
 export const tabs = {

@@ -1,7 +1,5 @@
-// what one tab tells the others after it saved: the root it found and left, and the entries it touched
+// what one tab tells the others after it saved: the entries it wrote or removed
 export interface SavedNotice {
-  before: string;
-  after: string;
   keys: string[];
 }
 

@@ -10,10 +10,10 @@ interface Props<T> {
   renderItem: (info: { item: T; index: number }) => ReactElement;
 }
 
-type Handle = { scrollToEnd: typeof scrollToEnd; scrollToIndex: typeof scrollToIndex };
+type Handle = { scrollToEnd: typeof scrollToEnd; scrollToIndex: typeof scrollToIndex; getLayout: () => undefined };
 
 function StubList<T>({ data, renderItem }: Props<T>, ref: ForwardedRef<Handle>) {
-  useImperativeHandle(ref, () => ({ scrollToEnd, scrollToIndex }), []);
+  useImperativeHandle(ref, () => ({ scrollToEnd, scrollToIndex, getLayout: () => undefined }), []);
   return <View>{data.map((item, index) => <View key={index}>{renderItem({ item, index })}</View>)}</View>;
 }
 
