@@ -9,8 +9,12 @@ const HIDE_AFTER_MS = 1500;
 // a failure must not look like the success the same bar reports otherwise
 export type SnackTone = 'done' | 'error';
 
+export interface SnackOptions {
+  tone?: SnackTone;
+}
+
 interface SnackbarApi {
-  displaySnack(text: string, tone?: SnackTone): void;
+  displaySnack(text: string, options?: SnackOptions): void;
 }
 
 export const SnackbarContext = createContext<SnackbarApi>({ displaySnack: () => undefined });
@@ -23,9 +27,9 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [text, setText] = useState('');
   const [tone, setTone] = useState<SnackTone>('done');
 
-  const displaySnack = useCallback((next: string, nextTone: SnackTone = 'done') => {
+  const displaySnack = useCallback((next: string, options: SnackOptions = {}) => {
     setText(next);
-    setTone(nextTone);
+    setTone(options.tone ?? 'done');
     setVisible(true);
   }, []);
   const hide = useCallback(() => setVisible(false), []);
