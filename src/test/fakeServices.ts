@@ -1,6 +1,7 @@
 import type { CoreServices } from '../core';
 import { httpFetch } from '../platform/http/fake';
 import { network } from '../platform/network/fake';
+import { MemoryKeyValueStore } from '../platform/keyValue/fake';
 
 export { unarrangedRequests } from '../platform/http/fake';
 
@@ -14,6 +15,7 @@ export function fakeServices(overrides: Partial<CoreServices> = {}): CoreService
     },
     http: httpFetch,
     network,
+    keyValue: new MemoryKeyValueStore(),
     ...overrides,
   };
 }

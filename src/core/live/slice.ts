@@ -3,10 +3,10 @@ import { createSlice, isAnyOf } from '@reduxjs/toolkit';
 import { answerArrived, answerFailed } from '../api/thunks';
 import { clearMessages } from '../chat/slice';
 import { saveFailed, saveRetried, saveSucceeded } from '../persist/health';
-import { answerGrew, answerOpened } from './actions';
+import { answerGrew, answerOpened, setAsideCounted } from './actions';
 import type { LiveState } from './types';
 
-const initialState: LiveState = { partial: {}, open: {}, failures: {}, saveTrouble: null };
+const initialState: LiveState = { partial: {}, open: {}, failures: {}, saveTrouble: null, setAsideCopies: 0 };
 
 const settled = isAnyOf(answerArrived, answerFailed);
 
@@ -24,6 +24,9 @@ const liveSlice = createSlice({
       })
       .addCase(saveFailed, (state, action) => {
         state.saveTrouble = action.payload;
+      })
+      .addCase(setAsideCounted, (state, action) => {
+        state.setAsideCopies = action.payload;
       })
       .addCase(clearMessages, (state) => {
         state.partial = {};

@@ -19,4 +19,6 @@ export interface LiveState {
   failures: Record<string, Failure>;
   // set while the latest changes could not be saved
   saveTrouble: SaveTrouble | null;
+  // copies of stored entries that could not be read, which the settings offer to recover
+  setAsideCopies: number;
 }

@@ -5,9 +5,11 @@ import type { Tabs } from '../../platform/tabs/types';
 import type { AppStore } from '../store';
 import { adoptSaved, hydrate } from '../store';
 import { newId, now } from '../ids';
+import { setAsideCounted } from '../live/actions';
 import { saveFailed, saveSucceeded } from './health';
 import { mergeTabs } from './mergeTabs';
 import { restoreState, type Restored } from './restore';
+import { isSetAsideKey } from './setAside';
 import { startSaving, type Saver } from './saver';
 
 // restores the stored record into the store, then saves every later change. A start that could not read
@@ -26,6 +28,11 @@ export async function restoreInto(store: AppStore, kv: KeyValueStore, log: Debug
   const initial = store.getState();
   const restored = await restoreState(kv, initial, deps);
   store.dispatch(hydrate(restored.state));
+  // the settings offer the copies back; counting them must not hold up the start
+  kv.keys().then(
+    (keys) => store.dispatch(setAsideCounted(keys.filter(isSetAsideKey).length)),
+    () => undefined,
+  );
   if (restored.canSave) return begin(restored);
 
   store.dispatch(saveFailed('read'));

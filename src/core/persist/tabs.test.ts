@@ -23,6 +23,7 @@ async function openTab(kv: MemoryKeyValueStore, browser: FakeBrowser) {
 
 type Tab = Awaited<ReturnType<typeof openTab>>;
 const names = (tab: Tab) => tab.store.getState().chat.chats.map((c) => c.name);
+const firstChatOf = (tab: Tab) => tab.store.getState().chat.chats[0]?.id ?? '';
 const chatOf = (tab: Tab, name: string) => tab.store.getState().chat.chats.find((c) => c.name === name);
 
 async function twoTabs() {
@@ -75,13 +76,13 @@ describe('several tabs over one store', () => {
 
   test('messages sent in one chat from both tabs are all kept, the answer still awaited included', async () => {
     const { first, second } = await twoTabs();
-    first.store.dispatch(preFill('Asked in the first'));
+    first.store.dispatch(preFill({ chatId: firstChatOf(first), text: 'Asked in the first' }));
     await settle();
     const placeholder = first.store.getState().chat.chats[0]?.content.at(-1);
     expect(placeholder?.status).toBe('processing');
 
     // the second tab's send drops what it takes for a leftover placeholder
-    second.store.dispatch(preFill('Asked in the second'));
+    second.store.dispatch(preFill({ chatId: firstChatOf(second), text: 'Asked in the second' }));
     await settle();
     const texts = (tab: Tab) => chatOf(tab, 'Shared')?.content.map((m) => m.content);
     expect(texts(first)).toEqual(['Hello! How can I help you?', 'Asked in the first', 'Asked in the second', 'Thinking...', 'Thinking...']);
@@ -105,7 +106,7 @@ describe('several tabs over one store', () => {
     browser.holdNotices = true;
     edit('Edited again, unheard');
     await settle();
-    second.store.dispatch(preFill('Sent from the second'));
+    second.store.dispatch(preFill({ chatId: firstChatOf(second), text: 'Sent from the second' }));
     await settle();
     const stored = JSON.parse(kv.items.get(`root.content.${second.store.getState().chat.chats[0]?.id ?? ''}`) ?? '[]');
     expect(stored.map((m: ChatMessage) => m.content)).toEqual(['Edited again, unheard', 'Sent from the second', 'Thinking...']);

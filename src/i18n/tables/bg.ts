@@ -61,6 +61,9 @@ const bg: Catalogue = {
   save_failed: 'Последните ви промени не можаха да бъдат запазени',
   try_again: 'Опитайте отново',
   error_unreachable: 'Услугата на Velmora не е достъпна в момента',
+  answer_interrupted: 'Отговорът е прекъснат',
+  recover_set_aside: 'Възстановяване на отделените чатове',
+  recovered_chats: 'Възстановени чатове: ${num}',
 };
 
 export default bg;

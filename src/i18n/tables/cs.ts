@@ -61,6 +61,9 @@ const cs: Catalogue = {
   save_failed: 'Vaše poslední změny se nepodařilo uložit',
   try_again: 'Zkusit znovu',
   error_unreachable: 'Služba Velmora je teď nedostupná',
+  answer_interrupted: 'Odpověď byla přerušena',
+  recover_set_aside: 'Obnovit odložené chaty',
+  recovered_chats: 'Obnovené chaty: ${num}',
 };
 
 export default cs;

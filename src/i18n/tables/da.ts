@@ -61,6 +61,9 @@ const da: Catalogue = {
   save_failed: 'Dine seneste ændringer kunne ikke gemmes',
   try_again: 'Prøv igen',
   error_unreachable: 'Velmoras tjeneste kan ikke nås lige nu',
+  answer_interrupted: 'Svaret blev afbrudt',
+  recover_set_aside: 'Gendan tilsidesatte chats',
+  recovered_chats: 'Gendannede chats: ${num}',
 };
 
 export default da;

@@ -61,6 +61,9 @@ const de: Catalogue = {
   save_failed: 'Ihre letzten Änderungen konnten nicht gespeichert werden',
   try_again: 'Erneut versuchen',
   error_unreachable: 'Der Velmora-Dienst ist gerade nicht erreichbar',
+  answer_interrupted: 'Antwort unterbrochen',
+  recover_set_aside: 'Beiseitegelegte Chats wiederherstellen',
+  recovered_chats: 'Wiederhergestellte Chats: ${num}',
 };
 
 export default de;

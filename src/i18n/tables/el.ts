@@ -61,6 +61,9 @@ const el: Catalogue = {
   save_failed: 'Δεν ήταν δυνατή η αποθήκευση των τελευταίων αλλαγών σας',
   try_again: 'Δοκιμάστε ξανά',
   error_unreachable: 'Η υπηρεσία του Velmora δεν είναι διαθέσιμη αυτή τη στιγμή',
+  answer_interrupted: 'Η απάντηση διακόπηκε',
+  recover_set_aside: 'Ανάκτηση συνομιλιών που τέθηκαν στην άκρη',
+  recovered_chats: 'Συνομιλίες που ανακτήθηκαν: ${num}',
 };
 
 export default el;

@@ -59,6 +59,9 @@ const en = {
   save_failed: 'Your latest changes could not be saved',
   try_again: 'Try again',
   error_unreachable: "Velmora's service can't be reached right now",
+  answer_interrupted: 'Answer interrupted',
+  recover_set_aside: 'Recover set-aside conversations',
+  recovered_chats: 'Recovered ${num} conversations',
 };
 
 export type LocaleKey = keyof typeof en;

@@ -61,6 +61,9 @@ const es: Catalogue = {
   save_failed: 'No se han podido guardar tus últimos cambios',
   try_again: 'Reintentar',
   error_unreachable: 'No se puede conectar con el servicio de Velmora en este momento',
+  answer_interrupted: 'Respuesta interrumpida',
+  recover_set_aside: 'Recuperar chats apartados',
+  recovered_chats: 'Chats recuperados: ${num}',
 };
 
 export default es;

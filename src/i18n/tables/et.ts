@@ -61,6 +61,9 @@ const et: Catalogue = {
   save_failed: 'Teie viimaseid muudatusi ei õnnestunud salvestada',
   try_again: 'Proovi uuesti',
   error_unreachable: 'Velmora teenus pole praegu kättesaadav',
+  answer_interrupted: 'Vastus katkes',
+  recover_set_aside: 'Taasta kõrvale pandud vestlused',
+  recovered_chats: 'Taastatud vestlusi: ${num}',
 };
 
 export default et;

@@ -61,6 +61,9 @@ const fi: Catalogue = {
   save_failed: 'Viimeisimpiä muutoksiasi ei voitu tallentaa',
   try_again: 'Yritä uudelleen',
   error_unreachable: 'Velmoran palveluun ei juuri nyt saada yhteyttä',
+  answer_interrupted: 'Vastaus keskeytyi',
+  recover_set_aside: 'Palauta sivuun siirretyt keskustelut',
+  recovered_chats: 'Palautettuja keskusteluja: ${num}',
 };
 
 export default fi;

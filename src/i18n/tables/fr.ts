@@ -61,6 +61,9 @@ const fr: Catalogue = {
   save_failed: "Vos dernières modifications n'ont pas pu être enregistrées",
   try_again: 'Réessayer',
   error_unreachable: 'Le service Velmora est injoignable pour le moment',
+  answer_interrupted: 'Réponse interrompue',
+  recover_set_aside: 'Récupérer les chats mis de côté',
+  recovered_chats: 'Chats récupérés\u00A0: ${num}',
 };
 
 export default fr;

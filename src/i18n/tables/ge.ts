@@ -61,6 +61,9 @@ const ge: Catalogue = {
   save_failed: 'თქვენი ბოლო ცვლილებების შენახვა ვერ მოხერხდა',
   try_again: 'ხელახლა ცდა',
   error_unreachable: 'Velmora-ს სერვისი ახლა მიუწვდომელია',
+  answer_interrupted: 'პასუხი შეწყდა',
+  recover_set_aside: 'გვერდზე გადადებული ჩატების აღდგენა',
+  recovered_chats: 'აღდგენილი ჩატები: ${num}',
 };
 
 export default ge;

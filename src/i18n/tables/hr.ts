@@ -61,6 +61,9 @@ const hr: Catalogue = {
   save_failed: 'Vaše posljednje promjene nije bilo moguće spremiti',
   try_again: 'Pokušaj ponovno',
   error_unreachable: 'Usluga Velmora trenutačno nije dostupna',
+  answer_interrupted: 'Odgovor je prekinut',
+  recover_set_aside: 'Vrati izdvojene razgovore',
+  recovered_chats: 'Vraćeni razgovori: ${num}',
 };
 
 export default hr;

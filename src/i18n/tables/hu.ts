@@ -61,6 +61,9 @@ const hu: Catalogue = {
   save_failed: 'A legutóbbi módosításait nem sikerült menteni',
   try_again: 'Újrapróbálás',
   error_unreachable: 'A Velmora szolgáltatása most nem érhető el',
+  answer_interrupted: 'A válasz megszakadt',
+  recover_set_aside: 'Félretett beszélgetések helyreállítása',
+  recovered_chats: 'Helyreállított beszélgetések: ${num}',
 };
 
 export default hu;

@@ -61,6 +61,9 @@ const id: Catalogue = {
   save_failed: 'Perubahan terbaru Anda tidak dapat disimpan',
   try_again: 'Coba lagi',
   error_unreachable: 'Layanan Velmora tidak dapat dijangkau saat ini',
+  answer_interrupted: 'Jawaban terputus',
+  recover_set_aside: 'Pulihkan obrolan yang disisihkan',
+  recovered_chats: 'Berhasil memulihkan ${num} obrolan',
 };
 
 export default id;

@@ -61,6 +61,9 @@ const is: Catalogue = {
   save_failed: 'Ekki tókst að vista nýjustu breytingarnar þínar',
   try_again: 'Reyna aftur',
   error_unreachable: 'Ekki næst samband við þjónustu Velmora eins og er',
+  answer_interrupted: 'Svarið rofnaði',
+  recover_set_aside: 'Endurheimta spjöll sem voru lögð til hliðar',
+  recovered_chats: 'Endurheimt spjöll: ${num}',
 };
 
 export default is;

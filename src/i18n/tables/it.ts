@@ -61,6 +61,9 @@ const it: Catalogue = {
   save_failed: 'Non è stato possibile salvare le ultime modifiche',
   try_again: 'Riprova',
   error_unreachable: 'Il servizio di Velmora non è raggiungibile al momento',
+  answer_interrupted: 'Risposta interrotta',
+  recover_set_aside: 'Recupera le chat messe da parte',
+  recovered_chats: 'Chat recuperate: ${num}',
 };
 
 export default it;

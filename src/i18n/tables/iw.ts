@@ -61,6 +61,9 @@ const iw: Catalogue = {
   save_failed: 'לא ניתן היה לשמור את השינויים האחרונים שלך',
   try_again: 'לנסות שוב',
   error_unreachable: 'אין כרגע גישה לשירות של Velmora',
+  answer_interrupted: 'התשובה נקטעה',
+  recover_set_aside: "שחזור צ'אטים שהועברו הצידה",
+  recovered_chats: "צ'אטים ששוחזרו: ${num}",
 };
 
 export default iw;

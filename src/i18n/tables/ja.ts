@@ -61,6 +61,9 @@ const ja: Catalogue = {
   save_failed: '最新の変更を保存できませんでした',
   try_again: '再試行',
   error_unreachable: '現在 Velmora のサービスに接続できません',
+  answer_interrupted: '回答が中断されました',
+  recover_set_aside: '退避したチャットを復元',
+  recovered_chats: '${num}件のチャットを復元しました',
 };
 
 export default ja;

@@ -61,6 +61,9 @@ const ko: Catalogue = {
   save_failed: '최근 변경 사항을 저장하지 못했습니다',
   try_again: '다시 시도',
   error_unreachable: '지금은 Velmora 서비스에 연결할 수 없습니다',
+  answer_interrupted: '답변이 중단되었습니다',
+  recover_set_aside: '따로 보관된 채팅 복구',
+  recovered_chats: '채팅 ${num}개를 복구했습니다',
 };
 
 export default ko;

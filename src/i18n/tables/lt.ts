@@ -61,6 +61,9 @@ const lt: Catalogue = {
   save_failed: 'Nepavyko išsaugoti paskutinių jūsų pakeitimų',
   try_again: 'Bandyti dar kartą',
   error_unreachable: 'Šiuo metu nepavyksta pasiekti „Velmora“ paslaugos',
+  answer_interrupted: 'Atsakymas nutrūko',
+  recover_set_aside: 'Atkurti atidėtus pokalbius',
+  recovered_chats: 'Atkurta pokalbių: ${num}',
 };
 
 export default lt;

@@ -61,6 +61,9 @@ const lv: Catalogue = {
   save_failed: 'Jūsu pēdējās izmaiņas neizdevās saglabāt',
   try_again: 'Mēģināt vēlreiz',
   error_unreachable: 'Velmora pakalpojums pašlaik nav sasniedzams',
+  answer_interrupted: 'Atbilde tika pārtraukta',
+  recover_set_aside: 'Atjaunot malā noliktās tērzēšanas',
+  recovered_chats: 'Atjaunotās tērzēšanas: ${num}',
 };
 
 export default lv;

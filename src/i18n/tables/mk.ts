@@ -61,6 +61,9 @@ const mk: Catalogue = {
   save_failed: 'Вашите последни промени не можеа да се зачуваат',
   try_again: 'Обиди се повторно',
   error_unreachable: 'Услугата на Velmora моментално не е достапна',
+  answer_interrupted: 'Одговорот е прекинат',
+  recover_set_aside: 'Врати ги издвоените четови',
+  recovered_chats: 'Вратени четови: ${num}',
 };
 
 export default mk;

@@ -61,6 +61,9 @@ const nl: Catalogue = {
   save_failed: 'Je laatste wijzigingen konden niet worden opgeslagen',
   try_again: 'Opnieuw proberen',
   error_unreachable: 'De dienst van Velmora is op dit moment niet bereikbaar',
+  answer_interrupted: 'Antwoord onderbroken',
+  recover_set_aside: 'Apart gezette gesprekken herstellen',
+  recovered_chats: 'Herstelde gesprekken: ${num}',
 };
 
 export default nl;

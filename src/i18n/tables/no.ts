@@ -61,6 +61,9 @@ const no: Catalogue = {
   save_failed: 'De siste endringene dine kunne ikke lagres',
   try_again: 'Prøv igjen',
   error_unreachable: 'Velmoras tjeneste kan ikke nås akkurat nå',
+  answer_interrupted: 'Svaret ble avbrutt',
+  recover_set_aside: 'Gjenopprett chatter som ble lagt til side',
+  recovered_chats: 'Gjenopprettede chatter: ${num}',
 };
 
 export default no;

@@ -61,6 +61,9 @@ const ph: Catalogue = {
   save_failed: 'Hindi na-save ang pinakahuling mga binago mo',
   try_again: 'Subukang muli',
   error_unreachable: 'Hindi maabot ang serbisyo ng Velmora sa ngayon',
+  answer_interrupted: 'Naputol ang sagot',
+  recover_set_aside: 'Ibalik ang mga itinabing chat',
+  recovered_chats: 'Mga naibalik na chat: ${num}',
 };
 
 export default ph;

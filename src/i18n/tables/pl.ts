@@ -61,6 +61,9 @@ const pl: Catalogue = {
   save_failed: 'Nie udało się zapisać Twoich ostatnich zmian',
   try_again: 'Spróbuj ponownie',
   error_unreachable: 'Usługa Velmora jest teraz nieosiągalna',
+  answer_interrupted: 'Odpowiedź została przerwana',
+  recover_set_aside: 'Przywróć odłożone czaty',
+  recovered_chats: 'Przywrócone czaty: ${num}',
 };
 
 export default pl;

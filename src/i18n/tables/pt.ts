@@ -61,6 +61,9 @@ const pt: Catalogue = {
   save_failed: 'Não foi possível salvar suas últimas alterações',
   try_again: 'Tentar novamente',
   error_unreachable: 'O serviço do Velmora não pode ser acessado agora',
+  answer_interrupted: 'Resposta interrompida',
+  recover_set_aside: 'Recuperar conversas guardadas à parte',
+  recovered_chats: 'Conversas recuperadas: ${num}',
 };
 
 export default pt;

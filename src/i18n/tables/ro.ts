@@ -61,6 +61,9 @@ const ro: Catalogue = {
   save_failed: 'Ultimele modificări nu au putut fi salvate',
   try_again: 'Încearcă din nou',
   error_unreachable: 'Serviciul Velmora nu poate fi accesat momentan',
+  answer_interrupted: 'Răspuns întrerupt',
+  recover_set_aside: 'Recuperează chaturile puse deoparte',
+  recovered_chats: 'Chaturi recuperate: ${num}',
 };
 
 export default ro;

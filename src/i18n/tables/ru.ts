@@ -61,6 +61,9 @@ const ru: Catalogue = {
   save_failed: 'Не удалось сохранить последние изменения',
   try_again: 'Повторить',
   error_unreachable: 'Сервис Velmora сейчас недоступен',
+  answer_interrupted: 'Ответ прерван',
+  recover_set_aside: 'Восстановить отложенные чаты',
+  recovered_chats: 'Восстановлено чатов: ${num}',
 };
 
 export default ru;

@@ -61,6 +61,9 @@ const sk: Catalogue = {
   save_failed: 'Vaše posledné zmeny sa nepodarilo uložiť',
   try_again: 'Skúsiť znova',
   error_unreachable: 'Služba Velmora je momentálne nedostupná',
+  answer_interrupted: 'Odpoveď bola prerušená',
+  recover_set_aside: 'Obnoviť odložené chaty',
+  recovered_chats: 'Obnovené chaty: ${num}',
 };
 
 export default sk;

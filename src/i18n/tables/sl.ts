@@ -61,6 +61,9 @@ const sl: Catalogue = {
   save_failed: 'Vaših zadnjih sprememb ni bilo mogoče shraniti',
   try_again: 'Poskusi znova',
   error_unreachable: 'Storitev Velmora trenutno ni dosegljiva',
+  answer_interrupted: 'Odgovor je bil prekinjen',
+  recover_set_aside: 'Obnovi odložene klepete',
+  recovered_chats: 'Obnovljeni klepeti: ${num}',
 };
 
 export default sl;

@@ -61,6 +61,9 @@ const sr: Catalogue = {
   save_failed: 'Vaše poslednje izmene nije bilo moguće sačuvati',
   try_again: 'Pokušaj ponovo',
   error_unreachable: 'Usluga Velmora trenutno nije dostupna',
+  answer_interrupted: 'Odgovor je prekinut',
+  recover_set_aside: 'Vrati izdvojene četove',
+  recovered_chats: 'Vraćeni četovi: ${num}',
 };
 
 export default sr;

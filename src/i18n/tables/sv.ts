@@ -61,6 +61,9 @@ const sv: Catalogue = {
   save_failed: 'Dina senaste ändringar kunde inte sparas',
   try_again: 'Försök igen',
   error_unreachable: 'Velmoras tjänst går inte att nå just nu',
+  answer_interrupted: 'Svaret avbröts',
+  recover_set_aside: 'Återställ undanlagda chattar',
+  recovered_chats: 'Återställda chattar: ${num}',
 };
 
 export default sv;

@@ -61,6 +61,9 @@ const th: Catalogue = {
   save_failed: 'ไม่สามารถบันทึกการเปลี่ยนแปลงล่าสุดของคุณได้',
   try_again: 'ลองอีกครั้ง',
   error_unreachable: 'ไม่สามารถเชื่อมต่อบริการของ Velmora ได้ในขณะนี้',
+  answer_interrupted: 'คำตอบถูกขัดจังหวะ',
+  recover_set_aside: 'กู้คืนแชทที่ถูกแยกเก็บไว้',
+  recovered_chats: 'กู้คืนแชทแล้ว ${num} รายการ',
 };
 
 export default th;

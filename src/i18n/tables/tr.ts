@@ -61,6 +61,9 @@ const tr: Catalogue = {
   save_failed: 'Son değişiklikleriniz kaydedilemedi',
   try_again: 'Tekrar dene',
   error_unreachable: 'Velmora hizmetine şu anda ulaşılamıyor',
+  answer_interrupted: 'Yanıt yarıda kesildi',
+  recover_set_aside: 'Kenara ayrılan sohbetleri kurtar',
+  recovered_chats: 'Kurtarılan sohbetler: ${num}',
 };
 
 export default tr;

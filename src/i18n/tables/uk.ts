@@ -61,6 +61,9 @@ const uk: Catalogue = {
   save_failed: 'Не вдалося зберегти ваші останні зміни',
   try_again: 'Спробувати ще раз',
   error_unreachable: 'Сервіс Velmora зараз недоступний',
+  answer_interrupted: 'Відповідь перервано',
+  recover_set_aside: 'Відновити відкладені чати',
+  recovered_chats: 'Відновлено чатів: ${num}',
 };
 
 export default uk;

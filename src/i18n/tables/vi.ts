@@ -61,6 +61,9 @@ const vi: Catalogue = {
   save_failed: 'Không thể lưu các thay đổi gần đây nhất của bạn',
   try_again: 'Thử lại',
   error_unreachable: 'Hiện không thể kết nối tới dịch vụ của Velmora',
+  answer_interrupted: 'Câu trả lời bị gián đoạn',
+  recover_set_aside: 'Khôi phục các cuộc trò chuyện đã để riêng',
+  recovered_chats: 'Đã khôi phục ${num} cuộc trò chuyện',
 };
 
 export default vi;

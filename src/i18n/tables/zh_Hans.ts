@@ -61,6 +61,9 @@ const zh_Hans: Catalogue = {
   save_failed: '无法保存你最近的更改',
   try_again: '重试',
   error_unreachable: '目前无法连接 Velmora 服务',
+  answer_interrupted: '回答已中断',
+  recover_set_aside: '恢复已暂存的聊天',
+  recovered_chats: '已恢复 ${num} 个聊天',
 };
 
 export default zh_Hans;

@@ -61,6 +61,9 @@ const zh_Hant: Catalogue = {
   save_failed: '無法儲存你最近的變更',
   try_again: '重試',
   error_unreachable: '目前無法連線到 Velmora 服務',
+  answer_interrupted: '回答已中斷',
+  recover_set_aside: '復原已暫存的聊天',
+  recovered_chats: '已復原 ${num} 個聊天',
 };
 
 export default zh_Hant;

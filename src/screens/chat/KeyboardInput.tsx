@@ -27,9 +27,10 @@ export function KeyboardInput() {
   const t = useTranslator();
   const { displaySnack } = useSnackbar();
   const answering = useAppSelector(isAnswering);
+  // the chat shown when the user taps is the one the operation acts on, wherever they go meanwhile
+  const chatId = useAppSelector(currentChatId);
   const cap = fieldHeightCap(useWindowDimensions().height);
   // each chat keeps its own unsent text, in the record, so a switch or a restart loses none of it
-  const chatId = useAppSelector(currentChatId);
   const text = useAppSelector(currentDraft);
   const setText = (next: string) => dispatch(setDraft({ chatId, text: next }));
   const [height, setHeight] = useState(MIN_FIELD_HEIGHT);
@@ -51,7 +52,7 @@ export function KeyboardInput() {
     if (message === '') return;
     // the outcome reaches the screen through the store
     setText('');
-    void dispatch(askGPT(message));
+    void dispatch(askGPT({ chatId, text: message }));
     setHeight(HEIGHT_AFTER_SEND);
   };
 
@@ -97,7 +98,7 @@ export function KeyboardInput() {
               containerColor={colors.inputBar}
               style={styles.button}
               accessibilityLabel="Stop answer"
-              onPress={() => void dispatch(stopAnswer())}
+              onPress={() => void dispatch(stopAnswer({ chatId }))}
             />
           ) : (
             <IconButton
