@@ -151,6 +151,8 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
   const state = { ...repaired.state, chat: settleInterrupted(repaired.state.chat, deps.newId) };
 
   const entryText = new Map(ids.map((id, i) => [contentKey(id), texts[i] ?? null]));
+  // the chats whose messages now differ from their entry: repaired, or settled after a kill
+  const shown = new Map(state.chat.chats.map((chat) => [chat.id, chat.content]));
   const damaged = [...repaired.damaged].map((key): [string, string] => [key, key === ROOT_KEY ? rootText : (entryText.get(key) ?? '')]);
   const restored: Restored = {
     state,
@@ -160,7 +162,9 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
     written: repaired.written,
     present: new Set(ids),
     rootText,
-    entryHashes: new Map(ids.filter((id) => !repaired.written.has(id)).map((id) => [id, textHash(entryText.get(contentKey(id)) ?? null)])),
+    entryHashes: new Map(
+      ids.filter((id) => repaired.written.get(id) !== shown.get(id)).map((id) => [id, textHash(entryText.get(contentKey(id)) ?? null)]),
+    ),
   };
   return setAside(store, deps, [...unreadable, ...damaged], restored, 'part');
 }

@@ -175,6 +175,18 @@ describe('the store at start and when saving fails', () => {
     expect([...kv.items.keys()].sort()).toEqual(['root', `root.content.${id}`, `root.content.${id}.unreadable-5`]);
   });
 
+  test('a chat settled at start (an answer a kill cut off) is not taken back from its entry by the next save', async () => {
+    const { kv, first } = await twoTabs();
+    first.store.dispatch(preFill({ chatId: firstChatOf(first), text: 'Killed while answering' }));
+    await settle();
+    const restarted = await openTab(kv, new FakeBrowser());
+    restarted.store.dispatch(incUsage());
+    await settle();
+    const statuses = (messages: readonly ChatMessage[] = []) => messages.map((m) => m.status);
+    expect(statuses(restarted.store.getState().chat.chats[0]?.content)).toEqual(['success', 'success', 'error']);
+    expect(statuses(JSON.parse(kv.items.get(`root.content.${firstChatOf(first)}`) ?? '[]'))).toEqual(['success', 'success', 'error']);
+  });
+
   test('a write that fails twice is told until one succeeds; "Try again" tries at once', async () => {
     const kv = new MemoryKeyValueStore();
     const tab = await openTab(kv, new FakeBrowser());
