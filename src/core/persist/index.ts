@@ -55,6 +55,7 @@ export async function restoreInto(store: AppStore, kv: KeyValueStore, log: Debug
   });
   return {
     flush: async () => saver?.flush(),
+    flushUrgently: async () => saver?.flushUrgently(),
     stop: () => {
       stopWaiting();
       saver?.stop();

@@ -38,6 +38,8 @@ export interface SaverOptions {
 
 export interface Saver {
   flush(): Promise<void>;
+  // for the moment the app may be killed or the page goes away: no later task may run
+  flushUrgently(): Promise<void>;
   stop(): void;
 }
 
@@ -212,10 +214,34 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
   // what an interrupted removal left behind goes at once, under the lock
   request();
 
+  // A page going away runs no more tasks, so waiting for the lock would lose what it was to write: the
+  // changed messages (an answer's text so far above all) are written at once, outside the lock, and the
+  // locked save follows for the rest where there is time. Only a chat changed here in the same moment
+  // by another tab could be written over.
+  function writeMessagesNow(): void {
+    const entries = source
+      .getState()
+      .chat.chats.filter((chat) => written.get(chat.id) !== chat.content)
+      .map((chat): [string, string] => [contentKey(chat.id), JSON.stringify(chat.content)]);
+    if (entries.length === 0) return;
+    for (const [key, text] of entries) entryHashes.set(chatOfKey(key) ?? '', textHash(text));
+    store.writeMany(entries, []).catch((error: unknown) => log.warn('Saving the messages before the app went away failed', String(error)));
+  }
+
+  async function flush(): Promise<void> {
+    if (running) await running;
+    await run();
+  }
+
   return {
-    async flush() {
-      if (running) await running;
-      await run();
+    flush,
+    flushUrgently() {
+      try {
+        writeMessagesNow();
+      } catch (error) {
+        log.warn('Saving the messages before the app went away failed', String(error));
+      }
+      return flush();
     },
     stop() {
       unsubscribe();

@@ -6,6 +6,7 @@ import { createChat, incUsage, makeStore, preFill, renameChat, restoreInto, sele
 import { adoptSaved } from '../store';
 import { saveRetried } from './health';
 import { mergeMessages } from './mergeTabs';
+import { SAVE_LOCK } from './saver';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -185,6 +186,21 @@ describe('the store at start and when saving fails', () => {
     const statuses = (messages: readonly ChatMessage[] = []) => messages.map((m) => m.status);
     expect(statuses(restarted.store.getState().chat.chats[0]?.content)).toEqual(['success', 'success', 'error']);
     expect(statuses(JSON.parse(kv.items.get(`root.content.${firstChatOf(first)}`) ?? '[]'))).toEqual(['success', 'success', 'error']);
+  });
+
+  test('as the page goes away the changed messages are written at once, without waiting for the lock', async () => {
+    const kv = new MemoryKeyValueStore();
+    const browser = new FakeBrowser();
+    const tab = await openTab(kv, browser);
+    let release = () => undefined as void;
+    void browser.lock(SAVE_LOCK, () => new Promise<void>((resolve) => (release = resolve)));
+    await Promise.resolve();
+    tab.store.dispatch(preFill({ chatId: firstChatOf(tab), text: 'Said just before the reload' }));
+    const flushed = tab.saver.flushUrgently();
+    expect(kv.items.get(`root.content.${firstChatOf(tab)}`)).toContain('Said just before the reload');
+    release();
+    await flushed;
+    expect(JSON.parse(kv.items.get('root') ?? '{}').chat.thinkStack).toHaveLength(1);
   });
 
   test('a write that fails twice is told until one succeeds; "Try again" tries at once', async () => {
