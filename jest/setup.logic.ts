@@ -28,3 +28,5 @@ jest.mock('../src/platform/http', () => jest.requireActual('../src/platform/http
 jest.mock('../src/platform/enterKey', () => jest.requireActual('../src/platform/enterKey/fake'));
 jest.mock('../src/platform/tabs', () => jest.requireActual('../src/platform/tabs/fake'));
 jest.mock('../src/platform/network', () => jest.requireActual('../src/platform/network/fake'));
+
+import './languageTables';
