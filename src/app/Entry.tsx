@@ -13,6 +13,7 @@ import { useLayoutDirection } from './useLayoutDirection';
 import { paperSettings } from '../ui/theme/paperSettings';
 import { themesFor } from '../ui/theme/themes';
 import { Loading } from '../ui/widgets/Loading';
+import { SaveTroubleNotice } from '../ui/widgets/SaveTroubleNotice';
 import { SnackbarProvider } from '../ui/widgets/SnackbarProvider';
 
 export function Entry() {
@@ -30,6 +31,7 @@ export function Entry() {
             style={[styles.root, { backgroundColor: themes.navigation.colors.background }]}
             onLayout={splash.hide}
           >
+            <SaveTroubleNotice />
             <RootNavigation />
             <ReviewModal />
             <SendReviewModal />

@@ -19,6 +19,9 @@ import { fontFamilies } from '../../ui/theme/fontFamilies';
 // ends, which would take it from the rename field that has just been focused
 const closesAtOnce = { animation: { scale: 0 } };
 
+// tells one opening of a search result from the next
+let openings = 0;
+
 interface Props {
   chat: Chat;
   // the search's line under the name, when a message matched
@@ -45,7 +48,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, line, isCur
 
   const handleSelect = () => {
     dispatch(selectChat(chat.id));
-    moveTo(navigation, 'Home', line && { messageId: line.messageId });
+    moveTo(navigation, 'Home', line && { focus: { messageId: line.messageId, messageIndex: line.messageIndex, opened: (openings += 1) } });
   };
 
   const handleShare = () => shareText(groupForShare(chat.content));
