@@ -8,6 +8,7 @@ import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { CenterPiece } from './CenterPiece';
 import { HeaderBackground } from './HeaderBackground';
 import { moveTo, type Mover } from '../../ui/navigation/moveTo';
+import { useTranslator } from '../../ui/useTranslator';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -19,6 +20,7 @@ const chatListIcon = ionicon('chatbubbles-outline');
 const settingsIcon = ionicon('settings');
 
 export function HeaderBasic({ navigation }: { navigation: Mover }) {
+  const t = useTranslator();
   const insets = useSafeAreaInsets();
   const frame = useSafeAreaFrame();
   const height = getDefaultHeaderHeight(frame, false, insets.top);
@@ -33,7 +35,7 @@ export function HeaderBasic({ navigation }: { navigation: Mover }) {
             icon={chatListIcon}
             size={24}
             style={styles.button}
-            accessibilityLabel="Open chat list"
+            accessibilityLabel={t('a11y_open_chat_list')}
             onPress={() => moveTo(navigation, 'ChatList')}
           />
         </View>
@@ -45,7 +47,7 @@ export function HeaderBasic({ navigation }: { navigation: Mover }) {
             icon={settingsIcon}
             size={24}
             style={styles.button}
-            accessibilityLabel="Open settings"
+            accessibilityLabel={t('a11y_open_settings')}
             onPress={() => moveTo(navigation, 'Settings')}
           />
         </View>

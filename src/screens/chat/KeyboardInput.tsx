@@ -6,6 +6,7 @@ import { IconButton } from 'react-native-paper';
 import { askGPT, isAnswering, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
 import { enterKey } from '../../platform/enterKey';
 import { useAppTheme } from '../../ui/theme/themes';
+import { useTranslator } from '../../ui/useTranslator';
 import { fieldHeightCap, HEIGHT_AFTER_SEND, MIN_FIELD_HEIGHT, nextFieldHeight } from './fieldHeight';
 import { SendIcon } from './SendIcon';
 import { trimWhiteSpace } from '../trimWhiteSpace';
@@ -20,6 +21,7 @@ type KeyPress = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: b
 
 export function KeyboardInput() {
   const dispatch = useAppDispatch();
+  const t = useTranslator();
   const { colors } = useAppTheme();
   const answering = useAppSelector(isAnswering);
   const cap = fieldHeightCap(useWindowDimensions().height);
@@ -70,7 +72,7 @@ export function KeyboardInput() {
               multiline
               placeholder="Type your message"
               placeholderTextColor={colors.inputPlaceholder}
-              accessibilityLabel="Message"
+              accessibilityLabel={t('a11y_message_field')}
             />
           </View>
         </View>
@@ -83,7 +85,7 @@ export function KeyboardInput() {
               mode="contained"
               containerColor={colors.inputBar}
               style={styles.button}
-              accessibilityLabel="Stop answer"
+              accessibilityLabel={t('a11y_stop_answer')}
               onPress={() => void dispatch(stopAnswer())}
             />
           ) : (
@@ -92,7 +94,7 @@ export function KeyboardInput() {
               mode="contained"
               containerColor={colors.inputBar}
               style={styles.button}
-              accessibilityLabel="Send message"
+              accessibilityLabel={t('a11y_send_message')}
               onPointerDown={rememberFocus}
               onPress={onSend}
             />

@@ -49,9 +49,9 @@ export function MessageHeader({ message, isAssistant }: Props) {
       />
       <Text style={styles.label}>{isAssistant ? t('gpt') : t('me')}</Text>
       <View style={styles.actions}>
-        {regenerable ? <HeaderAction icon="refresh" size={20} label="Regenerate answer" onPress={() => void dispatch(regenerateGPT())} /> : null}
-        {isAssistant ? <HeaderAction icon="share-variant" size={19} label="Share message" onPress={onShare} /> : null}
-        <HeaderAction icon="content-copy" size={20} label="Copy message" onPress={copyToClipboard} />
+        {regenerable ? <HeaderAction icon="refresh" size={20} label={t('a11y_regenerate_answer')} onPress={() => void dispatch(regenerateGPT())} /> : null}
+        {isAssistant ? <HeaderAction icon="share-variant" size={19} label={t('a11y_share_message')} onPress={onShare} /> : null}
+        <HeaderAction icon="content-copy" size={20} label={t('a11y_copy_message')} onPress={copyToClipboard} />
       </View>
     </View>
   );

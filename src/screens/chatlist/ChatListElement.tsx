@@ -72,7 +72,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, line, isCur
         visible={menuOpen}
         theme={menuOpen ? undefined : closesAtOnce}
         onDismiss={() => setMenuOpen(false)}
-        anchor={<IconButton icon="dots-horizontal" accessibilityLabel="Chat actions" onPress={() => setMenuOpen(true)} />}
+        anchor={<IconButton icon="dots-horizontal" accessibilityLabel={t('a11y_chat_actions')} onPress={() => setMenuOpen(true)} />}
       >
         {entries.map((entry) => (
           <Menu.Item

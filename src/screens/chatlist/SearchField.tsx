@@ -17,7 +17,7 @@ export function SearchField({ value, onChangeText }: Props) {
       value={value}
       onChangeText={onChangeText}
       placeholder={t('search_chats')}
-      accessibilityLabel="Search chats"
+      accessibilityLabel={t('search_chats')}
       accessibilityRole="search"
       returnKeyType="search"
       autoCorrect={false}
@@ -25,7 +25,7 @@ export function SearchField({ value, onChangeText }: Props) {
       left={<TextInput.Icon icon="magnify" aria-hidden />}
       right={
         value === '' ? undefined : (
-          <TextInput.Icon icon="close" accessibilityLabel="Clear search" onPress={() => onChangeText('')} />
+          <TextInput.Icon icon="close" accessibilityLabel={t('clear_search')} onPress={() => onChangeText('')} />
         )
       }
     />

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { setModal, useAppDispatch } from '../../core';
 import { useAppTheme } from '../../ui/theme/themes';
+import { useTranslator } from '../../ui/useTranslator';
 
 interface Props {
   visible: boolean;
@@ -18,6 +19,7 @@ const ignoreBackKey = () => undefined;
 // no fade, so that on "No" the form takes the question's place instead of showing over it
 export function ReviewCard({ visible, height, children }: Props) {
   const dispatch = useAppDispatch();
+  const t = useTranslator();
   const { colors } = useAppTheme();
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={ignoreBackKey}>
@@ -26,7 +28,7 @@ export function ReviewCard({ visible, height, children }: Props) {
           {children}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('a11y_close')}
             hitSlop={8}
             onPress={() => dispatch(setModal('none'))}
             style={styles.close}

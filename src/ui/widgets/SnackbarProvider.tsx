@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/themes';
+import { useTranslator } from '../useTranslator';
 
 const HIDE_AFTER_MS = 1500;
 
@@ -16,6 +17,7 @@ export const useSnackbar = () => useContext(SnackbarContext);
 
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
+  const t = useTranslator();
   const [visible, setVisible] = useState(false);
   const [text, setText] = useState('');
 
@@ -41,7 +43,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
           theme={snackTheme}
           icon="close"
           onIconPress={hide}
-          iconAccessibilityLabel="Close notice"
+          iconAccessibilityLabel={t('a11y_close_notice')}
           style={styles.snack}
         >
           {text}
