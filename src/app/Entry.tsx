@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { isDarkMode, useAppSelector } from '../core';
 import { splash } from '../platform/splash';
 import { ReviewModal } from '../screens/review/ReviewModal';
 import { SendReviewModal } from '../screens/review/SendReviewModal';
@@ -12,13 +11,14 @@ import { useStartup } from './startup/useStartup';
 import { useLayoutDirection } from './useLayoutDirection';
 import { paperSettings } from '../ui/theme/paperSettings';
 import { themesFor } from '../ui/theme/themes';
+import { useDarkLook } from '../ui/theme/useDarkLook';
 import { Loading } from '../ui/widgets/Loading';
 import { SnackbarProvider } from '../ui/widgets/SnackbarProvider';
 
 export function Entry() {
   const ready = useStartup();
   useLayoutDirection();
-  const themes = themesFor(useAppSelector(isDarkMode));
+  const themes = themesFor(useDarkLook());
   if (!ready) return null;
 
   return (

@@ -1,5 +1,5 @@
 import type { AppState } from '../state';
 
-export const isDarkMode = (state: AppState): boolean => state.ui.isDarkMode;
+export const chosenDarkMode = (state: AppState): boolean | undefined => state.ui.isDarkMode;
 export const currentModal = (state: AppState) => state.ui.currentModal;
 export const pushSettings = (state: AppState) => state.ui.pushSettings;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { config } from '../../config';
-import { isDarkMode, toggleDark, useAppDispatch, useAppSelector } from '../../core';
+import { toggleDark, useAppDispatch } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
 import { Notifications } from './Notifications';
 import { browser } from '../../platform/browser';
@@ -12,6 +12,7 @@ import { moveTo } from '../../ui/navigation/moveTo';
 import { useShareText } from '../../ui/useShareText';
 import type { StackNavigation } from '../../ui/navigation/routes';
 import { useAppTheme } from '../../ui/theme/themes';
+import { useDarkLook } from '../../ui/theme/useDarkLook';
 import { SettingsSurface } from '../../ui/widgets/SettingsSurface';
 import { ClearChats } from './ClearChats';
 import { sendEmail } from './sendEmail';
@@ -25,7 +26,7 @@ export function Settings() {
   const navigation = useNavigation<StackNavigation>();
   const dispatch = useAppDispatch();
   const t = useTranslator();
-  const dark = useAppSelector(isDarkMode);
+  const dark = useDarkLook();
   const { colors } = useAppTheme();
   const [clearOpen, setClearOpen] = useState(false);
   const { onExport, onImport } = useBackup();
@@ -43,7 +44,7 @@ export function Settings() {
     <SettingsSurface>
       <View style={styles.top}>
         <SettingsRow label={t('nightmode')}>
-          <Switch value={dark} onValueChange={() => void dispatch(toggleDark())} accessibilityLabel={t('nightmode')} />
+          <Switch value={dark} onValueChange={() => void dispatch(toggleDark(dark))} accessibilityLabel={t('nightmode')} />
         </SettingsRow>
         <SettingsRow label={t('language')} onPress={() => moveTo(navigation, 'Languages')} />
         <SettingsRow label={t('contact')} onPress={onMail} />
