@@ -27,3 +27,4 @@ jest.mock('../src/platform/announcer', () => jest.requireActual('../src/platform
 jest.mock('../src/platform/http', () => jest.requireActual('../src/platform/http/fake'));
 jest.mock('../src/platform/enterKey', () => jest.requireActual('../src/platform/enterKey/fake'));
 jest.mock('../src/platform/systemLook', () => jest.requireActual('../src/platform/systemLook/fake'));
+jest.mock('../src/platform/directionRoot', () => jest.requireActual('../src/platform/directionRoot/fake'));

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { DirectionRoot } from '../platform/directionRoot';
 import { splash } from '../platform/splash';
 import { ReviewModal } from '../screens/review/ReviewModal';
 import { SendReviewModal } from '../screens/review/SendReviewModal';
@@ -12,6 +13,7 @@ import { useLayoutDirection } from './useLayoutDirection';
 import { paperSettings } from '../ui/theme/paperSettings';
 import { themesFor } from '../ui/theme/themes';
 import { useDarkLook } from '../ui/theme/useDarkLook';
+import { useMirrored } from '../ui/useMirrored';
 import { Loading } from '../ui/widgets/Loading';
 import { SnackbarProvider } from '../ui/widgets/SnackbarProvider';
 
@@ -19,24 +21,28 @@ export function Entry() {
   const ready = useStartup();
   useLayoutDirection();
   const themes = themesFor(useDarkLook());
+  // the stack's own parts (the back arrow) and every start and end turn with the interface
+  const direction = useMirrored() ? 'rtl' : 'ltr';
   if (!ready) return null;
 
   return (
-    <PaperProvider theme={themes.app} settings={paperSettings}>
-      <NavigationContainer theme={themes.navigation} linking={linking} fallback={<Loading />}>
-        <SnackbarProvider>
-          <View
-            testID="app-root"
-            style={[styles.root, { backgroundColor: themes.navigation.colors.background }]}
-            onLayout={splash.hide}
-          >
-            <RootNavigation />
-            <ReviewModal />
-            <SendReviewModal />
-          </View>
-        </SnackbarProvider>
-      </NavigationContainer>
-    </PaperProvider>
+    <DirectionRoot direction={direction}>
+      <PaperProvider theme={themes.app} settings={paperSettings}>
+        <NavigationContainer theme={themes.navigation} direction={direction} linking={linking} fallback={<Loading />}>
+          <SnackbarProvider>
+            <View
+              testID="app-root"
+              style={[styles.root, { backgroundColor: themes.navigation.colors.background }]}
+              onLayout={splash.hide}
+            >
+              <RootNavigation />
+              <ReviewModal />
+              <SendReviewModal />
+            </View>
+          </SnackbarProvider>
+        </NavigationContainer>
+      </PaperProvider>
+    </DirectionRoot>
   );
 }
 

@@ -4,6 +4,7 @@ import { ChatScreen } from '../../screens/chat/ChatScreen';
 import { ChatList } from '../../screens/chatlist/ChatList';
 import { Languages } from '../../screens/settings/Languages';
 import { Settings } from '../../screens/settings/Settings';
+import { BackButton } from './BackButton';
 import { HeaderBasic } from './HeaderBasic';
 import type { RootStackParamList } from '../../ui/navigation/routes';
 import { StackTitle } from './StackTitle';
@@ -12,7 +13,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function UserStack() {
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerBackButtonDisplayMode: 'minimal' }}>
+    <Stack.Navigator
+      initialRouteName="Home"
+      screenOptions={({ navigation }) => ({
+        headerBackButtonDisplayMode: 'minimal',
+        headerLeft: ({ canGoBack, tintColor }) => (canGoBack ? <BackButton tintColor={tintColor} onPress={navigation.goBack} /> : undefined),
+      })}
+    >
       <Stack.Screen
         name="Home"
         component={ChatScreen}

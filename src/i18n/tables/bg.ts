@@ -76,6 +76,7 @@ const bg: Catalogue = {
   a11y_pinned: 'Закачен',
   a11y_choose_model: 'Избор на модел',
   keyboard_shortcuts: 'Клавишни комбинации',
+  a11y_go_back: 'Назад',
 };
 
 export default bg;

@@ -76,6 +76,7 @@ const cs: Catalogue = {
   a11y_pinned: 'Připnuto',
   a11y_choose_model: 'Vybrat model',
   keyboard_shortcuts: 'Klávesové zkratky',
+  a11y_go_back: 'Zpět',
 };
 
 export default cs;

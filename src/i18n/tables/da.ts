@@ -76,6 +76,7 @@ const da: Catalogue = {
   a11y_pinned: 'Fastgjort',
   a11y_choose_model: 'Vælg model',
   keyboard_shortcuts: 'Tastaturgenveje',
+  a11y_go_back: 'Tilbage',
 };
 
 export default da;

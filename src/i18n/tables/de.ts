@@ -76,6 +76,7 @@ const de: Catalogue = {
   a11y_pinned: 'Angeheftet',
   a11y_choose_model: 'Modell wählen',
   keyboard_shortcuts: 'Tastenkürzel',
+  a11y_go_back: 'Zurück',
 };
 
 export default de;

@@ -76,6 +76,7 @@ const el: Catalogue = {
   a11y_pinned: 'Καρφιτσωμένη',
   a11y_choose_model: 'Επιλογή μοντέλου',
   keyboard_shortcuts: 'Συντομεύσεις πληκτρολογίου',
+  a11y_go_back: 'Πίσω',
 };
 
 export default el;

@@ -74,6 +74,7 @@ const en = {
   a11y_pinned: 'Pinned',
   a11y_choose_model: 'Choose model',
   keyboard_shortcuts: 'Keyboard shortcuts',
+  a11y_go_back: 'Go back',
 };
 
 export type LocaleKey = keyof typeof en;

@@ -76,6 +76,7 @@ const es: Catalogue = {
   a11y_pinned: 'Fijado',
   a11y_choose_model: 'Elegir modelo',
   keyboard_shortcuts: 'Atajos de teclado',
+  a11y_go_back: 'Volver',
 };
 
 export default es;

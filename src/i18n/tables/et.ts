@@ -76,6 +76,7 @@ const et: Catalogue = {
   a11y_pinned: 'Kinnitatud',
   a11y_choose_model: 'Vali mudel',
   keyboard_shortcuts: 'Kiirklahvid',
+  a11y_go_back: 'Tagasi',
 };
 
 export default et;

@@ -76,6 +76,7 @@ const fi: Catalogue = {
   a11y_pinned: 'Kiinnitetty',
   a11y_choose_model: 'Valitse malli',
   keyboard_shortcuts: 'Pikanäppäimet',
+  a11y_go_back: 'Takaisin',
 };
 
 export default fi;

@@ -76,6 +76,7 @@ const fr: Catalogue = {
   a11y_pinned: 'Épinglé',
   a11y_choose_model: 'Choisir le modèle',
   keyboard_shortcuts: 'Raccourcis clavier',
+  a11y_go_back: 'Retour',
 };
 
 export default fr;

@@ -76,6 +76,7 @@ const ge: Catalogue = {
   a11y_pinned: 'ჩამაგრებული',
   a11y_choose_model: 'მოდელის არჩევა',
   keyboard_shortcuts: 'კლავიატურის მალსახმობები',
+  a11y_go_back: 'უკან',
 };
 
 export default ge;

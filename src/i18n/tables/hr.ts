@@ -76,6 +76,7 @@ const hr: Catalogue = {
   a11y_pinned: 'Prikvačeno',
   a11y_choose_model: 'Odaberi model',
   keyboard_shortcuts: 'Tipkovnički prečaci',
+  a11y_go_back: 'Natrag',
 };
 
 export default hr;

@@ -76,6 +76,7 @@ const hu: Catalogue = {
   a11y_pinned: 'Kitűzve',
   a11y_choose_model: 'Modell kiválasztása',
   keyboard_shortcuts: 'Billentyűparancsok',
+  a11y_go_back: 'Vissza',
 };
 
 export default hu;

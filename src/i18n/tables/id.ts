@@ -76,6 +76,7 @@ const id: Catalogue = {
   a11y_pinned: 'Disematkan',
   a11y_choose_model: 'Pilih model',
   keyboard_shortcuts: 'Pintasan keyboard',
+  a11y_go_back: 'Kembali',
 };
 
 export default id;

@@ -76,6 +76,7 @@ const is: Catalogue = {
   a11y_pinned: 'Fest',
   a11y_choose_model: 'Velja líkan',
   keyboard_shortcuts: 'Flýtilyklar',
+  a11y_go_back: 'Til baka',
 };
 
 export default is;

@@ -76,6 +76,7 @@ const it: Catalogue = {
   a11y_pinned: 'Fissata',
   a11y_choose_model: 'Scegli il modello',
   keyboard_shortcuts: 'Scorciatoie da tastiera',
+  a11y_go_back: 'Indietro',
 };
 
 export default it;

@@ -76,6 +76,7 @@ const iw: Catalogue = {
   a11y_pinned: 'מוצמד',
   a11y_choose_model: 'בחירת מודל',
   keyboard_shortcuts: 'קיצורי מקלדת',
+  a11y_go_back: 'חזרה',
 };
 
 export default iw;

@@ -76,6 +76,7 @@ const ja: Catalogue = {
   a11y_pinned: 'ピン留め済み',
   a11y_choose_model: 'モデルを選択',
   keyboard_shortcuts: 'キーボードショートカット',
+  a11y_go_back: '戻る',
 };
 
 export default ja;

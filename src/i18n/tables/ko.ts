@@ -76,6 +76,7 @@ const ko: Catalogue = {
   a11y_pinned: '고정됨',
   a11y_choose_model: '모델 선택',
   keyboard_shortcuts: '키보드 단축키',
+  a11y_go_back: '뒤로',
 };
 
 export default ko;

@@ -76,6 +76,7 @@ const lt: Catalogue = {
   a11y_pinned: 'Prisegta',
   a11y_choose_model: 'Pasirinkti modelį',
   keyboard_shortcuts: 'Spartieji klavišai',
+  a11y_go_back: 'Atgal',
 };
 
 export default lt;

@@ -76,6 +76,7 @@ const lv: Catalogue = {
   a11y_pinned: 'Piesprausts',
   a11y_choose_model: 'Izvēlēties modeli',
   keyboard_shortcuts: 'Īsinājumtaustiņi',
+  a11y_go_back: 'Atpakaļ',
 };
 
 export default lv;

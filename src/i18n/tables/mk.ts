@@ -76,6 +76,7 @@ const mk: Catalogue = {
   a11y_pinned: 'Закачено',
   a11y_choose_model: 'Избери модел',
   keyboard_shortcuts: 'Кратенки на тастатурата',
+  a11y_go_back: 'Назад',
 };
 
 export default mk;

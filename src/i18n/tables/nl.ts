@@ -76,6 +76,7 @@ const nl: Catalogue = {
   a11y_pinned: 'Vastgezet',
   a11y_choose_model: 'Model kiezen',
   keyboard_shortcuts: 'Sneltoetsen',
+  a11y_go_back: 'Terug',
 };
 
 export default nl;

@@ -76,6 +76,7 @@ const no: Catalogue = {
   a11y_pinned: 'Festet',
   a11y_choose_model: 'Velg modell',
   keyboard_shortcuts: 'Hurtigtaster',
+  a11y_go_back: 'Tilbake',
 };
 
 export default no;

@@ -76,6 +76,7 @@ const ph: Catalogue = {
   a11y_pinned: 'Naka-pin',
   a11y_choose_model: 'Pumili ng modelo',
   keyboard_shortcuts: 'Mga keyboard shortcut',
+  a11y_go_back: 'Bumalik',
 };
 
 export default ph;

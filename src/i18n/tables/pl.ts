@@ -76,6 +76,7 @@ const pl: Catalogue = {
   a11y_pinned: 'Przypięty',
   a11y_choose_model: 'Wybierz model',
   keyboard_shortcuts: 'Skróty klawiszowe',
+  a11y_go_back: 'Wstecz',
 };
 
 export default pl;

@@ -76,6 +76,7 @@ const pt: Catalogue = {
   a11y_pinned: 'Fixada',
   a11y_choose_model: 'Escolher modelo',
   keyboard_shortcuts: 'Atalhos de teclado',
+  a11y_go_back: 'Voltar',
 };
 
 export default pt;

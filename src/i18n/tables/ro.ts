@@ -76,6 +76,7 @@ const ro: Catalogue = {
   a11y_pinned: 'Fixat',
   a11y_choose_model: 'Alege modelul',
   keyboard_shortcuts: 'Comenzi rapide de la tastatură',
+  a11y_go_back: 'Înapoi',
 };
 
 export default ro;

@@ -76,6 +76,7 @@ const ru: Catalogue = {
   a11y_pinned: 'Закреплён',
   a11y_choose_model: 'Выбрать модель',
   keyboard_shortcuts: 'Сочетания клавиш',
+  a11y_go_back: 'Назад',
 };
 
 export default ru;

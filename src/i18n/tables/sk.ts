@@ -76,6 +76,7 @@ const sk: Catalogue = {
   a11y_pinned: 'Pripnuté',
   a11y_choose_model: 'Vybrať model',
   keyboard_shortcuts: 'Klávesové skratky',
+  a11y_go_back: 'Späť',
 };
 
 export default sk;

@@ -76,6 +76,7 @@ const sl: Catalogue = {
   a11y_pinned: 'Pripeto',
   a11y_choose_model: 'Izberi model',
   keyboard_shortcuts: 'Bližnjice na tipkovnici',
+  a11y_go_back: 'Nazaj',
 };
 
 export default sl;

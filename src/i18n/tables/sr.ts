@@ -76,6 +76,7 @@ const sr: Catalogue = {
   a11y_pinned: 'Zakačeno',
   a11y_choose_model: 'Izaberi model',
   keyboard_shortcuts: 'Prečice na tastaturi',
+  a11y_go_back: 'Nazad',
 };
 
 export default sr;

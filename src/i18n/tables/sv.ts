@@ -76,6 +76,7 @@ const sv: Catalogue = {
   a11y_pinned: 'Fäst',
   a11y_choose_model: 'Välj modell',
   keyboard_shortcuts: 'Kortkommandon',
+  a11y_go_back: 'Tillbaka',
 };
 
 export default sv;

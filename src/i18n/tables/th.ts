@@ -76,6 +76,7 @@ const th: Catalogue = {
   a11y_pinned: 'ปักหมุดแล้ว',
   a11y_choose_model: 'เลือกโมเดล',
   keyboard_shortcuts: 'แป้นพิมพ์ลัด',
+  a11y_go_back: 'ย้อนกลับ',
 };
 
 export default th;

@@ -76,6 +76,7 @@ const tr: Catalogue = {
   a11y_pinned: 'Sabitlendi',
   a11y_choose_model: 'Model seç',
   keyboard_shortcuts: 'Klavye kısayolları',
+  a11y_go_back: 'Geri',
 };
 
 export default tr;

@@ -76,6 +76,7 @@ const uk: Catalogue = {
   a11y_pinned: 'Закріплено',
   a11y_choose_model: 'Вибрати модель',
   keyboard_shortcuts: 'Комбінації клавіш',
+  a11y_go_back: 'Назад',
 };
 
 export default uk;

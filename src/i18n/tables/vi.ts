@@ -76,6 +76,7 @@ const vi: Catalogue = {
   a11y_pinned: 'Đã ghim',
   a11y_choose_model: 'Chọn mô hình',
   keyboard_shortcuts: 'Phím tắt',
+  a11y_go_back: 'Quay lại',
 };
 
 export default vi;

@@ -76,6 +76,7 @@ const zh_Hans: Catalogue = {
   a11y_pinned: '已置顶',
   a11y_choose_model: '选择模型',
   keyboard_shortcuts: '键盘快捷键',
+  a11y_go_back: '返回',
 };
 
 export default zh_Hans;

@@ -76,6 +76,7 @@ const zh_Hant: Catalogue = {
   a11y_pinned: '已釘選',
   a11y_choose_model: '選擇模型',
   keyboard_shortcuts: '鍵盤快速鍵',
+  a11y_go_back: '返回',
 };
 
 export default zh_Hant;

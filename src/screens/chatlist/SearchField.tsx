@@ -1,6 +1,8 @@
-import { StyleSheet } from 'react-native';
+import { forwardRef } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useSides } from '../../ui/useSides';
 import { useTranslator } from '../../ui/useTranslator';
 
 interface Props {
@@ -8,10 +10,18 @@ interface Props {
   onChangeText: (text: string) => void;
 }
 
-export function SearchField({ value, onChangeText }: Props) {
+export const SearchField = forwardRef<NativeTextInput, Props>(function SearchField({ value, onChangeText }, ref) {
   const t = useTranslator();
+  const sides = useSides();
+  // the glyph stands where the reading starts, the clear button where it ends
+  const adornments = {
+    [sides.start]: <TextInput.Icon icon="magnify" aria-hidden />,
+    [sides.end]:
+      value === '' ? undefined : <TextInput.Icon icon="close" accessibilityLabel={t('clear_search')} onPress={() => onChangeText('')} />,
+  };
   return (
     <TextInput
+      ref={ref}
       mode="outlined"
       dense
       value={value}
@@ -22,15 +32,11 @@ export function SearchField({ value, onChangeText }: Props) {
       returnKeyType="search"
       autoCorrect={false}
       style={styles.field}
-      left={<TextInput.Icon icon="magnify" aria-hidden />}
-      right={
-        value === '' ? undefined : (
-          <TextInput.Icon icon="close" accessibilityLabel={t('clear_search')} onPress={() => onChangeText('')} />
-        )
-      }
+      left={adornments.left}
+      right={adornments.right}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   field: { width: '90%', alignSelf: 'center', marginBottom: 10 },
