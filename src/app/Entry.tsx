@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { DirectionRoot } from '../platform/directionRoot';
+import { focus } from '../platform/focus';
 import { splash } from '../platform/splash';
 import { ReviewModal } from '../screens/review/ReviewModal';
 import { SendReviewModal } from '../screens/review/SendReviewModal';
@@ -19,6 +21,8 @@ import { SnackbarProvider } from '../ui/widgets/SnackbarProvider';
 
 export function Entry() {
   const ready = useStartup();
+  // a closing dialog gives the focus back to the control that opened it
+  useEffect(() => focus.track(), []);
   useLayoutDirection();
   const themes = themesFor(useDarkLook());
   // the stack's own parts (the back arrow) and every start and end turn with the interface
