@@ -55,6 +55,7 @@ export const Message = memo(function Message({ message }: { message: ChatMessage
 
 const styles = StyleSheet.create({
   // start and end, so that a right-to-left interface keeps the avatar off the edge
-  row: { width: '100%', paddingStart: 16, paddingVertical: 8 },
+  // on a wide screen the text keeps a readable column
+  row: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingStart: 16, paddingVertical: 8 },
   body: { paddingEnd: 16 },
 });

@@ -1,7 +1,8 @@
-import { forwardRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useSearchFocus } from '../../ui/searchFocus';
 import { useSides } from '../../ui/useSides';
 import { useTranslator } from '../../ui/useTranslator';
 
@@ -10,8 +11,11 @@ interface Props {
   onChangeText: (text: string) => void;
 }
 
-export const SearchField = forwardRef<NativeTextInput, Props>(function SearchField({ value, onChangeText }, ref) {
+export function SearchField({ value, onChangeText }: Props) {
   const t = useTranslator();
+  const field = useRef<NativeTextInput>(null);
+  // the search shortcut lands here
+  useSearchFocus(useCallback(() => field.current?.focus(), []));
   const sides = useSides();
   // the glyph stands where the reading starts, the clear button where it ends
   const adornments = {
@@ -21,7 +25,7 @@ export const SearchField = forwardRef<NativeTextInput, Props>(function SearchFie
   };
   return (
     <TextInput
-      ref={ref}
+      ref={field}
       mode="outlined"
       dense
       value={value}
@@ -36,7 +40,7 @@ export const SearchField = forwardRef<NativeTextInput, Props>(function SearchFie
       right={adornments.right}
     />
   );
-});
+}
 
 const styles = StyleSheet.create({
   field: { width: '90%', alignSelf: 'center', marginBottom: 10 },

@@ -17,6 +17,7 @@ import { SettingsSurface } from '../../ui/widgets/SettingsSurface';
 import { ClearChats } from './ClearChats';
 import { sendEmail } from './sendEmail';
 import { SettingsRow } from './SettingsRow';
+import { ShortcutHints } from './ShortcutHints';
 import { useBackup } from './useBackup';
 
 // none of these outcomes is shown: without a mail app, a share or a browser the row simply does nothing
@@ -52,6 +53,7 @@ export function Settings() {
         <Notifications />
         <SettingsRow label={t('export_chats')} onPress={onExport} />
         <SettingsRow label={t('import_chats')} onPress={onImport} />
+        <ShortcutHints />
       </View>
       <View style={styles.foot}>
         <SettingsRow label={t('privacy_policy')} onPress={onLegal} />
