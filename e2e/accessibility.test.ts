@@ -52,8 +52,7 @@ describe('accessibility in the browser', () => {
     session.upstream.answer = (call) => ({ ...defaultAnswer(call), content: `to: ${call.body.messages.at(-1)?.content ?? ''}` });
     const page = await open(session);
     await chooseHebrew(page);
-    await page.getByLabel(he('a11y_message_field'), { exact: true }).fill('שאלה');
-    await page.getByLabel(he('a11y_send_message'), { exact: true }).click();
+    await send(page, 'שאלה', 'iw');
     await page.getByText('to: שאלה').filter({ visible: true }).first().waitFor();
     const englishLabels = new Set<string>(Object.entries(en).filter(([key]) => key.startsWith('a11y_') || key === 'search_chats').map(([, text]) => text));
     const labelsOn = () => page.locator('[aria-label]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));

@@ -74,7 +74,8 @@ describe('the record in IndexedDB', () => {
     await fresh.getByText('Plan a trip', { exact: true }).waitFor({ timeout: 30_000 });
     await fresh.getByText('Trip to Rome').filter({ visible: true }).first().waitFor();
 
-    await send(fresh, 'And Florence?');
+    // the stored record's interface is Italian
+    await send(fresh, 'And Florence?', 'it');
     await fresh.getByText('to: And Florence?').filter({ visible: true }).first().waitFor();
     const entries = await until(
       () => readEntries(fresh),
