@@ -69,12 +69,6 @@ const bg: Catalogue = {
   a11y_stop_answer: 'Спиране на отговора',
   a11y_regenerate_answer: 'Генериране на отговора отново',
   a11y_copy_code: 'Копиране на кода',
-  a11y_edit_message: 'Редактиране на съобщението',
-  a11y_cancel_edit: 'Отказ от редактирането',
-  a11y_previous_version: 'Предишна версия',
-  a11y_next_version: 'Следваща версия',
-  a11y_pinned: 'Закачен',
-  a11y_choose_model: 'Избор на модел',
   keyboard_shortcuts: 'Клавишни комбинации',
   a11y_go_back: 'Назад',
 };

@@ -69,12 +69,6 @@ const cs: Catalogue = {
   a11y_stop_answer: 'Zastavit odpověď',
   a11y_regenerate_answer: 'Vygenerovat odpověď znovu',
   a11y_copy_code: 'Kopírovat kód',
-  a11y_edit_message: 'Upravit zprávu',
-  a11y_cancel_edit: 'Zrušit úpravy',
-  a11y_previous_version: 'Předchozí verze',
-  a11y_next_version: 'Další verze',
-  a11y_pinned: 'Připnuto',
-  a11y_choose_model: 'Vybrat model',
   keyboard_shortcuts: 'Klávesové zkratky',
   a11y_go_back: 'Zpět',
 };

@@ -69,12 +69,6 @@ const da: Catalogue = {
   a11y_stop_answer: 'Stop svar',
   a11y_regenerate_answer: 'Generér svar igen',
   a11y_copy_code: 'Kopiér kode',
-  a11y_edit_message: 'Redigér besked',
-  a11y_cancel_edit: 'Annullér redigering',
-  a11y_previous_version: 'Forrige version',
-  a11y_next_version: 'Næste version',
-  a11y_pinned: 'Fastgjort',
-  a11y_choose_model: 'Vælg model',
   keyboard_shortcuts: 'Tastaturgenveje',
   a11y_go_back: 'Tilbage',
 };

@@ -69,12 +69,6 @@ const de: Catalogue = {
   a11y_stop_answer: 'Antwort stoppen',
   a11y_regenerate_answer: 'Antwort neu erzeugen',
   a11y_copy_code: 'Code kopieren',
-  a11y_edit_message: 'Nachricht bearbeiten',
-  a11y_cancel_edit: 'Bearbeiten abbrechen',
-  a11y_previous_version: 'Vorherige Version',
-  a11y_next_version: 'Nächste Version',
-  a11y_pinned: 'Angeheftet',
-  a11y_choose_model: 'Modell wählen',
   keyboard_shortcuts: 'Tastenkürzel',
   a11y_go_back: 'Zurück',
 };

@@ -69,12 +69,6 @@ const el: Catalogue = {
   a11y_stop_answer: 'Διακοπή απάντησης',
   a11y_regenerate_answer: 'Νέα δημιουργία απάντησης',
   a11y_copy_code: 'Αντιγραφή κώδικα',
-  a11y_edit_message: 'Επεξεργασία μηνύματος',
-  a11y_cancel_edit: 'Ακύρωση επεξεργασίας',
-  a11y_previous_version: 'Προηγούμενη έκδοση',
-  a11y_next_version: 'Επόμενη έκδοση',
-  a11y_pinned: 'Καρφιτσωμένη',
-  a11y_choose_model: 'Επιλογή μοντέλου',
   keyboard_shortcuts: 'Συντομεύσεις πληκτρολογίου',
   a11y_go_back: 'Πίσω',
 };

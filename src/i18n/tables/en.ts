@@ -67,12 +67,6 @@ const en = {
   a11y_stop_answer: 'Stop answer',
   a11y_regenerate_answer: 'Regenerate answer',
   a11y_copy_code: 'Copy code',
-  a11y_edit_message: 'Edit message',
-  a11y_cancel_edit: 'Cancel edit',
-  a11y_previous_version: 'Previous version',
-  a11y_next_version: 'Next version',
-  a11y_pinned: 'Pinned',
-  a11y_choose_model: 'Choose model',
   keyboard_shortcuts: 'Keyboard shortcuts',
   a11y_go_back: 'Go back',
 };

@@ -69,12 +69,6 @@ const es: Catalogue = {
   a11y_stop_answer: 'Detener respuesta',
   a11y_regenerate_answer: 'Regenerar respuesta',
   a11y_copy_code: 'Copiar código',
-  a11y_edit_message: 'Editar mensaje',
-  a11y_cancel_edit: 'Cancelar edición',
-  a11y_previous_version: 'Versión anterior',
-  a11y_next_version: 'Versión siguiente',
-  a11y_pinned: 'Fijado',
-  a11y_choose_model: 'Elegir modelo',
   keyboard_shortcuts: 'Atajos de teclado',
   a11y_go_back: 'Volver',
 };

@@ -69,12 +69,6 @@ const et: Catalogue = {
   a11y_stop_answer: 'Peata vastus',
   a11y_regenerate_answer: 'Loo vastus uuesti',
   a11y_copy_code: 'Kopeeri kood',
-  a11y_edit_message: 'Muuda sõnumit',
-  a11y_cancel_edit: 'Tühista muutmine',
-  a11y_previous_version: 'Eelmine versioon',
-  a11y_next_version: 'Järgmine versioon',
-  a11y_pinned: 'Kinnitatud',
-  a11y_choose_model: 'Vali mudel',
   keyboard_shortcuts: 'Kiirklahvid',
   a11y_go_back: 'Tagasi',
 };

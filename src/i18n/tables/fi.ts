@@ -69,12 +69,6 @@ const fi: Catalogue = {
   a11y_stop_answer: 'Pysäytä vastaus',
   a11y_regenerate_answer: 'Luo vastaus uudelleen',
   a11y_copy_code: 'Kopioi koodi',
-  a11y_edit_message: 'Muokkaa viestiä',
-  a11y_cancel_edit: 'Peruuta muokkaus',
-  a11y_previous_version: 'Edellinen versio',
-  a11y_next_version: 'Seuraava versio',
-  a11y_pinned: 'Kiinnitetty',
-  a11y_choose_model: 'Valitse malli',
   keyboard_shortcuts: 'Pikanäppäimet',
   a11y_go_back: 'Takaisin',
 };

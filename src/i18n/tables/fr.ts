@@ -69,12 +69,6 @@ const fr: Catalogue = {
   a11y_stop_answer: 'Arrêter la réponse',
   a11y_regenerate_answer: 'Régénérer la réponse',
   a11y_copy_code: 'Copier le code',
-  a11y_edit_message: 'Modifier le message',
-  a11y_cancel_edit: 'Annuler la modification',
-  a11y_previous_version: 'Version précédente',
-  a11y_next_version: 'Version suivante',
-  a11y_pinned: 'Épinglé',
-  a11y_choose_model: 'Choisir le modèle',
   keyboard_shortcuts: 'Raccourcis clavier',
   a11y_go_back: 'Retour',
 };

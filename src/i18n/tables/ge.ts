@@ -69,12 +69,6 @@ const ge: Catalogue = {
   a11y_stop_answer: 'პასუხის შეწყვეტა',
   a11y_regenerate_answer: 'პასუხის ხელახლა შექმნა',
   a11y_copy_code: 'კოდის კოპირება',
-  a11y_edit_message: 'შეტყობინების რედაქტირება',
-  a11y_cancel_edit: 'რედაქტირების გაუქმება',
-  a11y_previous_version: 'წინა ვერსია',
-  a11y_next_version: 'შემდეგი ვერსია',
-  a11y_pinned: 'ჩამაგრებული',
-  a11y_choose_model: 'მოდელის არჩევა',
   keyboard_shortcuts: 'კლავიატურის მალსახმობები',
   a11y_go_back: 'უკან',
 };

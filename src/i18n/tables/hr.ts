@@ -69,12 +69,6 @@ const hr: Catalogue = {
   a11y_stop_answer: 'Zaustavi odgovor',
   a11y_regenerate_answer: 'Ponovno generiraj odgovor',
   a11y_copy_code: 'Kopiraj kod',
-  a11y_edit_message: 'Uredi poruku',
-  a11y_cancel_edit: 'Odustani od uređivanja',
-  a11y_previous_version: 'Prethodna verzija',
-  a11y_next_version: 'Sljedeća verzija',
-  a11y_pinned: 'Prikvačeno',
-  a11y_choose_model: 'Odaberi model',
   keyboard_shortcuts: 'Tipkovnički prečaci',
   a11y_go_back: 'Natrag',
 };

@@ -69,12 +69,6 @@ const hu: Catalogue = {
   a11y_stop_answer: 'Válasz leállítása',
   a11y_regenerate_answer: 'Válasz újragenerálása',
   a11y_copy_code: 'Kód másolása',
-  a11y_edit_message: 'Üzenet szerkesztése',
-  a11y_cancel_edit: 'Szerkesztés megszakítása',
-  a11y_previous_version: 'Előző változat',
-  a11y_next_version: 'Következő változat',
-  a11y_pinned: 'Kitűzve',
-  a11y_choose_model: 'Modell kiválasztása',
   keyboard_shortcuts: 'Billentyűparancsok',
   a11y_go_back: 'Vissza',
 };

@@ -69,12 +69,6 @@ const id: Catalogue = {
   a11y_stop_answer: 'Hentikan jawaban',
   a11y_regenerate_answer: 'Buat ulang jawaban',
   a11y_copy_code: 'Salin kode',
-  a11y_edit_message: 'Edit pesan',
-  a11y_cancel_edit: 'Batalkan edit',
-  a11y_previous_version: 'Versi sebelumnya',
-  a11y_next_version: 'Versi berikutnya',
-  a11y_pinned: 'Disematkan',
-  a11y_choose_model: 'Pilih model',
   keyboard_shortcuts: 'Pintasan keyboard',
   a11y_go_back: 'Kembali',
 };

@@ -69,12 +69,6 @@ const is: Catalogue = {
   a11y_stop_answer: 'Stöðva svar',
   a11y_regenerate_answer: 'Búa til svar aftur',
   a11y_copy_code: 'Afrita kóða',
-  a11y_edit_message: 'Breyta skilaboðum',
-  a11y_cancel_edit: 'Hætta við breytingu',
-  a11y_previous_version: 'Fyrri útgáfa',
-  a11y_next_version: 'Næsta útgáfa',
-  a11y_pinned: 'Fest',
-  a11y_choose_model: 'Velja líkan',
   keyboard_shortcuts: 'Flýtilyklar',
   a11y_go_back: 'Til baka',
 };

@@ -69,12 +69,6 @@ const it: Catalogue = {
   a11y_stop_answer: 'Interrompi risposta',
   a11y_regenerate_answer: 'Rigenera risposta',
   a11y_copy_code: 'Copia codice',
-  a11y_edit_message: 'Modifica messaggio',
-  a11y_cancel_edit: 'Annulla modifica',
-  a11y_previous_version: 'Versione precedente',
-  a11y_next_version: 'Versione successiva',
-  a11y_pinned: 'Fissata',
-  a11y_choose_model: 'Scegli il modello',
   keyboard_shortcuts: 'Scorciatoie da tastiera',
   a11y_go_back: 'Indietro',
 };

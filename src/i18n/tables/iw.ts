@@ -69,12 +69,6 @@ const iw: Catalogue = {
   a11y_stop_answer: 'עצירת התשובה',
   a11y_regenerate_answer: 'יצירת התשובה מחדש',
   a11y_copy_code: 'העתקת הקוד',
-  a11y_edit_message: 'עריכת ההודעה',
-  a11y_cancel_edit: 'ביטול העריכה',
-  a11y_previous_version: 'הגרסה הקודמת',
-  a11y_next_version: 'הגרסה הבאה',
-  a11y_pinned: 'מוצמד',
-  a11y_choose_model: 'בחירת מודל',
   keyboard_shortcuts: 'קיצורי מקלדת',
   a11y_go_back: 'חזרה',
 };

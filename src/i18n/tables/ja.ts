@@ -69,12 +69,6 @@ const ja: Catalogue = {
   a11y_stop_answer: '回答を停止',
   a11y_regenerate_answer: '回答を再生成',
   a11y_copy_code: 'コードをコピー',
-  a11y_edit_message: 'メッセージを編集',
-  a11y_cancel_edit: '編集をキャンセル',
-  a11y_previous_version: '前のバージョン',
-  a11y_next_version: '次のバージョン',
-  a11y_pinned: 'ピン留め済み',
-  a11y_choose_model: 'モデルを選択',
   keyboard_shortcuts: 'キーボードショートカット',
   a11y_go_back: '戻る',
 };

@@ -69,12 +69,6 @@ const ko: Catalogue = {
   a11y_stop_answer: '답변 중지',
   a11y_regenerate_answer: '답변 다시 생성',
   a11y_copy_code: '코드 복사',
-  a11y_edit_message: '메시지 편집',
-  a11y_cancel_edit: '편집 취소',
-  a11y_previous_version: '이전 버전',
-  a11y_next_version: '다음 버전',
-  a11y_pinned: '고정됨',
-  a11y_choose_model: '모델 선택',
   keyboard_shortcuts: '키보드 단축키',
   a11y_go_back: '뒤로',
 };

@@ -69,12 +69,6 @@ const lt: Catalogue = {
   a11y_stop_answer: 'Sustabdyti atsakymą',
   a11y_regenerate_answer: 'Sugeneruoti atsakymą iš naujo',
   a11y_copy_code: 'Kopijuoti kodą',
-  a11y_edit_message: 'Redaguoti žinutę',
-  a11y_cancel_edit: 'Atšaukti redagavimą',
-  a11y_previous_version: 'Ankstesnė versija',
-  a11y_next_version: 'Kita versija',
-  a11y_pinned: 'Prisegta',
-  a11y_choose_model: 'Pasirinkti modelį',
   keyboard_shortcuts: 'Spartieji klavišai',
   a11y_go_back: 'Atgal',
 };

@@ -69,12 +69,6 @@ const lv: Catalogue = {
   a11y_stop_answer: 'Apturēt atbildi',
   a11y_regenerate_answer: 'Ģenerēt atbildi vēlreiz',
   a11y_copy_code: 'Kopēt kodu',
-  a11y_edit_message: 'Rediģēt ziņu',
-  a11y_cancel_edit: 'Atcelt rediģēšanu',
-  a11y_previous_version: 'Iepriekšējā versija',
-  a11y_next_version: 'Nākamā versija',
-  a11y_pinned: 'Piesprausts',
-  a11y_choose_model: 'Izvēlēties modeli',
   keyboard_shortcuts: 'Īsinājumtaustiņi',
   a11y_go_back: 'Atpakaļ',
 };

@@ -69,12 +69,6 @@ const mk: Catalogue = {
   a11y_stop_answer: 'Запри го одговорот',
   a11y_regenerate_answer: 'Создај го одговорот повторно',
   a11y_copy_code: 'Копирај го кодот',
-  a11y_edit_message: 'Уреди ја пораката',
-  a11y_cancel_edit: 'Откажи го уредувањето',
-  a11y_previous_version: 'Претходна верзија',
-  a11y_next_version: 'Следна верзија',
-  a11y_pinned: 'Закачено',
-  a11y_choose_model: 'Избери модел',
   keyboard_shortcuts: 'Кратенки на тастатурата',
   a11y_go_back: 'Назад',
 };

@@ -69,12 +69,6 @@ const nl: Catalogue = {
   a11y_stop_answer: 'Antwoord stoppen',
   a11y_regenerate_answer: 'Antwoord opnieuw genereren',
   a11y_copy_code: 'Code kopiëren',
-  a11y_edit_message: 'Bericht bewerken',
-  a11y_cancel_edit: 'Bewerken annuleren',
-  a11y_previous_version: 'Vorige versie',
-  a11y_next_version: 'Volgende versie',
-  a11y_pinned: 'Vastgezet',
-  a11y_choose_model: 'Model kiezen',
   keyboard_shortcuts: 'Sneltoetsen',
   a11y_go_back: 'Terug',
 };

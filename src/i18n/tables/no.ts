@@ -69,12 +69,6 @@ const no: Catalogue = {
   a11y_stop_answer: 'Stopp svaret',
   a11y_regenerate_answer: 'Generer svaret på nytt',
   a11y_copy_code: 'Kopier kode',
-  a11y_edit_message: 'Rediger melding',
-  a11y_cancel_edit: 'Avbryt redigering',
-  a11y_previous_version: 'Forrige versjon',
-  a11y_next_version: 'Neste versjon',
-  a11y_pinned: 'Festet',
-  a11y_choose_model: 'Velg modell',
   keyboard_shortcuts: 'Hurtigtaster',
   a11y_go_back: 'Tilbake',
 };

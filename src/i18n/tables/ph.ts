@@ -69,12 +69,6 @@ const ph: Catalogue = {
   a11y_stop_answer: 'Ihinto ang sagot',
   a11y_regenerate_answer: 'Gumawa muli ng sagot',
   a11y_copy_code: 'Kopyahin ang code',
-  a11y_edit_message: 'I-edit ang mensahe',
-  a11y_cancel_edit: 'Kanselahin ang pag-edit',
-  a11y_previous_version: 'Nakaraang bersyon',
-  a11y_next_version: 'Susunod na bersyon',
-  a11y_pinned: 'Naka-pin',
-  a11y_choose_model: 'Pumili ng modelo',
   keyboard_shortcuts: 'Mga keyboard shortcut',
   a11y_go_back: 'Bumalik',
 };

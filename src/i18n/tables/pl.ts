@@ -69,12 +69,6 @@ const pl: Catalogue = {
   a11y_stop_answer: 'Zatrzymaj odpowiedź',
   a11y_regenerate_answer: 'Wygeneruj odpowiedź ponownie',
   a11y_copy_code: 'Kopiuj kod',
-  a11y_edit_message: 'Edytuj wiadomość',
-  a11y_cancel_edit: 'Anuluj edycję',
-  a11y_previous_version: 'Poprzednia wersja',
-  a11y_next_version: 'Następna wersja',
-  a11y_pinned: 'Przypięty',
-  a11y_choose_model: 'Wybierz model',
   keyboard_shortcuts: 'Skróty klawiszowe',
   a11y_go_back: 'Wstecz',
 };

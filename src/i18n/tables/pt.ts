@@ -69,12 +69,6 @@ const pt: Catalogue = {
   a11y_stop_answer: 'Parar resposta',
   a11y_regenerate_answer: 'Gerar resposta novamente',
   a11y_copy_code: 'Copiar código',
-  a11y_edit_message: 'Editar mensagem',
-  a11y_cancel_edit: 'Cancelar edição',
-  a11y_previous_version: 'Versão anterior',
-  a11y_next_version: 'Próxima versão',
-  a11y_pinned: 'Fixada',
-  a11y_choose_model: 'Escolher modelo',
   keyboard_shortcuts: 'Atalhos de teclado',
   a11y_go_back: 'Voltar',
 };

@@ -69,12 +69,6 @@ const ro: Catalogue = {
   a11y_stop_answer: 'Oprește răspunsul',
   a11y_regenerate_answer: 'Regenerează răspunsul',
   a11y_copy_code: 'Copiază codul',
-  a11y_edit_message: 'Editează mesajul',
-  a11y_cancel_edit: 'Anulează editarea',
-  a11y_previous_version: 'Versiunea anterioară',
-  a11y_next_version: 'Versiunea următoare',
-  a11y_pinned: 'Fixat',
-  a11y_choose_model: 'Alege modelul',
   keyboard_shortcuts: 'Comenzi rapide de la tastatură',
   a11y_go_back: 'Înapoi',
 };

@@ -69,12 +69,6 @@ const ru: Catalogue = {
   a11y_stop_answer: 'Остановить ответ',
   a11y_regenerate_answer: 'Сгенерировать ответ заново',
   a11y_copy_code: 'Копировать код',
-  a11y_edit_message: 'Изменить сообщение',
-  a11y_cancel_edit: 'Отменить изменение',
-  a11y_previous_version: 'Предыдущая версия',
-  a11y_next_version: 'Следующая версия',
-  a11y_pinned: 'Закреплён',
-  a11y_choose_model: 'Выбрать модель',
   keyboard_shortcuts: 'Сочетания клавиш',
   a11y_go_back: 'Назад',
 };

@@ -69,12 +69,6 @@ const sk: Catalogue = {
   a11y_stop_answer: 'Zastaviť odpoveď',
   a11y_regenerate_answer: 'Vygenerovať odpoveď znova',
   a11y_copy_code: 'Kopírovať kód',
-  a11y_edit_message: 'Upraviť správu',
-  a11y_cancel_edit: 'Zrušiť úpravu',
-  a11y_previous_version: 'Predchádzajúca verzia',
-  a11y_next_version: 'Ďalšia verzia',
-  a11y_pinned: 'Pripnuté',
-  a11y_choose_model: 'Vybrať model',
   keyboard_shortcuts: 'Klávesové skratky',
   a11y_go_back: 'Späť',
 };

@@ -69,12 +69,6 @@ const sl: Catalogue = {
   a11y_stop_answer: 'Ustavi odgovor',
   a11y_regenerate_answer: 'Znova ustvari odgovor',
   a11y_copy_code: 'Kopiraj kodo',
-  a11y_edit_message: 'Uredi sporočilo',
-  a11y_cancel_edit: 'Prekliči urejanje',
-  a11y_previous_version: 'Prejšnja različica',
-  a11y_next_version: 'Naslednja različica',
-  a11y_pinned: 'Pripeto',
-  a11y_choose_model: 'Izberi model',
   keyboard_shortcuts: 'Bližnjice na tipkovnici',
   a11y_go_back: 'Nazaj',
 };

@@ -69,12 +69,6 @@ const sr: Catalogue = {
   a11y_stop_answer: 'Zaustavi odgovor',
   a11y_regenerate_answer: 'Ponovo generiši odgovor',
   a11y_copy_code: 'Kopiraj kod',
-  a11y_edit_message: 'Izmeni poruku',
-  a11y_cancel_edit: 'Otkaži izmenu',
-  a11y_previous_version: 'Prethodna verzija',
-  a11y_next_version: 'Sledeća verzija',
-  a11y_pinned: 'Zakačeno',
-  a11y_choose_model: 'Izaberi model',
   keyboard_shortcuts: 'Prečice na tastaturi',
   a11y_go_back: 'Nazad',
 };

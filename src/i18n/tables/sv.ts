@@ -69,12 +69,6 @@ const sv: Catalogue = {
   a11y_stop_answer: 'Stoppa svaret',
   a11y_regenerate_answer: 'Generera svaret igen',
   a11y_copy_code: 'Kopiera kod',
-  a11y_edit_message: 'Redigera meddelande',
-  a11y_cancel_edit: 'Avbryt redigering',
-  a11y_previous_version: 'Föregående version',
-  a11y_next_version: 'Nästa version',
-  a11y_pinned: 'Fäst',
-  a11y_choose_model: 'Välj modell',
   keyboard_shortcuts: 'Kortkommandon',
   a11y_go_back: 'Tillbaka',
 };

@@ -69,12 +69,6 @@ const th: Catalogue = {
   a11y_stop_answer: 'หยุดคำตอบ',
   a11y_regenerate_answer: 'สร้างคำตอบใหม่',
   a11y_copy_code: 'คัดลอกโค้ด',
-  a11y_edit_message: 'แก้ไขข้อความ',
-  a11y_cancel_edit: 'ยกเลิกการแก้ไข',
-  a11y_previous_version: 'เวอร์ชันก่อนหน้า',
-  a11y_next_version: 'เวอร์ชันถัดไป',
-  a11y_pinned: 'ปักหมุดแล้ว',
-  a11y_choose_model: 'เลือกโมเดล',
   keyboard_shortcuts: 'แป้นพิมพ์ลัด',
   a11y_go_back: 'ย้อนกลับ',
 };

@@ -69,12 +69,6 @@ const tr: Catalogue = {
   a11y_stop_answer: 'Yanıtı durdur',
   a11y_regenerate_answer: 'Yanıtı yeniden oluştur',
   a11y_copy_code: 'Kodu kopyala',
-  a11y_edit_message: 'Mesajı düzenle',
-  a11y_cancel_edit: 'Düzenlemeyi iptal et',
-  a11y_previous_version: 'Önceki sürüm',
-  a11y_next_version: 'Sonraki sürüm',
-  a11y_pinned: 'Sabitlendi',
-  a11y_choose_model: 'Model seç',
   keyboard_shortcuts: 'Klavye kısayolları',
   a11y_go_back: 'Geri',
 };

@@ -69,12 +69,6 @@ const uk: Catalogue = {
   a11y_stop_answer: 'Зупинити відповідь',
   a11y_regenerate_answer: 'Згенерувати відповідь знову',
   a11y_copy_code: 'Копіювати код',
-  a11y_edit_message: 'Редагувати повідомлення',
-  a11y_cancel_edit: 'Скасувати редагування',
-  a11y_previous_version: 'Попередня версія',
-  a11y_next_version: 'Наступна версія',
-  a11y_pinned: 'Закріплено',
-  a11y_choose_model: 'Вибрати модель',
   keyboard_shortcuts: 'Комбінації клавіш',
   a11y_go_back: 'Назад',
 };

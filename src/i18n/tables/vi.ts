@@ -69,12 +69,6 @@ const vi: Catalogue = {
   a11y_stop_answer: 'Dừng câu trả lời',
   a11y_regenerate_answer: 'Tạo lại câu trả lời',
   a11y_copy_code: 'Sao chép mã',
-  a11y_edit_message: 'Sửa tin nhắn',
-  a11y_cancel_edit: 'Hủy sửa',
-  a11y_previous_version: 'Phiên bản trước',
-  a11y_next_version: 'Phiên bản sau',
-  a11y_pinned: 'Đã ghim',
-  a11y_choose_model: 'Chọn mô hình',
   keyboard_shortcuts: 'Phím tắt',
   a11y_go_back: 'Quay lại',
 };

@@ -69,12 +69,6 @@ const zh_Hans: Catalogue = {
   a11y_stop_answer: '停止回答',
   a11y_regenerate_answer: '重新生成回答',
   a11y_copy_code: '复制代码',
-  a11y_edit_message: '编辑消息',
-  a11y_cancel_edit: '取消编辑',
-  a11y_previous_version: '上一个版本',
-  a11y_next_version: '下一个版本',
-  a11y_pinned: '已置顶',
-  a11y_choose_model: '选择模型',
   keyboard_shortcuts: '键盘快捷键',
   a11y_go_back: '返回',
 };

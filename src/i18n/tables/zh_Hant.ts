@@ -69,12 +69,6 @@ const zh_Hant: Catalogue = {
   a11y_stop_answer: '停止回答',
   a11y_regenerate_answer: '重新產生回答',
   a11y_copy_code: '複製程式碼',
-  a11y_edit_message: '編輯訊息',
-  a11y_cancel_edit: '取消編輯',
-  a11y_previous_version: '上一個版本',
-  a11y_next_version: '下一個版本',
-  a11y_pinned: '已釘選',
-  a11y_choose_model: '選擇模型',
   keyboard_shortcuts: '鍵盤快速鍵',
   a11y_go_back: '返回',
 };
