@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { chatList, createChat, currentLanguage, defaultChatName, isAnswering, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
+import { chatList, createChat, currentChatId, currentLanguage, defaultChatName, isAnswering, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
 import { moveTo, type Mover } from '../../ui/navigation/moveTo';
 import { requestSearchFocus } from '../../ui/searchFocus';
 import { useKeys, type KeyListener } from '../../ui/useKeys';
@@ -11,6 +11,7 @@ export function useShortcuts(navigation: Mover, listBeside: boolean): void {
   const chatCount = useAppSelector(chatList).length;
   const language = useAppSelector(currentLanguage) ?? 'en';
   const answering = useAppSelector(isAnswering);
+  const chatId = useAppSelector(currentChatId);
 
   const listener = useCallback<KeyListener>(
     ({ key, command, shift, inLayer }) => {
@@ -26,12 +27,12 @@ export function useShortcuts(navigation: Mover, listBeside: boolean): void {
       }
       // a dialog or a menu closes on Escape first
       if (key === 'Escape' && answering && !inLayer) {
-        void dispatch(stopAnswer());
+        void dispatch(stopAnswer({ chatId }));
         return true;
       }
       return false;
     },
-    [dispatch, navigation, listBeside, language, chatCount, answering],
+    [dispatch, navigation, listBeside, language, chatCount, answering, chatId],
   );
   useKeys(listener);
 }

@@ -71,6 +71,9 @@ const bg: Catalogue = {
   a11y_copy_code: 'Копиране на кода',
   keyboard_shortcuts: 'Клавишни комбинации',
   a11y_go_back: 'Назад',
+  answer_interrupted: 'Отговорът е прекъснат',
+  recover_set_aside: 'Възстановяване на отделените чатове',
+  recovered_chats: 'Възстановени чатове: ${num}',
 };
 
 export default bg;

@@ -71,6 +71,9 @@ const cs: Catalogue = {
   a11y_copy_code: 'Kopírovat kód',
   keyboard_shortcuts: 'Klávesové zkratky',
   a11y_go_back: 'Zpět',
+  answer_interrupted: 'Odpověď byla přerušena',
+  recover_set_aside: 'Obnovit odložené chaty',
+  recovered_chats: 'Obnovené chaty: ${num}',
 };
 
 export default cs;

@@ -71,6 +71,9 @@ const da: Catalogue = {
   a11y_copy_code: 'Kopiér kode',
   keyboard_shortcuts: 'Tastaturgenveje',
   a11y_go_back: 'Tilbage',
+  answer_interrupted: 'Svaret blev afbrudt',
+  recover_set_aside: 'Gendan tilsidesatte chats',
+  recovered_chats: 'Gendannede chats: ${num}',
 };
 
 export default da;

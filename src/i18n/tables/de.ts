@@ -71,6 +71,9 @@ const de: Catalogue = {
   a11y_copy_code: 'Code kopieren',
   keyboard_shortcuts: 'Tastenkürzel',
   a11y_go_back: 'Zurück',
+  answer_interrupted: 'Antwort unterbrochen',
+  recover_set_aside: 'Beiseitegelegte Chats wiederherstellen',
+  recovered_chats: 'Wiederhergestellte Chats: ${num}',
 };
 
 export default de;

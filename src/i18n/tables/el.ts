@@ -71,6 +71,9 @@ const el: Catalogue = {
   a11y_copy_code: 'Αντιγραφή κώδικα',
   keyboard_shortcuts: 'Συντομεύσεις πληκτρολογίου',
   a11y_go_back: 'Πίσω',
+  answer_interrupted: 'Η απάντηση διακόπηκε',
+  recover_set_aside: 'Ανάκτηση συνομιλιών που τέθηκαν στην άκρη',
+  recovered_chats: 'Συνομιλίες που ανακτήθηκαν: ${num}',
 };
 
 export default el;

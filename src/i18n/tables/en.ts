@@ -69,6 +69,9 @@ const en = {
   a11y_copy_code: 'Copy code',
   keyboard_shortcuts: 'Keyboard shortcuts',
   a11y_go_back: 'Go back',
+  answer_interrupted: 'Answer interrupted',
+  recover_set_aside: 'Recover set-aside conversations',
+  recovered_chats: 'Recovered ${num} conversations',
 };
 
 export type LocaleKey = keyof typeof en;

@@ -71,6 +71,9 @@ const es: Catalogue = {
   a11y_copy_code: 'Copiar código',
   keyboard_shortcuts: 'Atajos de teclado',
   a11y_go_back: 'Volver',
+  answer_interrupted: 'Respuesta interrumpida',
+  recover_set_aside: 'Recuperar chats apartados',
+  recovered_chats: 'Chats recuperados: ${num}',
 };
 
 export default es;

@@ -71,6 +71,9 @@ const et: Catalogue = {
   a11y_copy_code: 'Kopeeri kood',
   keyboard_shortcuts: 'Kiirklahvid',
   a11y_go_back: 'Tagasi',
+  answer_interrupted: 'Vastus katkes',
+  recover_set_aside: 'Taasta kõrvale pandud vestlused',
+  recovered_chats: 'Taastatud vestlusi: ${num}',
 };
 
 export default et;

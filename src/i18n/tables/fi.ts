@@ -71,6 +71,9 @@ const fi: Catalogue = {
   a11y_copy_code: 'Kopioi koodi',
   keyboard_shortcuts: 'Pikanäppäimet',
   a11y_go_back: 'Takaisin',
+  answer_interrupted: 'Vastaus keskeytyi',
+  recover_set_aside: 'Palauta sivuun siirretyt keskustelut',
+  recovered_chats: 'Palautettuja keskusteluja: ${num}',
 };
 
 export default fi;

@@ -71,6 +71,9 @@ const fr: Catalogue = {
   a11y_copy_code: 'Copier le code',
   keyboard_shortcuts: 'Raccourcis clavier',
   a11y_go_back: 'Retour',
+  answer_interrupted: 'Réponse interrompue',
+  recover_set_aside: 'Récupérer les chats mis de côté',
+  recovered_chats: 'Chats récupérés\u00A0: ${num}',
 };
 
 export default fr;

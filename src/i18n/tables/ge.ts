@@ -71,6 +71,9 @@ const ge: Catalogue = {
   a11y_copy_code: 'კოდის კოპირება',
   keyboard_shortcuts: 'კლავიატურის მალსახმობები',
   a11y_go_back: 'უკან',
+  answer_interrupted: 'პასუხი შეწყდა',
+  recover_set_aside: 'გვერდზე გადადებული ჩატების აღდგენა',
+  recovered_chats: 'აღდგენილი ჩატები: ${num}',
 };
 
 export default ge;

@@ -71,6 +71,9 @@ const hr: Catalogue = {
   a11y_copy_code: 'Kopiraj kod',
   keyboard_shortcuts: 'Tipkovnički prečaci',
   a11y_go_back: 'Natrag',
+  answer_interrupted: 'Odgovor je prekinut',
+  recover_set_aside: 'Vrati izdvojene razgovore',
+  recovered_chats: 'Vraćeni razgovori: ${num}',
 };
 
 export default hr;

@@ -71,6 +71,9 @@ const hu: Catalogue = {
   a11y_copy_code: 'Kód másolása',
   keyboard_shortcuts: 'Billentyűparancsok',
   a11y_go_back: 'Vissza',
+  answer_interrupted: 'A válasz megszakadt',
+  recover_set_aside: 'Félretett beszélgetések helyreállítása',
+  recovered_chats: 'Helyreállított beszélgetések: ${num}',
 };
 
 export default hu;

@@ -71,6 +71,9 @@ const id: Catalogue = {
   a11y_copy_code: 'Salin kode',
   keyboard_shortcuts: 'Pintasan keyboard',
   a11y_go_back: 'Kembali',
+  answer_interrupted: 'Jawaban terputus',
+  recover_set_aside: 'Pulihkan obrolan yang disisihkan',
+  recovered_chats: 'Berhasil memulihkan ${num} obrolan',
 };
 
 export default id;

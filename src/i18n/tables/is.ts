@@ -71,6 +71,9 @@ const is: Catalogue = {
   a11y_copy_code: 'Afrita kóða',
   keyboard_shortcuts: 'Flýtilyklar',
   a11y_go_back: 'Til baka',
+  answer_interrupted: 'Svarið rofnaði',
+  recover_set_aside: 'Endurheimta spjöll sem voru lögð til hliðar',
+  recovered_chats: 'Endurheimt spjöll: ${num}',
 };
 
 export default is;

@@ -71,6 +71,9 @@ const it: Catalogue = {
   a11y_copy_code: 'Copia codice',
   keyboard_shortcuts: 'Scorciatoie da tastiera',
   a11y_go_back: 'Indietro',
+  answer_interrupted: 'Risposta interrotta',
+  recover_set_aside: 'Recupera le chat messe da parte',
+  recovered_chats: 'Chat recuperate: ${num}',
 };
 
 export default it;

@@ -71,6 +71,9 @@ const iw: Catalogue = {
   a11y_copy_code: 'העתקת הקוד',
   keyboard_shortcuts: 'קיצורי מקלדת',
   a11y_go_back: 'חזרה',
+  answer_interrupted: 'התשובה נקטעה',
+  recover_set_aside: "שחזור צ'אטים שהועברו הצידה",
+  recovered_chats: "צ'אטים ששוחזרו: ${num}",
 };
 
 export default iw;

@@ -71,6 +71,9 @@ const ja: Catalogue = {
   a11y_copy_code: 'コードをコピー',
   keyboard_shortcuts: 'キーボードショートカット',
   a11y_go_back: '戻る',
+  answer_interrupted: '回答が中断されました',
+  recover_set_aside: '退避したチャットを復元',
+  recovered_chats: '${num}件のチャットを復元しました',
 };
 
 export default ja;

@@ -71,6 +71,9 @@ const ko: Catalogue = {
   a11y_copy_code: '코드 복사',
   keyboard_shortcuts: '키보드 단축키',
   a11y_go_back: '뒤로',
+  answer_interrupted: '답변이 중단되었습니다',
+  recover_set_aside: '따로 보관된 채팅 복구',
+  recovered_chats: '채팅 ${num}개를 복구했습니다',
 };
 
 export default ko;

@@ -71,6 +71,9 @@ const lt: Catalogue = {
   a11y_copy_code: 'Kopijuoti kodą',
   keyboard_shortcuts: 'Spartieji klavišai',
   a11y_go_back: 'Atgal',
+  answer_interrupted: 'Atsakymas nutrūko',
+  recover_set_aside: 'Atkurti atidėtus pokalbius',
+  recovered_chats: 'Atkurta pokalbių: ${num}',
 };
 
 export default lt;

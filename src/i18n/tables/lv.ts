@@ -71,6 +71,9 @@ const lv: Catalogue = {
   a11y_copy_code: 'Kopēt kodu',
   keyboard_shortcuts: 'Īsinājumtaustiņi',
   a11y_go_back: 'Atpakaļ',
+  answer_interrupted: 'Atbilde tika pārtraukta',
+  recover_set_aside: 'Atjaunot malā noliktās tērzēšanas',
+  recovered_chats: 'Atjaunotās tērzēšanas: ${num}',
 };
 
 export default lv;

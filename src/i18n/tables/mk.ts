@@ -71,6 +71,9 @@ const mk: Catalogue = {
   a11y_copy_code: 'Копирај го кодот',
   keyboard_shortcuts: 'Кратенки на тастатурата',
   a11y_go_back: 'Назад',
+  answer_interrupted: 'Одговорот е прекинат',
+  recover_set_aside: 'Врати ги издвоените четови',
+  recovered_chats: 'Вратени четови: ${num}',
 };
 
 export default mk;

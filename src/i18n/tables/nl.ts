@@ -71,6 +71,9 @@ const nl: Catalogue = {
   a11y_copy_code: 'Code kopiëren',
   keyboard_shortcuts: 'Sneltoetsen',
   a11y_go_back: 'Terug',
+  answer_interrupted: 'Antwoord onderbroken',
+  recover_set_aside: 'Apart gezette gesprekken herstellen',
+  recovered_chats: 'Herstelde gesprekken: ${num}',
 };
 
 export default nl;

@@ -71,6 +71,9 @@ const no: Catalogue = {
   a11y_copy_code: 'Kopier kode',
   keyboard_shortcuts: 'Hurtigtaster',
   a11y_go_back: 'Tilbake',
+  answer_interrupted: 'Svaret ble avbrutt',
+  recover_set_aside: 'Gjenopprett chatter som ble lagt til side',
+  recovered_chats: 'Gjenopprettede chatter: ${num}',
 };
 
 export default no;

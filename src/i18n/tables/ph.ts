@@ -71,6 +71,9 @@ const ph: Catalogue = {
   a11y_copy_code: 'Kopyahin ang code',
   keyboard_shortcuts: 'Mga keyboard shortcut',
   a11y_go_back: 'Bumalik',
+  answer_interrupted: 'Naputol ang sagot',
+  recover_set_aside: 'Ibalik ang mga itinabing chat',
+  recovered_chats: 'Mga naibalik na chat: ${num}',
 };
 
 export default ph;

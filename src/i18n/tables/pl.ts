@@ -71,6 +71,9 @@ const pl: Catalogue = {
   a11y_copy_code: 'Kopiuj kod',
   keyboard_shortcuts: 'Skróty klawiszowe',
   a11y_go_back: 'Wstecz',
+  answer_interrupted: 'Odpowiedź została przerwana',
+  recover_set_aside: 'Przywróć odłożone czaty',
+  recovered_chats: 'Przywrócone czaty: ${num}',
 };
 
 export default pl;

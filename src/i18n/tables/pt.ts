@@ -71,6 +71,9 @@ const pt: Catalogue = {
   a11y_copy_code: 'Copiar código',
   keyboard_shortcuts: 'Atalhos de teclado',
   a11y_go_back: 'Voltar',
+  answer_interrupted: 'Resposta interrompida',
+  recover_set_aside: 'Recuperar conversas guardadas à parte',
+  recovered_chats: 'Conversas recuperadas: ${num}',
 };
 
 export default pt;

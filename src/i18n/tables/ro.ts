@@ -71,6 +71,9 @@ const ro: Catalogue = {
   a11y_copy_code: 'Copiază codul',
   keyboard_shortcuts: 'Comenzi rapide de la tastatură',
   a11y_go_back: 'Înapoi',
+  answer_interrupted: 'Răspuns întrerupt',
+  recover_set_aside: 'Recuperează chaturile puse deoparte',
+  recovered_chats: 'Chaturi recuperate: ${num}',
 };
 
 export default ro;

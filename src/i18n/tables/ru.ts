@@ -71,6 +71,9 @@ const ru: Catalogue = {
   a11y_copy_code: 'Копировать код',
   keyboard_shortcuts: 'Сочетания клавиш',
   a11y_go_back: 'Назад',
+  answer_interrupted: 'Ответ прерван',
+  recover_set_aside: 'Восстановить отложенные чаты',
+  recovered_chats: 'Восстановлено чатов: ${num}',
 };
 
 export default ru;

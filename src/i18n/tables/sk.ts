@@ -71,6 +71,9 @@ const sk: Catalogue = {
   a11y_copy_code: 'Kopírovať kód',
   keyboard_shortcuts: 'Klávesové skratky',
   a11y_go_back: 'Späť',
+  answer_interrupted: 'Odpoveď bola prerušená',
+  recover_set_aside: 'Obnoviť odložené chaty',
+  recovered_chats: 'Obnovené chaty: ${num}',
 };
 
 export default sk;

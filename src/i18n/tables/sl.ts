@@ -71,6 +71,9 @@ const sl: Catalogue = {
   a11y_copy_code: 'Kopiraj kodo',
   keyboard_shortcuts: 'Bližnjice na tipkovnici',
   a11y_go_back: 'Nazaj',
+  answer_interrupted: 'Odgovor je bil prekinjen',
+  recover_set_aside: 'Obnovi odložene klepete',
+  recovered_chats: 'Obnovljeni klepeti: ${num}',
 };
 
 export default sl;

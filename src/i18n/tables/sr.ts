@@ -71,6 +71,9 @@ const sr: Catalogue = {
   a11y_copy_code: 'Kopiraj kod',
   keyboard_shortcuts: 'Prečice na tastaturi',
   a11y_go_back: 'Nazad',
+  answer_interrupted: 'Odgovor je prekinut',
+  recover_set_aside: 'Vrati izdvojene četove',
+  recovered_chats: 'Vraćeni četovi: ${num}',
 };
 
 export default sr;

@@ -71,6 +71,9 @@ const sv: Catalogue = {
   a11y_copy_code: 'Kopiera kod',
   keyboard_shortcuts: 'Kortkommandon',
   a11y_go_back: 'Tillbaka',
+  answer_interrupted: 'Svaret avbröts',
+  recover_set_aside: 'Återställ undanlagda chattar',
+  recovered_chats: 'Återställda chattar: ${num}',
 };
 
 export default sv;

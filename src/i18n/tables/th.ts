@@ -71,6 +71,9 @@ const th: Catalogue = {
   a11y_copy_code: 'คัดลอกโค้ด',
   keyboard_shortcuts: 'แป้นพิมพ์ลัด',
   a11y_go_back: 'ย้อนกลับ',
+  answer_interrupted: 'คำตอบถูกขัดจังหวะ',
+  recover_set_aside: 'กู้คืนแชทที่ถูกแยกเก็บไว้',
+  recovered_chats: 'กู้คืนแชทแล้ว ${num} รายการ',
 };
 
 export default th;

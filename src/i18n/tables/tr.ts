@@ -71,6 +71,9 @@ const tr: Catalogue = {
   a11y_copy_code: 'Kodu kopyala',
   keyboard_shortcuts: 'Klavye kısayolları',
   a11y_go_back: 'Geri',
+  answer_interrupted: 'Yanıt yarıda kesildi',
+  recover_set_aside: 'Kenara ayrılan sohbetleri kurtar',
+  recovered_chats: 'Kurtarılan sohbetler: ${num}',
 };
 
 export default tr;

@@ -71,6 +71,9 @@ const uk: Catalogue = {
   a11y_copy_code: 'Копіювати код',
   keyboard_shortcuts: 'Комбінації клавіш',
   a11y_go_back: 'Назад',
+  answer_interrupted: 'Відповідь перервано',
+  recover_set_aside: 'Відновити відкладені чати',
+  recovered_chats: 'Відновлено чатів: ${num}',
 };
 
 export default uk;

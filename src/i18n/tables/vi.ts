@@ -71,6 +71,9 @@ const vi: Catalogue = {
   a11y_copy_code: 'Sao chép mã',
   keyboard_shortcuts: 'Phím tắt',
   a11y_go_back: 'Quay lại',
+  answer_interrupted: 'Câu trả lời bị gián đoạn',
+  recover_set_aside: 'Khôi phục các cuộc trò chuyện đã để riêng',
+  recovered_chats: 'Đã khôi phục ${num} cuộc trò chuyện',
 };
 
 export default vi;

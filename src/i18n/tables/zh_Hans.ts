@@ -71,6 +71,9 @@ const zh_Hans: Catalogue = {
   a11y_copy_code: '复制代码',
   keyboard_shortcuts: '键盘快捷键',
   a11y_go_back: '返回',
+  answer_interrupted: '回答已中断',
+  recover_set_aside: '恢复已暂存的聊天',
+  recovered_chats: '已恢复 ${num} 个聊天',
 };
 
 export default zh_Hans;

@@ -71,6 +71,9 @@ const zh_Hant: Catalogue = {
   a11y_copy_code: '複製程式碼',
   keyboard_shortcuts: '鍵盤快速鍵',
   a11y_go_back: '返回',
+  answer_interrupted: '回答已中斷',
+  recover_set_aside: '復原已暫存的聊天',
+  recovered_chats: '已復原 ${num} 個聊天',
 };
 
 export default zh_Hant;

@@ -7,6 +7,7 @@ export const keyValueStore = {
   getItem: (key: string) => Storage.getItem(key),
   getMany: async (keys: readonly string[]) => (await Storage.multiGet([...keys])).map(([, value]) => value),
   setItem: (key: string, value: string) => Storage.setItem(key, value),
+  keys: () => Storage.getAllKeysAsync(),
   // the kv-store has no transaction over both: the sets are one, the removals, which a crash may skip, another
   writeMany: async (entries: readonly (readonly [string, string])[], removals: readonly string[]) => {
     if (entries.length > 0) await Storage.multiSet(entries.map(([key, value]) => [key, value]));

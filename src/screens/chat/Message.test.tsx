@@ -4,6 +4,7 @@ import { apiPaths } from '@velmora/contract';
 
 import { makeStore, type ChatMessage } from '../../core';
 import { config } from '../../config';
+import { AppLocale } from '../../i18n';
 import { clipboard } from '../../platform/clipboard';
 import { failClipboardWith, written } from '../../platform/clipboard/fake';
 import { shareSheet } from '../../platform/share';
@@ -50,6 +51,22 @@ describe('the body follows the status', () => {
     expect(screen.getByLabelText('Copy message')).toBeOnTheScreen();
     for (const text of shows) expect(screen.getByText(text)).toBeOnTheScreen();
     for (const text of hides) expect(screen.queryByText(text)).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['en', 'Answer interrupted'],
+    ['de', 'Antwort unterbrochen'],
+  ] as const)('an interrupted answer keeps its text, says so in %s and can be regenerated', async (language, line) => {
+    const { network } = show(message('x', { content: 'Half an answer', interrupted: true }), language);
+    expect(screen.getByText('Half an answer')).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByLabelText(AppLocale.t('a11y_regenerate_answer', language)));
+    await waitFor(() => expect(paths(network.requests)).toEqual([apiPaths.chatSend]));
+  });
+
+  test('a finished answer has no such line', () => {
+    show(message('x', { content: 'Whole answer' }));
+    expect(screen.queryByText('Answer interrupted')).not.toBeOnTheScreen();
   });
 
   test('the waiting text is in the interface language, not the stored one', () => {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, IconButton, Text } from 'react-native-paper';
 
-import { regenerableId, regenerateGPT, useAppDispatch, useAppSelector, type ChatMessage } from '../../core';
+import { currentChatId, regenerableId, regenerateGPT, useAppDispatch, useAppSelector, type ChatMessage } from '../../core';
 import { config } from '../../config';
 import { fillPlaceholder } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
@@ -33,6 +33,7 @@ export function MessageHeader({ message, isAssistant, children }: Props) {
   const shareText = useShareText();
   const dispatch = useAppDispatch();
   const regenerable = useAppSelector((state) => regenerableId(state) === message.id);
+  const chatId = useAppSelector(currentChatId);
 
   // the notice comes first and stays even when the write fails
   const copyToClipboard = () => {
@@ -57,7 +58,7 @@ export function MessageHeader({ message, isAssistant, children }: Props) {
       </View>
       {children}
       <View style={styles.actions}>
-        {regenerable ? <HeaderAction icon="refresh" size={20} label={t('a11y_regenerate_answer')} onPress={() => void dispatch(regenerateGPT())} /> : null}
+        {regenerable ? <HeaderAction icon="refresh" size={20} label={t('a11y_regenerate_answer')} onPress={() => void dispatch(regenerateGPT({ chatId, messageId: message.id }))} /> : null}
         {isAssistant ? <HeaderAction icon="share-variant" size={19} label={t('a11y_share_message')} onPress={onShare} /> : null}
         <HeaderAction icon="content-copy" size={20} label={t('a11y_copy_message')} onPress={copyToClipboard} />
       </View>

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { config } from '../../config';
-import { toggleDark, useAppDispatch } from '../../core';
+import { hasSetAsideCopies, toggleDark, useAppDispatch, useAppSelector } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
 import { Notifications } from './Notifications';
 import { browser } from '../../platform/browser';
@@ -30,7 +30,8 @@ export function Settings() {
   const dark = useDarkLook();
   const { colors } = useAppTheme();
   const [clearOpen, setClearOpen] = useState(false);
-  const { onExport, onImport } = useBackup();
+  const { onExport, onImport, onRecover } = useBackup();
+  const copiesSetAside = useAppSelector(hasSetAsideCopies);
   const shareText = useShareText();
 
   const onMail = () => {
@@ -53,6 +54,7 @@ export function Settings() {
         <Notifications />
         <SettingsRow label={t('export_chats')} onPress={onExport} />
         <SettingsRow label={t('import_chats')} onPress={onImport} />
+        {copiesSetAside ? <SettingsRow label={t('recover_set_aside')} onPress={onRecover} /> : null}
         <ShortcutHints />
       </View>
       <View style={styles.foot}>
