@@ -3,6 +3,7 @@ import './register';
 import { runChatScreenBench } from './chatScreen';
 import { runConversationsBench } from './conversations';
 import { runCoreBench } from './core';
+import { runRelayBench } from './relay';
 import { runServiceBench } from './service';
 import { runStreamingBench } from './streaming';
 import { runWebBench } from './web';
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   await runWebSaveBench();
   await runServiceBench();
   await runStreamingBench();
+  await runRelayBench();
 }
 
 main().catch((error: unknown) => {

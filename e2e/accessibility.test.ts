@@ -7,7 +7,6 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { AppLocale } from '../src/i18n/catalogue';
 import { SUPPORTED_LANGS2 } from '../src/i18n/languages';
 import en from '../src/i18n/tables/en';
-import { defaultAnswer } from './harness/answers';
 import { E2ESession, send } from './harness/session';
 
 const he = (key: Parameters<typeof AppLocale.t>[0]) => AppLocale.t(key, 'iw');
@@ -44,12 +43,14 @@ function backgroundOfRow(page: Page): Promise<string> {
 describe('accessibility in the browser', () => {
   const session = new E2ESession();
 
-  before(() => session.start());
+  before(async () => {
+    // the texts the test looks for: tables other than English load when first asked for
+    await AppLocale.load('iw');
+    await session.start();
+  });
   after(() => session.stop());
 
   test('in Hebrew every labelled control is heard in Hebrew', async () => {
-    // a code block's copy button is labelled by the code block itself, reworked elsewhere
-    session.upstream.answer = (call) => ({ ...defaultAnswer(call), content: `to: ${call.body.messages.at(-1)?.content ?? ''}` });
     const page = await open(session);
     await chooseHebrew(page);
     await send(page, 'שאלה', 'iw');
@@ -61,10 +62,9 @@ describe('accessibility in the browser', () => {
     await page.getByLabel(he('a11y_chat_actions')).first().waitFor();
     heard.push(...(await labelsOn()));
     assert.deepEqual(heard.filter((label) => englishLabels.has(label)), []);
-    for (const key of ['a11y_copy_message', 'a11y_share_message', 'a11y_send_message', 'a11y_message_field', 'a11y_chat_actions', 'search_chats', 'a11y_go_back'] as const) {
+    for (const key of ['a11y_copy_message', 'a11y_share_message', 'a11y_send_message', 'a11y_message_field', 'a11y_chat_actions', 'search_chats', 'a11y_go_back', 'a11y_copy_code'] as const) {
       assert.ok(heard.includes(he(key)), key);
     }
-    session.upstream.answer = defaultAnswer;
     await page.context().close();
   });
 

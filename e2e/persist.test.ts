@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { AppLocale } from '../src/i18n/catalogue';
 import { newPhonePage } from './harness/browser';
 import { readEntries, writeEntries } from './harness/indexedDb';
 import { E2ESession, send } from './harness/session';
@@ -22,6 +23,8 @@ describe('the record in IndexedDB', () => {
   let page: Page;
 
   before(async () => {
+    // the stored record's interface is Italian, and so are its labels
+    await AppLocale.load('it');
     await session.start();
     page = await session.openApp();
   });

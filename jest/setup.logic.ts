@@ -30,3 +30,5 @@ jest.mock('../src/platform/systemLook', () => jest.requireActual('../src/platfor
 jest.mock('../src/platform/directionRoot', () => jest.requireActual('../src/platform/directionRoot/fake'));
 jest.mock('../src/platform/hardwareKeys', () => jest.requireActual('../src/platform/hardwareKeys/fake'));
 jest.mock('../src/platform/focus', () => jest.requireActual('../src/platform/focus/fake'));
+
+import './languageTables';

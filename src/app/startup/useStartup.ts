@@ -2,13 +2,14 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { pushSettings, useAppSelector, type AppStore } from '../../core';
-import { addNotificationListeners, installForegroundHandler, UserSync } from '../../core/sync/startup';
+import { addNotificationListeners, installForegroundHandler, loadModels, UserSync } from '../../core/sync/startup';
 import { log } from '../../platform/log';
 import { systemUI } from '../../platform/systemUI';
 import { windowBackground } from '../../ui/theme/colors';
 import { useDarkLook } from '../../ui/theme/useDarkLook';
 import { prep } from './prep';
-import { prepare } from './prepare';
+import { afterFirstPaint } from './afterFirstPaint';
+import { loadLaterFonts, prepare } from './prepare';
 import { signIn } from './signIn';
 
 const useAppStore = useStore.withTypes<AppStore>();
@@ -32,6 +33,8 @@ export function useStartup(): boolean {
     void prepare(store).then(() => setReady(true));
   }, [store]);
 
+  useEffect(() => (ready ? afterFirstPaint(() => void loadLaterFonts()) : undefined), [ready]);
+
   useEffect(() => {
     void signIn();
   }, []);
@@ -44,12 +47,19 @@ export function useStartup(): boolean {
 
   useEffect(() => addNotificationListeners(), []);
 
+  // the values held when the app opened, before the first language is chosen
+  const [opened] = useState(() => ({ pushToken: store.getState().user.pushToken, language: store.getState().chat.language }));
   useEffect(() => {
-    // the values held when the app opened, before the first language is chosen
-    const { user, chat } = store.getState();
-    store.dispatch(UserSync({ pushToken: user.pushToken, language: chat.language })).catch((error: unknown) =>
-      log.info('The start-up sync failed', String(error)),
-    );
+    if (!ready) return undefined;
+    // sent once the first screen is drawn: looking up the time zone can take longer than a frame in a browser
+    return afterFirstPaint(() => {
+      store.dispatch(UserSync(opened)).catch((error: unknown) => log.info('The start-up sync failed', String(error)));
+    });
+  }, [ready, opened, store]);
+
+  // without an answer there is no choice to show, and each chat keeps its model
+  useEffect(() => {
+    void store.dispatch(loadModels());
   }, [store]);
 
   return ready;
