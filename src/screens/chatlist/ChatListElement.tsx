@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
 import { duplicateChat, selectChat, useAppDispatch, type Chat, type MatchLine } from '../../core';
+import { hardwareKeys } from '../../platform/hardwareKeys';
 import { type LocaleKey } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
 import { moveTo } from '../../ui/navigation/moveTo';
@@ -46,6 +47,8 @@ export const ChatListElement = memo(function ChatListElement({ chat, line, isCur
   const [menuOpen, setMenuOpen] = useState(false);
   const shareText = useShareText();
 
+  useEffect(() => (menuOpen ? hardwareKeys.holdMenuArrows() : undefined), [menuOpen]);
+
   const handleSelect = () => {
     dispatch(selectChat(chat.id));
     moveTo(navigation, 'Home', line && { focus: { messageId: line.messageId, messageIndex: line.messageIndex, opened: (openings += 1) } });
@@ -77,7 +80,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, line, isCur
         visible={menuOpen}
         theme={menuOpen ? undefined : closesAtOnce}
         onDismiss={() => setMenuOpen(false)}
-        anchor={<IconButton icon="dots-horizontal" accessibilityLabel="Chat actions" onPress={() => setMenuOpen(true)} />}
+        anchor={<IconButton icon="dots-horizontal" accessibilityLabel={t('a11y_chat_actions')} onPress={() => setMenuOpen(true)} />}
       >
         {entries.map((entry) => (
           <Menu.Item
