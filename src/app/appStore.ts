@@ -12,10 +12,9 @@ export const restoring = restoreInto(store, keyValueStore, log);
 // a write still pending is finished first
 void restoring.then(
   (saver) => {
-    if (!saver) return;
     appLifecycle.onBackground(() => {
       store.dispatch(keepAnswersSoFar());
-      void saver.flush();
+      void saver.flushUrgently();
     });
   },
   () => undefined,

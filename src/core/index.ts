@@ -26,6 +26,7 @@ export {
   restoreRemoved,
   setInstructions,
   setChatModel,
+  setDraft,
 } from './chat/slice';
 export { chooseLanguage, chooseFirstLanguage } from './chat/chooseLanguage';
 export { loadModels } from './models/thunks';
@@ -37,7 +38,7 @@ export { askGPT, retryGPT, regenerateGPT, editGPT, stopAnswer, generateName } fr
 export { keepAnswersSoFar } from './api/keepAnswers';
 export { exportBackup, importBackup } from './backup/thunks';
 export { recoverSetAside } from './backup/recover';
-export { partialAnswer, failureOf, isAnswering, answeringId, hasSetAsideCopies } from './live/selectors';
+export { partialAnswer, failureOf, isAnswering, answeringId, hasSetAsideCopies, saveTrouble } from './live/selectors';
 export { canRegenerate } from './chat/canRegenerate';
 export { groupRequestFromChat } from './api/groupRequestFromChat';
 export {
@@ -48,13 +49,16 @@ export {
   currentChatName,
   currentChatId,
   currentLanguage,
+  currentDraft,
   regenerableId,
 } from './chat/selectors';
 export { matchingChats } from './chat/search';
 export type { ChatMatch, MatchLine } from './chat/search';
-export { isDarkMode, currentModal, isReviewPromptShown, pushSettings } from './ui/selectors';
+export { chosenDarkMode, currentModal, isReviewPromptShown, pushSettings } from './ui/selectors';
 export { pushToken } from './user/selectors';
 export { defaultChatName } from './chat/records';
 export { restoreInto } from './persist';
+export { saveRetried } from './persist/health';
+export type { SaveTrouble } from './persist/health';
 export type { Saver } from './persist';
 export { useAppDispatch, useAppSelector } from './hooks';

@@ -39,7 +39,7 @@ describe('searchChats', () => {
   test('a message match shows its own line, cut before and after the match', () => {
     const long = `${'word '.repeat(20)}the needle sits here${' tail'.repeat(60)}`;
     const [found] = searchChats([chat('a', 'A', 'no', long)], 'NEEDLE');
-    expect(found?.line).toMatchObject({ messageId: 'a-1', match: 'needle' });
+    expect(found?.line).toMatchObject({ messageId: 'a-1', messageIndex: 1, match: 'needle' });
     expect(found?.line?.before.startsWith('…')).toBe(true);
     expect(found?.line?.before.endsWith('the ')).toBe(true);
     expect(found?.line?.after.startsWith(' sits here')).toBe(true);

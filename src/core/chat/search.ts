@@ -7,6 +7,8 @@ import type { Chat, ChatMessage } from './types';
 
 export interface MatchLine {
   messageId: string;
+  // where the message stands in its chat; a duplicate holds the same ids, so the id alone is not enough
+  messageIndex: number;
   before: string;
   match: string;
   after: string;
@@ -69,7 +71,7 @@ function messageAt(starts: readonly number[], offset: number): number {
 const CONTEXT_BEFORE = 24;
 const LINE_LENGTH = 160;
 
-function lineOf(message: ChatMessage, query: string): MatchLine {
+function lineOf(message: ChatMessage, messageIndex: number, query: string): MatchLine {
   const { folded: text, origins } = foldWithOrigins(message.content);
   const at = text.indexOf(query);
   // the per-character fold can differ from the whole-text one in rare cases; the line then starts at the top
@@ -79,6 +81,7 @@ function lineOf(message: ChatMessage, query: string): MatchLine {
   const flat = (part: string) => part.replace(/\s+/g, ' ');
   return {
     messageId: message.id,
+    messageIndex,
     before: (from > 0 ? '…' : '') + flat(message.content.slice(from, start)).trimStart(),
     match: flat(message.content.slice(start, end)),
     after: flat(message.content.slice(end, end + LINE_LENGTH)),
@@ -92,8 +95,9 @@ export function searchChats(chats: readonly Chat[], query: string): ChatMatch[] 
   for (const chat of chats) {
     const { text, starts } = contentOf(chat.content);
     const at = text.indexOf(needle);
-    const message = at < 0 ? undefined : chat.content[messageAt(starts, at)];
-    if (message) matches.push({ chat, line: lineOf(message, needle) });
+    const index = at < 0 ? -1 : messageAt(starts, at);
+    const message = chat.content[index];
+    if (message) matches.push({ chat, line: lineOf(message, index, needle) });
     else if (nameOf(chat).includes(needle)) matches.push({ chat });
   }
   return matches;

@@ -3,6 +3,7 @@ import { apiPaths } from '@velmora/contract';
 import { createAuthClient } from '../../platform/auth/client';
 import { clock } from '../../platform/clock';
 import { MemorySecureStore } from '../../platform/secureStore/fake';
+import { tabs } from '../../platform/tabs/fake';
 import { fakeServices } from '../../test/fakeServices';
 import { nodeHttp, startLocalServer, type LocalServer } from '../../test/localServer';
 import { askGPT, editGPT, makeStore, messagesList, regenerateGPT, retryGPT, switchVersion, type AppStore, type ChatMessage } from '..';
@@ -45,7 +46,7 @@ function setup(): AppStore {
       chat: { chats: [{ id: 'c', name: 'C', created: 1, lastAccess: 1, isNamePicked: true, content }], currentChat: 0, thinkStack: [], language: 'en' },
       user: { user: 'device-1', chatUsage: 0, isAskedForReview: false },
     },
-    fakeServices({ serviceUrl: server.url, auth: createAuthClient({ baseUrl: server.url, secureStore: new MemorySecureStore(), clock }), http: nodeHttp }),
+    fakeServices({ serviceUrl: server.url, auth: createAuthClient({ baseUrl: server.url, secureStore: new MemorySecureStore(), clock, tabs }), http: nodeHttp }),
   );
 }
 

@@ -26,6 +26,7 @@ import { fakeServices } from '../../test/fakeServices';
 import { answersKept } from '../chat/requests';
 import { chatsImported } from '../chat/slice';
 import { answerGrew, answerOpened } from '../live/actions';
+import { saveRetried } from './health';
 
 const START = Date.UTC(2026, 1, 1);
 
@@ -142,7 +143,7 @@ describe('restoring', () => {
       chat: stored.chat,
       // the missing pushSettings take their initial value; the stored modal shows again
       ui: { isDarkMode: true, currentModal: 'ask-review', pushSettings: { shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false } },
-      live: { partial: {}, open: {}, failures: {}, setAsideCopies: 0 },
+      live: { partial: {}, open: {}, failures: {}, saveTrouble: null, setAsideCopies: 0 },
       models: { offered: [], defaultId: null, fellBack: false },
     });
   });
@@ -207,7 +208,7 @@ describe('restoring', () => {
 
   test.each<[string, Entries, string | null, (state: AppState) => void]>([
     ['a push token that is null', inline((s) => (s.user.pushToken = null)), 'root', (state) => expect(state.user).not.toHaveProperty('pushToken')],
-    ['a dark-mode flag that is text', inline((s) => (s.ui.isDarkMode = 'yes')), 'root', (state) => expect(state.ui.isDarkMode).toBe(false)],
+    ['a dark-mode flag that is text', inline((s) => (s.ui.isDarkMode = 'yes')), 'root', (state) => expect(state.ui.isDarkMode).toBeUndefined()],
     ['an unknown modal', inline((s) => (s.ui.currentModal = 'rate-us')), 'root', (state) => expect(state.ui.currentModal).toBe('none')],
     ['a think stack that is not a list', inline((s) => (s.chat.thinkStack = 'm3')), 'root', (state) => expect(state.chat.thinkStack).toEqual([])],
     [
@@ -336,15 +337,30 @@ describe('restoring', () => {
     const kv = new MemoryKeyValueStore();
     for (const [key, text] of entries) kv.items.set(key, text);
     breakStore(kv);
-    const { store, saver, initial } = await restore(undefined, kv);
-    expect(saver).toBeNull();
-    expect(store.getState()).toEqual(initial);
+    const { store, initial } = await restore(undefined, kv);
+    expect(store.getState()).toEqual({ ...initial, live: { ...initial.live, saveTrouble: 'read' } });
     expect(logged).toEqual([{ level: 'warn', message: expect.any(String) }]);
 
     kv.failReads = kv.failWrites = false;
     store.dispatch(toggleDark());
     await settle();
     expect([...kv.items]).toEqual(entries);
+    expect(store.getState().live.saveTrouble).toBe('read');
+  });
+
+  test('after a start that could not read, "Try again" reads the record and saves what was done meanwhile over it', async () => {
+    const kv = new MemoryKeyValueStore();
+    for (const [key, text] of split(() => undefined)) kv.items.set(key, text);
+    kv.failReads = true;
+    const { store } = await restore(undefined, kv);
+    store.dispatch(createChat('Made meanwhile'));
+    kv.failReads = false;
+    store.dispatch(saveRetried());
+    await settle();
+    const names = store.getState().chat.chats.map((c) => c.name);
+    expect(names).toEqual(['Chat #1', 'Trip to Rome', 'Made meanwhile']);
+    expect(store.getState().live.saveTrouble).toBeNull();
+    expect((saved(kv) as Stored).chat.chats.map((c) => c.name)).toEqual(names);
   });
 
   test.each([

@@ -144,6 +144,7 @@ function chat(stored: unknown, index: number, lang: LangCode, seen: Set<string>,
   repair.optional(result, 'pinned', isFlag);
   repair.optional(result, 'model', isText);
   repair.optional(result, 'instructions', isText);
+  repair.optional(result, 'draft', isText);
   return result as unknown as Chat;
 }
 
@@ -199,7 +200,6 @@ export function repairState(merged: Record<string, unknown>, initial: AppState, 
   const push = repair.field(uiSection.pushSettings, isRecord, { ...initial.ui.pushSettings });
   const uiState = {
     ...uiSection,
-    isDarkMode: repair.field(uiSection.isDarkMode, isFlag, initial.ui.isDarkMode),
     currentModal: repair.field(uiSection.currentModal, (v): v is ModalName => isText(v) && MODALS.includes(v), 'none'),
     pushSettings: {
       ...push,
@@ -208,6 +208,7 @@ export function repairState(merged: Record<string, unknown>, initial: AppState, 
       shouldSetBadge: repair.field(push.shouldSetBadge, isFlag, false),
     },
   };
+  repair.optional(uiState, 'isDarkMode', isFlag);
 
   const state = { ...merged, chat: chatState, user: userState, ui: uiState } as unknown as AppState;
   return { state, damaged: repair.damaged, written };

@@ -44,7 +44,7 @@ export function ChatScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
   const headerHeight = useHeaderHeight();
   const insets = useSafeAreaInsets();
-  const chatCount = useAppSelector(chatList).length;
+  const chatCount = useAppSelector((state) => chatList(state).length);
   const chatId = useAppSelector(currentChatId);
   const language = useAppSelector(currentLanguage) ?? 'en';
 
@@ -66,7 +66,7 @@ export function ChatScreen() {
       <View style={[styles.fill, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
         <ScreenStatusBar />
         <ComposerProvider>
-          {chatCount > 0 ? <MessageList focusMessageId={route.params?.messageId} /> : <NoChats />}
+          {chatCount > 0 ? <MessageList focus={route.params?.focus} /> : <NoChats />}
           <ModelChoice />
           <KeyboardInput />
         </ComposerProvider>

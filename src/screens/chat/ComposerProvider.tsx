@@ -2,46 +2,35 @@ import { createContext, useContext, useMemo, useReducer, useState, type ReactNod
 
 import { currentChatId, messagesList, useAppSelector } from '../../core';
 
-// the user message whose text is open in the input bar; ids read at the tap
+// the user message whose text is open in the input bar, ids read at the tap, and the edit as typed so far
 export interface Editing {
   chatId: string;
   messageId: string;
   text: string;
 }
 
-interface ComposerState {
-  text: string;
-  editing: Editing | null;
-  // what the user had typed before the edit, back in the field when it ends
-  kept: string;
-}
+type EditChange = { type: 'start'; editing: Editing } | { type: 'type'; text: string } | { type: 'end' };
 
-type ComposerChange = { type: 'type'; text: string } | { type: 'start'; editing: Editing } | { type: 'end' } | { type: 'orphan' };
-
-function compose(state: ComposerState, change: ComposerChange): ComposerState {
+function edit(editing: Editing | null, change: EditChange): Editing | null {
   switch (change.type) {
-    case 'type':
-      return { ...state, text: change.text };
     case 'start':
-      return { text: change.editing.text, editing: change.editing, kept: state.editing ? state.kept : state.text };
+      return change.editing;
+    case 'type':
+      return editing && { ...editing, text: change.text };
     case 'end':
-      return state.editing ? { text: state.kept, editing: null, kept: '' } : state;
-    // the message is no longer shown (another version is): what the user wrote stays, to send as a new message
-    case 'orphan':
-      return state.editing ? { ...state, editing: null, kept: '' } : state;
+      return null;
   }
 }
 
-// the input bar's text, and the edit it may hold instead of a new message
+// the edit the input bar holds instead of the chat's draft, which waits untouched until the edit ends
 interface Composer {
-  text: string;
-  setText(text: string): void;
   editing: Editing | null;
+  typeEdit(text: string): void;
   endEdit(): void;
 }
 
-const ComposerContext = createContext<Composer>({ text: '', setText: () => undefined, editing: null, endEdit: () => undefined });
-// apart from the text, so that the rows holding an edit button are not drawn again at every keystroke
+const ComposerContext = createContext<Composer>({ editing: null, typeEdit: () => undefined, endEdit: () => undefined });
+// apart from the edit, so that the rows holding an edit button are not drawn again at every keystroke
 const StartEditContext = createContext<(editing: Editing) => void>(() => undefined);
 
 export const useComposer = () => useContext(ComposerContext);
@@ -49,28 +38,19 @@ export const useStartEdit = () => useContext(StartEditContext);
 
 export function ComposerProvider({ children }: { children: ReactNode }) {
   const chatId = useAppSelector(currentChatId);
-  const [state, change] = useReducer(compose, { text: '', editing: null, kept: '' });
+  const [editing, change] = useReducer(edit, null);
   const [shownChat, setShownChat] = useState(chatId);
-  const edited = state.editing?.messageId;
-  const stillShown = useAppSelector((appState) => edited === undefined || messagesList(appState).some((m) => m.id === edited));
+  const edited = editing?.messageId;
+  const stillShown = useAppSelector((state) => edited === undefined || messagesList(state).some((m) => m.id === edited));
 
-  // an edit belongs to its chat: moving to another one ends it
-  if (shownChat !== chatId) {
-    setShownChat(chatId);
-    change({ type: 'end' });
-  } else if (!stillShown) {
-    change({ type: 'orphan' });
-  }
+  // an edit belongs to its chat and to the version shown: moving away from either ends it
+  if (shownChat !== chatId) setShownChat(chatId);
+  if (editing && (shownChat !== chatId || !stillShown)) change({ type: 'end' });
 
-  const startEdit = useMemo(() => (editing: Editing) => change({ type: 'start', editing }), []);
+  const startEdit = useMemo(() => (next: Editing) => change({ type: 'start', editing: next }), []);
   const composer = useMemo(
-    () => ({
-      text: state.text,
-      setText: (text: string) => change({ type: 'type', text }),
-      editing: state.editing,
-      endEdit: () => change({ type: 'end' }),
-    }),
-    [state.text, state.editing],
+    () => ({ editing, typeEdit: (text: string) => change({ type: 'type', text }), endEdit: () => change({ type: 'end' }) }),
+    [editing],
   );
   return (
     <StartEditContext.Provider value={startEdit}>

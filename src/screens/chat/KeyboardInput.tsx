@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { MAX_MESSAGE_CHARS } from '@velmora/contract';
+import { fitMessage, MAX_MESSAGE_CHARS } from '@velmora/contract';
 import { StyleSheet, TextInput, useWindowDimensions, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { askGPT, currentChatId, editGPT, isAnswering, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
+import { askGPT, currentChatId, currentDraft, editGPT, isAnswering, setDraft, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
+import { fillPlaceholder } from '../../i18n';
 import { enterKey } from '../../platform/enterKey';
 import { useAppTheme } from '../../ui/theme/themes';
 import { useTranslator } from '../../ui/useTranslator';
+import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 import { useComposer } from './ComposerProvider';
 import { fieldHeightCap, HEIGHT_AFTER_SEND, MIN_FIELD_HEIGHT, nextFieldHeight } from './fieldHeight';
 import { SendIcon } from './SendIcon';
@@ -22,22 +24,28 @@ type KeyPress = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: b
 
 export function KeyboardInput() {
   const dispatch = useAppDispatch();
+  const t = useTranslator();
   const { colors } = useAppTheme();
+  const { displaySnack } = useSnackbar();
   const answering = useAppSelector(isAnswering);
   // the chat shown when the user taps is the one the operation acts on, wherever they go meanwhile
   const chatId = useAppSelector(currentChatId);
   const cap = fieldHeightCap(useWindowDimensions().height);
+  // each chat keeps its own unsent text, in the record, so a switch or a restart loses none of it
+  const draft = useAppSelector(currentDraft);
+  // an edit holds the field instead; the draft waits untouched until it ends
+  const { editing, typeEdit, endEdit } = useComposer();
+  const text = editing ? editing.text : draft;
+  const setText = (next: string) => (editing ? typeEdit(next) : dispatch(setDraft({ chatId, text: next })));
+
+  // the edited text is open in the field, ready to change
+  useEffect(() => {
+    if (editing?.messageId) field.current?.focus();
+  }, [editing?.messageId]);
   const [height, setHeight] = useState(MIN_FIELD_HEIGHT);
   const field = useRef<TextInput>(null);
   const fieldWasFocused = useRef(false);
   const barHeight = height + 30;
-  const t = useTranslator();
-  const { text, setText, editing, endEdit } = useComposer();
-
-  // the edited text is open in the field, ready to change
-  useEffect(() => {
-    if (editing) field.current?.focus();
-  }, [editing]);
 
   const changeHeight = (reported: number) => setHeight((current) => nextFieldHeight(reported, cap, current));
 
@@ -53,13 +61,20 @@ export function KeyboardInput() {
     if (message === '') return;
     // the outcome reaches the screen through the store
     if (editing) {
-      void dispatch(editGPT({ chatId: editing.chatId, messageId: editing.messageId, text: message }));
       endEdit();
+      void dispatch(editGPT({ chatId: editing.chatId, messageId: editing.messageId, text: message }));
     } else {
-      void dispatch(askGPT({ chatId, text: message }));
       setText('');
+      void dispatch(askGPT({ chatId, text: message }));
     }
     setHeight(HEIGHT_AFTER_SEND);
+  };
+
+  // the service refuses longer messages: a paste beyond the limit keeps its first part, and says so
+  const onChangeText = (next: string) => {
+    const fitted = fitMessage(next);
+    if (fitted !== next) displaySnack(fillPlaceholder(t('message_cut'), '${num}', String(MAX_MESSAGE_CHARS)));
+    setText(fitted);
   };
 
   const onKeyPress = (event: KeyPress) => {
@@ -81,52 +96,50 @@ export function KeyboardInput() {
           <IconButton icon="close" size={18} iconColor={colors.iconFaint} style={styles.cancel} accessibilityLabel={t('cancel_edit')} onPress={endEdit} />
         </View>
       ) : null}
-    <View style={[styles.bar, { height: barHeight }]} testID="message-bar">
-      <View style={[styles.pill, { height: barHeight * 0.9, backgroundColor: colors.inputBar }]}>
-        <View style={styles.fieldColumn}>
-          <View style={[styles.backing, { height: height + 10 }]}>
-            <TextInput
-              ref={field}
-              style={[styles.field, { height, color: colors.inputText }]}
-              value={text}
-              // the service refuses longer messages, so none can be typed or pasted
-              maxLength={MAX_MESSAGE_CHARS}
-              onChangeText={setText}
-              onKeyPress={onKeyPress}
-              onContentSizeChange={(event) => changeHeight(event.nativeEvent.contentSize.height)}
-              multiline
-              placeholder="Type your message"
-              placeholderTextColor={colors.inputPlaceholder}
-              accessibilityLabel="Message"
-            />
+      <View style={[styles.bar, { height: barHeight }]} testID="message-bar">
+        <View style={[styles.pill, { height: barHeight * 0.9, backgroundColor: colors.inputBar }]}>
+          <View style={styles.fieldColumn}>
+            <View style={[styles.backing, { height: height + 10 }]}>
+              <TextInput
+                ref={field}
+                style={[styles.field, { height, color: colors.inputText }]}
+                value={text}
+                onChangeText={onChangeText}
+                onKeyPress={onKeyPress}
+                onContentSizeChange={(event) => changeHeight(event.nativeEvent.contentSize.height)}
+                multiline
+                placeholder="Type your message"
+                placeholderTextColor={colors.inputPlaceholder}
+                accessibilityLabel={t('a11y_message_field')}
+              />
+            </View>
+          </View>
+          <View style={styles.buttonColumn}>
+            {answering ? (
+              <IconButton
+                icon="stop"
+                iconColor={colors.sendIcon}
+                size={24}
+                mode="contained"
+                containerColor={colors.inputBar}
+                style={styles.button}
+                accessibilityLabel={t('a11y_stop_answer')}
+                onPress={() => void dispatch(stopAnswer({ chatId }))}
+              />
+            ) : (
+              <IconButton
+                icon={sendIcon}
+                mode="contained"
+                containerColor={colors.inputBar}
+                style={styles.button}
+                accessibilityLabel={t('a11y_send_message')}
+                onPointerDown={rememberFocus}
+                onPress={onSend}
+              />
+            )}
           </View>
         </View>
-        <View style={styles.buttonColumn}>
-          {answering ? (
-            <IconButton
-              icon="stop"
-              iconColor={colors.sendIcon}
-              size={24}
-              mode="contained"
-              containerColor={colors.inputBar}
-              style={styles.button}
-              accessibilityLabel="Stop answer"
-              onPress={() => void dispatch(stopAnswer({ chatId }))}
-            />
-          ) : (
-            <IconButton
-              icon={sendIcon}
-              mode="contained"
-              containerColor={colors.inputBar}
-              style={styles.button}
-              accessibilityLabel="Send message"
-              onPointerDown={rememberFocus}
-              onPress={onSend}
-            />
-          )}
-        </View>
       </View>
-    </View>
     </>
   );
 }

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Menu, Text } from 'react-native-paper';
 
 import { duplicateChat, selectChat, setPinned, useAppDispatch, type Chat, type MatchLine } from '../../core';
+import { hardwareKeys } from '../../platform/hardwareKeys';
 import { type LocaleKey } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
 import { moveTo } from '../../ui/navigation/moveTo';
@@ -18,6 +19,9 @@ import { fontFamilies } from '../../ui/theme/fontFamilies';
 // closing without the fade: on the web a fading menu hands the focus back to its button once the fade
 // ends, which would take it from the rename field that has just been focused
 const closesAtOnce = { animation: { scale: 0 } };
+
+// tells one opening of a search result from the next
+let openings = 0;
 
 interface Props {
   chat: Chat;
@@ -43,9 +47,11 @@ export const ChatListElement = memo(function ChatListElement({ chat, line, isCur
   const [menuOpen, setMenuOpen] = useState(false);
   const shareText = useShareText();
 
+  useEffect(() => (menuOpen ? hardwareKeys.holdMenuArrows() : undefined), [menuOpen]);
+
   const handleSelect = () => {
     dispatch(selectChat(chat.id));
-    moveTo(navigation, 'Home', line && { messageId: line.messageId });
+    moveTo(navigation, 'Home', line && { focus: { messageId: line.messageId, messageIndex: line.messageIndex, opened: (openings += 1) } });
   };
 
   const handleShare = () => shareText(groupForShare(chat.content));
@@ -83,7 +89,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, line, isCur
         visible={menuOpen}
         theme={menuOpen ? undefined : closesAtOnce}
         onDismiss={() => setMenuOpen(false)}
-        anchor={<IconButton icon="dots-horizontal" accessibilityLabel="Chat actions" onPress={() => setMenuOpen(true)} />}
+        anchor={<IconButton icon="dots-horizontal" accessibilityLabel={t('a11y_chat_actions')} onPress={() => setMenuOpen(true)} />}
       >
         {entries.map((entry) => (
           <Menu.Item

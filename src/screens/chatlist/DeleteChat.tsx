@@ -17,7 +17,7 @@ export function DeleteChat({ open, onClose, targetId }: Props) {
   const confirm = () => {
     if (targetId !== undefined) {
       const removal = dispatch(removeChat(targetId));
-      displaySnack(t('chat_deleted'), { label: t('undo'), onPress: () => dispatch(restoreRemoved(removal)) });
+      displaySnack(t('chat_deleted'), { action: { label: t('undo'), onPress: () => dispatch(restoreRemoved(removal)) } });
     }
     onClose();
   };

@@ -12,7 +12,7 @@ interface Props {
   hideDialog: () => void;
 }
 
-// the hooks run here, outside the portal, which renders its content away from the navigation and snackbar contexts
+// the hooks run here, outside the dialog
 export function ClearChats({ visible, hideDialog }: Props) {
   const navigation = useNavigation<StackNavigation>();
   const dispatch = useAppDispatch();
@@ -23,7 +23,7 @@ export function ClearChats({ visible, hideDialog }: Props) {
     hideDialog();
     const removal = dispatch(removeAllChats());
     moveTo(navigation, 'Home');
-    displaySnack(t('delete_success'), { label: t('undo'), onPress: () => dispatch(restoreRemoved(removal)) });
+    displaySnack(t('delete_success'), { action: { label: t('undo'), onPress: () => dispatch(restoreRemoved(removal)) } });
   };
 
   return (

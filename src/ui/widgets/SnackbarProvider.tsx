@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/themes';
+import { useTranslator } from '../useTranslator';
 
 const HIDE_AFTER_MS = 1500;
 // long enough to notice a removal and take it back
@@ -13,8 +14,17 @@ export interface SnackAction {
   onPress: () => void;
 }
 
+// a failure must not look like the success the same bar reports otherwise
+export type SnackTone = 'done' | 'error';
+
+export interface SnackOptions {
+  tone?: SnackTone;
+  // offered beside the text, which then stays for longer
+  action?: SnackAction;
+}
+
 interface SnackbarApi {
-  displaySnack(text: string, action?: SnackAction): void;
+  displaySnack(text: string, options?: SnackOptions): void;
 }
 
 export const SnackbarContext = createContext<SnackbarApi>({ displaySnack: () => undefined });
@@ -23,21 +33,24 @@ export const useSnackbar = () => useContext(SnackbarContext);
 
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
+  const t = useTranslator();
   const [visible, setVisible] = useState(false);
   const [text, setText] = useState('');
+  const [tone, setTone] = useState<SnackTone>('done');
   const [action, setAction] = useState<SnackAction>();
 
-  const displaySnack = useCallback((next: string, nextAction?: SnackAction) => {
+  const displaySnack = useCallback((next: string, options: SnackOptions = {}) => {
     setText(next);
-    setAction(nextAction);
+    setTone(options.tone ?? 'done');
+    setAction(options.action);
     setVisible(true);
   }, []);
   const hide = useCallback(() => setVisible(false), []);
   const api = useMemo(() => ({ displaySnack }), [displaySnack]);
-  const snackTheme = useMemo(
-    () => ({ ...theme, colors: { ...theme.colors, inverseSurface: theme.colors.snackbar, inverseOnSurface: theme.colors.onSnackbar } }),
-    [theme],
-  );
+  const snackTheme = useMemo(() => {
+    const [surface, onSurface] = tone === 'error' ? [theme.colors.error, theme.colors.onError] : [theme.colors.snackbar, theme.colors.onSnackbar];
+    return { ...theme, colors: { ...theme.colors, inverseSurface: surface, inverseOnSurface: onSurface } };
+  }, [theme, tone]);
 
   return (
     <SnackbarContext.Provider value={api}>
@@ -49,9 +62,10 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
           duration={action ? HIDE_WITH_ACTION_MS : HIDE_AFTER_MS}
           action={action}
           theme={snackTheme}
+          testID={`snackbar-${tone}`}
           icon="close"
           onIconPress={hide}
-          iconAccessibilityLabel="Close notice"
+          iconAccessibilityLabel={t('a11y_close_notice')}
           style={styles.snack}
         >
           {text}
