@@ -6,6 +6,7 @@ import { runCoreBench } from './core';
 import { runRelayBench } from './relay';
 import { runServiceBench } from './service';
 import { runStreamingBench } from './streaming';
+import { runVersionsBench } from './versions';
 import { runWebBench } from './web';
 import { runWebSaveBench } from './webSave';
 
@@ -13,6 +14,7 @@ import { runWebSaveBench } from './webSave';
 async function main(): Promise<void> {
   await runCoreBench();
   await runConversationsBench();
+  await runVersionsBench();
   await runChatScreenBench();
   await runWebBench();
   await runWebSaveBench();
