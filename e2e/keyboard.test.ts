@@ -37,7 +37,9 @@ describe('the keyboard and wide screens in the browser', () => {
     const page = await openApp(session, 412, 915);
     await page.getByLabel('Open chat list').click();
     await menuByKeyboard(page);
-    for (const [key, item] of [['ArrowDown', 'Duplicate'], ['ArrowUp', 'Rename'], ['End', 'Delete'], ['ArrowDown', 'Rename']] as const) {
+    // the menu opens on its first item, "Pin chat"
+    const moves = [['ArrowDown', 'Rename'], ['ArrowDown', 'Duplicate'], ['ArrowUp', 'Rename'], ['End', 'Delete'], ['ArrowDown', 'Pin chat']] as const;
+    for (const [key, item] of moves) {
       await page.keyboard.press(key);
       assert.equal(await focusedLabel(page), item, `after ${key}`);
     }
@@ -45,6 +47,7 @@ describe('the keyboard and wide screens in the browser', () => {
     await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
 
     await menuByKeyboard(page);
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Rename');
     await page.keyboard.press('ControlOrMeta+A');
@@ -61,6 +64,7 @@ describe('the keyboard and wide screens in the browser', () => {
     // the button has the focus back, so Enter opens its menu again
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Rename');
     await page.keyboard.press('ControlOrMeta+A');
