@@ -36,7 +36,7 @@ export {
   currentLanguage,
   regenerableId,
 } from './chat/selectors';
-export { matchingChats } from './chat/search';
+export { matchingChats, matchLine } from './chat/search';
 export type { ChatMatch, MatchLine } from './chat/search';
 export { isDarkMode, currentModal, pushSettings } from './ui/selectors';
 export { pushToken } from './user/selectors';

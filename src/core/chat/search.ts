@@ -1,7 +1,7 @@
 import { createSelector, lruMemoize } from '@reduxjs/toolkit';
 
 import type { AppState } from '../state';
-import { foldText, foldWithOrigins } from './foldText';
+import { foldText, foldWithOrigins, type FoldedText } from './foldText';
 import { sortedChats } from './selectors';
 import type { Chat, ChatMessage } from './types';
 
@@ -15,7 +15,7 @@ export interface MatchLine {
 export interface ChatMatch {
   chat: Chat;
   // the first message that holds the text; absent when only the name matches
-  line?: MatchLine;
+  message?: ChatMessage;
 }
 
 // a chat's messages folded into one text, each message starting at its offset; the list is immutable state,
@@ -27,6 +27,8 @@ interface FoldedContent {
 const SEPARATOR = '\u0000';
 const foldedContent = new WeakMap<readonly ChatMessage[], FoldedContent>();
 const foldedNames = new WeakMap<Chat, string>();
+// only the messages of drawn rows need their origins, so they are folded again, once each, when first drawn
+const foldedMessages = new WeakMap<ChatMessage, FoldedText>();
 
 function contentOf(messages: readonly ChatMessage[]): FoldedContent {
   let folded = foldedContent.get(messages);
@@ -54,6 +56,15 @@ function nameOf(chat: Chat): string {
   return name;
 }
 
+function withOrigins(message: ChatMessage): FoldedText {
+  let folded = foldedMessages.get(message);
+  if (!folded) {
+    folded = foldWithOrigins(message.content);
+    foldedMessages.set(message, folded);
+  }
+  return folded;
+}
+
 // the message in which a match at this offset of the folded text lies
 function messageAt(starts: readonly number[], offset: number): number {
   let low = 0;
@@ -66,15 +77,20 @@ function messageAt(starts: readonly number[], offset: number): number {
   return low;
 }
 
+const needleOf = (query: string) => foldText(query.trim()).replaceAll(SEPARATOR, '');
+
 const CONTEXT_BEFORE = 24;
 const LINE_LENGTH = 160;
 
-function lineOf(message: ChatMessage, query: string): MatchLine {
-  const { folded: text, origins } = foldWithOrigins(message.content);
-  const at = text.indexOf(query);
+// the line a row shows under its name: made when the row is drawn, not for every match
+export function matchLine(message: ChatMessage, query: string): MatchLine {
+  const needle = needleOf(query);
+  const { folded, origins } = withOrigins(message);
+  const at = folded.indexOf(needle);
+  const originOf = (offset: number) => (origins ? (origins[offset] ?? message.content.length) : offset);
   // the per-character fold can differ from the whole-text one in rare cases; the line then starts at the top
-  const start = at < 0 ? 0 : (origins[at] ?? 0);
-  const end = at < 0 ? 0 : (origins[at + query.length] ?? message.content.length);
+  const start = at < 0 ? 0 : originOf(at);
+  const end = at < 0 ? 0 : originOf(at + needle.length);
   const from = Math.max(0, start - CONTEXT_BEFORE);
   const flat = (part: string) => part.replace(/\s+/g, ' ');
   return {
@@ -86,14 +102,14 @@ function lineOf(message: ChatMessage, query: string): MatchLine {
 }
 
 export function searchChats(chats: readonly Chat[], query: string): ChatMatch[] {
-  const needle = foldText(query.trim()).replaceAll(SEPARATOR, '');
+  const needle = needleOf(query);
   if (needle === '') return chats.map((chat) => ({ chat }));
   const matches: ChatMatch[] = [];
   for (const chat of chats) {
     const { text, starts } = contentOf(chat.content);
     const at = text.indexOf(needle);
     const message = at < 0 ? undefined : chat.content[messageAt(starts, at)];
-    if (message) matches.push({ chat, line: lineOf(message, needle) });
+    if (message) matches.push({ chat, message });
     else if (nameOf(chat).includes(needle)) matches.push({ chat });
   }
   return matches;

@@ -69,13 +69,14 @@ export function ChatList() {
     ({ item }) => (
       <ChatListElement
         chat={item.chat}
-        line={item.line}
+        matched={item.message}
+        query={searched}
         isCurrent={item.chat.id === currentId}
         onRename={handleRename}
         onDelete={handleDelete}
       />
     ),
-    [currentId, handleRename, handleDelete],
+    [currentId, searched, handleRename, handleDelete],
   );
 
   return (

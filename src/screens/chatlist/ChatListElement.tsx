@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
-import { duplicateChat, selectChat, useAppDispatch, type Chat, type MatchLine } from '../../core';
+import { duplicateChat, matchLine, selectChat, useAppDispatch, type Chat, type ChatMessage } from '../../core';
 import { type LocaleKey } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
 import { moveTo } from '../../ui/navigation/moveTo';
@@ -21,8 +21,9 @@ const closesAtOnce = { animation: { scale: 0 } };
 
 interface Props {
   chat: Chat;
-  // the search's line under the name, when a message matched
-  line?: MatchLine;
+  // the first message that holds the search's query, whose line shows under the name
+  matched?: ChatMessage;
+  query: string;
   isCurrent: boolean;
   onRename: (chat: Chat) => void;
   onDelete: (chat: Chat) => void;
@@ -34,17 +35,19 @@ interface MenuEntry {
   run: () => void;
 }
 
-export const ChatListElement = memo(function ChatListElement({ chat, line, isCurrent, onRename, onDelete }: Props) {
+export const ChatListElement = memo(function ChatListElement({ chat, matched, query, isCurrent, onRename, onDelete }: Props) {
   const navigation = useNavigation<StackNavigation>();
   const dispatch = useAppDispatch();
   const t = useTranslator();
   const { colors } = useAppTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   const shareText = useShareText();
+  // made when the row is drawn, and again only when its message or the query changes
+  const line = useMemo(() => matched && matchLine(matched, query), [matched, query]);
 
   const handleSelect = () => {
     dispatch(selectChat(chat.id));
-    moveTo(navigation, 'Home', line && { messageId: line.messageId });
+    moveTo(navigation, 'Home', matched && { messageId: matched.id });
   };
 
   const handleShare = () => shareText(groupForShare(chat.content));
