@@ -1,59 +1,27 @@
 import './register';
 
-import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { freeze } from '@reduxjs/toolkit';
 
-import { askGPT, incUsage, makeStore, preFill, restoreInto, selectChat, type AppState, type Chat, type ChatMessage } from '../src/core';
-import { planSave } from '../src/core/persist/encoding';
+import { askGPT, incUsage, makeStore, preFill, restoreInto, selectChat, type AppState } from '../src/core';
+import { newId } from '../src/core/ids';
 import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
 import type { DebugLog } from '../src/platform/log/types';
 import { fakeServices } from '../src/test/fakeServices';
+import { chat, MB, splitEntries, stateOf, stateOfSize } from './fixtures';
+import { median, ms } from './timing';
 
-export const MB = 1024 * 1024;
+export { splitEntries, stateOfSize } from './fixtures';
+
 const BURST = 200;
 const BURST_GAP_MS = 2;
 const silent: DebugLog = { info: () => undefined, warn: (message) => console.warn(message) };
 
-const WORDS = 'the quick brown fox jumps over the lazy dog while a curious assistant explains markdown lists code and tables'.split(' ');
-
-function text(seed: number, length: number): string {
-  let out = '';
-  for (let i = seed; out.length < length; i += 7) out += `${WORDS[i % WORDS.length]} `;
-  return out.slice(0, length);
-}
-
-export function chat(index: number, messages: number, textLength: number): Chat {
-  const content: ChatMessage[] = [];
-  for (let m = 0; m < messages; m += 1) {
-    const role = m % 2 ? 'user' : 'assistant';
-    content.push({ id: randomUUID(), role, content: text(index + m, textLength), created: 1_700_000_000_000 + m, status: 'success' });
-  }
-  return { id: randomUUID(), name: `Chat ${index}`, created: 1_700_000_000_000, lastAccess: 1_700_000_000_000 + index, isNamePicked: true, content };
-}
-
-// the newest chat, last in the list, is the current one
-export function stateOf(chats: Chat[]): AppState {
-  const { user, ui } = makeStore(undefined, fakeServices()).getState();
-  return { chat: { chats, currentChat: chats.length - 1, thinkStack: [], language: 'en' }, user: { ...user, user: 'device-1' }, ui };
-}
-
-// as many chats of 100 messages as make the encoded record about the given size
-export function stateOfSize(bytes: number): AppState {
-  const perChat = JSON.stringify(chat(0, 100, 300)).length;
-  return stateOf(Array.from({ length: Math.max(1, Math.round(bytes / perChat)) }, (_, i) => chat(i, 100, 300)));
-}
-
-export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-export const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 const delay = (time: number) => new Promise((resolve) => setTimeout(resolve, time));
 
 // the record as one JSON text, as every save wrote it before the split
 const wholeRecord = (state: AppState): string => JSON.stringify({ version: 3, user: state.user, chat: state.chat, ui: state.ui });
-
-// the entries as the saver leaves them: "root" and one per chat
-export const splitEntries = (state: AppState): [string, string][] => planSave(state, 3, {}, new Map(), new Set()).entries;
 
 function splitStore(state: AppState): MemoryKeyValueStore {
   const kv = new MemoryKeyValueStore();
@@ -133,8 +101,8 @@ function sendCost(base: AppState, moveAway: boolean): number {
   const entry = store.getState().chat.thinkStack.at(-1);
   if (!entry) throw new Error('preFill pushed no entry');
   if (moveAway) store.dispatch(selectChat(base.chat.chats[0]?.id ?? ''));
-  const message = { id: randomUUID(), role: 'assistant', content: 'Use sort().', created: 1, status: 'success' };
-  store.dispatch(askGPT.fulfilled({ reply: { success: true, message }, message, entry, freshId: randomUUID() }, 'bench', 'How do I sort a list?'));
+  const message = { id: newId(), role: 'assistant', content: 'Use sort().', created: 1, status: 'success' };
+  store.dispatch(askGPT.fulfilled({ reply: { success: true, message }, message, entry, freshId: newId() }, 'bench', 'How do I sort a list?'));
   return performance.now() - started;
 }
 
