@@ -15,7 +15,9 @@ import { median, ms } from './timing';
 export { splitEntries, stateOfSize } from './fixtures';
 
 const BURST = 200;
-const BURST_GAP_MS = 2;
+const BURST_GAP_MS = 1;
+// slower than the changes arrive, as a phone's flash can be, so that coalescing has something to do
+const WRITE_MS = 20;
 const silent: DebugLog = { info: () => undefined, warn: (message) => console.warn(message) };
 
 const delay = (time: number) => new Promise((resolve) => setTimeout(resolve, time));
@@ -66,31 +68,51 @@ async function saveAndRestore(bytes: number, runs: number) {
   return { size: text.length, save: median(saves), stringify: median(stringify), restore: median(restores), parse: median(parse), written: median(written) };
 }
 
-// writes issued while changes arrive every few milliseconds, coalesced and one write per change
-async function burst(bytes: number) {
-  const state = stateOfSize(bytes);
-  const kv = splitStore(state);
-  const store = makeStore(undefined, fakeServices());
-  const saver = await restoreInto(store, kv, silent);
-  if (!saver) throw new Error('the record could not be restored');
-  let started = performance.now();
+// every write takes WRITE_MS before it lands
+class SlowStore extends MemoryKeyValueStore {
+  override async setItem(key: string, value: string): Promise<void> {
+    await delay(WRITE_MS);
+    return super.setItem(key, value);
+  }
+
+  override async writeMany(entries: readonly (readonly [string, string])[], removals: readonly string[]): Promise<void> {
+    await delay(WRITE_MS);
+    return super.writeMany(entries, removals);
+  }
+}
+
+const storedUsage = (kv: MemoryKeyValueStore): unknown => (JSON.parse(kv.items.get('root') ?? '{}') as { user?: { chatUsage?: unknown } }).user?.chatUsage;
+
+async function dispatchBurst(store: { dispatch(action: ReturnType<typeof incUsage>): unknown }): Promise<number> {
+  const started = performance.now();
   for (let i = 0; i < BURST; i += 1) {
     store.dispatch(incUsage());
     await delay(BURST_GAP_MS);
   }
+  return performance.now() - started;
+}
+
+// writes issued while changes arrive faster than one write lands: coalesced, and one write per change
+async function burst(bytes: number) {
+  const state = stateOfSize(bytes);
+  const kv = new SlowStore();
+  for (const [key, value] of splitEntries(state)) kv.items.set(key, value);
+  const store = makeStore(undefined, fakeServices());
+  const saver = await restoreInto(store, kv, silent);
+  if (!saver) throw new Error('the record could not be restored');
+  const expected = store.getState().user.chatUsage + BURST;
+  const time = await dispatchBurst(store);
   await saver.flush();
-  const coalesced = { writes: kv.writes, time: performance.now() - started };
   saver.stop();
+  if (storedUsage(kv) !== expected) throw new Error(`the last write did not hold the latest state: ${String(storedUsage(kv))}`);
 
   const naiveStore = makeStore(state, fakeServices());
-  const naiveKv = new MemoryKeyValueStore();
-  naiveStore.subscribe(() => void naiveKv.setItem('root', wholeRecord(naiveStore.getState())));
-  started = performance.now();
-  for (let i = 0; i < BURST; i += 1) {
-    naiveStore.dispatch(incUsage());
-    await delay(BURST_GAP_MS);
-  }
-  return { coalesced, naive: { writes: naiveKv.writes, time: performance.now() - started } };
+  const naiveKv = new SlowStore();
+  const pending: Promise<void>[] = [];
+  naiveStore.subscribe(() => void pending.push(naiveKv.setItem('root', wholeRecord(naiveStore.getState()))));
+  const naiveTime = await dispatchBurst(naiveStore);
+  await Promise.all(pending);
+  return { coalesced: { writes: kv.writes, time }, naive: { writes: naiveKv.writes, time: naiveTime } };
 }
 
 // one send as the reducers see it: preFill, then its reply replacing the placeholder
@@ -144,8 +166,9 @@ export async function runCoreBench(): Promise<void> {
 
   const { coalesced, naive } = await burst(5 * MB);
   console.log(
-    `${BURST} dispatches ${BURST_GAP_MS} ms apart on a 5 MB record: ${coalesced.writes} writes coalesced vs ${naive.writes} ` +
-      `write-per-change (ratio ${(coalesced.writes / naive.writes).toFixed(3)}); burst took ${ms(coalesced.time)} vs ${ms(naive.time)}`,
+    `${BURST} dispatches ${BURST_GAP_MS} ms apart while each write takes ${WRITE_MS} ms, on a 5 MB record: ${coalesced.writes} writes ` +
+      `coalesced vs ${naive.writes} write-per-change (ratio ${(coalesced.writes / naive.writes).toFixed(3)}), the last one holding ` +
+      `the latest state; the dispatches took ${ms(coalesced.time)} vs ${ms(naive.time)}`,
   );
 
   const us = (value: number) => `${(value * 1000).toFixed(0)} µs`;
