@@ -3,6 +3,7 @@ import './register';
 import { runChatScreenBench } from './chatScreen';
 import { runConversationsBench } from './conversations';
 import { runCoreBench } from './core';
+import { runFirstScreenBench } from './firstScreen';
 import { runServiceBench } from './service';
 import { runStreamingBench } from './streaming';
 import { runWebBench } from './web';
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   await runChatScreenBench();
   await runWebBench();
   await runWebSaveBench();
+  await runFirstScreenBench();
   await runServiceBench();
   await runStreamingBench();
 }
