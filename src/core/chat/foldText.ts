@@ -3,8 +3,11 @@ const MARKS = /\p{M}/gu;
 // Greek final sigma folds with the ordinary one, so "ς" and "σ" find each other
 const FINAL_SIGMA = /ς/g;
 const NOT_ASCII = /[\u0080-\uffff]+/g;
+const HAS_NOT_ASCII = /[\u0080-\uffff]/;
 
+// plain ASCII has nothing to decompose: lower-casing it is the whole fold, and much cheaper on Hermes
 export function foldText(text: string): string {
+  if (!HAS_NOT_ASCII.test(text)) return text.toLowerCase();
   return text.normalize('NFD').replace(MARKS, '').toLowerCase().replace(FINAL_SIGMA, 'σ');
 }
 
@@ -17,7 +20,7 @@ export interface FoldedText {
 
 // ASCII runs are lower-cased whole; only the other characters are folded one by one
 export function foldWithOrigins(text: string): FoldedText {
-  if (!/[\u0080-\uffff]/.test(text)) return { folded: text.toLowerCase(), origins: null };
+  if (!HAS_NOT_ASCII.test(text)) return { folded: text.toLowerCase(), origins: null };
   const pieces: string[] = [];
   const origins: number[] = [];
   const keepAscii = (from: number, to: number) => {
