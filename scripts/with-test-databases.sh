@@ -16,7 +16,10 @@ as_postgres() { if [ "$(id -u)" -eq 0 ]; then runuser -u postgres -- "$@"; else 
 work="$(mktemp -d)"
 pg_dir="$work/pg"
 redis_pid=""
+redis_port=""
 stop() {
+  # a command may have restarted Redis on its port, so it is stopped by the port
+  [ -n "$redis_port" ] && redis-cli -p "$redis_port" shutdown nosave >/dev/null 2>&1 || true
   [ -n "$redis_pid" ] && kill "$redis_pid" 2>/dev/null || true
   [ -f "$pg_dir/postmaster.pid" ] && as_postgres "$PG_BIN/pg_ctl" -D "$pg_dir" -m fast -w stop >/dev/null 2>&1 || true
   rm -rf "$work"
@@ -36,5 +39,7 @@ for _ in $(seq 50); do redis-cli -p "$redis_port" ping >/dev/null 2>&1 && break;
 
 export TEST_DATABASE_URL="postgresql://postgres@127.0.0.1:$pg_port/postgres"
 export TEST_REDIS_URL="redis://127.0.0.1:$redis_port"
+# for a command that restarts them (npm run bench:day)
+export TEST_POSTGRES_BIN="$PG_BIN" TEST_POSTGRES_DIR="$pg_dir" TEST_REDIS_PORT="$redis_port"
 echo "with-test-databases: PostgreSQL on port $pg_port, Redis on port $redis_port"
 "$@"
