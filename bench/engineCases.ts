@@ -69,6 +69,9 @@ async function saveAndRestore(): Promise<void> {
   for (const size of SIZES) {
     const kv = storeHolding(stateOfSize(size * MB));
     report({ name: `restore of ${size} MB`, ms: await perRun(async () => (await restored(kv)).saver.stop()) });
+    // the floor under it: only parsing what was read
+    const texts = [...kv.items.values()];
+    report({ name: `  JSON.parse alone of the ${size} MB read`, ms: await perRun(() => texts.forEach((text) => JSON.parse(text))) });
 
     const { store, saver } = await restored(kv);
     report({
