@@ -6,6 +6,7 @@ import { isDarkMode, useAppSelector } from '../core';
 import { splash } from '../platform/splash';
 import { ReviewModal } from '../screens/review/ReviewModal';
 import { SendReviewModal } from '../screens/review/SendReviewModal';
+import { rootLaidOut } from './firstScreen';
 import { linking } from './navigation/linking';
 import { RootNavigation } from './navigation/RootNavigation';
 import { useStartup } from './startup/useStartup';
@@ -14,6 +15,11 @@ import { paperSettings } from '../ui/theme/paperSettings';
 import { themesFor } from '../ui/theme/themes';
 import { Loading } from '../ui/widgets/Loading';
 import { SnackbarProvider } from '../ui/widgets/SnackbarProvider';
+
+function onRootLayout(): void {
+  splash.hide();
+  rootLaidOut();
+}
 
 export function Entry() {
   const ready = useStartup();
@@ -28,7 +34,7 @@ export function Entry() {
           <View
             testID="app-root"
             style={[styles.root, { backgroundColor: themes.navigation.colors.background }]}
-            onLayout={splash.hide}
+            onLayout={onRootLayout}
           >
             <RootNavigation />
             <ReviewModal />

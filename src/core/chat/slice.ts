@@ -143,6 +143,14 @@ const chatSlice = createSlice({
       const taken = new Set(state.chats.map((chat) => chat.id));
       state.chats.push(...action.payload.filter((chat) => !taken.has(chat.id)));
     },
+    // the messages of chats whose entries were read after the first screen; what the user added to one
+    // meanwhile follows them. An untouched chat takes the very list read, which tells the saver it is stored
+    messagesArrived(state, action: PayloadAction<Record<string, ChatMessage[]>>) {
+      for (const chat of state.chats) {
+        const arrived = action.payload[chat.id];
+        if (arrived) chat.content = chat.content.length === 0 ? arrived : [...arrived, ...chat.content];
+      }
+    },
   },
   extraReducers: (builder) => {
     builder
@@ -186,6 +194,7 @@ export const {
   firstSetLang,
   cancelRequests,
   chatsImported,
+  messagesArrived,
 } = chatSlice.actions;
 export { preFill, preRegenerate, preRetry };
 export const chatReducer = chatSlice.reducer;

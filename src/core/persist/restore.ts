@@ -18,6 +18,13 @@ export interface Restored {
   written: WrittenContents;
   // the chat ids that may have an entry of their own
   present: ReadonlySet<string>;
+  // chats whose entries are still to be read (readUnread); until then each holds an empty list
+  unread: readonly string[];
+}
+
+export interface RestoreOptions {
+  // read the current chat's entry alone, so that the first screen waits for no other
+  currentOnly?: boolean;
 }
 
 export interface RestoreDeps {
@@ -50,6 +57,28 @@ function chatsInEntries(rest: StoredState): string[] {
   return chats.flatMap((chat: unknown) => (isRecord(chat) && typeof chat.id === 'string' && !('content' in chat) ? [chat.id] : []));
 }
 
+// the chat that "root" names as current, if it names one
+function currentIdOf(rest: StoredState): string | undefined {
+  const section = isRecord(rest.chat) ? rest.chat : {};
+  const chats: unknown = section.chats;
+  const current: unknown = Array.isArray(chats) && typeof section.currentChat === 'number' ? chats[section.currentChat] : undefined;
+  return isRecord(current) && typeof current.id === 'string' ? current.id : undefined;
+}
+
+// each entry's message list, or its text when it cannot be decoded
+export function decodeEntries(ids: readonly string[], texts: readonly (string | null)[], log: DebugLog) {
+  const contents = new Map<string, unknown>();
+  const unreadable: [string, string][] = [];
+  ids.forEach((id, i) => {
+    const text = texts[i] ?? null;
+    const messages = text === null ? undefined : parse(text);
+    if (Array.isArray(messages)) contents.set(id, messages);
+    else if (text !== null) unreadable.push([contentKey(id), text]);
+    else log.warn(`The messages of chat "${id}" were not found; it holds the greeting alone`);
+  });
+  return { contents, unreadable };
+}
+
 function withContents(rest: StoredState, contents: ReadonlyMap<string, unknown>): StoredState {
   if (contents.size === 0 || !isRecord(rest.chat) || !Array.isArray(rest.chat.chats)) return rest;
   const chats = rest.chat.chats.map((chat: unknown) =>
@@ -71,8 +100,8 @@ function merge(migrated: StoredState, initial: AppState) {
   return { merged, unknownFields };
 }
 
-export async function restoreState(store: KeyValueStore, initial: AppState, deps: RestoreDeps): Promise<Restored> {
-  const fresh = { state: initial, unknownFields: {}, version: CURRENT_VERSION, written: new Map(), present: new Set<string>() };
+export async function restoreState(store: KeyValueStore, initial: AppState, deps: RestoreDeps, options: RestoreOptions = {}): Promise<Restored> {
+  const fresh = { state: initial, unknownFields: {}, version: CURRENT_VERSION, written: new Map(), present: new Set<string>(), unread: [] };
   const cannotRead = (error: unknown): Restored => {
     deps.log.warn('The stored state could not be read; it is left in place and not saved over', String(error));
     return { ...fresh, canSave: false };
@@ -88,45 +117,47 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
   const root = parseRoot(rootText);
   if (!root) return setAside(store, deps, [[ROOT_KEY, rootText]], { ...fresh, canSave: true }, 'whole');
 
-  const ids = root.version >= CURRENT_VERSION ? chatsInEntries(root.rest) : [];
+  const inEntries = root.version >= CURRENT_VERSION ? chatsInEntries(root.rest) : [];
+  const current = options.currentOnly ? currentIdOf(root.rest) : undefined;
+  // without a current chat to show first, every entry is read now
+  const unread = current === undefined ? [] : inEntries.filter((id) => id !== current);
+  const ids = current === undefined ? inEntries : inEntries.filter((id) => id === current);
   let texts: (string | null)[];
   try {
     texts = await store.getMany(ids.map(contentKey));
   } catch (error) {
     return cannotRead(error);
   }
-  const contents = new Map<string, unknown>();
-  const unreadable: [string, string][] = [];
-  ids.forEach((id, i) => {
-    const text = texts[i] ?? null;
-    const messages = text === null ? undefined : parse(text);
-    if (Array.isArray(messages)) contents.set(id, messages);
-    else if (text !== null) unreadable.push([contentKey(id), text]);
-    else deps.log.warn(`The messages of chat "${id}" were not found; it holds the greeting alone`);
-  });
+  const { contents, unreadable } = decodeEntries(ids, texts, deps.log);
+  for (const id of unread) contents.set(id, []);
 
   const at = deps.now();
   const greeting = { id: deps.newId(), role: 'assistant', content: '**Hello!** How can I help you?', created: at, status: 'success' };
   const stored = withContents(root.rest, contents);
   const migrated = root.version < CURRENT_VERSION ? migrate(stored, root.version, { greeting, chatId: deps.newId(), now: at }) : stored;
   const { merged, unknownFields } = merge(migrated, initial);
-  const repaired = repairState(merged, initial, { newId: deps.newId, now: at, fromEntries: new Set(contents.keys()) });
+  const repaired = repairState(merged, initial, { newId: deps.newId, now: at, fromEntries: new Set(contents.keys()), unread: new Set(unread) });
 
   const entryText = new Map(ids.map((id, i) => [contentKey(id), texts[i] ?? null]));
-  const damaged = [...repaired.damaged].map((key): [string, string] => [key, key === ROOT_KEY ? rootText : (entryText.get(key) ?? '')]);
+  const later = new Set(unread.map(contentKey));
+  // an entry not read yet is judged when it is
+  const damaged = [...repaired.damaged]
+    .filter((key) => !later.has(key))
+    .map((key): [string, string] => [key, key === ROOT_KEY ? rootText : (entryText.get(key) ?? '')]);
   const restored: Restored = {
     state: repaired.state,
     unknownFields,
     version: Math.max(root.version, CURRENT_VERSION),
     canSave: true,
     written: repaired.written,
-    present: new Set(ids),
+    present: new Set(inEntries),
+    unread,
   };
   return setAside(store, deps, [...unreadable, ...damaged], restored, 'part');
 }
 
 // each damaged original is kept whole under its own key before anything is written over it
-async function setAside(
+export async function setAside(
   store: KeyValueStore,
   deps: RestoreDeps,
   originals: [string, string][],

@@ -10,6 +10,8 @@ interface StateSource {
 
 export interface SaverOptions {
   log: DebugLog;
+  // the record as stored, when the state may already differ from it
+  base?: AppState;
   version: number;
   unknownFields: Record<string, unknown>;
   // the chats whose entries already hold these very message lists
@@ -30,7 +32,7 @@ const samePersisted = (a: AppState, b: AppState) => a.chat === b.chat && a.user 
 // At most one write is in flight, and the latest state is always the last one written.
 export function startSaving(source: StateSource, store: KeyValueStore, options: SaverOptions): Saver {
   const { log, version, unknownFields } = options;
-  let saved = source.getState();
+  let saved = options.base ?? source.getState();
   let written = options.written;
   const present = new Set(options.present);
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -73,6 +75,8 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
   const unsubscribe = source.subscribe(() => {
     if (!samePersisted(source.getState(), saved)) schedule();
   });
+  // what changed before saving began is saved at once
+  if (!samePersisted(source.getState(), saved)) schedule();
 
   return {
     async flush() {
