@@ -5,7 +5,7 @@ import { answerGrew, answerOpened } from '../src/core/live/actions';
 import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
 import type { DebugLog } from '../src/platform/log/types';
 import { fakeServices } from '../src/test/fakeServices';
-import { MB, splitEntries, stateOfSize } from './fixtures';
+import { chat, MB, splitEntries, stateOf, stateOfSize } from './fixtures';
 import { expectMatches, keystroke, SEARCH_QUERIES, searchState } from './searchCase';
 import { median, now } from './timing';
 
@@ -96,6 +96,29 @@ async function search(): Promise<void> {
   }
 }
 
+// the app's start: "root" and the current chat's entry before the first screen, the others after it
+// (the whole restore of the same record is "restore of 20 MB" above)
+async function firstScreen(): Promise<void> {
+  for (const [label, state] of [
+    ['one chat', stateOf([chat(0, 100, 300)])],
+    ['20 MB', stateOfSize(20 * MB)],
+  ] as const) {
+    const kv = storeHolding(state);
+    const current = state.chat.chats[state.chat.currentChat]?.content.length;
+    // the first screen is never drawn here: the rest stays unread, and each run's store is dropped
+    const never = new Promise<void>(() => undefined);
+    report({
+      name: `the current chat's messages ready, ${label}`,
+      ms: await perRun(async () => {
+        const store = makeStore(undefined, fakeServices());
+        const saver = await restoreInto(store, kv, silent, { later: never });
+        if (store.getState().chat.chats[store.getState().chat.currentChat]?.content.length !== current) throw new Error('the current chat is not ready');
+        saver?.stop();
+      }),
+    });
+  }
+}
+
 // one piece of a streamed answer reaching the state, with the saver listening, on a 20 MB history
 async function streamedPiece(): Promise<void> {
   const { store, saver } = await restored(storeHolding(stateOfSize(20 * MB)));
@@ -119,6 +142,7 @@ async function streamedPiece(): Promise<void> {
 
 export async function runEngineCases(): Promise<void> {
   await saveAndRestore();
+  await firstScreen();
   await search();
   await streamedPiece();
 }
