@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { Profiler, type ReactElement } from 'react';
 import { ScrollView } from 'react-native';
 
-import { askGPT, makeStore, messagesList, useAppSelector, type AppStore, type ChatMessage } from '../src/core';
+import { askGPT, currentChatId, makeStore, messagesList, useAppSelector, type AppStore, type ChatMessage } from '../src/core';
 import { apiPaths, formatSseEvent, streamEvents } from '@velmora/contract';
 
 import { CustomMarkdown } from '../src/screens/chat/CustomMarkdown';
@@ -120,7 +120,7 @@ test('a reply replacing its placeholder', async () => {
     { store },
   );
   await act(async () => {
-    void store.dispatch(askGPT('One more question'));
+    void store.dispatch(askGPT({ chatId: currentChatId(store.getState()), text: 'One more question' }));
   });
   await settle();
 
@@ -141,7 +141,7 @@ test('an answer streaming into a conversation of 200 messages', async () => {
   const store = storeWith(longConversation().slice(0, 200), fakeServices({ serviceUrl: server.url, http: nodeHttp }));
   const view = renderWithProviders(<MessageList />, { store });
   await act(async () => {
-    void store.dispatch(askGPT('Write a long answer'));
+    void store.dispatch(askGPT({ chatId: currentChatId(store.getState()), text: 'Write a long answer' }));
   });
   const request = await server.take(apiPaths.chatSend);
   await settle();

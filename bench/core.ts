@@ -4,7 +4,7 @@ import { performance } from 'node:perf_hooks';
 
 import { freeze } from '@reduxjs/toolkit';
 
-import { askGPT, incUsage, makeStore, preFill, restoreInto, selectChat, type AppState } from '../src/core';
+import { askGPT, currentChatId, incUsage, makeStore, preFill, restoreInto, selectChat, type AppState } from '../src/core';
 import { newId } from '../src/core/ids';
 import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
 import type { DebugLog } from '../src/platform/log/types';
@@ -56,7 +56,7 @@ async function saveAndRestore(bytes: number, runs: number) {
     if (!saver) throw new Error('the record could not be restored');
 
     // a send: the current chat gains the question and its placeholder
-    store.dispatch(preFill('How do I sort a list?'));
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'How do I sort a list?' }));
     stringify.push(timed(() => wholeRecord(store.getState())));
     const bytesBefore = kv.bytesWritten;
     const saving = performance.now();
@@ -119,12 +119,12 @@ async function burst(bytes: number) {
 function sendCost(base: AppState, moveAway: boolean): number {
   const store = makeStore(base, fakeServices());
   const started = performance.now();
-  store.dispatch(preFill('How do I sort a list?'));
+  store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'How do I sort a list?' }));
   const entry = store.getState().chat.thinkStack.at(-1);
   if (!entry) throw new Error('preFill pushed no entry');
   if (moveAway) store.dispatch(selectChat(base.chat.chats[0]?.id ?? ''));
   const message = { id: newId(), role: 'assistant', content: 'Use sort().', created: 1, status: 'success' };
-  store.dispatch(askGPT.fulfilled({ reply: { success: true, message }, message, entry, freshId: newId() }, 'bench', 'How do I sort a list?'));
+  store.dispatch(askGPT.fulfilled({ reply: { success: true, message }, message, entry, freshId: newId() }, 'bench', { chatId: entry.chatId, text: 'How do I sort a list?' }));
   return performance.now() - started;
 }
 

@@ -1,6 +1,6 @@
 // the core's hot paths as a phone runs them, written for any engine: bundled into one script that
 // Hermes and V8 both run, each printing one JSON line per figure
-import { answeringId, makeStore, partialAnswer, preFill, restoreInto, sortedChats, type AppState } from '../src/core';
+import { answeringId, currentChatId, makeStore, partialAnswer, preFill, restoreInto, sortedChats, type AppState } from '../src/core';
 import { answerGrew, answerOpened } from '../src/core/live/actions';
 import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
 import type { DebugLog } from '../src/platform/log/types';
@@ -77,7 +77,7 @@ async function saveAndRestore(): Promise<void> {
     report({
       name: `save after a send, ${size} MB`,
       ms: await perRun(async () => {
-        store.dispatch(preFill('How do I sort a list?'));
+        store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'How do I sort a list?' }));
         await saver.flush();
       }),
     });
@@ -122,7 +122,7 @@ async function firstScreen(): Promise<void> {
 // one piece of a streamed answer reaching the state, with the saver listening, on a 20 MB history
 async function streamedPiece(): Promise<void> {
   const { store, saver } = await restored(storeHolding(stateOfSize(20 * MB)));
-  store.dispatch(preFill('Write a long answer'));
+  store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'Write a long answer' }));
   const entry = store.getState().chat.thinkStack.at(-1);
   if (!entry) throw new Error('preFill pushed no entry');
   store.dispatch(answerOpened(entry));

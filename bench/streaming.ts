@@ -13,8 +13,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../service/src/app';
 import { parseSettings } from '../service/src/settings';
 import { FakeUpstream } from '../service/test/helpers/fakeUpstream';
-import { askGPT, makeStore, type AppState } from '../src/core';
+import { askGPT, currentChatId, makeStore, type AppState } from '../src/core';
 import type { HttpFetch } from '../src/platform/http/types';
+import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
 import { nodeHttp } from '../src/test/localServer';
 
 const PIECES = 400;
@@ -48,13 +49,13 @@ async function startService(upstreamUrl: string): Promise<{ app: FastifyInstance
 async function oneAnswer(service: { url: string; token: string }, http: HttpFetch): Promise<{ firstMs: number; wholeMs: number }> {
   const state: Partial<AppState> = { user: { user: 'device-1', chatUsage: 0, isAskedForReview: true } };
   const auth = { currentUser: async () => ({ uid: 'u' }), getIdToken: async () => service.token, signInAnonymously: async () => ({ uid: 'u' }) };
-  const store = makeStore(state, { serviceUrl: service.url, auth, http });
+  const store = makeStore(state, { serviceUrl: service.url, auth, http, keyValue: new MemoryKeyValueStore() });
   const started = performance.now();
   let firstMs = NaN;
   const unsubscribe = store.subscribe(() => {
     if (Number.isNaN(firstMs) && Object.keys(store.getState().live.partial).length > 0) firstMs = performance.now() - started;
   });
-  const outcome = await store.dispatch(askGPT('Write a long answer'));
+  const outcome = await store.dispatch(askGPT({ chatId: currentChatId(store.getState()), text: 'Write a long answer' }));
   const wholeMs = performance.now() - started;
   unsubscribe();
   if (outcome.type !== 'chat/askGPT/fulfilled') throw new Error(`the answer failed: ${outcome.type}`);

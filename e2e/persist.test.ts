@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { newPhonePage } from './harness/browser';
 import { readEntries, writeEntries } from './harness/indexedDb';
 import { E2ESession, send } from './harness/session';
+import { until } from './harness/until';
 
 interface Root {
   ui: { isDarkMode: boolean };
@@ -15,15 +16,6 @@ interface Root {
 }
 
 const rootOf = (entries: Record<string, string>): Root => JSON.parse(entries.root ?? 'null') as Root;
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  for (let tries = 0; tries < 100; tries += 1) {
-    const value = await read();
-    if (done(value)) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('the store never reached the expected state');
-}
 
 describe('the record in IndexedDB', () => {
   const session = new E2ESession();

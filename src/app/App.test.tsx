@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { createChat } from '../core';
+import { createChat, preFill } from '../core';
+import { answerGrew, answerOpened } from '../core/live/actions';
 import { goToBackground } from '../platform/appLifecycle/fake';
 import { keyValueStore } from '../platform/keyValue/fake';
 import { splashState } from '../platform/splash/fake';
@@ -43,4 +44,14 @@ test('a stored dark look is the first look after loading, and going to the backg
   act(() => void store.dispatch(createChat('Typed just now')));
   await act(async () => goToBackground());
   expect(keyValueStore.items.get('root')).toContain('Typed just now');
+
+  // an answer on its way is kept as far as it got before the app can be ended
+  const chatId = store.getState().chat.chats.at(-1)?.id ?? '';
+  act(() => {
+    const { payload } = store.dispatch(preFill({ chatId, text: 'Tell me more' }));
+    store.dispatch(answerOpened({ id: payload.placeholderId, chatId }));
+    store.dispatch(answerGrew({ id: payload.placeholderId, text: 'Half of it' }));
+  });
+  await act(async () => goToBackground());
+  expect(keyValueStore.items.get(`root.content.${chatId}`)).toContain('Half of it');
 });

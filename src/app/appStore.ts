@@ -1,4 +1,4 @@
-import { makeStore, restoreInto } from '../core';
+import { keepAnswersSoFar, makeStore, restoreInto } from '../core';
 import { appLifecycle } from '../platform/appLifecycle';
 import { keyValueStore } from '../platform/keyValue';
 import { log } from '../platform/log';
@@ -10,10 +10,15 @@ export const store = makeStore(undefined, appServices());
 // the chats not on the first screen are read once it is drawn
 export const restoring = restoreInto(store, keyValueStore, log, { later: firstScreenDrawn });
 
-// the process may be killed in the background: a write still pending is finished first
+// the process may be killed in the background: the answers on their way are kept as far as they got, and
+// a write still pending is finished first
 void restoring.then(
   (saver) => {
-    if (saver) appLifecycle.onBackground(() => void saver.flush());
+    if (!saver) return;
+    appLifecycle.onBackground(() => {
+      store.dispatch(keepAnswersSoFar());
+      void saver.flush();
+    });
   },
   () => undefined,
 );

@@ -1,9 +1,10 @@
 import type { CoreServices } from '../core';
 import { auth } from '../platform/auth';
 import { httpFetch } from '../platform/http';
+import { keyValueStore } from '../platform/keyValue';
 import { serviceUrl } from '../platform/origin';
 
 // the platform services the core works with in the running app; tests hand makeStore their own
 export function appServices(): CoreServices {
-  return { serviceUrl, auth, http: httpFetch };
+  return { serviceUrl, auth, http: httpFetch, keyValue: keyValueStore };
 }

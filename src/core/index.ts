@@ -22,8 +22,10 @@ export {
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
 export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice';
 export { askGPT, retryGPT, regenerateGPT, stopAnswer, generateName } from './api/thunks';
+export { keepAnswersSoFar } from './api/keepAnswers';
 export { exportBackup, importBackup } from './backup/thunks';
-export { partialAnswer, failureOf, isAnswering, answeringId } from './live/selectors';
+export { recoverSetAside } from './backup/recover';
+export { partialAnswer, failureOf, isAnswering, answeringId, hasSetAsideCopies } from './live/selectors';
 export { canRegenerate } from './chat/canRegenerate';
 export { groupRequestFromChat } from './api/groupRequestFromChat';
 export {
@@ -38,7 +40,7 @@ export {
 } from './chat/selectors';
 export { matchingChats, matchLine } from './chat/search';
 export type { ChatMatch, MatchLine } from './chat/search';
-export { isDarkMode, currentModal, pushSettings } from './ui/selectors';
+export { isDarkMode, currentModal, isReviewPromptShown, pushSettings } from './ui/selectors';
 export { pushToken } from './user/selectors';
 export { defaultChatName } from './chat/records';
 export { restoreInto } from './persist';

@@ -1,9 +1,12 @@
 import type { AuthClient } from '../platform/auth/types';
 import type { HttpFetch } from '../platform/http/types';
+import type { KeyValueStore } from '../platform/keyValue/types';
 
 // what the assistant client needs from outside, handed to thunks so tests can point it at their own server
 export interface CoreServices {
   serviceUrl: string;
   auth: AuthClient;
   http: HttpFetch;
+  // the store the record lives in, read again when set-aside copies are recovered
+  keyValue: KeyValueStore;
 }

@@ -1,4 +1,4 @@
-import { combineReducers, configureStore, createAction, type UnknownAction } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, createAction, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 
 import { OpenAnswers } from './api/openAnswers';
 import type { ThunkExtra } from './api/thunkExtra';
@@ -20,18 +20,30 @@ export function rootReducer(state: RootState | undefined, action: UnknownAction)
   return sections(state, action);
 }
 
+// an answer whose chat was deleted or cleared away is ended with it rather than left streaming
+function endAnswersOfGoneChats(answers: OpenAnswers): Middleware<object, RootState> {
+  return (api) => (next) => (action) => {
+    const before = api.getState().chat.chats;
+    const result = next(action);
+    const { chats } = api.getState().chat;
+    if (chats !== before && !answers.isEmpty) answers.stopWhereGone((chatId) => chats.some((chat) => chat.id === chatId));
+    return result;
+  };
+}
+
 // the services come from the composition root (the app) or from a test; core makes none of its own
 export function makeStore(preloadedState: Partial<AppState> | undefined, services: CoreServices) {
+  const answers = new OpenAnswers();
   return configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState as RootState | undefined,
     middleware: (getDefault) =>
       getDefault({
-        thunk: { extraArgument: { ...services, answers: new OpenAnswers() } satisfies ThunkExtra },
+        thunk: { extraArgument: { ...services, answers } satisfies ThunkExtra },
         // long histories make the dev-only checks walk megabytes on every action
         serializableCheck: false,
         immutableCheck: false,
-      }),
+      }).concat(endAnswersOfGoneChats(answers)),
   });
 }
 

@@ -1,5 +1,6 @@
 import type { CoreServices } from '../core';
 import { httpFetch } from '../platform/http/fake';
+import { MemoryKeyValueStore } from '../platform/keyValue/fake';
 
 export { unarrangedRequests } from '../platform/http/fake';
 
@@ -12,6 +13,7 @@ export function fakeServices(overrides: Partial<CoreServices> = {}): CoreService
       signInAnonymously: async () => ({ uid: 'test-uid' }),
     },
     http: httpFetch,
+    keyValue: new MemoryKeyValueStore(),
     ...overrides,
   };
 }

@@ -3,18 +3,21 @@ import { apiPaths, formatSseEvent, streamEvents } from '@velmora/contract';
 import { createAuthClient, AUTH_KEY } from '../../platform/auth/client';
 import { clock } from '../../platform/clock';
 import { setNow } from '../../platform/clock/fake';
+import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
 import { MemorySecureStore } from '../../platform/secureStore/fake';
 import { nodeHttp, startLocalServer, type Held, type LocalServer } from '../../test/localServer';
 import {
   askGPT,
   cancelRequests,
   clearMessages,
+  currentChatId,
   deleteChat,
   duplicateChat,
   generateName,
   isAnswering,
   makeStore,
   regenerateGPT,
+  regenerableId,
   retryGPT,
   selectChat,
   setLang,
@@ -25,6 +28,7 @@ import {
   type Chat,
   type ChatMessage,
 } from '..';
+import type { ThunkExtra } from './thunkExtra';
 
 const SEND = apiPaths.chatSend;
 const NAME = apiPaths.chatMakeName;
@@ -33,6 +37,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 // the sign-in answers at once; every chat request is held until the test takes it, so arrivals are ordered
 let server: LocalServer;
 const signInService = {
+  // when set, sign-ins wait for it, as a slow network would make them
+  hold: null as Promise<void> | null,
   anonymousStatus: 200,
   refreshStatus: 200,
   signIns: 0,
@@ -46,12 +52,14 @@ function session(uid: string, idToken: string, refreshToken: string) {
 
 beforeAll(async () => {
   server = await startLocalServer();
-  server.route(apiPaths.signInAnonymously, (held) => {
+  server.route(apiPaths.signInAnonymously, (held) => void signIn(held));
+  const signIn = async (held: Held) => {
+    await signInService.hold;
     signInService.signIns += 1;
     const n = signInService.signIns;
     if (signInService.anonymousStatus !== 200) return held.answer('', signInService.anonymousStatus);
     held.answer(session('uid-1', `id-token-${n}`, `refresh-${n}`));
-  });
+  };
   server.route(apiPaths.refreshSession, (held) => {
     const token: unknown = JSON.parse(held.body).refreshToken;
     const uid = typeof token === 'string' ? signInService.refreshTokens.get(token) : undefined;
@@ -70,6 +78,7 @@ afterEach(() => {
   const unexpected = server.dropHeld();
   signInService.anonymousStatus = 200;
   signInService.refreshStatus = 200;
+  signInService.hold = null;
   expect(unexpected).toEqual([]);
 });
 
@@ -104,7 +113,7 @@ function setup({ chats = [chat('a')], current = 0, language, user, secureStore =
       chat: { chats, currentChat: current, thinkStack: [], language },
       user: { user: 'device-1', chatUsage: 0, isAskedForReview: false, ...user },
     },
-    { serviceUrl: server.url, auth, http: nodeHttp },
+    { serviceUrl: server.url, auth, http: nodeHttp, keyValue: new MemoryKeyValueStore() },
   );
 }
 
@@ -118,6 +127,17 @@ const contents = (store: Store, chatId: string) =>
   store.getState().chat.chats.find((c) => c.id === chatId)?.content.map((m) => `${m.content}|${m.status}`);
 const lastOf = (store: Store, chatId: string) => store.getState().chat.chats.find((c) => c.id === chatId)?.content.at(-1);
 
+// the operations as a tap starts them: on the chat shown at that moment
+const ask = (store: Store, text: string) => store.dispatch(askGPT({ chatId: currentChatId(store.getState()), text }));
+const retry = (store: Store) => store.dispatch(retryGPT({ chatId: currentChatId(store.getState()) }));
+const regenerate = (store: Store) => {
+  const chatId = currentChatId(store.getState());
+  return store.dispatch(regenerateGPT({ chatId, messageId: lastOf(store, chatId)?.id ?? '' }));
+};
+// the requests and timers the store still holds for answers
+const held = (store: Store) => store.dispatch((_dispatch, _getState, extra: ThunkExtra) => extra.answers.held());
+const name = (store: Store) => store.dispatch(generateName({ chatId: currentChatId(store.getState()) }));
+
 async function waitFor(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
   expect(condition()).toBe(true);
@@ -126,7 +146,7 @@ async function waitFor(condition: () => boolean): Promise<void> {
 describe('requests', () => {
   test('the first send in a fresh chat posts the greeting and the text with JSON and bearer headers', async () => {
     const store = setup();
-    const sent = store.dispatch(askGPT('Hi there'));
+    const sent = ask(store, 'Hi there');
     const request = await server.take(SEND);
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBe('Bearer id-token-1');
@@ -143,7 +163,7 @@ describe('requests', () => {
   test('a long chat sends exactly the three messages before the placeholder, the new one last', async () => {
     const history = ['one', 'two', 'three', 'four', 'five'].map((text, i) => message(`m${i}`, i % 2 ? 'user' : 'assistant', text));
     const store = setup({ chats: [chat('a', history)] });
-    const sent = store.dispatch(askGPT('six'));
+    const sent = ask(store, 'six');
     const request = await server.take(SEND);
     expect(JSON.parse(request.body)).toEqual({
       messages: [
@@ -159,7 +179,7 @@ describe('requests', () => {
   test('a greeting added by a change of language is part of the next window', async () => {
     const store = setup();
     store.dispatch(setLang('fr'));
-    const sent = store.dispatch(askGPT('Salut'));
+    const sent = ask(store, 'Salut');
     const request = await server.take(SEND);
     expect(JSON.parse(request.body).messages.map((m: { content: string }) => m.content)).toEqual([
       GREETING,
@@ -188,7 +208,7 @@ describe('requests', () => {
     signInService.anonymousStatus = anonymousStatus;
     signInService.refreshStatus = refreshStatus;
     const store = setup({ secureStore });
-    const sent = store.dispatch(askGPT('hi'));
+    const sent = ask(store, 'hi');
     const request = await server.take(SEND);
     expect(request.headers.authorization).toBe(header);
     expect(signInService.signIns).toBe(signIns);
@@ -212,7 +232,7 @@ describe('failures', () => {
     ['the content is not a text', (held) => answer(held, { success: true, message: { id: 'x', content: 42 } }), 'Error'],
   ])('when %s, the placeholder becomes the error message', async (_, respond, text) => {
     const store = setup();
-    const sent = store.dispatch(askGPT('hi'));
+    const sent = ask(store, 'hi');
     respond(await server.take(SEND));
     const outcome = await sent;
     expect(outcome.type).toBe('chat/askGPT/rejected');
@@ -226,8 +246,8 @@ describe('failures', () => {
   });
 
   test.each([
-    ['send', (store: Store) => store.dispatch(askGPT('hi')), 'chat/askGPT/rejected'],
-    ['retry', (store: Store) => store.dispatch(retryGPT()), 'chat/retryGPT/rejected'],
+    ['send', (store: Store) => ask(store, 'hi'), 'chat/askGPT/rejected'],
+    ['retry', (store: Store) => retry(store), 'chat/retryGPT/rejected'],
   ])('a %s without a user id fails with "No user error" and changes no chat', async (_, start, type) => {
     const store = setup({ user: { user: undefined } });
     const before = store.getState().chat;
@@ -240,7 +260,7 @@ describe('failures', () => {
   test('a send with no current chat fails before any request and changes no chat', async () => {
     const store = setup({ current: 4 });
     const before = store.getState().chat;
-    const outcome = await store.dispatch(askGPT('hi'));
+    const outcome = await ask(store, 'hi');
     expect(outcome.type).toBe('chat/askGPT/rejected');
     expect(store.getState().chat).toEqual(before);
   });
@@ -251,7 +271,7 @@ describe('failures', () => {
     ['already used in the chat', 'a-g'],
   ])('a reply whose id is %s is stored under a fresh unique id', async (_, id) => {
     const store = setup();
-    const sent = store.dispatch(askGPT('hi'));
+    const sent = ask(store, 'hi');
     answer(await server.take(SEND), reply(id, 'answer'));
     await sent;
     const content = store.getState().chat.chats[0]!.content;
@@ -264,11 +284,11 @@ describe('failures', () => {
   test('a retry after a failure removes the error and sends a window ending with the last user message', async () => {
     const history = [message('g', 'assistant', GREETING), message('u1', 'user', 'first'), message('r1', 'assistant', 'answer')];
     const store = setup({ chats: [chat('a', history)] });
-    const sent = store.dispatch(askGPT('second'));
+    const sent = ask(store, 'second');
     answer(await server.take(SEND), { success: false });
     await sent;
 
-    const retried = store.dispatch(retryGPT());
+    const retried = retry(store);
     const request = await server.take(SEND);
     expect(request.body).toBe(
       '{"messages":[{"content":"first","role":"user"},{"content":"answer","role":"assistant"},{"content":"second","role":"user"}]}',
@@ -289,7 +309,7 @@ describe('the review prompt', () => {
     ['it is raised only once', { chatUsage: 9, isAskedForReview: true }, 'send', (h) => answer(h, reply('r', 'ok')), 10, 'none', true],
   ])('%s', async (_, user, kind, respond, usage, modal, asked) => {
     const store = setup({ user });
-    const sent = kind === 'send' ? store.dispatch(askGPT('hi')) : store.dispatch(retryGPT());
+    const sent = kind === 'send' ? ask(store, 'hi') : retry(store);
     respond(await server.take(SEND));
     await sent;
     expect(store.getState().user).toMatchObject({ chatUsage: usage, isAskedForReview: asked });
@@ -298,7 +318,7 @@ describe('the review prompt', () => {
 
   test('the use is counted as soon as the response head arrives, before its body', async () => {
     const store = setup({ user: { chatUsage: 6 } });
-    const sent = store.dispatch(askGPT('hi'));
+    const sent = ask(store, 'hi');
     const request = await server.take(SEND);
     request.res.writeHead(200, { 'Content-Type': 'application/json' });
     request.res.flushHeaders();
@@ -309,7 +329,7 @@ describe('the review prompt', () => {
     await sent;
 
     store.dispatch(setModal('none'));
-    const again = store.dispatch(askGPT('more'));
+    const again = ask(store, 'more');
     answer(await server.take(SEND), reply('r2', 'ok'));
     await again;
     expect(store.getState().ui.currentModal).toBe('none');
@@ -319,10 +339,10 @@ describe('the review prompt', () => {
 describe('overlapping replies', () => {
   test("a reply goes to its own chat, even after the user has moved on and sent elsewhere", async () => {
     const store = setup({ chats: [chat('a'), chat('b')] });
-    const sentA = store.dispatch(askGPT('in A'));
+    const sentA = ask(store, 'in A');
     const requestA = await server.take(SEND);
     store.dispatch(selectChat('b'));
-    const sentB = store.dispatch(askGPT('in B'));
+    const sentB = ask(store, 'in B');
     const requestB = await server.take(SEND);
 
     answer(requestA, reply('ra', 'answer A'));
@@ -339,9 +359,9 @@ describe('overlapping replies', () => {
 
   test('of two sends in one chat, only the second one fills the placeholder', async () => {
     const store = setup();
-    const first = store.dispatch(askGPT('one'));
+    const first = ask(store, 'one');
     const requestOne = await server.take(SEND);
-    const second = store.dispatch(askGPT('two'));
+    const second = ask(store, 'two');
     const requestTwo = await server.take(SEND);
     expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'one|success', 'two|success', 'Thinking...|processing']);
 
@@ -355,16 +375,17 @@ describe('overlapping replies', () => {
     expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'one|success', 'two|success', 'answer to two|success']);
   });
 
-  test('a placeholder copied into a duplicate is never filled', async () => {
+  test('a placeholder copied into a duplicate is the error with its retry at once, and the reply fills only its own', async () => {
     const store = setup();
-    const sent = store.dispatch(askGPT('hi'));
+    const sent = ask(store, 'hi');
     const request = await server.take(SEND);
     store.dispatch(duplicateChat('a'));
+    expect(store.getState().chat.chats[1]!.content.at(-1)).toMatchObject({ content: 'Error', status: 'error' });
     answer(request, reply('r1', 'answer'));
     await sent;
     const [source, copy] = store.getState().chat.chats;
     expect(source!.content.at(-1)?.content).toBe('answer');
-    expect(copy!.content.at(-1)).toMatchObject({ content: 'Thinking...', status: 'processing' });
+    expect(copy!.content.at(-1)).toMatchObject({ content: 'Error', status: 'error' });
   });
 
   test.each([
@@ -372,11 +393,11 @@ describe('overlapping replies', () => {
     ['clearMessages', clearMessages],
   ])('after %s, a late outcome changes nothing, not even a newer request', async (_, drop) => {
     const store = setup({ chats: [chat('a'), chat('b')] });
-    const old = store.dispatch(askGPT('old'));
+    const old = ask(store, 'old');
     const oldRequest = await server.take(SEND);
     store.dispatch(drop());
     store.dispatch(selectChat(store.getState().chat.chats.at(-1)?.id ?? ''));
-    const newer = store.dispatch(askGPT('newer'));
+    const newer = ask(store, 'newer');
     const newerRequest = await server.take(SEND);
     const before = store.getState().chat;
 
@@ -391,12 +412,64 @@ describe('overlapping replies', () => {
 
   test('a failure after cancelRequests leaves the placeholder processing', async () => {
     const store = setup();
-    const sent = store.dispatch(askGPT('hi'));
+    const sent = ask(store, 'hi');
     const request = await server.take(SEND);
     store.dispatch(cancelRequests());
     request.res.destroy();
     await sent;
     expect(lastOf(store, 'a')).toMatchObject({ content: 'Thinking...', status: 'processing' });
+  });
+});
+
+describe('bound to the tap', () => {
+  const answered = (id: string) => [message(`${id}-u`, 'user', `question ${id}`), message(`${id}-r`, 'assistant', `answer ${id}`)];
+  const failedIn = (id: string) => [message(`${id}-u`, 'user', `question ${id}`), message(`${id}-e`, 'assistant', 'Error', 'error')];
+
+  // [operation, chat A's messages, A after the answer]
+  test.each<[string, ChatMessage[], (store: Store) => unknown, string[]]>([
+    ['a send', answered('a'), (store) => ask(store, 'more'), ['question a|success', 'answer a|success', 'more|success', 'new|success']],
+    ['a retry', failedIn('a'), retry, ['question a|success', 'new|success']],
+    ['a regenerate', answered('a'), regenerate, ['question a|success', 'new|success']],
+  ])('%s tapped in A during a slow sign-in, with B opened meanwhile, acts on A and leaves B alone', async (_, content, start, afterA) => {
+    let release = () => undefined as void;
+    signInService.hold = new Promise((resolve) => (release = resolve));
+    const store = setup({ chats: [chat('a', content), chat('b', answered('b'))] });
+    const before = store.getState().chat.chats[1];
+    const outcome = start(store) as Promise<unknown>;
+    await waitFor(() => server.received.some((r) => r.path === apiPaths.signInAnonymously));
+    store.dispatch(selectChat('b'));
+    release();
+    answer(await server.take(SEND), reply('new', 'new'));
+    await outcome;
+    expect(contents(store, 'a')).toEqual(afterA);
+    expect(store.getState().chat.chats[1]).toEqual(before);
+  });
+});
+
+describe('every request has an end', () => {
+  const delta = (content: string) => formatSseEvent(streamEvents.delta, { content });
+  const piece = (store: Store) => waitFor(() => Object.keys(store.getState().live.partial).length > 0);
+
+  // [how the answer ends, what the test does once a piece has arrived]
+  test.each<[string, (store: Store, request: Held) => void]>([
+    ['done', (_, request) => request.res.end(formatSseEvent(streamEvents.done, reply('r1', 'Half and whole')))],
+    ['a failure', (_, request) => request.res.end(formatSseEvent(streamEvents.done, { success: false }))],
+    ['a garbled event', (_, request) => request.res.write('event: delta\ndata: {"content": nope}\n\n')],
+    ['stop', (store) => store.dispatch(stopAnswer({ chatId: 'a' }))],
+    ['the chat deleted', (store) => store.dispatch(deleteChat('a'))],
+    ['all chats cleared', (store) => store.dispatch(clearMessages())],
+  ])('after %s, the request is closed and no controller or timer is left', async (_, end) => {
+    const store = setup({ chats: [chat('a'), chat('b')] });
+    const sent = ask(store, 'Tell me');
+    const request = await server.take(SEND);
+    await request.stream([delta('Half')], { then: 'stay' });
+    await piece(store);
+    expect(held(store)).toEqual({ requests: 1, timers: 2 });
+    end(store, request);
+    await sent;
+    await request.closed;
+    expect(held(store)).toEqual({ requests: 0, timers: 0 });
+    expect(store.getState().live.open).toEqual({});
   });
 });
 
@@ -408,7 +481,7 @@ describe('naming', () => {
     ['without a language', undefined, '{"userMessage":"Plan a trip","assistantMessage":"Sure!"}'],
   ])('the request %s names the last two messages', async (_, language, body) => {
     const store = setup({ chats: [exchange()], language });
-    const named = store.dispatch(generateName());
+    const named = name(store);
     const request = await server.take(NAME);
     expect(request.body).toBe(body);
     expect(request.headers.authorization).toBe('Bearer id-token-1');
@@ -419,7 +492,7 @@ describe('naming', () => {
 
   test('the name goes to the chat that was named, even after another was selected', async () => {
     const store = setup({ chats: [exchange(), chat('b')] });
-    const named = store.dispatch(generateName());
+    const named = name(store);
     const request = await server.take(NAME);
     store.dispatch(selectChat('b'));
     answer(request, { name: 'Trip planning' });
@@ -432,7 +505,7 @@ describe('naming', () => {
 
   test('a name for a chat deleted meanwhile changes nothing', async () => {
     const store = setup({ chats: [exchange(), chat('b')] });
-    const named = store.dispatch(generateName());
+    const named = name(store);
     const request = await server.take(NAME);
     store.dispatch(deleteChat('a'));
     const before = store.getState();
@@ -450,7 +523,7 @@ describe('naming', () => {
   ])('%s changes nothing', async (_, body) => {
     const store = setup({ chats: [exchange()] });
     const before = store.getState();
-    const named = store.dispatch(generateName());
+    const named = name(store);
     answer(await server.take(NAME), body);
     await named;
     expect(store.getState()).toBe(before);
@@ -462,7 +535,7 @@ describe('naming', () => {
   ])('a chat with %s is not named and no request is made', async (_, content) => {
     const store = setup({ chats: [chat('a', content)] });
     const before = store.getState();
-    const outcome = await store.dispatch(generateName());
+    const outcome = await name(store);
     expect(outcome.type).toBe('chat/generateName/rejected');
     expect(generateName.rejected.match(outcome) && outcome.error.message).toBe('Error while message sending');
     expect(store.getState()).toBe(before);
@@ -470,7 +543,7 @@ describe('naming', () => {
 
   test('without a user id naming fails with "No user error"', async () => {
     const store = setup({ chats: [exchange()], user: { user: undefined } });
-    const outcome = await store.dispatch(generateName());
+    const outcome = await name(store);
     expect(generateName.rejected.match(outcome) && outcome.error.message).toBe('No user error');
   });
 });
@@ -483,12 +556,13 @@ describe('streamed answers', () => {
 
   test('the text so far grows beside the stored placeholder, and done replaces it as a JSON reply would', async () => {
     const store = setup({ user: { chatUsage: 6 } });
-    const sent = store.dispatch(askGPT('Hi'));
+    const sent = ask(store, 'Hi');
     const request = await server.take(SEND);
     expect(request.headers.accept).toContain('text/event-stream');
     const writing = request.stream([delta('Hello'), delta(', wor'), delta('ld!')], { gapMs: 250, then: 'stay' });
     await waitFor(() => partial(store) === 'Hello');
-    expect(lastOf(store, 'a')).toMatchObject({ content: 'Thinking...', status: 'processing' });
+    // the first piece is kept in the placeholder at once, so that a kill loses none of it
+    expect(lastOf(store, 'a')).toMatchObject({ content: 'Hello', status: 'processing' });
     // the use is counted when the response head arrives, as for JSON
     expect(store.getState().user.chatUsage).toBe(7);
     await waitFor(() => partial(store) === 'Hello, world!');
@@ -497,12 +571,12 @@ describe('streamed answers', () => {
     await sent;
     expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'Hi|success', 'Hello, world!|success']);
     expect(lastOf(store, 'a')?.id).toBe('r1');
-    expect(store.getState().live).toEqual({ partial: {}, open: {}, failures: {} });
+    expect(store.getState().live).toEqual({ partial: {}, open: {}, failures: {}, setAsideCopies: 0 });
   });
 
   test('pieces that come fast are handed on about ten times a second, the last text always', async () => {
     const store = setup();
-    const sent = store.dispatch(askGPT('Hi'));
+    const sent = ask(store, 'Hi');
     const request = await server.take(SEND);
     const seen: string[] = [];
     const unsubscribe = store.subscribe(() => {
@@ -520,14 +594,36 @@ describe('streamed answers', () => {
     await sent;
   });
 
+  test('the text so far is kept in the placeholder at once, then at most every 2 s', async () => {
+    const store = setup();
+    const sent = ask(store, 'Hi');
+    const request = await server.take(SEND);
+    const kept: string[] = [];
+    const unsubscribe = store.subscribe(() => {
+      const content = lastOf(store, 'a')?.content ?? '';
+      if (content !== kept.at(-1) && content !== 'Thinking...') kept.push(content);
+    });
+    const started = Date.now();
+    await request.stream(Array.from({ length: 16 }, (_, i) => delta(`${i} `)), { gapMs: 100, then: 'stay' });
+    // the newest text is kept once the interval is over
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    const elapsed = Date.now() - started;
+    unsubscribe();
+    expect(kept[0]).toBe('0 ');
+    expect(kept.at(-1)?.endsWith(' 15 ')).toBe(true);
+    expect(kept.length).toBeLessThanOrEqual(Math.ceil(elapsed / 2000) + 1);
+    request.res.end(done(reply('r1', 'numbers')));
+    await sent;
+  }, 10_000);
+
   test('stop keeps the text received so far as the answer and closes the request', async () => {
     const store = setup();
-    const sent = store.dispatch(askGPT('Tell me a story'));
+    const sent = ask(store, 'Tell me a story');
     const request = await server.take(SEND);
     await request.stream([delta('Once upon '), delta('a time')], { gapMs: 20, then: 'stay' });
     await waitFor(() => partial(store) === 'Once upon a time');
     expect(isAnswering(store.getState())).toBe(true);
-    store.dispatch(stopAnswer());
+    store.dispatch(stopAnswer({ chatId: currentChatId(store.getState()) }));
     const outcome = await sent;
     expect(outcome.type).toBe('chat/askGPT/fulfilled');
     expect(lastOf(store, 'a')).toMatchObject({ role: 'assistant', content: 'Once upon a time', status: 'success', id: expect.stringMatching(UUID) });
@@ -540,11 +636,11 @@ describe('streamed answers', () => {
     ['after the response head, before any piece', (held: Held) => void held.stream([], { then: 'stay' })],
   ])('stop %s leaves the apology with its retry and no cause', async (_, respond) => {
     const store = setup();
-    const sent = store.dispatch(askGPT('hi'));
+    const sent = ask(store, 'hi');
     const request = await server.take(SEND);
     respond(request);
     await waitFor(() => isAnswering(store.getState()));
-    store.dispatch(stopAnswer());
+    store.dispatch(stopAnswer({ chatId: currentChatId(store.getState()) }));
     await sent;
     expect(lastOf(store, 'a')).toMatchObject({ content: 'Error', status: 'error' });
     expect(store.getState().live.failures).toEqual({});
@@ -553,10 +649,10 @@ describe('streamed answers', () => {
 
   test('stop in one chat leaves the answer under way in another alone', async () => {
     const store = setup({ chats: [chat('a'), chat('b')] });
-    const sentA = store.dispatch(askGPT('in A'));
+    const sentA = ask(store, 'in A');
     const requestA = await server.take(SEND);
     store.dispatch(selectChat('b'));
-    store.dispatch(stopAnswer());
+    store.dispatch(stopAnswer({ chatId: currentChatId(store.getState()) }));
     requestA.answer(reply('ra', 'answer A'));
     await sentA;
     expect(contents(store, 'a')?.at(-1)).toBe('answer A|success');
@@ -565,10 +661,9 @@ describe('streamed answers', () => {
   // [what, how the service answers, the cause told]
   test.each<[string, (held: Held) => void | Promise<void>, Failure]>([
     ['the connection drops before a response', (held) => void held.res.destroy(), { cause: 'offline' }],
-    ['the stream breaks midway', (held) => held.stream([delta('Half')], { then: 'break' }), { cause: 'offline' }],
-    ['the stream ends without done', (held) => held.stream([delta('Half')]), { cause: 'failed' }],
-    ['done says the model failed midway', (held) => held.stream([delta('Half'), done({ success: false })]), { cause: 'failed' }],
-    ['done says the model went quiet', (held) => held.stream([delta('Half'), done({ success: false, timedOut: true })]), { cause: 'timeout' }],
+    ['the stream breaks before any text', (held) => held.stream([], { then: 'break' }), { cause: 'offline' }],
+    ['the stream ends without done or text', (held) => held.stream([]), { cause: 'failed' }],
+    ['done says the model failed before writing', (held) => held.stream([done({ success: false })]), { cause: 'failed' }],
     ['429 with Retry-After', (held) => held.answer({ success: false }, 429, { 'Retry-After': '30' }), { cause: 'busy', retryAt: 1_000 + 30_000 }],
     ['503 without Retry-After', (held) => held.answer({ success: false }, 503), { cause: 'busy' }],
     ['504', (held) => held.answer({ success: false, error: 'Gateway Timeout' }, 504), { cause: 'timeout' }],
@@ -577,7 +672,7 @@ describe('streamed answers', () => {
   ])('when %s, the apology comes with its cause', async (_, respond, failure) => {
     setNow(1_000);
     const store = setup();
-    const sent = store.dispatch(askGPT('hi'));
+    const sent = ask(store, 'hi');
     await respond(await server.take(SEND));
     await sent;
     const error = lastOf(store, 'a');
@@ -585,10 +680,33 @@ describe('streamed answers', () => {
     expect(store.getState().live.failures).toEqual({ [error?.id ?? '']: failure });
   });
 
+  // [how the stream fails after its first piece, the cause told]
+  test.each<[string, (held: Held) => void, Failure]>([
+    ['breaks', (held) => held.res.destroy(), { cause: 'offline' }],
+    ['ends without done', (held) => held.res.end(), { cause: 'failed' }],
+    ['says the model failed', (held) => held.res.end(done({ success: false })), { cause: 'failed' }],
+    ['says the model went quiet', (held) => held.res.end(done({ success: false, timedOut: true })), { cause: 'timeout' }],
+  ])(
+    'when the stream %s after text arrived, that text stays as an interrupted answer with its cause',
+    async (_, fail, failure) => {
+      const store = setup();
+      const sent = ask(store, 'Tell me a story');
+      const request = await server.take(SEND);
+      await request.stream([delta('Once upon '), delta('a time')], { gapMs: 20, then: 'stay' });
+      await waitFor(() => partial(store) === 'Once upon a time');
+      fail(request);
+      await sent;
+      const kept = lastOf(store, 'a');
+      expect(kept).toEqual({ id: expect.stringMatching(UUID), role: 'assistant', content: 'Once upon a time', created: expect.any(Number), status: 'success', interrupted: true });
+      expect(store.getState().live.failures).toEqual({ [kept?.id ?? '']: failure });
+      expect(regenerableId(store.getState())).toBe(kept?.id);
+    },
+  );
+
   test('regenerate sends the window of the last answer again and puts the new one in its place, uncounted', async () => {
     const history = [message('g', 'assistant', GREETING), message('u1', 'user', 'Name a colour'), message('r1', 'assistant', 'Blue')];
     const store = setup({ chats: [chat('a', history)], user: { chatUsage: 6 } });
-    const again = store.dispatch(regenerateGPT());
+    const again = regenerate(store);
     const request = await server.take(SEND);
     expect(JSON.parse(request.body).messages).toEqual([
       { content: GREETING, role: 'assistant' },
@@ -609,7 +727,7 @@ describe('streamed answers', () => {
   ])('a chat with %s has nothing to regenerate: no request, no change', async (_, content) => {
     const store = setup({ chats: [chat('a', content)] });
     const before = store.getState().chat;
-    const outcome = await store.dispatch(regenerateGPT());
+    const outcome = await regenerate(store);
     expect(outcome.type).toBe('chat/regenerateGPT/rejected');
     expect(store.getState().chat).toBe(before);
   });

@@ -24,6 +24,8 @@ export interface SendFailure {
   now: number;
   // what the user is told under the apology; absent for a stop or a failure before any request
   cause?: Failure;
+  // the text that had arrived when the stream broke, kept as an interrupted answer
+  kept?: string;
 }
 
 export interface NameResult {

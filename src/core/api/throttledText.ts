@@ -1,28 +1,21 @@
-// the row of a growing answer is drawn at most this often
-const DRAW_EVERY_MS = 100;
+import type { OpenAnswer } from './openAnswers';
 
-// hands the text on at once, then at most every DRAW_EVERY_MS, the newest text always last
-export function throttled(hand: (text: string) => void) {
+// hands the text on at once, then at most every `everyMs`, the newest text always last; its timer is the
+// answer's, so it ends with the answer
+export function throttled(everyMs: number, answer: OpenAnswer, hand: (text: string) => void) {
   let latest: string | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  let waiting = false;
   const flush = () => {
-    timer = null;
+    waiting = false;
     if (latest === null) return;
     hand(latest);
     latest = null;
     // the next piece waits out the rest of the interval
-    timer = setTimeout(flush, DRAW_EVERY_MS);
+    waiting = true;
+    answer.after(everyMs, flush);
   };
-  return {
-    text: '',
-    push(text: string) {
-      this.text = text;
-      latest = text;
-      if (timer === null) flush();
-    },
-    cancel() {
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-    },
+  return (text: string) => {
+    latest = text;
+    if (!waiting) flush();
   };
 }

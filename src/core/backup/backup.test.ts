@@ -81,6 +81,9 @@ describe('export and import', () => {
     }],
     ['a chat without messages', () => JSON.stringify({ ...valid(), chats: [{ ...chat('n'), content: [] }] })],
     ['a chat with a broken field', () => JSON.stringify({ ...valid(), chats: [{ ...chat('n', 'x'), lastAccess: 'soon' }] })],
+    // kept, it would make every later save and export run out of stack
+    ['a message field nested 10,000 deep', (text: string) => text.replace('"status":"success"', `"status":"success","deep":${'['.repeat(10_000)}${']'.repeat(10_000)}`)],
+    ['a message marked interrupted with a text', (text: string) => text.replace('"status":"success"', '"status":"success","interrupted":"yes"')],
     ['JSON null', () => 'null'],
     ['an element left empty', (text: string) => text.replace(/\]\}$/, ',]}')],
     ['text between chats', (text: string) => text.replace('"chats":[', '"chats":[1 2,')],
@@ -93,6 +96,14 @@ describe('export and import', () => {
     expect(store.getState()).toBe(before);
   });
 });
+
+test('a file of 150,000 chats is imported whole', async () => {
+  const many = Array.from({ length: 150_000 }, (_, i) => chat(`c${i}`, 'x'));
+  const text = await exported(many);
+  const store = storeWith([]);
+  await expect(store.dispatch(importBackup(text)).unwrap()).resolves.toBe(150_000);
+  expect(store.getState().chat.chats.at(-1)?.id).toBe('c149999');
+}, 60_000);
 
 describe('planImport', () => {
   let counter = 0;

@@ -21,10 +21,21 @@ export function initialChat(lang: LangCode, ids: { chatId: string; greetingId: s
   };
 }
 
+const PLACEHOLDER_TEXT = 'Thinking...';
+
 export function placeholderMessage(id: string, now: number): ChatMessage {
-  return { id, role: 'assistant', content: 'Thinking...', created: now, status: 'processing' };
+  return { id, role: 'assistant', content: PLACEHOLDER_TEXT, created: now, status: 'processing' };
+}
+
+// a placeholder holds text of its own once the first piece of its answer has been kept in it
+export function hasAnswerText(placeholder: ChatMessage): boolean {
+  return placeholder.content !== PLACEHOLDER_TEXT && placeholder.content.trim() !== '';
 }
 
 export function errorMessage(id: string, now: number): ChatMessage {
   return { id, role: 'assistant', content: 'Error', created: now, status: 'error' };
+}
+
+export function interruptedAnswer(id: string, content: string, now: number): ChatMessage {
+  return { id, role: 'assistant', content, created: now, status: 'success', interrupted: true };
 }

@@ -1,16 +1,23 @@
 import { createAction } from '@reduxjs/toolkit';
 
 import { newId, now } from '../ids';
+import type { KeptAnswer } from './types';
 
-// prepared by the assistant client only; the ids travel in the action so the request can find its placeholder
-export const preFill = createAction('chat/preFill', (text: string) => ({
-  payload: { text, userMessageId: newId(), placeholderId: newId(), now: now() },
+// prepared by the assistant client only, each for the chat tapped in; the ids travel in the action so the
+// request can find its placeholder
+export const preFill = createAction('chat/preFill', ({ chatId, text }: { chatId: string; text: string }) => ({
+  payload: { chatId, text, userMessageId: newId(), placeholderId: newId(), now: now() },
 }));
 
-export const preRetry = createAction('chat/preRetry', () => ({
-  payload: { placeholderId: newId(), now: now() },
+export const preRetry = createAction('chat/preRetry', (chatId: string) => ({
+  payload: { chatId, placeholderId: newId(), now: now() },
 }));
 
-export const preRegenerate = createAction('chat/preRegenerate', () => ({
-  payload: { placeholderId: newId(), now: now() },
+export const preRegenerate = createAction('chat/preRegenerate', (chatId: string) => ({
+  payload: { chatId, placeholderId: newId(), now: now() },
 }));
+
+export type PreparedRequest = ReturnType<typeof preFill | typeof preRetry | typeof preRegenerate>;
+
+// the text so far of answers still being written, saved in their placeholders
+export const answersKept = createAction<KeptAnswer[]>('chat/answersKept');

@@ -157,19 +157,22 @@ describe('duplicateChat', () => {
     expect(names(store)).toEqual(['Trip', 'Copy of Trip', 'Copy 2 of Trip', 'Copy 3 of Trip']);
   });
 
-  test('the copy holds the same messages, placeholders included, is not selected and changes independently', () => {
+  test('the copy holds the same messages, a placeholder as the error with its retry, is not selected and changes independently', () => {
     const store = storeWith([chat('a', 'A'), chat('b', 'B')], 1);
-    store.dispatch(preFill('question'));
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'question' }));
     advance(5000);
     store.dispatch(duplicateChat('b'));
     const [, source, copy] = store.getState().chat.chats;
     expect(copy!.id).toMatch(UUID);
-    expect(copy).toMatchObject({ isNamePicked: false, created: copy!.lastAccess, content: source!.content });
+    // the copy's placeholder has no request that could ever fill it
+    const placeholder = source!.content.at(-1)!;
+    const asError = { ...placeholder, content: 'Error', status: 'error', created: copy!.created };
+    expect(copy).toMatchObject({ isNamePicked: false, created: copy!.lastAccess, content: [...source!.content.slice(0, -1), asError] });
     expect(copy!.created).toBeGreaterThan(source!.lastAccess ?? 0);
     expect(currentChatId(store.getState())).toBe('b');
 
     store.dispatch(setLang('fr'));
-    expect(store.getState().chat.chats[2]!.content).toEqual(source!.content);
+    expect(store.getState().chat.chats[2]!.content).toEqual(copy!.content);
   });
 
   test('an unknown id changes nothing', () => {
@@ -198,12 +201,12 @@ describe('sortedChats', () => {
     store.dispatch(selectChat('a'));
     expect(sortedChats(store.getState()).map((c) => c.id)).toEqual(['c', 'b', 'a']);
 
-    store.dispatch(preFill('hi'));
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'hi' }));
     expect(sortedChats(store.getState()).map((c) => c.id)).toEqual(['a', 'c', 'b']);
 
     advance(1);
     store.dispatch(selectChat('b'));
-    store.dispatch(preRetry());
+    store.dispatch(preRetry(currentChatId(store.getState())));
     expect(sortedChats(store.getState()).map((c) => c.id)).toEqual(['b', 'a', 'c']);
   });
 });
@@ -216,7 +219,7 @@ describe('preparing requests', () => {
       { id: 'old-error', role: 'assistant', content: 'Error', created: 1, status: 'error' },
     );
     const store = storeWith([leftover]);
-    store.dispatch(preFill('What now?'));
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'What now?' }));
     const { chats, thinkStack } = store.getState().chat;
     const [greeting, question, placeholder] = chats[0]!.content;
     expect(chats[0]!.content).toHaveLength(3);
@@ -230,19 +233,19 @@ describe('preparing requests', () => {
   test('with no current chat, preFill and preRetry change nothing', () => {
     const store = storeWith([chat('a', 'A')], 3);
     const before = store.getState().chat;
-    store.dispatch(preFill('hi'));
-    store.dispatch(preRetry());
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'hi' }));
+    store.dispatch(preRetry(currentChatId(store.getState())));
     expect(store.getState().chat).toEqual(before);
   });
 
   test('after cancelRequests the placeholder stays processing until the next send in its chat', () => {
     const store = storeWith([chat('a', 'A')]);
-    store.dispatch(preFill('first'));
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'first' }));
     store.dispatch(cancelRequests());
     expect(store.getState().chat.thinkStack).toEqual([]);
     expect(messagesList(store.getState()).map((m) => m.status)).toEqual(['success', 'success', 'processing']);
 
-    store.dispatch(preFill('second'));
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'second' }));
     expect(messagesList(store.getState()).map((m) => [m.content, m.status])).toEqual([
       ['Hello! How can I help you?', 'success'],
       ['first', 'success'],
@@ -254,7 +257,7 @@ describe('preparing requests', () => {
 
 test('clearMessages leaves one new chat in the current language, current, and no pending replies', () => {
   const store = storeWith([chat('a', 'A'), chat('b', 'B')], 1, 'fr');
-  store.dispatch(preFill('hi'));
+  store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'hi' }));
   store.dispatch(clearMessages());
   const { chats, currentChat, thinkStack } = store.getState().chat;
   expect(chats).toHaveLength(1);
@@ -270,7 +273,7 @@ describe('messagesArrived', () => {
   test('a chat read late takes its messages; what was added to it meanwhile follows them; others stay', () => {
     const waiting = { ...chat('a', 'A'), content: [] };
     const store = storeWith([waiting, { ...chat('b', 'B'), content: [] }, chat('c', 'C')], 1);
-    store.dispatch(preFill('typed before b was read'));
+    store.dispatch(preFill({ chatId: 'b', text: 'typed before b was read' }));
     const arrivedA = [message('a1'), message('a2')];
     store.dispatch(messagesArrived({ a: arrivedA, b: [message('b1')], gone: [message('x')] }));
     const [a, b, c] = store.getState().chat.chats;

@@ -5,9 +5,9 @@ import { answerArrived, answerFailed, generateName } from '../api/thunks';
 import type { SendFailure, SendResult } from '../api/outcomes';
 import { newId, now } from '../ids';
 import { copyName } from './copyName';
-import { errorMessage, initialChat, initialMessage, placeholderMessage } from './records';
+import { errorMessage, initialChat, initialMessage, interruptedAnswer, placeholderMessage } from './records';
 import { canRegenerate } from './canRegenerate';
-import { preFill, preRegenerate, preRetry } from './requests';
+import { answersKept, preFill, preRegenerate, preRetry } from './requests';
 import type { Chat, ChatMessage, ChatState, PendingReply } from './types';
 import { undrafted } from './undrafted';
 
@@ -50,8 +50,12 @@ function replyFor(result: SendResult) {
   };
 }
 
+// a break after text keeps that text as an answer that says it was cut short
 function failureFor(failure: SendFailure) {
-  return () => errorMessage(failure.errorId, failure.now);
+  return (): ChatMessage =>
+    failure.kept === undefined
+      ? errorMessage(failure.errorId, failure.now)
+      : interruptedAnswer(failure.errorId, failure.kept, failure.now);
 }
 
 function makeInitialState(): ChatState {
@@ -103,8 +107,9 @@ const chatSlice = createSlice({
           created: action.payload.now,
           lastAccess: action.payload.now,
           isNamePicked: false,
-          // messages are immutable records, so the two chats can share them until either changes
-          content: [...source.content],
+          // messages are immutable records, so the two chats can share them until either changes; a copied
+          // placeholder can never be filled, so it is the error with its retry at once
+          content: source.content.map((m) => (m.status === 'processing' ? errorMessage(m.id, action.payload.now) : m)),
         });
       },
       prepare: (chatId: string) => ({ payload: { chatId, copyId: newId(), now: now() } }),
@@ -140,8 +145,9 @@ const chatSlice = createSlice({
     },
     // chats from a backup go after the existing ones; an id already present is never replaced
     chatsImported(state, action: PayloadAction<Chat[]>) {
-      const taken = new Set(state.chats.map((chat) => chat.id));
-      state.chats.push(...action.payload.filter((chat) => !taken.has(chat.id)));
+      const taken = new Set(undrafted(state.chats).map((chat) => chat.id));
+      // one at a time: a spread of a long list overflows the call's arguments
+      for (const chat of action.payload) if (!taken.has(chat.id)) state.chats.push(chat);
     },
     // the messages of chats whose entries were read after the first screen; what the user added to one
     // meanwhile follows them. An untouched chat takes the very list read, which tells the saver it is stored
@@ -155,19 +161,28 @@ const chatSlice = createSlice({
   extraReducers: (builder) => {
     builder
       .addCase(preFill, (state, action) => {
-        const chat = currentOf(state);
+        const { chatId, text, userMessageId, placeholderId, now: at } = action.payload;
+        const chat = chatOf(state, chatId);
         if (!chat) return;
-        const { text, userMessageId, placeholderId, now: at } = action.payload;
         const userMessage = { id: userMessageId, role: 'user', content: text, created: at, status: 'success' };
         prepareRequest(state, chat, placeholderId, at, userMessage);
       })
       .addCase(preRetry, (state, action) => {
-        const chat = currentOf(state);
+        const chat = chatOf(state, action.payload.chatId);
         if (chat) prepareRequest(state, chat, action.payload.placeholderId, action.payload.now);
       })
       .addCase(preRegenerate, (state, action) => {
-        const chat = currentOf(state);
+        const chat = chatOf(state, action.payload.chatId);
         if (chat && canRegenerate(undrafted(chat))) prepareRequest(state, chat, action.payload.placeholderId, action.payload.now, undefined, true);
+      })
+      // the text of answers still being written, kept in their placeholders so that a kill loses none of it
+      .addCase(answersKept, (state, action) => {
+        for (const { chatId, id, text } of action.payload) {
+          const chat = chatOf(state, chatId);
+          const index = chat ? undrafted(chat.content).findIndex((m) => m.id === id && m.status === 'processing') : -1;
+          const placeholder = chat?.content[index];
+          if (placeholder && placeholder.content !== text) placeholder.content = text;
+        }
       })
       .addCase(generateName.fulfilled, (state, action) => {
         const { name, chatId } = action.payload;
@@ -196,5 +211,5 @@ export const {
   chatsImported,
   messagesArrived,
 } = chatSlice.actions;
-export { preFill, preRegenerate, preRetry };
+export { answersKept, preFill, preRegenerate, preRetry };
 export const chatReducer = chatSlice.reducer;

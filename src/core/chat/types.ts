@@ -10,6 +10,8 @@ export interface ChatMessage {
   content: string;
   created: number;
   status: MessageStatus | (string & {});
+  // an answer whose request ended before it was complete (the app killed, the stream broken)
+  interrupted?: boolean;
 }
 
 export interface Chat {
@@ -25,6 +27,11 @@ export interface Chat {
 export interface PendingReply {
   id: string;
   chatId: string;
+}
+
+// the text so far of an answer still being written
+export interface KeptAnswer extends PendingReply {
+  text: string;
 }
 
 export interface ChatState {

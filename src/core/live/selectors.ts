@@ -12,4 +12,6 @@ export const answeringId = (state: RootState): string | null => {
   return chat && last && last.status === 'processing' && state.live.open[last.id] === chat.id ? last.id : null;
 };
 
+export const hasSetAsideCopies = (state: RootState): boolean => state.live.setAsideCopies > 0;
+
 export const isAnswering = (state: RootState): boolean => answeringId(state) !== null;

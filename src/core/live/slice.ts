@@ -2,10 +2,10 @@ import { createSlice, isAnyOf } from '@reduxjs/toolkit';
 
 import { answerArrived, answerFailed } from '../api/thunks';
 import { clearMessages } from '../chat/slice';
-import { answerGrew, answerOpened } from './actions';
+import { answerGrew, answerOpened, setAsideCounted } from './actions';
 import type { LiveState } from './types';
 
-const initialState: LiveState = { partial: {}, open: {}, failures: {} };
+const initialState: LiveState = { partial: {}, open: {}, failures: {}, setAsideCopies: 0 };
 
 const settled = isAnyOf(answerArrived, answerFailed);
 
@@ -20,6 +20,9 @@ const liveSlice = createSlice({
       })
       .addCase(answerGrew, (state, action) => {
         if (state.open[action.payload.id] !== undefined) state.partial[action.payload.id] = action.payload.text;
+      })
+      .addCase(setAsideCounted, (state, action) => {
+        state.setAsideCopies = action.payload;
       })
       .addCase(clearMessages, (state) => {
         state.partial = {};

@@ -15,4 +15,6 @@ export interface LiveState {
   open: Record<string, string>;
   // why a reply failed, by the id of its error message
   failures: Record<string, Failure>;
+  // copies of stored entries that could not be read, which the settings offer to recover
+  setAsideCopies: number;
 }

@@ -5,6 +5,8 @@ export const ROOT_KEY = 'root';
 const CONTENT_PREFIX = `${ROOT_KEY}.content.`;
 
 export const contentKey = (chatId: string): string => `${CONTENT_PREFIX}${chatId}`;
+// the chat whose messages the entry holds, or null for a key that is no content entry
+export const chatIdOf = (key: string): string | null => (key.startsWith(CONTENT_PREFIX) ? key.slice(CONTENT_PREFIX.length) : null);
 
 // the chats without their messages, each of which has an entry of its own
 export function encodeRoot(state: AppState, version: number, unknownFields: Record<string, unknown>): string {

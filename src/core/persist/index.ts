@@ -4,8 +4,10 @@ import type { AppStore } from '../store';
 import { hydrate } from '../store';
 import { messagesArrived } from '../chat/slice';
 import { newId, now } from '../ids';
+import { setAsideCounted } from '../live/actions';
 import { readUnread } from './readUnread';
 import { restoreState, type Restored } from './restore';
+import { isSetAsideKey } from './setAside';
 import { startSaving, type Saver } from './saver';
 
 export interface RestoreIntoOptions {
@@ -20,6 +22,11 @@ export async function restoreInto(store: AppStore, kv: KeyValueStore, log: Debug
   const initial = store.getState();
   const first = await restoreState(kv, initial, deps, { currentOnly: options.later !== undefined });
   store.dispatch(hydrate(first.state));
+  // the settings offer the copies back; counting them must not hold up the start
+  kv.keys().then(
+    (keys) => store.dispatch(setAsideCounted(keys.filter(isSetAsideKey).length)),
+    () => undefined,
+  );
   if (!first.canSave) return null;
   const begin = ({ state, version, unknownFields, written, present }: Restored) =>
     startSaving(store, kv, { log, base: state, version, unknownFields, written, present });

@@ -17,7 +17,7 @@ function withChat(state: StoredState, change: (chat: Record<string, unknown>) =>
   return { ...state, chat: change(chat) };
 }
 
-export const migrations: Record<1 | 2 | 3, Migration> = {
+export const migrations: Record<1 | 2 | 3 | 4, Migration> = {
   // the oldest shape's messages cannot be read: start over with the greeting
   1: (state, { greeting }) => withChat(state, (chat) => ({ ...chat, messages: [{ ...greeting }] })),
   2: (state, { greeting }) => withChat(state, (chat) => ({ ...chat, messages: MessageConverter(chat.messages, greeting) })),
@@ -26,13 +26,17 @@ export const migrations: Record<1 | 2 | 3, Migration> = {
       ...chat,
       chats: [{ id: chatId, created: now, name: 'Chat #1', content: MessageConverter(chat.messages, greeting) }],
     })),
+  // every field version 4 adds is optional: a version-3 record is already one
+  4: (state) => state,
 };
 
-export const CURRENT_VERSION = 3;
+export const CURRENT_VERSION = 4;
+// the first version whose chats may keep their messages in entries of their own
+export const SPLIT_VERSION = 3;
 
 export function migrate(state: StoredState, fromVersion: number, context: MigrationContext): StoredState {
   let result = state;
-  for (const step of [1, 2, 3] as const) {
+  for (const step of [1, 2, 3, 4] as const) {
     if (step > fromVersion) result = migrations[step](result, context);
   }
   return result;

@@ -8,6 +8,7 @@ import {
   createChat,
   deleteChat,
   currentChatName,
+  currentChatId,
   incUsage,
   makeStore,
   preFill,
@@ -22,6 +23,8 @@ import {
 } from '..';
 import { AppLocale } from '../../i18n/catalogue';
 import { fakeServices } from '../../test/fakeServices';
+import { answersKept } from '../chat/requests';
+import { chatsImported } from '../chat/slice';
 import { answerGrew, answerOpened } from '../live/actions';
 
 const START = Date.UTC(2026, 1, 1);
@@ -61,8 +64,21 @@ const saved = (kv: MemoryKeyValueStore): unknown => {
   const chats = root.chat.chats.map((chat) => ('content' in chat ? chat : { ...chat, content: entry(kv, `root.content.${String(chat.id)}`) }));
   return { ...root, chat: { ...root.chat, chats } };
 };
-const record = (state: AppState, version = 3) => ({ version, user: state.user, chat: state.chat, ui: state.ui });
+const record = (state: AppState, version = 4) => ({ version, user: state.user, chat: state.chat, ui: state.ui });
 const settle = () => jest.advanceTimersByTimeAsync(1000);
+const ANY_ID = expect.stringMatching(/^[0-9a-f-]{36}$/);
+// what a restart makes of a state saved while answers were awaited: a placeholder without text is the error with its retry
+const restarted = (state: AppState): AppState => ({
+  ...state,
+  chat: {
+    ...state.chat,
+    thinkStack: [],
+    chats: state.chat.chats.map((c) => ({
+      ...c,
+      content: c.content.map((m) => (m.status === 'processing' ? { ...m, id: ANY_ID, content: 'Error', status: 'error' } : m)),
+    })),
+  },
+});
 
 describe('restoring', () => {
   test('with nothing stored the state keeps its initial value and nothing is written', async () => {
@@ -126,13 +142,13 @@ describe('restoring', () => {
       chat: stored.chat,
       // the missing pushSettings take their initial value; the stored modal shows again
       ui: { isDarkMode: true, currentModal: 'ask-review', pushSettings: { shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false } },
-      live: { partial: {}, open: {}, failures: {} },
+      live: { partial: {}, open: {}, failures: {}, setAsideCopies: 0 },
     });
   });
 
   test('a record from a newer version is taken without migrations and its unknown fields are written back', async () => {
-    const { store, kv } = await restore(fixture('v4'));
-    const stored = JSON.parse(fixture('v4'));
+    const { store, kv } = await restore(fixture('v5'));
+    const stored = JSON.parse(fixture('v5'));
     expect(store.getState().chat).toEqual(stored.chat);
     expect(store.getState().user).toEqual(stored.user);
 
@@ -141,7 +157,7 @@ describe('restoring', () => {
     expect(nth(nth(store.getState().chat.chats, 1).content, 0).content).toBe('Hello! How can I help you?');
     await settle();
     const written = saved(kv) as Record<string, unknown>;
-    expect(written).toMatchObject({ version: 4, sync: stored.sync, user: { plan: 'family' }, chat: { folders: ['work'], language: 'ar' } });
+    expect(written).toMatchObject({ version: 5, sync: stored.sync, user: { plan: 'family' }, chat: { folders: ['work'], language: 'ar' } });
     expect(written).toMatchObject({ chat: { chats: [nth(stored.chat.chats, 0), { name: 'Second' }] } });
   });
 
@@ -156,7 +172,8 @@ describe('restoring', () => {
   ])('%s is moved aside, never overwritten, and the app starts afresh', async (_, text) => {
     const kv = new MemoryKeyValueStore();
     const { store, initial } = await restore(text, kv);
-    expect(store.getState()).toEqual(initial);
+    // the copy is counted, so that the settings offer it back
+    expect(store.getState()).toEqual({ ...initial, live: { ...initial.live, setAsideCopies: 1 } });
     expect(kv.items.get(`root.unreadable-${START}`)).toBe(text);
     expect(kv.items.get('root')).toBe(text);
     expect(logged).toEqual([{ level: 'warn', message: expect.stringContaining(`root.unreadable-${START}`) }]);
@@ -235,6 +252,30 @@ describe('restoring', () => {
       (state) => expect(trip(state).content.map((m) => m.id)).toEqual(['m2', 'm3']),
     ],
     [
+      'a message field nested 10,000 deep, which no save could encode',
+      split(
+        (s) => (nth(messagesOf(s, 1), 0).deep = 'DEEP'),
+        (e) => e.map(([key, text]) => [key, text.replace('"DEEP"', `${'['.repeat(10_000)}${']'.repeat(10_000)}`)]),
+      ),
+      'root.content.c2',
+      (state) => expect(nth(trip(state).content, 0)).toEqual({ id: 'm2', role: 'user', content: 'Plan a trip', created: 1700000005000, status: 'success' }),
+    ],
+    [
+      'a small field of a newer app on a message, and an interrupted flag that is text',
+      split((s) => {
+        nth(messagesOf(s, 1), 0).reactions = ['+1'];
+        nth(messagesOf(s, 1), 1).interrupted = 'yes';
+      }),
+      'root.content.c2',
+      (state) => expect(trip(state).content.map((m) => [m.id, 'reactions' in m, 'interrupted' in m])).toEqual([['m2', true, false], ['m3', false, false]]),
+    ],
+    [
+      'a chat field nested 10,000 deep',
+      inline((s) => (nth(s.chat.chats, 1).deep = 'DEEP')).map(([key, text]) => [key, text.replace('"DEEP"', `${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`)]),
+      'root',
+      (state) => expect(trip(state)).not.toHaveProperty('deep'),
+    ],
+    [
       'a chat whose entry is missing',
       split(() => undefined, (e) => e.filter(([key]) => key !== 'root.content.c2')),
       null,
@@ -304,10 +345,72 @@ describe('restoring', () => {
     await settle();
     expect([...kv.items]).toEqual(entries);
   });
+
+  test.each([
+    ['missing', undefined],
+    ['2', 2],
+    ['2.5', 2.5],
+    ['-1', -1],
+  ])('a split record whose version is %s is read as it stands, not migrated over', async (_, version) => {
+    const entries = split((s) => ((s as Record<string, unknown>).version = version));
+    const kv = new MemoryKeyValueStore();
+    for (const [key, text] of entries) kv.items.set(key, text);
+    const { store } = await restore(undefined, kv);
+    const stored = JSON.parse(fixture('v3')) as V3;
+    expect(store.getState().chat).toEqual(stored.chat);
+    expect([...kv.items.keys()].filter((key) => key.includes('.unreadable-'))).toEqual([]);
+  });
+
+  test.each([
+    ['a version-3 record without its version', { ...JSON.parse(fixture('v3')), version: undefined }],
+    ['a record without a version holding old messages', JSON.parse(fixture('v0'))],
+  ])('%s is copied aside before a migration drops its messages', async (_, stored) => {
+    const text = JSON.stringify(stored);
+    const { store, kv } = await restore(text);
+    expect(nth(store.getState().chat.chats, 0).name).toBe('Chat #1');
+    expect(kv.items.get(`root.unreadable-${START}`)).toBe(text);
+  });
+
+  test('a migration that keeps every message copies nothing aside', async () => {
+    const { kv } = await restore(fixture('v2'));
+    expect([...kv.items.keys()]).toEqual(['root']);
+  });
+
+  test.each([
+    ['past the end', 5, 0],
+    ['below the start', -1, 0],
+    ['in the list', 1, 1],
+  ])('a stored current chat %s is a position in the list', async (_, stored, expected) => {
+    const { store } = await restore(JSON.stringify({ ...JSON.parse(fixture('v3')), chat: { ...JSON.parse(fixture('v3')).chat, currentChat: stored } }));
+    expect(store.getState().chat.currentChat).toBe(expected);
+  });
+});
+
+describe('a kill while an answer was on its way', () => {
+  // [what had arrived, what shows after the restart]
+  test.each<[string, string | null, Record<string, unknown>]>([
+    ['text', 'Rome in three days: ', { content: 'Rome in three days: ', status: 'success', interrupted: true }],
+    ['nothing', null, { content: 'Error', status: 'error' }],
+  ])('with %s received, the placeholder is settled at the next start and its pending entry dropped', async (_, text, shown) => {
+    const { store, kv } = await restore(fixture('v3'));
+    const chatId = 'c2';
+    store.dispatch(selectChat(chatId));
+    store.dispatch(preFill({ chatId, text: 'Plan the days' }));
+    const placeholder = nth(store.getState().chat.chats, 1).content.at(-1)!;
+    if (text !== null) store.dispatch(answersKept([{ chatId, id: placeholder.id, text }]));
+    await settle();
+
+    // the process dies here: nothing more is written
+    const { store: after } = await restore(undefined, kv);
+    const { chat } = after.getState();
+    expect(nth(chat.chats, 1).content.at(-1)).toEqual({ id: text === null ? ANY_ID : placeholder.id, role: 'assistant', created: placeholder.created, ...shown });
+    expect(chat.thinkStack).toEqual([]);
+    expect(nth(chat.chats, 1).content.slice(0, -1)).toEqual(nth(store.getState().chat.chats, 1).content.slice(0, -1));
+  });
 });
 
 describe('saving', () => {
-  test('writes nothing on the path of a dispatch, then the whole state as version 3 in one write', async () => {
+  test('writes nothing on the path of a dispatch, then the whole state as version 4 in one write', async () => {
     const { store, kv } = await restore();
     store.dispatch(toggleDark());
     await Promise.resolve();
@@ -320,7 +423,7 @@ describe('saving', () => {
 
   test('an answer growing while it is written causes no write; the record is written when it is done', async () => {
     const { store, kv } = await restore();
-    store.dispatch(preFill('question'));
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'question' }));
     await settle();
     const placeholderId = store.getState().chat.chats[0]!.content.at(-1)?.id ?? '';
     const writes = kv.writes;
@@ -345,6 +448,30 @@ describe('saving', () => {
     expect(store.getState().user.chatUsage).toBe(200);
   });
 
+  test('a change made while a write is in flight is written once that write ends, with no further change', async () => {
+    const kv = new SlowStore();
+    const { store } = await restore(undefined, kv);
+    store.dispatch(toggleDark());
+    await jest.advanceTimersByTimeAsync(1);
+    expect(kv.inFlight).toBe(1);
+    store.dispatch(incUsage());
+    await settle();
+    expect(kv.writes).toBe(2);
+    expect(saved(kv)).toEqual(record(store.getState()));
+  });
+
+  test('a state that cannot be encoded is a failed write, logged, never a throw out of the saver', async () => {
+    const { store, kv, saver } = await restore();
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 100_000; i += 1) deep = [deep];
+    store.dispatch(chatsImported([{ id: 'deep', name: 'Deep', created: 1, content: [{ id: 'm', role: 'user', content: 'x', created: 1, status: 'success', deep } as never] }]));
+    await settle();
+    await expect(saver!.flush()).resolves.toBeUndefined();
+    expect(logged.length).toBeGreaterThan(0);
+    expect(logged).toEqual(logged.map(() => ({ level: 'warn', message: expect.stringContaining('Saving the state failed') })));
+    expect(kv.writes).toBe(0);
+  });
+
   test('a failed write is logged and tried again with the next change', async () => {
     const { store, kv } = await restore();
     kv.failWrites = true;
@@ -366,14 +493,14 @@ describe('saving', () => {
   test('what is saved restores to the same state', async () => {
     const { store, kv } = await restore(fixture('v3'));
     store.dispatch(createChat('Second'));
-    store.dispatch(preFill('pending question'));
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'pending question' }));
     store.dispatch(setLang('sv'));
     store.dispatch(setPushToken(null));
     store.dispatch(toggleDark());
     await settle();
 
     const again = await restore(undefined, kv);
-    expect(again.store.getState()).toEqual(store.getState());
+    expect(again.store.getState()).toEqual(restarted(store.getState()));
   });
 });
 
@@ -389,11 +516,11 @@ describe('the split record', () => {
     expect(saved(kv)).toEqual(record({ ...before, ui: { ...before.ui, isDarkMode: false } }));
 
     kv.operations.length = 0;
-    store.dispatch(preFill('Where to eat?'));
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'Where to eat?' }));
     await settle();
     expect(kv.operations).toEqual(['root.content.c2', 'root']);
     const again = await restore(undefined, kv);
-    expect(again.store.getState()).toEqual(store.getState());
+    expect(again.store.getState()).toEqual(restarted(store.getState()));
     expect(again.kv.operations).toEqual(['root.content.c2', 'root']);
   });
 
@@ -407,7 +534,7 @@ describe('the split record', () => {
     kv.operations.length = 0;
     const bytes = kv.bytesWritten;
 
-    store.dispatch(preFill('One more question'));
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'One more question' }));
     await settle();
     expect(kv.operations).toEqual([`root.content.${nth(chats, 20).id}`, 'root']);
     expect(kv.bytesWritten - bytes).toBeLessThan(JSON.stringify(record(store.getState())).length / 2);
@@ -431,7 +558,7 @@ describe('the split record', () => {
     const doomed = nth(before.chat.chats, 2).id;
 
     store.dispatch(selectChat('c2'));
-    store.dispatch(preFill('Museums?'));
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'Museums?' }));
     store.dispatch(deleteChat(doomed));
     store.dispatch(createChat('New one'));
     const after = store.getState();
@@ -448,7 +575,7 @@ describe('the split record', () => {
     const chatsOf = (state: AppState) => state.chat.chats.map(({ id, name }) => ({ id, name }));
     expect([chatsOf(before), chatsOf(after)]).toContainEqual(chat.chats.map(({ id, name }) => ({ id, name })));
     for (const restored of chat.chats) {
-      const versions = [before, after].map((state) => state.chat.chats.find((c) => c.id === restored.id)?.content);
+      const versions = [before, after].map((state) => restarted(state).chat.chats.find((c) => c.id === restored.id)?.content);
       expect(versions).toContainEqual(restored.content);
     }
   });
@@ -529,7 +656,7 @@ describe('the first screen before the other chats', () => {
 
     // the user acts before the others are read: a send in "c", which is still empty, and a rename
     store.dispatch(selectChat('c'));
-    store.dispatch(preFill('asked in c before it was read'));
+    store.dispatch(preFill({ chatId: 'c', text: 'asked in c before it was read' }));
     store.dispatch(renameChat({ chatId: 'a', newName: 'Renamed a' }));
     await settle();
     expect(kv.writes).toBe(0);

@@ -4,6 +4,7 @@ import { isLangCode, type LangCode } from '../../i18n/languages';
 import { isRecord } from '../isRecord';
 import type { AppState } from '../state';
 import type { ModalName } from '../ui/types';
+import { isBoundedJson } from './boundedJson';
 import { contentKey, ROOT_KEY } from './encoding';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -11,6 +12,7 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isRole = (value: unknown): value is MessageRole => value === 'user' || value === 'assistant';
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+const inRange = (position: number, length: number): number => (position >= 0 && position < length ? position : 0);
 const MODALS: readonly string[] = ['none', 'ask-review', 'send-review'] satisfies ModalName[];
 
 export interface RepairContext {
@@ -67,22 +69,43 @@ class Repair {
   }
 }
 
-function message(value: unknown, chatCreated: number, repair: Repair, key: string): ChatMessage | null {
-  if (!isRecord(value) || !isText(value.content) || !isRole(value.role)) return null;
-  if (isText(value.id) && isText(value.status) && isTime(value.created)) return value as unknown as ChatMessage;
+// the fields the record defines; any other is kept only while it is small enough to be harmless
+const MESSAGE_FIELDS = new Set(['id', 'role', 'content', 'created', 'status', 'interrupted', 'versions']);
+const CHAT_FIELDS = new Set(['id', 'name', 'created', 'lastAccess', 'isNamePicked', 'content', 'draft', 'pinned', 'model', 'instructions']);
+
+// the record without the fields it does not define that could hurt a save; the same record when it has none
+function withoutHarmful(value: Record<string, unknown>, known: ReadonlySet<string>): Record<string, unknown> {
+  let kept: Record<string, unknown> | null = null;
+  for (const name in value) {
+    if (known.has(name) || isBoundedJson(value[name])) continue;
+    kept ??= { ...value };
+    delete kept[name];
+  }
+  return kept ?? value;
+}
+
+function message(stored: unknown, chatCreated: number, repair: Repair, key: string): ChatMessage | null {
+  if (!isRecord(stored) || !isText(stored.content) || !isRole(stored.role)) return null;
+  const value = withoutHarmful(stored, MESSAGE_FIELDS);
+  const sound = isText(value.id) && isText(value.status) && isTime(value.created) && (value.interrupted === undefined || isFlag(value.interrupted));
+  if (sound && value === stored) return stored as unknown as ChatMessage;
+  const { interrupted, ...rest } = value;
   const fixed = {
-    ...value,
+    ...rest,
     id: isText(value.id) ? value.id : repair.context.newId(),
-    role: value.role,
-    content: value.content,
+    role: stored.role,
+    content: stored.content,
     created: isTime(value.created) ? value.created : chatCreated,
     status: isText(value.status) ? value.status : 'success',
+    ...(isFlag(interrupted) ? { interrupted } : {}),
   };
   return repair.replaced(fixed, key);
 }
 
-function chat(value: unknown, index: number, lang: LangCode, seen: Set<string>, repair: Repair): Chat | null {
-  if (!isRecord(value)) return null;
+function chat(stored: unknown, index: number, lang: LangCode, seen: Set<string>, repair: Repair): Chat | null {
+  if (!isRecord(stored)) return null;
+  const value = withoutHarmful(stored, CHAT_FIELDS);
+  if (value !== stored) repair.damaged.add(ROOT_KEY);
   const { newId, now, fromEntries, unread } = repair.context;
   const storedId = isText(value.id) ? value.id : null;
   // two chats with one id would share one entry
@@ -143,7 +166,8 @@ export function repairState(merged: Record<string, unknown>, initial: AppState, 
   const chatState: Record<string, unknown> = {
     ...chatSection,
     chats,
-    currentChat: repair.field(chatSection.currentChat, Number.isInteger as (v: unknown) => v is number, 0),
+    // a position past the list would leave no chat current at every start
+    currentChat: inRange(repair.field(chatSection.currentChat, Number.isInteger as (v: unknown) => v is number, 0), chats.length),
     thinkStack: repair.list(chatSection.thinkStack, pendingReply) ?? [],
   };
   repair.optional(chatState, 'language', isText);

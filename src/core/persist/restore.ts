@@ -3,8 +3,11 @@ import type { KeyValueStore } from '../../platform/keyValue/types';
 import { isRecord } from '../isRecord';
 import type { AppState } from '../state';
 import { contentKey, ROOT_KEY, type WrittenContents } from './encoding';
-import { CURRENT_VERSION, migrate, type StoredState } from './migrations';
+import { settleInterrupted } from './interrupted';
+import { migrationLoses } from './migrationLoss';
+import { CURRENT_VERSION, migrate, SPLIT_VERSION, type StoredState } from './migrations';
 import { repairState } from './repair';
+import { setAsideKey } from './setAside';
 
 const SECTIONS = ['chat', 'user', 'ui'] as const;
 
@@ -117,7 +120,9 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
   const root = parseRoot(rootText);
   if (!root) return setAside(store, deps, [[ROOT_KEY, rootText]], { ...fresh, canSave: true }, 'whole');
 
-  const inEntries = root.version >= CURRENT_VERSION ? chatsInEntries(root.rest) : [];
+  const inEntries = chatsInEntries(root.rest);
+  // chats that keep their messages in entries of their own are of the split layout, whatever the version says
+  const version = inEntries.length > 0 ? Math.max(root.version, SPLIT_VERSION) : root.version;
   const current = options.currentOnly ? currentIdOf(root.rest) : undefined;
   // without a current chat to show first, every entry is read now
   const unread = current === undefined ? [] : inEntries.filter((id) => id !== current);
@@ -134,9 +139,11 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
   const at = deps.now();
   const greeting = { id: deps.newId(), role: 'assistant', content: '**Hello!** How can I help you?', created: at, status: 'success' };
   const stored = withContents(root.rest, contents);
-  const migrated = root.version < CURRENT_VERSION ? migrate(stored, root.version, { greeting, chatId: deps.newId(), now: at }) : stored;
+  const migrated = version < CURRENT_VERSION ? migrate(stored, version, { greeting, chatId: deps.newId(), now: at }) : stored;
   const { merged, unknownFields } = merge(migrated, initial);
   const repaired = repairState(merged, initial, { newId: deps.newId, now: at, fromEntries: new Set(contents.keys()), unread: new Set(unread) });
+  if (migrationLoses(stored, migrated, greeting.id)) repaired.damaged.add(ROOT_KEY);
+  const state = { ...repaired.state, chat: settleInterrupted(repaired.state.chat, deps.newId) };
 
   const entryText = new Map(ids.map((id, i) => [contentKey(id), texts[i] ?? null]));
   const later = new Set(unread.map(contentKey));
@@ -145,9 +152,9 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
     .filter((key) => !later.has(key))
     .map((key): [string, string] => [key, key === ROOT_KEY ? rootText : (entryText.get(key) ?? '')]);
   const restored: Restored = {
-    state: repaired.state,
+    state,
     unknownFields,
-    version: Math.max(root.version, CURRENT_VERSION),
+    version: Math.max(version, CURRENT_VERSION),
     canSave: true,
     written: repaired.written,
     present: new Set(inEntries),
@@ -166,7 +173,7 @@ export async function setAside(
 ): Promise<Restored> {
   if (originals.length === 0) return restored;
   const at = deps.now();
-  const copies = originals.map(([key, text]): [string, string] => [`${key}.unreadable-${at}`, text]);
+  const copies = originals.map(([key, text]): [string, string] => [setAsideKey(key, at), text]);
   try {
     await store.writeMany(copies, []);
   } catch (error) {

@@ -51,13 +51,17 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
     cancelTimer();
     const state = source.getState();
     if (samePersisted(state, saved) || writing) return writing ?? Promise.resolve();
-    const plan = planSave(state, version, unknownFields, written, present);
-    // an entry of a write that fails part-way may be there: it is removed once its chat is gone
-    for (const id of plan.written.keys()) present.add(id);
-    writing = store
-      .writeMany(plan.entries, plan.removals)
+    writing = Promise.resolve()
+      .then(async () => {
+        // encoding may throw too (a value JSON cannot write): that is a failed write like any other
+        const plan = planSave(state, version, unknownFields, written, present);
+        // an entry of a write that fails part-way may be there: it is removed once its chat is gone
+        for (const id of plan.written.keys()) present.add(id);
+        await store.writeMany(plan.entries, plan.removals);
+        return plan;
+      })
       .then(
-        () => {
+        (plan) => {
           saved = state;
           written = plan.written;
           present.clear();

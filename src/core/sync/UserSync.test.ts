@@ -12,6 +12,7 @@ import { pushService, resetPushService } from '../../platform/notifications/fake
 import { EMULATOR_ALERT } from './registration';
 import { UserSync } from './startup';
 import { nodeHttp, startLocalServer, type LocalServer } from '../../test/localServer';
+import { fakeServices } from '../../test/fakeServices';
 
 let server: LocalServer;
 let signIns = 0;
@@ -33,7 +34,7 @@ const nobody: AuthClient = {
 };
 
 function startUp(snapshot: { pushToken?: string; language?: string }, auth: AuthClient = signedIn, serviceUrl = server.url) {
-  const services: CoreServices = { serviceUrl, auth, http: nodeHttp };
+  const services: CoreServices = fakeServices({ serviceUrl, auth, http: nodeHttp });
   const store = makeStore(undefined, services);
   return { store, done: store.dispatch(UserSync(snapshot)) };
 }

@@ -5,6 +5,7 @@ import { makeStore } from '..';
 import { logged } from '../../platform/log/fake';
 import { syncPushData } from './syncPushData';
 import { nodeHttp, startLocalServer, type LocalServer } from '../../test/localServer';
+import { fakeServices } from '../../test/fakeServices';
 
 let server: LocalServer;
 
@@ -15,7 +16,7 @@ const auth = {
 };
 
 function sync(token: string | undefined, serviceUrl = server.url) {
-  const store = makeStore(undefined, { serviceUrl, auth, http: nodeHttp });
+  const store = makeStore(undefined, fakeServices({ serviceUrl, auth, http: nodeHttp }));
   return store.dispatch(syncPushData('America/New_York', 'es', token));
 }
 

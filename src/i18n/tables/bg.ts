@@ -57,6 +57,9 @@ const bg: Catalogue = {
   import_chats: 'Импортиране на чатове',
   imported_chats: 'Импортирани чатове: ${num}',
   not_a_backup: 'Този файл не е резервно копие на Velmora',
+  answer_interrupted: 'Отговорът е прекъснат',
+  recover_set_aside: 'Възстановяване на отделените чатове',
+  recovered_chats: 'Възстановени чатове: ${num}',
 };
 
 export default bg;

@@ -57,6 +57,9 @@ const cs: Catalogue = {
   import_chats: 'Importovat chaty',
   imported_chats: 'Importované chaty: ${num}',
   not_a_backup: 'Tento soubor není záloha aplikace Velmora',
+  answer_interrupted: 'Odpověď byla přerušena',
+  recover_set_aside: 'Obnovit odložené chaty',
+  recovered_chats: 'Obnovené chaty: ${num}',
 };
 
 export default cs;

@@ -57,6 +57,9 @@ const da: Catalogue = {
   import_chats: 'Importér chats',
   imported_chats: 'Importerede chats: ${num}',
   not_a_backup: 'Denne fil er ikke en Velmora-sikkerhedskopi',
+  answer_interrupted: 'Svaret blev afbrudt',
+  recover_set_aside: 'Gendan tilsidesatte chats',
+  recovered_chats: 'Gendannede chats: ${num}',
 };
 
 export default da;

@@ -57,6 +57,9 @@ const de: Catalogue = {
   import_chats: 'Chats importieren',
   imported_chats: 'Importierte Chats: ${num}',
   not_a_backup: 'Diese Datei ist keine Velmora-Sicherung',
+  answer_interrupted: 'Antwort unterbrochen',
+  recover_set_aside: 'Beiseitegelegte Chats wiederherstellen',
+  recovered_chats: 'Wiederhergestellte Chats: ${num}',
 };
 
 export default de;

@@ -57,6 +57,9 @@ const el: Catalogue = {
   import_chats: 'Εισαγωγή συνομιλιών',
   imported_chats: 'Συνομιλίες που εισήχθησαν: ${num}',
   not_a_backup: 'Αυτό το αρχείο δεν είναι αντίγραφο ασφαλείας του Velmora',
+  answer_interrupted: 'Η απάντηση διακόπηκε',
+  recover_set_aside: 'Ανάκτηση συνομιλιών που τέθηκαν στην άκρη',
+  recovered_chats: 'Συνομιλίες που ανακτήθηκαν: ${num}',
 };
 
 export default el;

@@ -55,6 +55,9 @@ const en = {
   import_chats: 'Import conversations',
   imported_chats: 'Imported ${num} conversations',
   not_a_backup: 'This file is not a Velmora backup',
+  answer_interrupted: 'Answer interrupted',
+  recover_set_aside: 'Recover set-aside conversations',
+  recovered_chats: 'Recovered ${num} conversations',
 };
 
 export type LocaleKey = keyof typeof en;

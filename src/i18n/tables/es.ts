@@ -57,6 +57,9 @@ const es: Catalogue = {
   import_chats: 'Importar chats',
   imported_chats: 'Chats importados: ${num}',
   not_a_backup: 'Este archivo no es una copia de seguridad de Velmora',
+  answer_interrupted: 'Respuesta interrumpida',
+  recover_set_aside: 'Recuperar chats apartados',
+  recovered_chats: 'Chats recuperados: ${num}',
 };
 
 export default es;

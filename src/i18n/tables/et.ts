@@ -57,6 +57,9 @@ const et: Catalogue = {
   import_chats: 'Impordi vestlused',
   imported_chats: 'Imporditud vestlusi: ${num}',
   not_a_backup: 'See fail ei ole Velmora varukoopia',
+  answer_interrupted: 'Vastus katkes',
+  recover_set_aside: 'Taasta kõrvale pandud vestlused',
+  recovered_chats: 'Taastatud vestlusi: ${num}',
 };
 
 export default et;

@@ -57,6 +57,9 @@ const fi: Catalogue = {
   import_chats: 'Tuo keskusteluja',
   imported_chats: 'Tuotuja keskusteluja: ${num}',
   not_a_backup: 'Tämä tiedosto ei ole Velmoran varmuuskopio',
+  answer_interrupted: 'Vastaus keskeytyi',
+  recover_set_aside: 'Palauta sivuun siirretyt keskustelut',
+  recovered_chats: 'Palautettuja keskusteluja: ${num}',
 };
 
 export default fi;

@@ -57,6 +57,9 @@ const fr: Catalogue = {
   import_chats: 'Importer des chats',
   imported_chats: 'Chats importés\u00A0: ${num}',
   not_a_backup: "Ce fichier n'est pas une sauvegarde Velmora",
+  answer_interrupted: 'Réponse interrompue',
+  recover_set_aside: 'Récupérer les chats mis de côté',
+  recovered_chats: 'Chats récupérés\u00A0: ${num}',
 };
 
 export default fr;

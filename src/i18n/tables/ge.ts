@@ -57,6 +57,9 @@ const ge: Catalogue = {
   import_chats: 'ჩატების იმპორტი',
   imported_chats: 'იმპორტირებული ჩატები: ${num}',
   not_a_backup: 'ეს ფაილი არ არის Velmora-ს სარეზერვო ასლი',
+  answer_interrupted: 'პასუხი შეწყდა',
+  recover_set_aside: 'გვერდზე გადადებული ჩატების აღდგენა',
+  recovered_chats: 'აღდგენილი ჩატები: ${num}',
 };
 
 export default ge;

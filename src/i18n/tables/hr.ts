@@ -57,6 +57,9 @@ const hr: Catalogue = {
   import_chats: 'Uvezi razgovore',
   imported_chats: 'Uvezeni razgovori: ${num}',
   not_a_backup: 'Ova datoteka nije sigurnosna kopija aplikacije Velmora',
+  answer_interrupted: 'Odgovor je prekinut',
+  recover_set_aside: 'Vrati izdvojene razgovore',
+  recovered_chats: 'Vraćeni razgovori: ${num}',
 };
 
 export default hr;

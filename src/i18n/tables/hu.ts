@@ -57,6 +57,9 @@ const hu: Catalogue = {
   import_chats: 'Beszélgetések importálása',
   imported_chats: 'Importált beszélgetések: ${num}',
   not_a_backup: 'Ez a fájl nem a Velmora biztonsági mentése',
+  answer_interrupted: 'A válasz megszakadt',
+  recover_set_aside: 'Félretett beszélgetések helyreállítása',
+  recovered_chats: 'Helyreállított beszélgetések: ${num}',
 };
 
 export default hu;

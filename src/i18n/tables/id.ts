@@ -57,6 +57,9 @@ const id: Catalogue = {
   import_chats: 'Impor Obrolan',
   imported_chats: 'Berhasil mengimpor ${num} obrolan',
   not_a_backup: 'File ini bukan cadangan Velmora',
+  answer_interrupted: 'Jawaban terputus',
+  recover_set_aside: 'Pulihkan obrolan yang disisihkan',
+  recovered_chats: 'Berhasil memulihkan ${num} obrolan',
 };
 
 export default id;

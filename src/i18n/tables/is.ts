@@ -57,6 +57,9 @@ const is: Catalogue = {
   import_chats: 'Flytja inn spjöll',
   imported_chats: 'Innflutt spjöll: ${num}',
   not_a_backup: 'Þessi skrá er ekki Velmora-afrit',
+  answer_interrupted: 'Svarið rofnaði',
+  recover_set_aside: 'Endurheimta spjöll sem voru lögð til hliðar',
+  recovered_chats: 'Endurheimt spjöll: ${num}',
 };
 
 export default is;

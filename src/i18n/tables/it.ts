@@ -57,6 +57,9 @@ const it: Catalogue = {
   import_chats: 'Importa chat',
   imported_chats: 'Chat importate: ${num}',
   not_a_backup: 'Questo file non è un backup di Velmora',
+  answer_interrupted: 'Risposta interrotta',
+  recover_set_aside: 'Recupera le chat messe da parte',
+  recovered_chats: 'Chat recuperate: ${num}',
 };
 
 export default it;

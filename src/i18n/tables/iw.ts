@@ -57,6 +57,9 @@ const iw: Catalogue = {
   import_chats: "ייבוא צ'אטים",
   imported_chats: "צ'אטים שיובאו: ${num}",
   not_a_backup: 'הקובץ הזה אינו גיבוי של Velmora',
+  answer_interrupted: 'התשובה נקטעה',
+  recover_set_aside: "שחזור צ'אטים שהועברו הצידה",
+  recovered_chats: "צ'אטים ששוחזרו: ${num}",
 };
 
 export default iw;

@@ -57,6 +57,9 @@ const ja: Catalogue = {
   import_chats: 'チャットをインポート',
   imported_chats: '${num}件のチャットをインポートしました',
   not_a_backup: 'このファイルはVelmoraのバックアップではありません',
+  answer_interrupted: '回答が中断されました',
+  recover_set_aside: '退避したチャットを復元',
+  recovered_chats: '${num}件のチャットを復元しました',
 };
 
 export default ja;

@@ -57,6 +57,9 @@ const ko: Catalogue = {
   import_chats: '채팅 가져오기',
   imported_chats: '채팅 ${num}개를 가져왔습니다',
   not_a_backup: '이 파일은 Velmora 백업 파일이 아닙니다',
+  answer_interrupted: '답변이 중단되었습니다',
+  recover_set_aside: '따로 보관된 채팅 복구',
+  recovered_chats: '채팅 ${num}개를 복구했습니다',
 };
 
 export default ko;

@@ -57,6 +57,9 @@ const lt: Catalogue = {
   import_chats: 'Importuoti pokalbius',
   imported_chats: 'Importuota pokalbių: ${num}',
   not_a_backup: 'Šis failas nėra Velmora atsarginė kopija',
+  answer_interrupted: 'Atsakymas nutrūko',
+  recover_set_aside: 'Atkurti atidėtus pokalbius',
+  recovered_chats: 'Atkurta pokalbių: ${num}',
 };
 
 export default lt;

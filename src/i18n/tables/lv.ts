@@ -57,6 +57,9 @@ const lv: Catalogue = {
   import_chats: 'Importēt tērzēšanas',
   imported_chats: 'Importētās tērzēšanas: ${num}',
   not_a_backup: 'Šis fails nav Velmora rezerves kopija',
+  answer_interrupted: 'Atbilde tika pārtraukta',
+  recover_set_aside: 'Atjaunot malā noliktās tērzēšanas',
+  recovered_chats: 'Atjaunotās tērzēšanas: ${num}',
 };
 
 export default lv;

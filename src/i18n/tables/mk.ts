@@ -57,6 +57,9 @@ const mk: Catalogue = {
   import_chats: 'Увези четови',
   imported_chats: 'Увезени четови: ${num}',
   not_a_backup: 'Оваа датотека не е резервна копија од Velmora',
+  answer_interrupted: 'Одговорот е прекинат',
+  recover_set_aside: 'Врати ги издвоените четови',
+  recovered_chats: 'Вратени четови: ${num}',
 };
 
 export default mk;

@@ -57,6 +57,9 @@ const nl: Catalogue = {
   import_chats: 'Gesprekken importeren',
   imported_chats: 'Geïmporteerde gesprekken: ${num}',
   not_a_backup: 'Dit bestand is geen Velmora-back-up',
+  answer_interrupted: 'Antwoord onderbroken',
+  recover_set_aside: 'Apart gezette gesprekken herstellen',
+  recovered_chats: 'Herstelde gesprekken: ${num}',
 };
 
 export default nl;

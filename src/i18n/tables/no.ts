@@ -57,6 +57,9 @@ const no: Catalogue = {
   import_chats: 'Importer chatter',
   imported_chats: 'Importerte chatter: ${num}',
   not_a_backup: 'Denne filen er ikke en Velmora-sikkerhetskopi',
+  answer_interrupted: 'Svaret ble avbrutt',
+  recover_set_aside: 'Gjenopprett chatter som ble lagt til side',
+  recovered_chats: 'Gjenopprettede chatter: ${num}',
 };
 
 export default no;

@@ -57,6 +57,9 @@ const ph: Catalogue = {
   import_chats: 'I-import ang mga chat',
   imported_chats: 'Mga na-import na chat: ${num}',
   not_a_backup: 'Hindi backup ng Velmora ang file na ito',
+  answer_interrupted: 'Naputol ang sagot',
+  recover_set_aside: 'Ibalik ang mga itinabing chat',
+  recovered_chats: 'Mga naibalik na chat: ${num}',
 };
 
 export default ph;

@@ -57,6 +57,9 @@ const pl: Catalogue = {
   import_chats: 'Importuj czaty',
   imported_chats: 'Zaimportowane czaty: ${num}',
   not_a_backup: 'Ten plik nie jest kopią zapasową Velmora',
+  answer_interrupted: 'Odpowiedź została przerwana',
+  recover_set_aside: 'Przywróć odłożone czaty',
+  recovered_chats: 'Przywrócone czaty: ${num}',
 };
 
 export default pl;

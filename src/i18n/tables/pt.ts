@@ -57,6 +57,9 @@ const pt: Catalogue = {
   import_chats: 'Importar conversas',
   imported_chats: 'Conversas importadas: ${num}',
   not_a_backup: 'Este arquivo não é um backup do Velmora',
+  answer_interrupted: 'Resposta interrompida',
+  recover_set_aside: 'Recuperar conversas guardadas à parte',
+  recovered_chats: 'Conversas recuperadas: ${num}',
 };
 
 export default pt;

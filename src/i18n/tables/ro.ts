@@ -57,6 +57,9 @@ const ro: Catalogue = {
   import_chats: 'Importă chaturi',
   imported_chats: 'Chaturi importate: ${num}',
   not_a_backup: 'Acest fișier nu este o copie de rezervă Velmora',
+  answer_interrupted: 'Răspuns întrerupt',
+  recover_set_aside: 'Recuperează chaturile puse deoparte',
+  recovered_chats: 'Chaturi recuperate: ${num}',
 };
 
 export default ro;

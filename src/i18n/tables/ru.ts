@@ -57,6 +57,9 @@ const ru: Catalogue = {
   import_chats: 'Импорт чатов',
   imported_chats: 'Импортировано чатов: ${num}',
   not_a_backup: 'Этот файл не является резервной копией Velmora',
+  answer_interrupted: 'Ответ прерван',
+  recover_set_aside: 'Восстановить отложенные чаты',
+  recovered_chats: 'Восстановлено чатов: ${num}',
 };
 
 export default ru;

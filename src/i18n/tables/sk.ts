@@ -57,6 +57,9 @@ const sk: Catalogue = {
   import_chats: 'Importovať chaty',
   imported_chats: 'Importované chaty: ${num}',
   not_a_backup: 'Tento súbor nie je záloha aplikácie Velmora',
+  answer_interrupted: 'Odpoveď bola prerušená',
+  recover_set_aside: 'Obnoviť odložené chaty',
+  recovered_chats: 'Obnovené chaty: ${num}',
 };
 
 export default sk;

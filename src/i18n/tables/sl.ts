@@ -57,6 +57,9 @@ const sl: Catalogue = {
   import_chats: 'Uvozi klepete',
   imported_chats: 'Uvoženi klepeti: ${num}',
   not_a_backup: 'Ta datoteka ni varnostna kopija aplikacije Velmora',
+  answer_interrupted: 'Odgovor je bil prekinjen',
+  recover_set_aside: 'Obnovi odložene klepete',
+  recovered_chats: 'Obnovljeni klepeti: ${num}',
 };
 
 export default sl;

@@ -57,6 +57,9 @@ const sr: Catalogue = {
   import_chats: 'Uvezi četove',
   imported_chats: 'Uvezeni četovi: ${num}',
   not_a_backup: 'Ova datoteka nije rezervna kopija aplikacije Velmora',
+  answer_interrupted: 'Odgovor je prekinut',
+  recover_set_aside: 'Vrati izdvojene četove',
+  recovered_chats: 'Vraćeni četovi: ${num}',
 };
 
 export default sr;

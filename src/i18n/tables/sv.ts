@@ -57,6 +57,9 @@ const sv: Catalogue = {
   import_chats: 'Importera chattar',
   imported_chats: 'Importerade chattar: ${num}',
   not_a_backup: 'Den här filen är inte en säkerhetskopia från Velmora',
+  answer_interrupted: 'Svaret avbröts',
+  recover_set_aside: 'Återställ undanlagda chattar',
+  recovered_chats: 'Återställda chattar: ${num}',
 };
 
 export default sv;

@@ -57,6 +57,9 @@ const th: Catalogue = {
   import_chats: 'นำเข้าแชท',
   imported_chats: 'นำเข้าแชทแล้ว ${num} รายการ',
   not_a_backup: 'ไฟล์นี้ไม่ใช่ข้อมูลสำรองของ Velmora',
+  answer_interrupted: 'คำตอบถูกขัดจังหวะ',
+  recover_set_aside: 'กู้คืนแชทที่ถูกแยกเก็บไว้',
+  recovered_chats: 'กู้คืนแชทแล้ว ${num} รายการ',
 };
 
 export default th;

@@ -57,6 +57,9 @@ const tr: Catalogue = {
   import_chats: 'Sohbetleri içe aktar',
   imported_chats: 'İçe aktarılan sohbetler: ${num}',
   not_a_backup: 'Bu dosya bir Velmora yedeği değil',
+  answer_interrupted: 'Yanıt yarıda kesildi',
+  recover_set_aside: 'Kenara ayrılan sohbetleri kurtar',
+  recovered_chats: 'Kurtarılan sohbetler: ${num}',
 };
 
 export default tr;

@@ -57,6 +57,9 @@ const uk: Catalogue = {
   import_chats: 'Імпорт чатів',
   imported_chats: 'Імпортовано чатів: ${num}',
   not_a_backup: 'Цей файл не є резервною копією Velmora',
+  answer_interrupted: 'Відповідь перервано',
+  recover_set_aside: 'Відновити відкладені чати',
+  recovered_chats: 'Відновлено чатів: ${num}',
 };
 
 export default uk;

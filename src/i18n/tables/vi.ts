@@ -57,6 +57,9 @@ const vi: Catalogue = {
   import_chats: 'Nhập cuộc trò chuyện',
   imported_chats: 'Đã nhập ${num} cuộc trò chuyện',
   not_a_backup: 'Tệp này không phải là bản sao lưu của Velmora',
+  answer_interrupted: 'Câu trả lời bị gián đoạn',
+  recover_set_aside: 'Khôi phục các cuộc trò chuyện đã để riêng',
+  recovered_chats: 'Đã khôi phục ${num} cuộc trò chuyện',
 };
 
 export default vi;

@@ -57,6 +57,9 @@ const zh_Hans: Catalogue = {
   import_chats: '导入聊天',
   imported_chats: '已导入 ${num} 个聊天',
   not_a_backup: '此文件不是 Velmora 备份',
+  answer_interrupted: '回答已中断',
+  recover_set_aside: '恢复已暂存的聊天',
+  recovered_chats: '已恢复 ${num} 个聊天',
 };
 
 export default zh_Hans;

@@ -57,6 +57,9 @@ const zh_Hant: Catalogue = {
   import_chats: '匯入聊天',
   imported_chats: '已匯入 ${num} 個聊天',
   not_a_backup: '此檔案不是 Velmora 備份',
+  answer_interrupted: '回答已中斷',
+  recover_set_aside: '復原已暫存的聊天',
+  recovered_chats: '已復原 ${num} 個聊天',
 };
 
 export default zh_Hant;

@@ -23,6 +23,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
     return keys.map((key) => this.items.get(key) ?? null);
   }
 
+  async keys(): Promise<string[]> {
+    if (this.failReads) throw new Error('I/O error');
+    return [...this.items.keys()];
+  }
+
   async setItem(key: string, value: string): Promise<void> {
     this.writes += 1;
     this.apply(key, value);

@@ -20,6 +20,7 @@ export const keyValueStore = {
     return readMany((sql, params) => db.getAllAsync(sql, params), keys);
   },
   setItem: (key: string, value: string) => Storage.setItem(key, value),
+  keys: () => Storage.getAllKeysAsync(),
   // the kv-store has no transaction over both: the sets are one, the removals, which a crash may skip, another
   writeMany: async (entries: readonly (readonly [string, string])[], removals: readonly string[]) => {
     if (entries.length > 0) await Storage.multiSet(entries.map(([key, value]) => [key, value]));

@@ -1,4 +1,4 @@
-import { createStore, get, getMany, promisifyRequest, set } from 'idb-keyval';
+import { createStore, get, getMany, keys, promisifyRequest, set } from 'idb-keyval';
 
 import type { KeyValueStore } from './types';
 
@@ -13,10 +13,13 @@ export const keyValueStore = {
   getItem: async (key: string) => asText(await get(key, database)),
   getMany: async (keys: readonly string[]) => (await getMany([...keys], database)).map(asText),
   setItem: (key: string, value: string) => set(key, value, database),
+  keys: async () => (await keys(database)).filter((key): key is string => typeof key === 'string'),
   writeMany: (entries: readonly (readonly [string, string])[], removals: readonly string[]) =>
     database('readwrite', (store) => {
       for (const [key, value] of entries) store.put(value, key);
       for (const key of removals) store.delete(key);
+      // nothing more comes: committing now gives a write started as the page goes away its best chance
+      store.transaction.commit();
       return promisifyRequest(store.transaction);
     }),
 } satisfies KeyValueStore;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { failureOf, retryGPT, useAppDispatch, useAppSelector } from '../../core';
+import { currentChatId, failureOf, retryGPT, useAppDispatch, useAppSelector } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
 import { useAppTheme } from '../../ui/theme/themes';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
@@ -13,6 +13,7 @@ export function ErrorMessage({ messageId }: { messageId: string }) {
   const t = useTranslator();
   const dispatch = useAppDispatch();
   const { textMain } = useAppTheme().colors;
+  const chatId = useAppSelector(currentChatId);
   const failure = useAppSelector((state) => failureOf(state, messageId));
   // a busy service said when it takes requests again: retrying earlier would only be refused
   const secondsLeft = useSecondsLeft(failure?.retryAt);
@@ -28,7 +29,7 @@ export function ErrorMessage({ messageId }: { messageId: string }) {
         disabled={waiting}
         style={[styles.retry, { borderColor: textMain }, waiting && styles.waiting]}
         // the outcome reaches the screen through the store
-        onPress={() => void dispatch(retryGPT())}
+        onPress={() => void dispatch(retryGPT({ chatId }))}
       >
         <Text style={styles.label}>{t('retry')}</Text>
       </Pressable>

@@ -3,7 +3,7 @@ import { MAX_MESSAGE_CHARS } from '@velmora/contract';
 import { StyleSheet, TextInput, useWindowDimensions, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { askGPT, isAnswering, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
+import { askGPT, currentChatId, isAnswering, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
 import { enterKey } from '../../platform/enterKey';
 import { useAppTheme } from '../../ui/theme/themes';
 import { fieldHeightCap, HEIGHT_AFTER_SEND, MIN_FIELD_HEIGHT, nextFieldHeight } from './fieldHeight';
@@ -22,6 +22,8 @@ export function KeyboardInput() {
   const dispatch = useAppDispatch();
   const { colors } = useAppTheme();
   const answering = useAppSelector(isAnswering);
+  // the chat shown when the user taps is the one the operation acts on, wherever they go meanwhile
+  const chatId = useAppSelector(currentChatId);
   const cap = fieldHeightCap(useWindowDimensions().height);
   const [text, setText] = useState('');
   const [height, setHeight] = useState(MIN_FIELD_HEIGHT);
@@ -42,7 +44,7 @@ export function KeyboardInput() {
     const message = trimWhiteSpace(text);
     if (message === '') return;
     // the outcome reaches the screen through the store
-    void dispatch(askGPT(message));
+    void dispatch(askGPT({ chatId, text: message }));
     setText('');
     setHeight(HEIGHT_AFTER_SEND);
   };
@@ -84,7 +86,7 @@ export function KeyboardInput() {
               containerColor={colors.inputBar}
               style={styles.button}
               accessibilityLabel="Stop answer"
-              onPress={() => void dispatch(stopAnswer())}
+              onPress={() => void dispatch(stopAnswer({ chatId }))}
             />
           ) : (
             <IconButton

@@ -52,6 +52,22 @@ describe('the body follows the status', () => {
     for (const text of hides) expect(screen.queryByText(text)).not.toBeOnTheScreen();
   });
 
+  test.each([
+    ['en', 'Answer interrupted'],
+    ['de', 'Antwort unterbrochen'],
+  ] as const)('an interrupted answer keeps its text, says so in %s and can be regenerated', async (language, line) => {
+    const { network } = show(message('x', { content: 'Half an answer', interrupted: true }), language);
+    expect(screen.getByText('Half an answer')).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByLabelText('Regenerate answer'));
+    await waitFor(() => expect(paths(network.requests)).toEqual([apiPaths.chatSend]));
+  });
+
+  test('a finished answer has no such line', () => {
+    show(message('x', { content: 'Whole answer' }));
+    expect(screen.queryByText('Answer interrupted')).not.toBeOnTheScreen();
+  });
+
   test('the waiting text is in the interface language, not the stored one', () => {
     show(message('x', { status: 'processing', content: 'Thinking...' }), 'de');
     expect(screen.getByText('Denke nach...')).toBeOnTheScreen();

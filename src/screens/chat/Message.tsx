@@ -7,6 +7,7 @@ import { textDirection } from '../../i18n';
 import { useAppTheme } from '../../ui/theme/themes';
 import { CustomMarkdown } from './CustomMarkdown';
 import { ErrorMessage } from './ErrorMessage';
+import { InterruptedNote } from './InterruptedNote';
 import { MessageHeader } from './MessageHeader';
 import { ThinkingMessage } from './ThinkingMessage';
 
@@ -24,7 +25,12 @@ function MessageBody({ message }: { message: ChatMessage }) {
     case 'error':
       return <ErrorMessage messageId={message.id} />;
     case 'success':
-      return <CustomMarkdown>{message.content}</CustomMarkdown>;
+      return (
+        <>
+          <CustomMarkdown>{message.content}</CustomMarkdown>
+          {message.interrupted === true ? <InterruptedNote messageId={message.id} /> : null}
+        </>
+      );
     default:
       return null;
   }

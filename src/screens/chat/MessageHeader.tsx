@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Avatar, IconButton, Text } from 'react-native-paper';
 
-import { regenerableId, regenerateGPT, useAppDispatch, useAppSelector, type ChatMessage } from '../../core';
+import { currentChatId, regenerableId, regenerateGPT, useAppDispatch, useAppSelector, type ChatMessage } from '../../core';
 import { config } from '../../config';
 import { fillPlaceholder } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
@@ -28,6 +28,7 @@ export function MessageHeader({ message, isAssistant }: Props) {
   const shareText = useShareText();
   const dispatch = useAppDispatch();
   const regenerable = useAppSelector((state) => regenerableId(state) === message.id);
+  const chatId = useAppSelector(currentChatId);
 
   // the notice comes first and stays even when the write fails
   const copyToClipboard = () => {
@@ -49,7 +50,7 @@ export function MessageHeader({ message, isAssistant }: Props) {
       />
       <Text style={styles.label}>{isAssistant ? t('gpt') : t('me')}</Text>
       <View style={styles.actions}>
-        {regenerable ? <HeaderAction icon="refresh" size={20} label="Regenerate answer" onPress={() => void dispatch(regenerateGPT())} /> : null}
+        {regenerable ? <HeaderAction icon="refresh" size={20} label="Regenerate answer" onPress={() => void dispatch(regenerateGPT({ chatId, messageId: message.id }))} /> : null}
         {isAssistant ? <HeaderAction icon="share-variant" size={19} label="Share message" onPress={onShare} /> : null}
         <HeaderAction icon="content-copy" size={20} label="Copy message" onPress={copyToClipboard} />
       </View>

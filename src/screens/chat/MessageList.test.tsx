@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { askGPT, makeStore } from '../../core';
+import { askGPT, currentChatId, makeStore } from '../../core';
 import { fakeServices } from '../../test/fakeServices';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { MessageHeader } from './MessageHeader';
@@ -44,7 +44,7 @@ test('a reply replacing its placeholder draws that one row again', async () => {
   const store = showList(40, fakeServices({ http: fetch }));
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   await act(async () => {
-    void store.dispatch(askGPT('Hi'));
+    void store.dispatch(askGPT({ chatId: currentChatId(store.getState()), text: 'Hi' }));
   });
   expect(await screen.findByText('Thinking...')).toBeOnTheScreen();
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));

@@ -12,7 +12,7 @@ export function useNamingTrigger(): void {
   const nameIfDue = useEffectEvent(() => {
     if (!chat || chat.isNamePicked === true) return;
     const last = chat.content[chat.content.length - 1];
-    if (chat.content.length > 2 && last?.status === 'success') void dispatch(generateName());
+    if (chat.content.length > 2 && last?.status === 'success') void dispatch(generateName({ chatId: chat.id }));
   });
 
   useEffect(() => nameIfDue(), [messages]);

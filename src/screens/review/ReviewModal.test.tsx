@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { makeStore, setModal, toggleDark, type ModalName } from '../../core';
+import { askGPT, makeStore, setModal, toggleDark, type ModalName } from '../../core';
+import { answerOpened } from '../../core/live/actions';
 import { storeReview } from '../../platform/storeReview';
 import { reviewState } from '../../platform/storeReview/fake';
 import { fakeServices } from '../../test/fakeServices';
@@ -49,6 +50,15 @@ describe('review modals', () => {
     renderModals(modal);
     expect(screen.queryByRole('header', { name: QUESTION }) !== null).toBe(question);
     expect(screen.queryByRole('header', { name: FORM }) !== null).toBe(form);
+  });
+
+  test('the question waits until the answer on its way has ended', async () => {
+    const { store } = renderModals('ask-review');
+    act(() => void store.dispatch(answerOpened({ id: 'p', chatId: 'c' })));
+    expect(screen.queryByRole('header', { name: QUESTION })).not.toBeOnTheScreen();
+    const failure = { error: 'Error', entry: { id: 'p', chatId: 'c' }, errorId: 'e', now: 1 };
+    act(() => void store.dispatch(askGPT.rejected(null, 'req', { chatId: 'c', text: 'hi' }, failure)));
+    expect(await screen.findByRole('header', { name: QUESTION })).toBeOnTheScreen();
   });
 
   test.each([

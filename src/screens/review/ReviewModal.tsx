@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { currentModal, setModal, useAppDispatch, useAppSelector } from '../../core';
+import { isReviewPromptShown, setModal, useAppDispatch, useAppSelector } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
 import { useAppTheme } from '../../ui/theme/themes';
 import { storeReview } from '../../platform/storeReview';
@@ -17,7 +17,7 @@ export function ReviewModal() {
   const dispatch = useAppDispatch();
   const t = useTranslator();
   const { colors } = useAppTheme();
-  const visible = useAppSelector(currentModal) === 'ask-review';
+  const visible = useAppSelector(isReviewPromptShown);
 
   // the card goes first, so it is gone before the store's prompt covers the screen
   const handleReview = () => {

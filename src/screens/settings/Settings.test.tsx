@@ -7,7 +7,9 @@ import { Button } from 'react-native-paper';
 
 import { config } from '../../config';
 import { makeStore, type AppState, type Chat } from '../../core';
+import { setAsideCounted } from '../../core/live/actions';
 import { pickNext, savedFiles } from '../../platform/backupFile/fake';
+import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
 import { browsed } from '../../platform/browser/fake';
 import { links } from '../../platform/links';
 import { opened } from '../../platform/links/fake';
@@ -67,8 +69,8 @@ function Home() {
 
 type UserEvents = ReturnType<typeof renderInStack>['user'];
 
-async function openSettings(state: Partial<AppState> = twoChats) {
-  const store = makeStore(state, fakeServices());
+async function openSettings(state: Partial<AppState> = twoChats, services = fakeServices()) {
+  const store = makeStore(state, services);
   const view = renderInStack({ Home, Settings }, 'Home', { store });
   await view.user.press(screen.getByText('Open settings'));
   await screen.findByRole('switch');
@@ -195,6 +197,21 @@ describe('backup rows', () => {
     await user.press(screen.getByText('Import conversations'));
     expect(await screen.findByText('This file is not a Velmora backup')).toBeOnTheScreen();
     expect(store.getState()).toBe(before);
+  });
+
+  test('recovery is offered once copies were set aside, and adds what can be read of them', async () => {
+    const keyValue = new MemoryKeyValueStore();
+    keyValue.items.set('root.content.a.unreadable-5', JSON.stringify([{ id: 'x', role: 'user', content: 'kept', created: 1, status: 7 }]));
+    const { user, store } = await openSettings(twoChats, fakeServices({ keyValue }));
+    expect(screen.queryByText('Recover set-aside conversations')).toBeNull();
+    act(() => void store.dispatch(setAsideCounted(1)));
+    await user.press(screen.getByText('Recover set-aside conversations'));
+    expect(await screen.findByText('Recovered 1 conversations')).toBeOnTheScreen();
+    expect(store.getState().chat.chats.map((c) => [c.name, c.content.map((m) => m.content)])).toEqual([
+      ['a', ['first']],
+      ['b', ['second']],
+      ['a', ['kept']],
+    ]);
   });
 
   test('picking no file shows nothing', async () => {

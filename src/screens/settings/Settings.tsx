@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { config } from '../../config';
-import { isDarkMode, toggleDark, useAppDispatch, useAppSelector } from '../../core';
+import { hasSetAsideCopies, isDarkMode, toggleDark, useAppDispatch, useAppSelector } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
 import { Notifications } from './Notifications';
 import { browser } from '../../platform/browser';
@@ -28,7 +28,8 @@ export function Settings() {
   const dark = useAppSelector(isDarkMode);
   const { colors } = useAppTheme();
   const [clearOpen, setClearOpen] = useState(false);
-  const { onExport, onImport } = useBackup();
+  const { onExport, onImport, onRecover } = useBackup();
+  const copiesSetAside = useAppSelector(hasSetAsideCopies);
   const shareText = useShareText();
 
   const onMail = () => {
@@ -51,6 +52,7 @@ export function Settings() {
         <Notifications />
         <SettingsRow label={t('export_chats')} onPress={onExport} />
         <SettingsRow label={t('import_chats')} onPress={onImport} />
+        {copiesSetAside ? <SettingsRow label={t('recover_set_aside')} onPress={onRecover} /> : null}
       </View>
       <View style={styles.foot}>
         <SettingsRow label={t('privacy_policy')} onPress={onLegal} />

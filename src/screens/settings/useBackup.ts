@@ -1,10 +1,10 @@
-import { exportBackup, importBackup, useAppDispatch } from '../../core';
+import { exportBackup, importBackup, recoverSetAside, useAppDispatch } from '../../core';
 import { fillPlaceholder } from '../../i18n';
 import { backupFile } from '../../platform/backupFile';
 import { useTranslator } from '../../ui/useTranslator';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 
-// the two backup rows: export hands the file out, import reports what it added or that the file was refused
+// the backup rows: export hands the file out, import and recovery report what they added or that the file was refused
 export function useBackup() {
   const dispatch = useAppDispatch();
   const t = useTranslator();
@@ -30,5 +30,15 @@ export function useBackup() {
       .catch(() => displaySnack(t('not_a_backup')));
   };
 
-  return { onExport, onImport };
+  // the copies of what could not be read at a start, taken back as far as they can be read
+  const onRecover = () => {
+    dispatch(recoverSetAside())
+      .unwrap()
+      .then(
+        (added) => displaySnack(fillPlaceholder(t('recovered_chats'), '${num}', String(added))),
+        () => displaySnack(fillPlaceholder(t('recovered_chats'), '${num}', '0')),
+      );
+  };
+
+  return { onExport, onImport, onRecover };
 }
