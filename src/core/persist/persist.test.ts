@@ -687,6 +687,15 @@ describe('the first screen before the other chats', () => {
     expect(kv.items.get(`root.content.a.unreadable-${START}`)).toBe('[{"broken');
   });
 
+  test('an answer a kill interrupted in a chat read late is settled as at start', async () => {
+    const kv = await stored();
+    kv.items.set('root.content.a', JSON.stringify([{ ...message('a-0', 'half an answer'), role: 'assistant', status: 'processing' }]));
+    const { store, drawn } = await restoreFirst(kv);
+    drawn();
+    await settle();
+    expect(store.getState().chat.chats[0]?.content).toEqual([expect.objectContaining({ content: 'half an answer', status: 'success', interrupted: true })]);
+  });
+
   test('when the late read fails, nothing is saved over the stored record', async () => {
     const kv = await stored();
     const before = new Map(kv.items);

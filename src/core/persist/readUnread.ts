@@ -3,6 +3,7 @@ import { chatReducer, messagesArrived } from '../chat/slice';
 import type { ChatMessage } from '../chat/types';
 import type { AppState } from '../state';
 import { contentKey } from './encoding';
+import { settleInterrupted } from './interrupted';
 import { repairState } from './repair';
 import { decodeEntries, setAside, type RestoreDeps, type Restored } from './restore';
 
@@ -30,7 +31,8 @@ export async function readUnread(store: KeyValueStore, restored: Restored, initi
   const partial = { ...restored.state, chat: { ...restored.state.chat, chats, currentChat: 0, thinkStack: [] } };
   const repaired = repairState(partial, initial, { newId: deps.newId, now: deps.now(), fromEntries: new Set(contents.keys()) });
 
-  const arrived: Record<string, ChatMessage[]> = Object.fromEntries(repaired.state.chat.chats.map((chat) => [chat.id, chat.content]));
+  const settled = settleInterrupted(repaired.state.chat, deps.newId);
+  const arrived: Record<string, ChatMessage[]> = Object.fromEntries(settled.chats.map((chat) => [chat.id, chat.content]));
   const state = { ...restored.state, chat: chatReducer(restored.state.chat, messagesArrived(arrived)) };
   const written = new Map([...restored.written].filter(([id]) => !waiting.has(id)));
   for (const [id, messages] of repaired.written) written.set(id, messages);

@@ -123,8 +123,8 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
   const inEntries = chatsInEntries(root.rest);
   // chats that keep their messages in entries of their own are of the split layout, whatever the version says
   const version = inEntries.length > 0 ? Math.max(root.version, SPLIT_VERSION) : root.version;
-  const current = options.currentOnly ? currentIdOf(root.rest) : undefined;
-  // without a current chat to show first, every entry is read now
+  // a record that migrations still change is read whole, and so is one without a current chat to show first
+  const current = options.currentOnly && version >= CURRENT_VERSION ? currentIdOf(root.rest) : undefined;
   const unread = current === undefined ? [] : inEntries.filter((id) => id !== current);
   const ids = current === undefined ? inEntries : inEntries.filter((id) => id === current);
   let texts: (string | null)[];
