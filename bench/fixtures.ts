@@ -2,6 +2,7 @@
 import { makeStore, type AppState, type Chat, type ChatMessage } from '../src/core';
 import { newId } from '../src/core/ids';
 import { planSave } from '../src/core/persist/encoding';
+import { CURRENT_VERSION } from '../src/core/persist/migrations';
 import { fakeServices } from '../src/test/fakeServices';
 
 export const MB = 1024 * 1024;
@@ -36,4 +37,4 @@ export function stateOfSize(bytes: number): AppState {
 }
 
 // the entries as the saver leaves them: "root" and one per chat
-export const splitEntries = (state: AppState): [string, string][] => planSave(state, 3, {}, new Map(), new Set()).entries;
+export const splitEntries = (state: AppState): [string, string][] => planSave(state, CURRENT_VERSION, {}, new Map(), new Set()).entries;
