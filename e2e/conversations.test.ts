@@ -32,6 +32,8 @@ describe('search, backup, right to left and sharing in the browser', () => {
   let page: Page;
 
   before(async () => {
+    // the texts the test looks for: tables other than English load when first asked for
+    await AppLocale.load('iw');
     await session.start();
     page = await session.openApp();
   });

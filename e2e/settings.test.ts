@@ -23,6 +23,8 @@ describe('settings, language, clearing and the review prompt in the browser', ()
   let page: Page;
 
   before(async () => {
+    // the texts the test looks for: tables other than English load when first asked for
+    await AppLocale.load('de');
     await session.start();
     page = await session.openApp();
   });

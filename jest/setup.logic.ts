@@ -26,3 +26,5 @@ jest.mock('../src/platform/layoutDirection', () => jest.requireActual('../src/pl
 jest.mock('../src/platform/announcer', () => jest.requireActual('../src/platform/announcer/fake'));
 jest.mock('../src/platform/http', () => jest.requireActual('../src/platform/http/fake'));
 jest.mock('../src/platform/enterKey', () => jest.requireActual('../src/platform/enterKey/fake'));
+
+import './languageTables';

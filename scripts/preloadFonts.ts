@@ -1,15 +1,18 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
+// the families that src/app/startup/fonts.ts loads after the first screen: hinting them would fetch them before it
+const LATER_FONTS = ['Lexend_700Bold', 'Inter_900Black'];
+
 function fontFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return fontFiles(path);
-    return name.endsWith('.ttf') ? [path] : [];
+    return name.endsWith('.ttf') && !LATER_FONTS.some((font) => name.startsWith(`${font}.`)) ? [path] : [];
   });
 }
 
-// the start-up loads its fonts one after the other once the bundle has run; hints in the page let the
+// the start-up loads the first screen's fonts one after the other once the bundle has run; hints in the page let the
 // browser fetch them all while the bundle is still being evaluated (fonts are fetched in CORS mode,
 // so the hint must be too, or the browser fetches them twice)
 export function preloadFonts(dist: string): number {

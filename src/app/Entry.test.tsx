@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -69,7 +69,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('start-up steps', () => {
-  test('all seven start in order, none waiting for another, while only the fonts hold back the interface', async () => {
+  test('six start in order, none waiting for another, while only the fonts hold back the interface and the sync', async () => {
     const steps = [
       jest.spyOn(deviceId, 'androidId'),
       installForegroundHandler,
@@ -77,7 +77,6 @@ describe('start-up steps', () => {
       jest.spyOn(auth, 'currentUser').mockImplementation(never),
       jest.spyOn(systemUI, 'setBackgroundColor'),
       addNotificationListeners,
-      UserSync,
     ];
     const { store } = startEntry((s) => {
       s.user.pushToken = 'ExponentPushToken[abc]';
@@ -88,14 +87,29 @@ describe('start-up steps', () => {
     expect(order.every((at) => at !== undefined)).toBe(true);
     expect([...order].sort((a, b) => a! - b!)).toEqual(order);
     expect(store.getState().user.user).toBe('dd96dec43fb81c97');
-    expect(UserSync).toHaveBeenCalledWith({ pushToken: 'ExponentPushToken[abc]', language: undefined });
+    expect(UserSync).not.toHaveBeenCalled();
     expect(screen.toJSON()).toBeNull();
   });
 
-  test('the fonts load one after the other under their family names, then the interface shows', async () => {
+  test('the sync is sent once the first screen is drawn, with the values held when the app opened', async () => {
+    localeDevice.locales = [GERMAN];
+    startEntry((s) => {
+      s.user.pushToken = 'ExponentPushToken[abc]';
+    });
+    await screen.findByText(/^Home screen/);
+    await waitFor(() => expect(UserSync).toHaveBeenCalledWith({ pushToken: 'ExponentPushToken[abc]', language: undefined }));
+  });
+
+  test("the first screen's font loads before the interface shows, the others after it", async () => {
     startEntry();
     expect(await screen.findByText(/^Home screen/)).toBeTruthy();
-    expect(loadedFamilies).toEqual(['Lexend', 'Lexend-Bold', 'Inter-Black']);
+    await waitFor(() => expect(loadedFamilies).toEqual(['Lexend', 'Lexend-Bold', 'Inter-Black']));
+  });
+
+  test('a later font that never loads does not hold back the interface', async () => {
+    jest.spyOn(fonts, 'load').mockImplementation((family) => (family === 'Lexend' ? Promise.resolve() : never()));
+    startEntry();
+    expect(await screen.findByText(/^Home screen/)).toBeTruthy();
   });
 
   test.each<[string, DeviceLocale, string, string]>([
@@ -123,14 +137,14 @@ describe('start-up steps', () => {
   });
 
   test.each([
-    ['a font cannot be loaded', () => void failingFamilies.add('Lexend-Bold'), ['Lexend']],
+    ['the first screen\'s font cannot be loaded', () => void failingFamilies.add('Lexend'), ['Lexend-Bold', 'Inter-Black']],
     ['the device reports no locale', () => void (localeDevice.locales = []), ['Lexend', 'Lexend-Bold', 'Inter-Black']],
   ])('when %s the interface shows in English, no language is chosen and a warning is logged', async (_name, breakIt, loaded) => {
     localeDevice.locales = [GERMAN];
     breakIt();
     const { store } = startEntry();
     await screen.findByText(/^Home screen/);
-    expect(loadedFamilies).toEqual(loaded);
+    await waitFor(() => expect(loadedFamilies).toEqual(loaded));
     expect(store.getState().chat.language).toBeUndefined();
     expect(screen.getByText('New Chat 1')).toBeTruthy();
     expect(logged.filter((l) => l.level === 'warn')).toHaveLength(1);

@@ -19,6 +19,7 @@ export {
   preRetry,
   cancelRequests,
 } from './chat/slice';
+export { chooseLanguage, chooseFirstLanguage } from './chat/chooseLanguage';
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
 export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice';
 export { askGPT, retryGPT, regenerateGPT, stopAnswer, generateName } from './api/thunks';

@@ -1,3 +1,4 @@
+import { TABLE_LOADERS } from './tableLoaders';
 import { AppLocale, Locale, SUPPORTED_LANGS2, resolveDeviceLanguage, type Catalogue, type LangCode, type LocaleKey } from '.';
 
 // the texts written into stored conversations, fixed for every language
@@ -90,7 +91,7 @@ const english = AppLocale.locale.en;
 const count = (text: string, part: string) => text.split(part).length - 1;
 
 test.each(CONVERSATION_TEXTS)('the %s table is complete and consistent with English', (code, intro, defaultName, copyName) => {
-  const table: Record<string, string> = AppLocale.locale[code];
+  const table: Record<string, string> = AppLocale.locale[code]!;
   expect(Object.keys(table).sort()).toEqual(Object.keys(english).sort());
   for (const [key, text] of Object.entries(table)) {
     expect([key, text.trim().length > 0]).toEqual([key, true]);
@@ -108,7 +109,7 @@ test.each(CONVERSATION_TEXTS)('the %s table is complete and consistent with Engl
 });
 
 test('the catalogue holds exactly the 39 languages', () => {
-  expect(Object.keys(AppLocale.locale).sort()).toEqual(CONVERSATION_TEXTS.map(([code]) => code).sort());
+  expect(Object.keys({ en: true, ...TABLE_LOADERS }).sort()).toEqual(CONVERSATION_TEXTS.map(([code]) => code).sort());
 });
 
 test('SUPPORTED_LANGS2 lists the 39 languages in the picker order under their own names', () => {
@@ -119,7 +120,7 @@ test('SUPPORTED_LANGS2 lists the 39 languages in the picker order under their ow
 });
 
 describe('lookups', () => {
-  const { settings: _dropped, ...frenchWithoutSettings } = AppLocale.locale.fr;
+  const { settings: _dropped, ...frenchWithoutSettings } = AppLocale.locale.fr!;
   const partial = new Locale({ ...AppLocale.locale, fr: frenchWithoutSettings as Catalogue });
 
   test.each([

@@ -1,57 +1,57 @@
-import bg from './tables/bg';
-import cs from './tables/cs';
-import da from './tables/da';
-import de from './tables/de';
-import el from './tables/el';
 import en from './tables/en';
 import type { Catalogue } from './tables/en';
-import es from './tables/es';
-import et from './tables/et';
-import fi from './tables/fi';
-import fr from './tables/fr';
-import ge from './tables/ge';
-import hr from './tables/hr';
-import hu from './tables/hu';
-import id from './tables/id';
-import is from './tables/is';
-import it from './tables/it';
-import iw from './tables/iw';
-import ja from './tables/ja';
-import ko from './tables/ko';
-import lt from './tables/lt';
-import lv from './tables/lv';
-import mk from './tables/mk';
-import nl from './tables/nl';
-import no from './tables/no';
-import ph from './tables/ph';
-import pl from './tables/pl';
-import pt from './tables/pt';
-import ro from './tables/ro';
-import ru from './tables/ru';
-import sk from './tables/sk';
-import sl from './tables/sl';
-import sr from './tables/sr';
-import sv from './tables/sv';
-import th from './tables/th';
-import tr from './tables/tr';
-import uk from './tables/uk';
-import vi from './tables/vi';
-import zh_Hans from './tables/zh_Hans';
-import zh_Hant from './tables/zh_Hant';
+import { TABLE_LOADERS, type TableLoaders } from './tableLoaders';
 import type { LangCode } from './languages';
 import type { LocaleKey } from './tables/en';
 
 export type { Catalogue, LocaleKey } from './tables/en';
 
-export class Locale {
-  readonly locale: Readonly<Record<LangCode, Readonly<Catalogue>>>;
+type Tables = Partial<Record<LangCode, Readonly<Catalogue>>> & { en: Readonly<Catalogue> };
 
-  constructor(locale: Record<LangCode, Catalogue>) {
-    this.locale = locale;
+export class Locale {
+  // the tables at hand: English always, the others once loaded
+  readonly locale: Tables;
+  private readonly loaders: Partial<TableLoaders>;
+  private readonly pending = new Map<LangCode, Promise<void>>();
+
+  constructor(tables: Tables, loaders: Partial<TableLoaders> = {}) {
+    this.locale = { ...tables };
+    this.loaders = loaders;
   }
 
-  // English is the fallback of every lookup: a table from an older build may lack a newer key;
-  // "Error" stays for a key that no table holds, which only a stored or damaged value can ask for
+  isLoaded(lang: LangCode): boolean {
+    return this.locale[lang] !== undefined;
+  }
+
+  register(lang: LangCode, table: Catalogue): void {
+    this.locale[lang] = table;
+  }
+
+  // resolves once lookups in `lang` give its own texts; a failed fetch is tried again by the next call
+  load(lang: LangCode): Promise<void> {
+    if (this.isLoaded(lang)) return Promise.resolve();
+    const loader = lang === 'en' ? undefined : this.loaders[lang];
+    if (!loader) return Promise.reject(new Error(`No table for the language ${lang}`));
+    let pending = this.pending.get(lang);
+    if (!pending) {
+      pending = loader().then(
+        (module) => {
+          this.register(lang, module.default);
+          this.pending.delete(lang);
+        },
+        (error: unknown) => {
+          this.pending.delete(lang);
+          throw error;
+        },
+      );
+      this.pending.set(lang, pending);
+    }
+    return pending;
+  }
+
+  // English is the fallback of every lookup: a table from an older build may lack a newer key, and a table
+  // not yet loaded lacks them all; "Error" stays for a key that no table holds, which only a stored or
+  // damaged value can ask for
   t(key: LocaleKey, lang: string): string {
     const table: Readonly<Partial<Catalogue>> | undefined = Object.prototype.hasOwnProperty.call(this.locale, lang)
       ? this.locale[lang as LangCode]
@@ -61,14 +61,11 @@ export class Locale {
   }
 
   getIntro(lang: LangCode): string {
-    return this.locale[lang].chat_intro;
+    return this.t('chat_intro', lang);
   }
 }
 
-export const AppLocale = new Locale({
-  bg, cs, da, de, el, en, es, et, fi, fr, ge, hr, hu, id, is, it, iw, ja, ko, lt, lv, mk, nl, no, ph,
-  pl, pt, ro, ru, sk, sl, sr, sv, th, tr, uk, vi, zh_Hans, zh_Hant,
-});
+export const AppLocale = new Locale({ en }, TABLE_LOADERS);
 
 // values go in literally: a "$" in a chat name has no special meaning
 export function fillPlaceholder(text: string, placeholder: '${num}' | '${var}', value: string): string {

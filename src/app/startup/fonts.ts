@@ -4,9 +4,12 @@ import { Lexend_700Bold } from '@expo-google-fonts/lexend/700Bold';
 
 import type { FontAsset } from '../../platform/fonts/types';
 
-// loaded in this order; the screens refer to the families by these names
-export const APP_FONTS: readonly (readonly [family: string, asset: FontAsset])[] = [
-  ['Lexend', Lexend_400Regular],
+type AppFont = readonly [family: string, asset: FontAsset];
+
+// loaded in this order; the screens refer to the families by these names. The first screen draws Lexend
+// alone, so the interface waits for it only (scripts/preloadFonts.ts hints the same file to the browser)
+export const FIRST_SCREEN_FONTS: readonly AppFont[] = [['Lexend', Lexend_400Regular]];
+export const LATER_FONTS: readonly AppFont[] = [
   ['Lexend-Bold', Lexend_700Bold],
   ['Inter-Black', Inter_900Black],
 ];

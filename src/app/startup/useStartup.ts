@@ -7,7 +7,8 @@ import { log } from '../../platform/log';
 import { systemUI } from '../../platform/systemUI';
 import { windowBackground } from '../../ui/theme/colors';
 import { prep } from './prep';
-import { prepare } from './prepare';
+import { afterFirstPaint } from './afterFirstPaint';
+import { loadLaterFonts, prepare } from './prepare';
 import { signIn } from './signIn';
 
 const useAppStore = useStore.withTypes<AppStore>();
@@ -31,6 +32,8 @@ export function useStartup(): boolean {
     void prepare(store).then(() => setReady(true));
   }, [store]);
 
+  useEffect(() => (ready ? afterFirstPaint(() => void loadLaterFonts()) : undefined), [ready]);
+
   useEffect(() => {
     void signIn();
   }, []);
@@ -43,13 +46,15 @@ export function useStartup(): boolean {
 
   useEffect(() => addNotificationListeners(), []);
 
+  // the values held when the app opened, before the first language is chosen
+  const [opened] = useState(() => ({ pushToken: store.getState().user.pushToken, language: store.getState().chat.language }));
   useEffect(() => {
-    // the values held when the app opened, before the first language is chosen
-    const { user, chat } = store.getState();
-    store.dispatch(UserSync({ pushToken: user.pushToken, language: chat.language })).catch((error: unknown) =>
-      log.info('The start-up sync failed', String(error)),
-    );
-  }, [store]);
+    if (!ready) return undefined;
+    // sent once the first screen is drawn: looking up the time zone can take longer than a frame in a browser
+    return afterFirstPaint(() => {
+      store.dispatch(UserSync(opened)).catch((error: unknown) => log.info('The start-up sync failed', String(error)));
+    });
+  }, [ready, opened, store]);
 
   return ready;
 }

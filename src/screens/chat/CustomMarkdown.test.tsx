@@ -1,6 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { themes } from 'prism-react-renderer';
 import { Linking, ScrollView, StyleSheet } from 'react-native';
+import { SvgXml } from 'react-native-svg';
 
 import { written } from '../../platform/clipboard/fake';
 import { opened } from '../../platform/links/fake';
@@ -10,9 +11,13 @@ import { CustomMarkdown } from './CustomMarkdown';
 
 jest.mock('@react-native-vector-icons/material-design-icons', () => jest.requireActual('./test/iconFont').iconFont());
 
+const { onBackground, primary } = AppDefaultTheme.colors;
+
 const colourOf = (name: string) => themes.vsDark.styles.find((entry) => entry.types.includes(name))?.style.color;
 
 type Drawn = ReturnType<typeof screen.getByText>;
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // a text run inherits what its enclosing texts set
 function styleAt(element: Drawn, key: 'color' | 'fontSize'): unknown {
@@ -26,17 +31,45 @@ function styleAt(element: Drawn, key: 'color' | 'fontSize'): unknown {
 describe('code blocks', () => {
   const fence = "```python\ndef greet(name):\n    return 'hi ' + name  # a line long enough to need sideways scrolling\n```";
 
-  test('are highlighted with the JavaScript grammar whatever the fence names, at size 18', () => {
+  test("are highlighted in their fence's language at size 18, under a header naming it", async () => {
     renderWithProviders(<CustomMarkdown>{fence}</CustomMarkdown>);
-    // "def" is a Python keyword but plain JavaScript, "return" a keyword in both
-    expect(styleAt(screen.getByText('def'), 'color')).toBe(themes.vsDark.plain.color);
+    // "def" is a keyword of Python alone: the JavaScript grammar would leave it plain
+    await waitFor(() => expect(styleAt(screen.getByText('def'), 'color')).toBe(colourOf('keyword')));
     expect(styleAt(screen.getByText('return'), 'color')).toBe(colourOf('keyword'));
     expect(styleAt(screen.getByText("'hi '"), 'color')).toBe(colourOf('string'));
+    expect(styleAt(screen.getByText('# a line long enough to need sideways scrolling'), 'color')).toBe(colourOf('comment'));
     expect(styleAt(screen.getByText('return'), 'fontSize')).toBe(18);
+    // the language and the copy button stand above the code, outside its scrolling area
+    const scroller = screen.UNSAFE_getByType(ScrollView);
+    expect(screen.getByText('python')).toBeOnTheScreen();
+    expect(within(scroller).queryByText('python')).toBeNull();
+    expect(within(scroller).queryByLabelText('Copy code')).toBeNull();
+  });
+
+  test.each([
+    ['bash', 'ls -la # every file', '# every file', 'comment'],
+    ['java', 'public class A {}', 'public', 'keyword'],
+    ['kotlin', 'fun main() {}', 'fun', 'keyword'],
+    ['go', 'func main() {}', 'func', 'keyword'],
+    ['rust', 'fn main() {}', 'fn', 'keyword'],
+    ['sql', 'SELECT 1', 'SELECT', 'keyword'],
+    ['c++', 'int x = 1;', 'int', 'keyword'],
+  ])('a %s block takes its own grammar', async (language, code, token, kind) => {
+    renderWithProviders(<CustomMarkdown>{`\`\`\`${language}\n${code}\n\`\`\``}</CustomMarkdown>);
+    await waitFor(() => expect(styleAt(screen.getByText(token), 'color')).toBe(colourOf(kind)));
+  });
+
+  test('a block in no known language is drawn plain, with nothing marked', async () => {
+    renderWithProviders(<CustomMarkdown>{'```\nreturn 1\n```\n\n```js\nconst a = 1;\n```'}</CustomMarkdown>);
+    // the second block's highlighting shows that the highlighter has come
+    await waitFor(() => expect(screen.getByText('const')).toBeOnTheScreen());
+    expect(screen.getByText('return 1')).toBeOnTheScreen();
+    // a grammar would have split the keyword off into a run of its own
+    expect(screen.queryByText('return')).toBeNull();
   });
 
   test('end with their last line and copy the code alone, without the fence', async () => {
-    const { user } = renderWithProviders(<CustomMarkdown>{'Try:\n\n```js\nconst a = 1;\nconst b = 2;\n```\n'}</CustomMarkdown>);
+    const { user } = renderWithProviders(<CustomMarkdown>{'Try:\n\n```text\nconst a = 1;\nconst b = 2;\n```\n'}</CustomMarkdown>);
     // the whole block's text, exactly: a trailing line break would draw an empty last line
     expect(screen.getByText('const a = 1;\nconst b = 2;')).toBeOnTheScreen();
     written.length = 0;
@@ -54,6 +87,65 @@ describe('code blocks', () => {
   });
 });
 
+describe('maths', () => {
+  test.each([
+    ['inline dollars', 'So $E = mc^2$ holds.', 'E = mc^2'],
+    ['display dollars', 'Then\n\n$$\\int_0^1 x\\,dx = \\frac{1}{2}$$', '\\int_0^1 x\\,dx = \\frac{1}{2}'],
+    ['inline brackets', 'So \\(a^2 + b^2\\) is it.', 'a^2 + b^2'],
+    ['display brackets', '\\[\n\\sqrt{2}\n\\]', '\\sqrt{2}'],
+  ])('%s are typeset, heard as their source', async (_, markdown, tex) => {
+    renderWithProviders(<CustomMarkdown>{markdown}</CustomMarkdown>);
+    const formula = await screen.findByRole('image', { name: tex });
+    expect(formula.findByType(SvgXml).props.xml).toMatch(/^<svg[^>]*viewBox=/);
+    expect(screen.queryByText(new RegExp(escapeRegExp(tex)))).toBeNull();
+  });
+
+  test('a formula that does not parse shows its source', async () => {
+    renderWithProviders(<CustomMarkdown>{'Broken: $\\frac{1}{2$ and fine: $x^2$'}</CustomMarkdown>);
+    // the good formula's drawing shows that MathJax has come and has tried the broken one too
+    await screen.findByRole('image', { name: 'x^2' });
+    expect(screen.getByText('$\\frac{1}{2$')).toBeOnTheScreen();
+    expect(screen.queryByRole('image', { name: '\\frac{1}{2' })).toBeNull();
+  });
+
+  test.each([
+    ['two prices', 'It costs $5 and $10 with tax.'],
+    ['a range', 'From $5-$10 a month.'],
+    ['an escaped dollar', 'Pay \\$x$ now.'],
+  ])('%s stay text', async (_, markdown) => {
+    // a formula beside them shows that MathJax has come: anything else taken for maths would be drawn too
+    renderWithProviders(<CustomMarkdown>{`${markdown}\n\nAnd $y^2$.`}</CustomMarkdown>);
+    await screen.findByRole('image', { name: 'y^2' });
+    expect(screen.getAllByRole('image')).toHaveLength(1);
+    expect(screen.getByText(markdown.replace('\\$', '$'))).toBeOnTheScreen();
+  });
+});
+
+describe('bare links and task lists', () => {
+  beforeEach(() => {
+    opened.length = 0;
+  });
+
+  test('a web address written out is a link; a file name is not', () => {
+    renderWithProviders(<CustomMarkdown>{'Docs at https://example.com/guide?x=1, code in main.py.'}</CustomMarkdown>);
+    fireEvent.press(screen.getByText('https://example.com/guide?x=1'));
+    expect(opened).toEqual(['https://example.com/guide?x=1']);
+    expect(StyleSheet.flatten(screen.getByText('https://example.com/guide?x=1').props.style)).toMatchObject({ color: primary });
+    expect(screen.getByText(', code in main.py.')).toBeOnTheScreen();
+  });
+
+  test('task items draw their boxes, heard as checked and unchecked', () => {
+    renderWithProviders(<CustomMarkdown>{'- [x] Book the flight\n- [ ] Pack\n- Plain item'}</CustomMarkdown>);
+    const boxes = screen.getAllByRole('checkbox');
+    expect(boxes.map((box) => [box.props.accessibilityState, within(box).queryByText(/^(Book the flight|Pack)$/)?.props.children])).toEqual([
+      [{ checked: true }, 'Book the flight'],
+      [{ checked: false }, 'Pack'],
+    ]);
+    expect(screen.queryByText(/\[[ x]\]/)).toBeNull();
+    expect(screen.getByText('Plain item')).toBeOnTheScreen();
+  });
+});
+
 const looks = [
   { look: 'light', isDarkMode: false, colour: AppDefaultTheme.colors.onBackground },
   { look: 'dark', isDarkMode: true, colour: AppDarkTheme.colors.onBackground },
@@ -68,7 +160,6 @@ test.each(looks)("body text is size 16 in the $look look's text colour, and flow
   expect(screen.getByText('Plain and bold words')).toBeOnTheScreen();
 });
 
-const { onBackground, primary } = AppDefaultTheme.colors;
 test.each([
   ['a first-level heading', '# Trip to Riga', 'Trip to Riga', { fontSize: 32, color: onBackground }],
   ['a second-level heading', '## Day one', 'Day one', { fontSize: 24, color: onBackground }],

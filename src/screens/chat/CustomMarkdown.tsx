@@ -1,10 +1,16 @@
-import Markdown, { createMarkdownIt, type RenderRules } from '@ronradtke/react-native-markdown-display';
+import Markdown, { createMarkdownIt, renderRules, type RenderRules } from '@ronradtke/react-native-markdown-display';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { links } from '../../platform/links';
 import { useAppTheme } from '../../ui/theme/themes';
+import { fenceLanguage } from './code/codeLanguage';
 import { CodeBlock } from './CodeBlock';
 import { isOpenableLink } from './isOpenableLink';
+import { bareLinks } from './markdown/bareLinks';
+import { mathsSyntax } from './markdown/mathsSyntax';
+import { TaskItem } from './markdown/TaskItem';
+import { taskLists } from './markdown/taskLists';
+import { BlockFormula, InlineFormula } from './maths/MathsFormula';
 import { MarkText } from './MarkText';
 
 const markdownStyles = StyleSheet.create({ text: { fontSize: 16 } });
@@ -17,10 +23,15 @@ const rendererStyles = StyleSheet.create({
 
 const withoutTrailingNewline = (code: string) => (code.endsWith('\n') ? code.slice(0, -1) : code);
 
+// the renderer's own drawing of the kinds we only sometimes replace
+const defaultRules = renderRules(MarkText);
+
 const rules: RenderRules = {
-  fence: (node) => <CodeBlock key={node.key} code={withoutTrailingNewline(node.content)} />,
-  // an indented block is code too
-  code_block: (node) => <CodeBlock key={node.key} code={withoutTrailingNewline(node.content)} />,
+  fence: (node) => (
+    <CodeBlock key={node.key} code={withoutTrailingNewline(node.content)} language={fenceLanguage(typeof node.sourceInfo === 'string' ? node.sourceInfo : undefined)} />
+  ),
+  // an indented block is code too, in no named language
+  code_block: (node) => <CodeBlock key={node.key} code={withoutTrailingNewline(node.content)} language="" />,
   textgroup: (node, children, _parents, styles) => (
     <Text key={node.key} style={styles.textgroup}>
       {children}
@@ -32,7 +43,22 @@ const rules: RenderRules = {
       {node.content}
     </MarkText>
   ),
+  math_inline: (node) => (
+    <InlineFormula key={node.key} tex={node.content} source={node.markup} display={node.sourceInfo === 'display'} />
+  ),
+  math_block: (node) => <BlockFormula key={node.key} tex={node.content} source={`${node.markup}${node.content}${closerOf(node.markup)}`} />,
+  list_item: (node, children, parents, styles, inherited) => {
+    const task = node.attributes.task;
+    if (task === undefined) return defaultRules.list_item?.(node, children, parents, styles, inherited);
+    return (
+      <TaskItem key={node.key} checked={task === 'checked'} style={styles._VIEW_SAFE_list_item}>
+        {children}
+      </TaskItem>
+    );
+  },
 };
+
+const closerOf = (opener: string) => (opener === '\\[' ? '\\]' : opener);
 
 // false keeps the renderer from opening the link itself
 function openLink(url: string): boolean {
@@ -41,7 +67,7 @@ function openLink(url: string): boolean {
 }
 
 // one parser for every message instead of one per render
-const parser = createMarkdownIt();
+const parser = createMarkdownIt({ plugins: [bareLinks, mathsSyntax, taskLists] });
 
 export function CustomMarkdown({ children }: { children: string }) {
   const { scheme } = useAppTheme();

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 
-import { currentLanguage, setLang, useAppDispatch, useAppSelector } from '../../core';
+import { chooseLanguage, currentLanguage, useAppDispatch, useAppSelector } from '../../core';
 import { SUPPORTED_LANGS2, type LangCode } from '../../i18n';
 import { SettingsSurface } from '../../ui/widgets/SettingsSurface';
 import { Language } from './Language';
@@ -18,7 +18,7 @@ export function Languages() {
   // choosing the language already set would append a second greeting
   const handlePress = useCallback(
     (code: LangCode) => {
-      if (code !== current) dispatch(setLang(code));
+      if (code !== current) void dispatch(chooseLanguage(code));
     },
     [current, dispatch],
   );

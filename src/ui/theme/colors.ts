@@ -57,6 +57,11 @@ interface SharedRoles {
   onReviewButton: string;
   snackbar: string;
   onSnackbar: string;
+  // code blocks stay dark in both looks, as their highlighting theme is
+  codeBlock: string;
+  onCodeBlock: string;
+  codeBlockHeader: string;
+  onCodeBlockHeader: string;
 }
 
 export type AppColorRoles = LookRoles & SharedRoles;
@@ -82,6 +87,10 @@ const bothLooks = {
   onReviewButton: 'white',
   snackbar: '#38a169',
   onSnackbar: 'white',
+  codeBlock: '#1E1E1E',
+  onCodeBlock: '#9CDCFE',
+  codeBlockHeader: '#2D2D30',
+  onCodeBlockHeader: '#CCCCCC',
 } as const satisfies SharedRoles;
 
 export const appLightRoles = {

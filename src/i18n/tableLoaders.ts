@@ -1,0 +1,46 @@
+import type { Catalogue } from './tables/en';
+import type { LangCode } from './languages';
+
+export type TableLoaders = Readonly<Record<Exclude<LangCode, 'en'>, () => Promise<{ default: Catalogue }>>>;
+
+// each table its own chunk on the web: the first load carries English and the interface language's alone
+export const TABLE_LOADERS: TableLoaders = {
+  bg: () => import('./tables/bg'),
+  cs: () => import('./tables/cs'),
+  da: () => import('./tables/da'),
+  de: () => import('./tables/de'),
+  el: () => import('./tables/el'),
+  es: () => import('./tables/es'),
+  et: () => import('./tables/et'),
+  fi: () => import('./tables/fi'),
+  fr: () => import('./tables/fr'),
+  ge: () => import('./tables/ge'),
+  hr: () => import('./tables/hr'),
+  hu: () => import('./tables/hu'),
+  id: () => import('./tables/id'),
+  is: () => import('./tables/is'),
+  it: () => import('./tables/it'),
+  iw: () => import('./tables/iw'),
+  ja: () => import('./tables/ja'),
+  ko: () => import('./tables/ko'),
+  lt: () => import('./tables/lt'),
+  lv: () => import('./tables/lv'),
+  mk: () => import('./tables/mk'),
+  nl: () => import('./tables/nl'),
+  no: () => import('./tables/no'),
+  ph: () => import('./tables/ph'),
+  pl: () => import('./tables/pl'),
+  pt: () => import('./tables/pt'),
+  ro: () => import('./tables/ro'),
+  ru: () => import('./tables/ru'),
+  sk: () => import('./tables/sk'),
+  sl: () => import('./tables/sl'),
+  sr: () => import('./tables/sr'),
+  sv: () => import('./tables/sv'),
+  th: () => import('./tables/th'),
+  tr: () => import('./tables/tr'),
+  uk: () => import('./tables/uk'),
+  vi: () => import('./tables/vi'),
+  zh_Hans: () => import('./tables/zh_Hans'),
+  zh_Hant: () => import('./tables/zh_Hant'),
+};
