@@ -4,6 +4,7 @@ import { runChatScreenBench } from './chatScreen';
 import { runConversationsBench } from './conversations';
 import { runCoreBench } from './core';
 import { runFirstScreenBench } from './firstScreen';
+import { runRelayBench } from './relay';
 import { runServiceBench } from './service';
 import { runStreamingBench } from './streaming';
 import { runWebBench } from './web';
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   await runFirstScreenBench();
   await runServiceBench();
   await runStreamingBench();
+  await runRelayBench();
 }
 
 main().catch((error: unknown) => {

@@ -1,10 +1,19 @@
-import { MAX_MESSAGE_CHARS } from './limits';
+import { MAX_INSTRUCTIONS_CHARS, MAX_MESSAGE_CHARS } from './limits';
 
-// cuts a text to the message limit; the limit counts code points, so a cut never splits a character
-export function fitMessage(text: string): string {
-  if (text.length <= MAX_MESSAGE_CHARS) return text;
+// limits count code points, so a cut never splits a character
+function fitChars(text: string, max: number): string {
+  if (text.length <= max) return text;
   const chars = Array.from(text);
-  return chars.length <= MAX_MESSAGE_CHARS ? text : chars.slice(0, MAX_MESSAGE_CHARS).join('');
+  return chars.length <= max ? text : chars.slice(0, max).join('');
+}
+
+// cuts a text to the message limit
+export function fitMessage(text: string): string {
+  return fitChars(text, MAX_MESSAGE_CHARS);
+}
+
+export function fitInstructions(text: string): string {
+  return fitChars(text, MAX_INSTRUCTIONS_CHARS);
 }
 
 export function exceedsMessageLimit(text: string): boolean {

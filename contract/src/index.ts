@@ -1,6 +1,6 @@
 export { API_ROOT, apiPaths } from './paths';
 export * from './limits';
-export { fitMessage, exceedsMessageLimit } from './fitMessage';
+export { fitInstructions, fitMessage, exceedsMessageLimit } from './fitMessage';
 export * from './schemas';
 export type {
   ChatEntry,
@@ -8,6 +8,8 @@ export type {
   ErrorReply,
   MakeNameReply,
   MakeNameRequest,
+  ModelInfo,
+  ModelsReply,
   RefreshRequest,
   SendReply,
   SendRequest,

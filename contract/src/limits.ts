@@ -11,3 +11,6 @@ export const MAX_REFRESH_TOKEN_CHARS = 512;
 export const MAX_OFFSET_MINUTES = 24 * 60;
 // above this a request is refused with 413; a window at the message limit fits unless most of its characters need several bytes
 export const MAX_BODY_BYTES = 256 * 1024;
+// a chat's own instructions to the model, in characters (code points)
+export const MAX_INSTRUCTIONS_CHARS = 4_000;
+export const MAX_MODEL_ID_CHARS = 200;

@@ -9,4 +9,5 @@ export const apiPaths = {
   chatSend: `${V1}/chat/send`,
   chatMakeName: `${V1}/chat/make-name`,
   userSyncData: `${V1}/user/sync-data`,
+  models: `${V1}/models`,
 } as const;

@@ -1,6 +1,8 @@
 import {
+  MAX_INSTRUCTIONS_CHARS,
   MAX_LANGUAGE_CHARS,
   MAX_MESSAGE_CHARS,
+  MAX_MODEL_ID_CHARS,
   MAX_OFFSET_MINUTES,
   MAX_PLATFORM_CHARS,
   MAX_PUSH_TOKEN_CHARS,
@@ -31,6 +33,9 @@ export const sendRequestSchema = {
         properties: { content: { type: 'string' }, role: { type: 'string', enum: ['user', 'assistant'] } },
       },
     },
+    // which ids are offered is the service's setting, so membership is checked by the route
+    model: { type: 'string', minLength: 1, maxLength: MAX_MODEL_ID_CHARS },
+    instructions: { type: 'string', maxLength: MAX_INSTRUCTIONS_CHARS },
   },
 } as const;
 
@@ -93,5 +98,13 @@ export const sessionReplySchema = {
     idToken: { type: 'string' },
     refreshToken: { type: 'string' },
     expiresIn: { type: 'integer' },
+  },
+} as const;
+
+export const modelsReplySchema = {
+  type: 'object',
+  properties: {
+    models: { type: 'array', items: { type: 'object', properties: { id: { type: 'string' }, name: { type: 'string' } } } },
+    default: { type: 'string' },
   },
 } as const;

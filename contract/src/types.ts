@@ -8,6 +8,10 @@ export interface ChatEntry {
 export interface SendRequest {
   // the newest user message last
   messages: ChatEntry[];
+  // one of the ids the service lists; its default when absent
+  model?: string;
+  // the chat's own instructions, sent to the model before the window
+  instructions?: string;
 }
 
 export interface WireMessage {
@@ -59,4 +63,15 @@ export interface SessionReply {
 export interface ErrorReply {
   success: false;
   error?: string;
+}
+
+export interface ModelInfo {
+  id: string;
+  name: string;
+}
+
+export interface ModelsReply {
+  models: ModelInfo[];
+  // the id used when a send names none
+  default: string;
 }

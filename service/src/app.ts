@@ -8,6 +8,7 @@ import { pruneExpiredTokens } from './auth/pruneTokens';
 import { requireUser } from './auth/requireUser';
 import { authRoutes } from './auth/routes';
 import { loadSigningKeys } from './auth/signingKey';
+import { modelsRoute } from './chat/modelsRoute';
 import { chatRoutes } from './chat/routes';
 import { capConcurrency } from './engines/concurrencyCap';
 import { createDemoEngine } from './engines/demo';
@@ -39,7 +40,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (settings.databaseUrl === null) prepareDataDir(settings.dataDir);
   const idTokens = createIdTokens(loadSigningKeys(settings.signingKeyPem, settings.previousKeysPem, settings.dataDir, logger));
   const store = await openStore(settings, logger);
-  const engine = settings.upstream ? capConcurrency(createUpstreamEngine(settings.upstream), settings.upstreamMaxConcurrent) : createDemoEngine(settings.demo);
+  const { upstream, models } = settings;
+  const engine = upstream
+    ? capConcurrency(createUpstreamEngine(upstream, models.named ? models.defaultId : null), settings.upstreamMaxConcurrent)
+    : createDemoEngine(settings.demo);
   const limits = rateLimitStore(settings.redisUrl, logger);
 
   const app = Fastify({
@@ -80,15 +84,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   await app.register(async (api) => {
     requireUser(api, idTokens);
-    await api.register(chatRoutes, { engine, rateLimit: settings.chatRateLimit });
+    await api.register(modelsRoute, { models });
+    await api.register(chatRoutes, { engine, models, rateLimit: settings.chatRateLimit });
     await api.register(syncRoutes, { store });
   });
   await registerWeb(app, settings.webDistDir);
 
-  const { upstream } = settings;
   // the host alone: an address may carry credentials
   if (upstream) app.log.info({ upstreamHost: new URL(upstream.url).host, model: upstream.model }, 'the upstream model answers');
   else app.log.info('no ASSISTANT_UPSTREAM_URL set: the demo engine answers');
+  app.log.info({ models: models.offered.map((model) => model.id), defaultModel: models.defaultId }, 'models offered');
   app.log.info({ store: settings.databaseUrl ? 'postgresql' : 'sqlite', sharedLimits: settings.redisUrl !== null }, 'storage');
   await app.ready();
   return app;

@@ -1,5 +1,7 @@
 import { isAbsolute, join, resolve } from 'node:path';
 
+import { MAX_MODEL_ID_CHARS, type ModelInfo } from '@velmora/contract';
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 export interface UpstreamSettings {
@@ -7,6 +9,13 @@ export interface UpstreamSettings {
   model: string | null;
   key: string | null;
   timeoutMs: number;
+}
+
+export interface ModelSettings {
+  offered: ModelInfo[];
+  defaultId: string;
+  // false for the one model of an upstream that was given no model name: the upstream is sent none
+  named: boolean;
 }
 
 export interface RateLimitSettings {
@@ -29,6 +38,7 @@ export interface Settings {
   // keys of an earlier rotation whose tokens still verify
   previousKeysPem: string[];
   upstream: UpstreamSettings | null;
+  models: ModelSettings;
   upstreamMaxConcurrent: number;
   demo: { streamDelayMs: number };
   chatRateLimit: RateLimitSettings;
@@ -103,6 +113,27 @@ class Reader {
     return false;
   }
 
+  // `id` or `id=Name`, comma-separated; an empty entry (a trailing comma) is skipped
+  modelList(name: string): ModelInfo[] | null {
+    const raw = text(this.env, name);
+    if (raw === null) return null;
+    const models: ModelInfo[] = [];
+    for (const entry of raw.split(',').map((part) => part.trim()).filter(Boolean)) {
+      const equals = entry.indexOf('=');
+      const id = (equals < 0 ? entry : entry.slice(0, equals)).trim();
+      const label = equals < 0 ? id : entry.slice(equals + 1).trim();
+      if (!/^\S+$/.test(id) || id.length > MAX_MODEL_ID_CHARS || label === '') {
+        this.problems.push(`${name} must be a comma-separated list of id or id=Name (ids without spaces, at most ${MAX_MODEL_ID_CHARS} characters), got "${entry}"`);
+      } else if (models.some((model) => model.id === id)) {
+        this.problems.push(`${name} lists "${id}" twice`);
+      } else {
+        models.push({ id, name: label });
+      }
+    }
+    if (models.length === 0) this.problems.push(`${name} lists no model`);
+    return models;
+  }
+
   logLevel(name: string): LogLevel {
     const raw = text(this.env, name) ?? 'info';
     const level = LOG_LEVELS.find((candidate) => candidate === raw);
@@ -129,10 +160,32 @@ function pemList(env: Env, name: string): string[] {
   return pem(env, name)?.match(/-----BEGIN [A-Z ]+-----[\s\S]*?-----END [A-Z ]+-----/g) ?? [];
 }
 
+const UNNAMED_MODEL: ModelInfo = { id: 'default', name: 'Default' };
+const DEMO_MODEL: ModelInfo = { id: 'demo', name: 'Demo' };
+
+// the upstream's own model, or the demo, unless a list is given; the upstream model is the default where listed
+function modelSettings(listed: ModelInfo[] | null, upstream: UpstreamSettings | null): ModelSettings {
+  if (listed !== null && listed.length > 0) {
+    const preferred = listed.find((model) => model.id === upstream?.model) ?? listed[0];
+    return { offered: listed, defaultId: preferred?.id ?? '', named: true };
+  }
+  if (upstream === null) return { offered: [DEMO_MODEL], defaultId: DEMO_MODEL.id, named: true };
+  if (upstream.model === null) return { offered: [UNNAMED_MODEL], defaultId: UNNAMED_MODEL.id, named: false };
+  return { offered: [{ id: upstream.model, name: upstream.model }], defaultId: upstream.model, named: true };
+}
+
 export function parseSettings(env: Env): Settings {
   const read = new Reader(env);
   const upstreamUrl = read.httpUrl('ASSISTANT_UPSTREAM_URL');
   const timeoutMs = read.integer('ASSISTANT_UPSTREAM_TIMEOUT_MS', 60_000, 1, 600_000);
+  const upstream: UpstreamSettings | null = upstreamUrl
+    ? {
+        url: upstreamUrl,
+        model: text(env, 'ASSISTANT_UPSTREAM_MODEL'),
+        key: text(env, 'ASSISTANT_UPSTREAM_KEY'),
+        timeoutMs,
+      }
+    : null;
   const settings: Settings = {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: read.integer('PORT', 8787, 0, 65_535),
@@ -141,14 +194,8 @@ export function parseSettings(env: Env): Settings {
     redisUrl: read.url('REDIS_URL', ['redis:', 'rediss:']),
     signingKeyPem: pem(env, 'AUTH_SIGNING_KEY'),
     previousKeysPem: pemList(env, 'AUTH_PREVIOUS_KEYS'),
-    upstream: upstreamUrl
-      ? {
-          url: upstreamUrl,
-          model: text(env, 'ASSISTANT_UPSTREAM_MODEL'),
-          key: text(env, 'ASSISTANT_UPSTREAM_KEY'),
-          timeoutMs,
-        }
-      : null,
+    upstream,
+    models: modelSettings(read.modelList('ASSISTANT_MODELS'), upstream),
     upstreamMaxConcurrent: read.integer('UPSTREAM_MAX_CONCURRENT', 64, 1, 100_000),
     demo: { streamDelayMs: read.integer('DEMO_STREAM_DELAY_MS', 30, 0, 60_000) },
     chatRateLimit: {

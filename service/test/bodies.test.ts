@@ -141,7 +141,7 @@ describe('bad bodies', () => {
   });
 
   test('unknown fields are dropped, not refused', async () => {
-    const reply = await postJson(`${service.url}${apiPaths.chatSend}`, { messages: [{ ...entry('Hello'), id: 'x' }], model: 'gpt-9' }, token);
+    const reply = await postJson(`${service.url}${apiPaths.chatSend}`, { messages: [{ ...entry('Hello'), id: 'x' }], temperature: 2 }, token);
     assert.equal(reply.status, 200);
   });
 

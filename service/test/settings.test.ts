@@ -53,6 +53,22 @@ test('an upstream is read with its model, key and time-out', () => {
   assert.deepEqual(upstream, { url: 'http://127.0.0.1:11434/v1', model: 'llama3.2', key: 'sk-1', timeoutMs: 60_000 });
 });
 
+test('the models offered: the list given, else the upstream model, else the demo', () => {
+  const upstream = { ASSISTANT_UPSTREAM_URL: 'http://127.0.0.1:11434/v1' };
+  const cases: [Record<string, string>, unknown][] = [
+    [{}, { offered: [{ id: 'demo', name: 'Demo' }], defaultId: 'demo', named: true }],
+    [{ ...upstream, ASSISTANT_UPSTREAM_MODEL: 'llama3.2' }, { offered: [{ id: 'llama3.2', name: 'llama3.2' }], defaultId: 'llama3.2', named: true }],
+    // the upstream's only model: it is sent no name, as before
+    [upstream, { offered: [{ id: 'default', name: 'Default' }], defaultId: 'default', named: false }],
+    [
+      { ...upstream, ASSISTANT_MODELS: 'llama3.2=Llama 3.2 (fast), qwen2.5:7b ,', ASSISTANT_UPSTREAM_MODEL: 'qwen2.5:7b' },
+      { offered: [{ id: 'llama3.2', name: 'Llama 3.2 (fast)' }, { id: 'qwen2.5:7b', name: 'qwen2.5:7b' }], defaultId: 'qwen2.5:7b', named: true },
+    ],
+    [{ ...upstream, ASSISTANT_MODELS: 'a,b' }, { offered: [{ id: 'a', name: 'a' }, { id: 'b', name: 'b' }], defaultId: 'a', named: true }],
+  ];
+  for (const [env, expected] of cases) assert.deepEqual(parseSettings(env).models, expected, JSON.stringify(env));
+});
+
 test('invalid settings are refused, each named', () => {
   const cases: [Record<string, string>, RegExp][] = [
     [{ PORT: 'eighty' }, /PORT/],
@@ -71,6 +87,10 @@ test('invalid settings are refused, each named', () => {
     [{ SIGNIN_RATE_LIMIT_MAX: 'many' }, /SIGNIN_RATE_LIMIT_MAX/],
     [{ SIGNIN_RATE_LIMIT_WINDOW_MS: '5' }, /SIGNIN_RATE_LIMIT_WINDOW_MS/],
     [{ AUTH_PREVIOUS_KEYS: 'not a key' }, /AUTH_PREVIOUS_KEYS/],
+    [{ ASSISTANT_MODELS: 'a,a=Again' }, /ASSISTANT_MODELS lists "a" twice/],
+    [{ ASSISTANT_MODELS: 'two words' }, /ASSISTANT_MODELS/],
+    [{ ASSISTANT_MODELS: 'a=' }, /ASSISTANT_MODELS/],
+    [{ ASSISTANT_MODELS: ' , ' }, /ASSISTANT_MODELS lists no model/],
   ];
   for (const [env, message] of cases) {
     assert.throws(() => parseSettings(env), (error: unknown) => error instanceof SettingsError && message.test(error.message), JSON.stringify(env));

@@ -8,6 +8,7 @@ import { postJson, postStream, signIn, type StreamedReply } from './helpers/http
 import { startService, type TestService } from './helpers/testService';
 
 const TIMEOUT_MS = 400;
+const LONG_TIMEOUT_MS = 60_000;
 const window = [{ content: 'Tell me about Riga', role: 'user' }];
 
 const deltas = (reply: StreamedReply) =>
@@ -72,6 +73,16 @@ describe('streamed answers from an upstream model', () => {
     assert.equal(upstream.calls[0]?.body.stream, true);
   });
 
+  test('a finished stream leaves its connection to the model open for the next answer', async () => {
+    answerWith({ pieces: ['One answer.'], endAfterMs: 50 });
+    await stream();
+    // the answer is done at [DONE]; its body ends a moment later
+    await sleep(150);
+    await stream();
+    const [first, second] = upstream.calls;
+    assert.ok(first?.remotePort !== undefined && first.remotePort === second?.remotePort, 'the second call came on the same connection');
+  });
+
   test('without the Accept header the reply is the JSON of before', async () => {
     answerWith({ content: 'Whole answer.' });
     const reply = await postJson(`${service.url}${apiPaths.chatSend}`, { messages: window }, token);
@@ -118,9 +129,35 @@ describe('streamed answers from an upstream model', () => {
     assert.deepEqual(deltas(reply), ['All at once.']);
     assert.equal((doneOf(reply) as { message: { content: string } }).message.content, 'All at once.');
   });
+});
+
+// the upstream waits far longer than the test, so that only the client's leaving can end its call
+describe('a client that leaves ends the upstream call', () => {
+  const upstream = new FakeUpstream();
+  let service: TestService;
+  let token = '';
+  const stream = (onEvent?: Parameters<typeof postStream>[3]) =>
+    postStream(`${service.url}${apiPaths.chatSend}`, { messages: window }, token, onEvent);
+  const answerWith = (answer: UpstreamAnswer) => {
+    upstream.answer = () => answer;
+  };
+
+  before(async () => {
+    await upstream.start();
+    service = await startService({ ASSISTANT_UPSTREAM_URL: upstream.url, ASSISTANT_UPSTREAM_TIMEOUT_MS: String(LONG_TIMEOUT_MS), CHAT_RATE_LIMIT_MAX: '1000' });
+    token = (await signIn(service.url)).idToken;
+  });
+  beforeEach(() => {
+    upstream.calls.length = 0;
+  });
+  after(async () => {
+    service.app.server.closeAllConnections();
+    await service.close();
+    await upstream.stop();
+  });
 
   test('a client that leaves midway ends the upstream request at once', async () => {
-    answerWith({ pieces: Array.from({ length: 100 }, (_, i) => `${i} `), pieceDelayMs: 50 });
+    answerWith({ pieces: Array.from({ length: 100 }, (_, i) => `${i} `), pieceDelayMs: 500 });
     const reply = await stream((event, stop) => {
       if (event.event === 'delta') stop();
     });
@@ -129,7 +166,7 @@ describe('streamed answers from an upstream model', () => {
   });
 
   test('a client that leaves before the first piece ends the upstream request too', async () => {
-    answerWith({ pieces: ['late'], delayMs: TIMEOUT_MS * 5 });
+    answerWith({ pieces: ['late'], delayMs: LONG_TIMEOUT_MS });
     const controller = new AbortController();
     const request = fetch(`${service.url}${apiPaths.chatSend}`, {
       method: 'POST',

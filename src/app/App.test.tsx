@@ -22,6 +22,7 @@ jest.mock('../core/sync/startup', () => ({
   installForegroundHandler: () => undefined,
   addNotificationListeners: () => () => undefined,
   UserSync: () => async () => undefined,
+  loadModels: () => async () => undefined,
 }));
 jest.mock('../screens/chat/ChatScreen', () => jest.requireActual('./test/screenStandIns').screenModules.chat, { virtual: true });
 jest.mock('../screens/chatlist/ChatList', () => jest.requireActual('./test/screenStandIns').screenModules.chatList, { virtual: true });

@@ -30,6 +30,7 @@ jest.mock('../core/sync/startup', () => ({
   installForegroundHandler: jest.fn(),
   addNotificationListeners: jest.fn(() => mockRemoveListeners),
   UserSync: jest.fn(() => async () => undefined),
+  loadModels: () => async () => undefined,
 }));
 
 const GERMAN: DeviceLocale = { languageCode: 'de', languageTag: 'de-DE' };

@@ -18,8 +18,13 @@ export {
   preFill,
   preRetry,
   cancelRequests,
+  setInstructions,
+  setChatModel,
 } from './chat/slice';
 export { chooseLanguage, chooseFirstLanguage } from './chat/chooseLanguage';
+export { loadModels } from './models/thunks';
+export { fallbackNoticed } from './models/slice';
+export { offeredModels, modelFellBack, currentModelId } from './models/selectors';
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
 export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice';
 export { askGPT, retryGPT, regenerateGPT, stopAnswer, generateName } from './api/thunks';

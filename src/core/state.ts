@@ -1,5 +1,6 @@
 import type { ChatState } from './chat/types';
 import type { LiveState } from './live/types';
+import type { ModelsState } from './models/types';
 import type { UiState } from './ui/types';
 import type { UserState } from './user/types';
 
@@ -13,4 +14,5 @@ export interface AppState {
 // the store's whole state: the saved sections and what lives only while the app runs
 export interface RootState extends AppState {
   live: LiveState;
+  models: ModelsState;
 }

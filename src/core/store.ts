@@ -4,19 +4,22 @@ import { OpenAnswers } from './api/openAnswers';
 import type { ThunkExtra } from './api/thunkExtra';
 import { chatReducer } from './chat/slice';
 import { liveReducer } from './live/slice';
+import { modelsReducer } from './models/slice';
 import type { CoreServices } from './services';
 import type { AppState, RootState } from './state';
 import { uiReducer } from './ui/slice';
 import { userReducer } from './user/slice';
 
-const sections = combineReducers({ chat: chatReducer, user: userReducer, ui: uiReducer, live: liveReducer });
+const sections = combineReducers({ chat: chatReducer, user: userReducer, ui: uiReducer, live: liveReducer, models: modelsReducer });
 
 // the restored record replaces the whole state once, before any screen is shown
 export const hydrate = createAction<AppState>('persist/hydrate');
 
 // the restored record replaces the saved sections; what lives only while the app runs stays
 export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
-  if (hydrate.match(action)) return { ...action.payload, live: state?.live ?? liveReducer(undefined, action) };
+  if (hydrate.match(action)) {
+    return { ...action.payload, live: state?.live ?? liveReducer(undefined, action), models: state?.models ?? modelsReducer(undefined, action) };
+  }
   return sections(state, action);
 }
 

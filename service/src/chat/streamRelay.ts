@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 
-import { EVENT_STREAM_TYPE, fitMessage, formatSseEvent, streamEvents, type StreamDone } from '@velmora/contract';
+import { EVENT_STREAM_TYPE, fitMessage, formatSseEvent, MAX_MESSAGE_CHARS, streamEvents, type StreamDone } from '@velmora/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ChatEntry, Engine } from '../engines/types';
+import type { AnswerRequest, Engine } from '../engines/types';
 import { ServiceError } from '../errors';
+import { watchClient } from './clientGone';
 
 export function wantsStream(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes(EVENT_STREAM_TYPE);
@@ -22,27 +23,23 @@ async function firstPiece(pieces: AsyncIterator<string>): Promise<string | null>
 // relays the engine's pieces as `delta` events and ends with one `done`. Until the first piece the reply
 // is still an ordinary one, so a failure keeps its status and JSON body; a client that leaves ends the
 // model call at once, since a model keeps costing while it writes
-export async function relayStream(request: FastifyRequest, reply: FastifyReply, engine: Engine, messages: readonly ChatEntry[]): Promise<void> {
+export async function relayStream(request: FastifyRequest, reply: FastifyReply, engine: Engine, asked: AnswerRequest): Promise<void> {
   const raw = reply.raw;
-  const gone = new AbortController();
-  const onClose = () => {
-    if (!raw.writableEnded) gone.abort();
-  };
-  raw.on('close', onClose);
-  const pieces = engine.stream(messages, gone.signal)[Symbol.asyncIterator]();
+  const gone = watchClient(reply);
+  const pieces = engine.stream(asked, gone.signal)[Symbol.asyncIterator]();
   const started = performance.now();
 
   let first: string | null;
   try {
     first = await firstPiece(pieces);
   } catch (error) {
-    raw.off('close', onClose);
+    gone.stop();
     if (!gone.signal.aborted) throw error;
     request.log.info('the client left before the answer began');
     return void reply.hijack();
   }
   if (first === null) {
-    raw.off('close', onClose);
+    gone.stop();
     throw new ServiceError(502, 'the upstream answer holds no content');
   }
 
@@ -55,17 +52,28 @@ export async function relayStream(request: FastifyRequest, reply: FastifyReply, 
   });
   const firstMs = Math.round(performance.now() - started);
   let text = '';
+  let corked = false;
+  const uncork = () => {
+    corked = false;
+    raw.uncork();
+  };
   const write = async (event: string, data: unknown) => {
+    // the pieces of one tick leave in one packet
+    if (!corked) {
+      corked = true;
+      raw.cork();
+      process.nextTick(uncork);
+    }
     if (!raw.write(formatSseEvent(event, data))) await once(raw, 'drain', { signal: gone.signal });
   };
 
   let done: StreamDone;
   try {
     for (let piece: string | null = first; piece !== null; ) {
-      // the answer is cut where the next window could no longer carry it
-      const fitted = fitMessage(text + piece);
-      const added = fitted.slice(text.length);
-      text = fitted;
+      // the answer is cut where the next window could no longer carry it; below the limit in UTF-16 units
+      // it is below it in characters, and nothing is cut or copied
+      const added = text.length + piece.length <= MAX_MESSAGE_CHARS ? piece : fitMessage(text + piece).slice(text.length);
+      text += added;
       if (added !== '') await write(streamEvents.delta, { content: added });
       if (added.length < piece.length) break;
       const next = await pieces.next();
@@ -87,7 +95,7 @@ export async function relayStream(request: FastifyRequest, reply: FastifyReply, 
   } finally {
     // a cut answer stops the model too
     await pieces.return?.();
-    raw.off('close', onClose);
+    gone.stop();
   }
   request.log.info({ engine: engine.kind, firstMs, ms: Math.round(performance.now() - started), streamed: true }, 'answered');
   raw.end(formatSseEvent(streamEvents.done, done));

@@ -31,11 +31,11 @@ export function capConcurrency(engine: Engine, max: number): Engine {
 
   return {
     kind: engine.kind,
-    reply: (messages) => slot(() => engine.reply(messages)),
+    reply: (request, signal) => slot(() => engine.reply(request, signal)),
     name: (request) => slot(() => engine.name(request)),
-    stream: (messages, signal) => {
+    stream: (request, signal) => {
       take();
-      return streamed(engine.stream(messages, signal));
+      return streamed(engine.stream(request, signal));
     },
   };
 }

@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { cleanTitle } from './cleanTitle';
-import type { ChatEntry, Engine } from './types';
+import type { AnswerRequest, ChatEntry, Engine } from './types';
 
 const NAME_WORDS = 4;
 const FALLBACK_NAME = 'Demo chat';
@@ -34,10 +34,15 @@ function lastUserText(messages: readonly ChatEntry[]): string {
   return '';
 }
 
-function answerTo(messages: readonly ChatEntry[]): string {
+// says so rather than following them, so that a person can see the instructions arrive
+function instructionsNote(instructions: string | null): string {
+  return instructions === null ? '' : `I received this chat's instructions (${[...instructions].length} characters); a real model would follow them.\n\n`;
+}
+
+function answerTo({ messages, instructions }: AnswerRequest): string {
   const last = lastUserText(messages);
   const echo = last.trim() ? `You wrote:\n\n${quote(last)}` : 'Your last message was empty.';
-  return INTRO + echo + SHOWN + describe(last) + OUTRO;
+  return INTRO + instructionsNote(instructions) + echo + SHOWN + describe(last) + OUTRO;
 }
 
 // a word with the space after it, as a model writes roughly a word at a time
@@ -53,12 +58,12 @@ export function createDemoEngine({ streamDelayMs }: DemoSettings): Engine {
   return {
     kind: 'demo',
 
-    async reply(messages) {
-      return answerTo(messages);
+    async reply(request) {
+      return answerTo(request);
     },
 
-    async *stream(messages, signal) {
-      const pieces = answerTo(messages).match(PIECE) ?? [];
+    async *stream(request, signal) {
+      const pieces = answerTo(request).match(PIECE) ?? [];
       for (const [index, piece] of pieces.entries()) {
         if (index > 0 && streamDelayMs > 0) await sleep(streamDelayMs, undefined, { signal });
         if (signal.aborted) return;

@@ -1,4 +1,4 @@
-import type { NamingRequest } from './types';
+import type { AnswerRequest, NamingRequest } from './types';
 
 export interface PromptMessage {
   role: 'system' | 'user' | 'assistant';
@@ -9,6 +9,13 @@ export const SYSTEM_PROMPT =
   'You are Velmora, a helpful, friendly assistant in a chat app on a phone. ' +
   'Answer in the language of the last user message. Use Markdown where it helps: short paragraphs, ' +
   'lists, and fenced code blocks with a language tag for code. Keep answers focused and reasonably short.';
+
+// ours first, so that a chat's instructions can refine it but come after it
+export function answerMessages({ messages, instructions }: AnswerRequest): PromptMessage[] {
+  const system: PromptMessage[] = [{ role: 'system', content: SYSTEM_PROMPT }];
+  if (instructions !== null) system.push({ role: 'system', content: instructions });
+  return [...system, ...messages];
+}
 
 // a title needs the gist, not a long answer: this keeps naming fast and cheap
 const NAMING_EXCERPT_CHARS = 2000;

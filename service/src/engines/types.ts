@@ -9,13 +9,22 @@ export interface NamingRequest {
   assistantMessage: string;
 }
 
+export interface AnswerRequest {
+  messages: readonly ChatEntry[];
+  // the upstream's model name; null sends none (an upstream that serves one model of its own)
+  model: string | null;
+  // the chat's own instructions, or null
+  instructions: string | null;
+}
+
 // what answers: a model behind an OpenAI-compatible server, or the built-in demo
 export interface Engine {
   readonly kind: 'upstream' | 'demo';
   // Markdown text; a ServiceError with 502 or 504 when no usable answer came
-  reply(messages: readonly ChatEntry[]): Promise<string>;
+  // the model call ends once the signal aborts (the client left)
+  reply(request: AnswerRequest, signal: AbortSignal): Promise<string>;
   // the answer in pieces as it is written, the same failures; reading stops and the model call ends once
   // the signal aborts
-  stream(messages: readonly ChatEntry[], signal: AbortSignal): AsyncIterable<string>;
+  stream(request: AnswerRequest, signal: AbortSignal): AsyncIterable<string>;
   name(request: NamingRequest): Promise<string>;
 }

@@ -1,9 +1,10 @@
-import { SseParser } from '@velmora/contract';
+import { request, type Dispatcher } from 'undici';
 
 import { ServiceError } from '../errors';
 import type { UpstreamSettings } from '../settings';
 import { cleanTitle } from './cleanTitle';
-import { namingMessages, SYSTEM_PROMPT, type PromptMessage } from './prompts';
+import { SseByteParser } from './sseBytes';
+import { answerMessages, namingMessages, type PromptMessage } from './prompts';
 import type { Engine } from './types';
 
 // choices[0][part].content: `message` of a whole answer, `delta` of a streamed piece
@@ -22,46 +23,70 @@ function contentOf(body: unknown, part: 'message' | 'delta'): string | null {
 // an answer that fits a message is a few hundred KB at most; a bigger one is refused before it fills memory
 const MAX_UPSTREAM_BYTES = 1024 * 1024;
 
-async function readCapped(body: ReadableStream<Uint8Array> | null): Promise<string> {
-  if (!body) return '';
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return Buffer.concat(chunks).toString('utf8');
-    size += value.byteLength;
-    if (size > MAX_UPSTREAM_BYTES) {
-      await reader.cancel();
-      throw new ServiceError(502, 'the upstream answer is too large');
-    }
-    chunks.push(value);
-  }
+type Body = Dispatcher.ResponseData['body'];
+
+// undici reports a body closed before its end as an error on it; here the call was ended on purpose
+function drop(body: Body): void {
+  if (body.destroyed) return;
+  body.on('error', () => undefined);
+  body.destroy();
 }
 
-function isTimeout(error: unknown): boolean {
-  return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
+// what follows [DONE] is read to the end, so that the connection serves the next answer; a server that
+// keeps writing or holds the body open past these is cut off instead
+const DRAIN_MS = 1_000;
+const DRAIN_BYTES = 64 * 1024;
+function drain(body: Body): void {
+  body.dump({ limit: DRAIN_BYTES, signal: AbortSignal.timeout(DRAIN_MS) }).catch(() => undefined);
+}
+
+async function readCapped(body: Body): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of body as AsyncIterable<Buffer>) {
+    size += chunk.byteLength;
+    if (size > MAX_UPSTREAM_BYTES) {
+      drop(body);
+      throw new ServiceError(502, 'the upstream answer is too large');
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
 }
 
 // a code such as ECONNREFUSED says enough for the log and quotes nothing of the request
 function failureCode(error: unknown): string {
   if (!(error instanceof Error)) return 'unknown';
-  const { cause } = error as { cause?: unknown };
-  const code = typeof cause === 'object' && cause !== null ? (cause as { code?: unknown }).code : undefined;
+  const { code } = error as { code?: unknown };
   return typeof code === 'string' ? code : error.name;
 }
 
-function post(upstream: UpstreamSettings, messages: PromptMessage[], stream: boolean, signal: AbortSignal): Promise<Response> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: stream ? 'text/event-stream' : 'application/json' };
-  if (upstream.key) headers.Authorization = `Bearer ${upstream.key}`;
-  const body = JSON.stringify({ ...(upstream.model ? { model: upstream.model } : {}), messages, stream });
-  return fetch(`${upstream.url}/chat/completions`, { method: 'POST', headers, body, signal });
+interface Call {
+  model: string | null;
+  messages: PromptMessage[];
 }
 
-async function refuseFailed(response: Response): Promise<void> {
-  if (response.ok) return;
-  await response.body?.cancel();
-  throw new ServiceError(502, `the upstream answered with status ${response.status}`);
+interface Answer {
+  statusCode: number;
+  eventStream: boolean;
+  body: Body;
+}
+
+// undici's own request: the body comes as a Node stream of bytes, without the WHATWG stream of fetch
+async function post(upstream: UpstreamSettings, { model, messages }: Call, stream: boolean, signal: AbortSignal): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', accept: stream ? 'text/event-stream' : 'application/json' };
+  if (upstream.key) headers.authorization = `Bearer ${upstream.key}`;
+  const body = JSON.stringify({ ...(model !== null ? { model } : {}), messages, stream });
+  // our own time-out covers the whole wait; undici's would cut a slow model at its defaults
+  const answer = await request(`${upstream.url}/chat/completions`, { method: 'POST', headers, body, signal, headersTimeout: 0, bodyTimeout: 0 });
+  const type = answer.headers['content-type'];
+  return { statusCode: answer.statusCode, eventStream: String(type ?? '').includes('text/event-stream'), body: answer.body };
+}
+
+function refuseFailed(answer: Answer): void {
+  if (answer.statusCode >= 200 && answer.statusCode < 300) return;
+  drop(answer.body);
+  throw new ServiceError(502, `the upstream answered with status ${answer.statusCode}`);
 }
 
 function asServiceError(error: unknown, timedOut: boolean, timeoutMs: number): unknown {
@@ -71,17 +96,23 @@ function asServiceError(error: unknown, timedOut: boolean, timeoutMs: number): u
 }
 
 // one chat-completions call, settled within the time-out: a text, or a ServiceError with 502 or 504
-async function complete(upstream: UpstreamSettings, messages: PromptMessage[]): Promise<string> {
-  // one signal covers connecting, waiting and reading the body
-  const signal = AbortSignal.timeout(upstream.timeoutMs);
+async function complete(upstream: UpstreamSettings, call: Call, clientSignal?: AbortSignal): Promise<string> {
+  // one time-out covers connecting, waiting and reading the body; it is cleared once settled, so that it
+  // aborts no call that already ended
+  const timeout = new AbortController();
+  const timer = setTimeout(() => timeout.abort(), upstream.timeoutMs);
+  const signal = clientSignal ? AbortSignal.any([clientSignal, timeout.signal]) : timeout.signal;
   let parsed: unknown;
   try {
-    const response = await post(upstream, messages, false, signal);
-    await refuseFailed(response);
-    parsed = JSON.parse(await readCapped(response.body));
+    const answer = await post(upstream, call, false, signal);
+    refuseFailed(answer);
+    parsed = JSON.parse(await readCapped(answer.body));
   } catch (error) {
-    if (isTimeout(error)) throw new ServiceError(504, `the upstream gave no answer within ${upstream.timeoutMs} ms`);
+    if (clientSignal?.aborted) throw error;
+    if (timeout.signal.aborted) throw new ServiceError(504, `the upstream gave no answer within ${upstream.timeoutMs} ms`);
     throw asServiceError(error, false, upstream.timeoutMs);
+  } finally {
+    clearTimeout(timer);
   }
   const content = contentOf(parsed, 'message');
   if (content === null || content.trim() === '') throw new ServiceError(502, 'the upstream answer holds no content');
@@ -91,16 +122,15 @@ async function complete(upstream: UpstreamSettings, messages: PromptMessage[]): 
 // aborts once nothing has come for the whole time-out; every piece that arrives starts the wait again
 class QuietWatch {
   private readonly controller = new AbortController();
-  private timer: ReturnType<typeof setTimeout>;
+  private readonly timer: ReturnType<typeof setTimeout>;
   readonly signal = this.controller.signal;
 
-  constructor(private readonly ms: number) {
+  constructor(ms: number) {
     this.timer = setTimeout(() => this.controller.abort(), ms);
   }
 
   heard(): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.controller.abort(), this.ms);
+    this.timer.refresh();
   }
 
   stop(): void {
@@ -119,58 +149,70 @@ function pieceOf(data: string): string | null {
   return contentOf(parsed, 'delta');
 }
 
+// the pieces of one chunk of the event stream, joined: one piece for the relay to write
+function piecesOf(parser: SseByteParser, chunk: Buffer): { text: string; finished: boolean } {
+  let text = '';
+  let finished = false;
+  parser.push(chunk, ({ data }) => {
+    if (finished) return;
+    if (data === '[DONE]') finished = true;
+    else text += pieceOf(data) ?? '';
+  });
+  return { text, finished };
+}
+
 // the streamed chat-completions call: pieces as the model writes them. The time-out holds for the first
 // byte and for every pause after it; ending early (the client left, or the caller stopped) closes the call
-async function* streamCompletion(upstream: UpstreamSettings, messages: PromptMessage[], clientSignal: AbortSignal): AsyncGenerator<string> {
+async function* streamCompletion(upstream: UpstreamSettings, call: Call, clientSignal: AbortSignal): AsyncGenerator<string> {
   const quiet = new QuietWatch(upstream.timeoutMs);
-  const finished = new AbortController();
-  const signal = AbortSignal.any([clientSignal, quiet.signal, finished.signal]);
+  const signal = AbortSignal.any([clientSignal, quiet.signal]);
+  let body: Body | null = null;
+  let whole = false;
   try {
-    const response = await post(upstream, messages, true, signal);
-    await refuseFailed(response);
+    const answer = await post(upstream, call, true, signal);
+    body = answer.body;
+    refuseFailed(answer);
     // a server that ignores `stream` answers in one piece
-    if (!response.headers.get('content-type')?.includes('text/event-stream')) {
-      const content = contentOf(JSON.parse(await readCapped(response.body)), 'message');
+    if (!answer.eventStream) {
+      const content = contentOf(JSON.parse(await readCapped(answer.body)), 'message');
       if (content === null) throw new ServiceError(502, 'the upstream answer holds no content');
       yield content;
       return;
     }
-    if (!response.body) return;
-    const parser = new SseParser(MAX_UPSTREAM_BYTES);
-    const decoder = new TextDecoder();
-    for await (const chunk of response.body) {
+    const parser = new SseByteParser(MAX_UPSTREAM_BYTES);
+    // leaving the loop must not close the body: after [DONE] it is drained instead
+    for await (const chunk of answer.body.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
       quiet.heard();
-      for (const event of parser.push(decoder.decode(chunk, { stream: true }))) {
-        if (event.data === '[DONE]') return;
-        const piece = pieceOf(event.data);
-        if (piece) yield piece;
-      }
+      const { text, finished } = piecesOf(parser, chunk);
+      if (text !== '') yield text;
+      if (finished) break;
     }
+    whole = true;
   } catch (error) {
     if (clientSignal.aborted) throw error;
     throw asServiceError(error, quiet.signal.aborted, upstream.timeoutMs);
   } finally {
     quiet.stop();
-    finished.abort();
+    // a call left early is closed, so that the model stops writing
+    if (body) (whole ? drain : drop)(body);
   }
 }
 
-const withPrompt = (messages: readonly PromptMessage[]): PromptMessage[] => [{ role: 'system', content: SYSTEM_PROMPT }, ...messages];
-
-export function createUpstreamEngine(upstream: UpstreamSettings): Engine {
+// naming asks the default model
+export function createUpstreamEngine(upstream: UpstreamSettings, namingModel: string | null): Engine {
   return {
     kind: 'upstream',
 
-    async reply(messages) {
-      return (await complete(upstream, withPrompt(messages))).trim();
+    async reply(request, signal) {
+      return (await complete(upstream, { model: request.model, messages: answerMessages(request) }, signal)).trim();
     },
 
-    stream(messages, signal) {
-      return streamCompletion(upstream, withPrompt(messages), signal);
+    stream(request, signal) {
+      return streamCompletion(upstream, { model: request.model, messages: answerMessages(request) }, signal);
     },
 
     async name(request) {
-      const title = cleanTitle(await complete(upstream, namingMessages(request)));
+      const title = cleanTitle(await complete(upstream, { model: namingModel, messages: namingMessages(request) }));
       if (title === '') throw new ServiceError(502, 'the upstream title is empty once cleaned');
       return title;
     },

@@ -7,6 +7,8 @@ export interface UpstreamCall {
   body: { model?: string; messages: { role: string; content: string }[]; stream?: boolean };
   // true once the caller closed the connection before the answer was complete
   abandoned: boolean;
+  // the caller's end of the connection: the same port again is a connection reused
+  remotePort: number | undefined;
 }
 
 export interface UpstreamAnswer {
@@ -23,6 +25,8 @@ export interface UpstreamAnswer {
   pieceDelayMs?: number;
   // after this many pieces the stream stops: `break` drops the connection, `stall` keeps it open and silent
   stopAfter?: { pieces: number; how: 'break' | 'stall' };
+  // the pause between [DONE] and the end of the body, as servers that write them apart
+  endAfterMs?: number;
 }
 
 export function chunk(content: string): string {
@@ -49,7 +53,13 @@ export class FakeUpstream {
       req.setEncoding('utf8');
       req.on('data', (chunk: string) => (text += chunk));
       req.on('end', () => {
-        const call: UpstreamCall = { path: req.url ?? '', headers: req.headers, body: JSON.parse(text) as UpstreamCall['body'], abandoned: false };
+        const call: UpstreamCall = {
+          path: req.url ?? '',
+          headers: req.headers,
+          body: JSON.parse(text) as UpstreamCall['body'],
+          abandoned: false,
+          remotePort: req.socket.remotePort,
+        };
         this.calls.push(call);
         const answer = this.answer(call);
         res.on('close', () => {
@@ -68,7 +78,7 @@ export class FakeUpstream {
     await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
   }
 
-  private stream(res: ServerResponse, { pieces = [], pieceDelayMs = 0, stopAfter, delayMs = 0 }: UpstreamAnswer): void {
+  private stream(res: ServerResponse, { pieces = [], pieceDelayMs = 0, stopAfter, delayMs = 0, endAfterMs }: UpstreamAnswer): void {
     let sent = 0;
     const next = () => {
       if (res.destroyed) return;
@@ -78,6 +88,10 @@ export class FakeUpstream {
       }
       const piece = pieces[sent];
       if (!res.headersSent) res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      if (piece === undefined && endAfterMs !== undefined) {
+        res.write('data: [DONE]\n\n');
+        return void timers.add(setTimeout(() => res.end(), endAfterMs));
+      }
       if (piece === undefined) return void res.end('data: [DONE]\n\n');
       res.write(chunk(piece));
       sent += 1;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { isDarkMode, pushSettings, useAppSelector, type AppStore } from '../../core';
-import { addNotificationListeners, installForegroundHandler, UserSync } from '../../core/sync/startup';
+import { addNotificationListeners, installForegroundHandler, loadModels, UserSync } from '../../core/sync/startup';
 import { log } from '../../platform/log';
 import { systemUI } from '../../platform/systemUI';
 import { windowBackground } from '../../ui/theme/colors';
@@ -55,6 +55,11 @@ export function useStartup(): boolean {
       store.dispatch(UserSync(opened)).catch((error: unknown) => log.info('The start-up sync failed', String(error)));
     });
   }, [ready, opened, store]);
+
+  // without an answer there is no choice to show, and each chat keeps its model
+  useEffect(() => {
+    void store.dispatch(loadModels());
+  }, [store]);
 
   return ready;
 }

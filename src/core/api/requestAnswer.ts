@@ -13,6 +13,7 @@ import type { SendResult } from './outcomes';
 import { postJson } from './postJson';
 import { failureOfBody, replyBody } from './replyBody';
 import { toReplyMessage } from './replyMessage';
+import { sendRequest } from './sendRequest';
 import type { Api } from './thunkApi';
 import { throttled } from './throttledText';
 
@@ -31,7 +32,8 @@ function windowOf(api: Api, { entry }: Begun) {
 async function post(api: Api, begun: Begun, signal: AbortSignal): Promise<HttpResponse> {
   const accept = `${EVENT_STREAM_TYPE}, application/json`;
   try {
-    return await postJson(api.extra, apiPaths.chatSend, { messages: windowOf(api, begun) }, begun.token, { accept, signal });
+    const body = sendRequest(windowOf(api, begun), chatById(api.getState(), begun.entry.chatId));
+    return await postJson(api.extra, apiPaths.chatSend, body, begun.token, { accept, signal });
   } catch (error) {
     throw signal.aborted ? error : new ReplyFailure({ cause: 'offline' }, failureText(error));
   }

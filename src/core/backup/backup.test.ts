@@ -20,7 +20,8 @@ const chat = (id: string, ...contents: string[]): Chat => ({
 });
 
 const stored = [
-  chat('a', 'Hello', '**Markdown** with\nlines and "quotes" \\ and ✓ שלום'),
+  // a chat's own model and instructions travel with it
+  { ...chat('a', 'Hello', '**Markdown** with\nlines and "quotes" \\ and ✓ שלום'), model: 'llama3.2', instructions: 'Be brief.\nUse lists.' },
   // an older chat: no lastAccess, a field of a newer version kept as it is
   { ...chat('b', 'Only one'), lastAccess: undefined, pinned: true } as Chat,
 ];

@@ -4,6 +4,7 @@ import { isLangCode, type LangCode } from '../../i18n/languages';
 import { answerArrived, answerFailed, generateName } from '../api/thunks';
 import type { SendFailure, SendResult } from '../api/outcomes';
 import { newId, now } from '../ids';
+import { loadModels } from '../models/thunks';
 import { copyName } from './copyName';
 import { errorMessage, initialChat, initialMessage, interruptedAnswer, placeholderMessage } from './records';
 import { canRegenerate } from './canRegenerate';
@@ -107,6 +108,8 @@ const chatSlice = createSlice({
           created: action.payload.now,
           lastAccess: action.payload.now,
           isNamePicked: false,
+          ...(source.model !== undefined ? { model: source.model } : {}),
+          ...(source.instructions !== undefined ? { instructions: source.instructions } : {}),
           // messages are immutable records, so the two chats can share them until either changes; a copied
           // placeholder can never be filled, so it is the error with its retry at once
           content: source.content.map((m) => (m.status === 'processing' ? errorMessage(m.id, action.payload.now) : m)),
@@ -157,6 +160,18 @@ const chatSlice = createSlice({
         if (arrived) chat.content = chat.content.length === 0 ? arrived : [...arrived, ...chat.content];
       }
     },
+    // blank instructions are none
+    setInstructions(state, action: PayloadAction<{ chatId: string; instructions: string }>) {
+      const chat = chatOf(state, action.payload.chatId);
+      if (!chat) return;
+      const instructions = action.payload.instructions.trim() === '' ? undefined : action.payload.instructions;
+      if (instructions === undefined) delete chat.instructions;
+      else chat.instructions = instructions;
+    },
+    setChatModel(state, action: PayloadAction<{ chatId: string; model: string }>) {
+      const chat = chatOf(state, action.payload.chatId);
+      if (chat) chat.model = action.payload.model;
+    },
   },
   extraReducers: (builder) => {
     builder
@@ -191,6 +206,11 @@ const chatSlice = createSlice({
         chat.name = name;
         chat.isNamePicked = true;
       })
+      // a model the service no longer lists would be refused on every send: the default answers instead
+      .addCase(loadModels.fulfilled, (state, action) => {
+        const unlisted = new Set(action.payload.unlisted);
+        for (const chat of undrafted(state.chats)) if (unlisted.has(chat.id)) delete chat.model;
+      })
       .addMatcher(answerArrived, (state, action) => settle(state, action.payload.entry, replyFor(action.payload)))
       .addMatcher(answerFailed, (state, action) => {
         if (action.payload) settle(state, action.payload.entry, failureFor(action.payload));
@@ -210,6 +230,8 @@ export const {
   cancelRequests,
   chatsImported,
   messagesArrived,
+  setInstructions,
+  setChatModel,
 } = chatSlice.actions;
 export { answersKept, preFill, preRegenerate, preRetry };
 export const chatReducer = chatSlice.reducer;

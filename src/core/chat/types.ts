@@ -21,6 +21,10 @@ export interface Chat {
   // absent on a chat brought over from the single-conversation version until it is used
   lastAccess?: number;
   isNamePicked?: boolean;
+  // the id of a model the service offers; its default when absent
+  model?: string;
+  // the user's own instructions to the model for this chat
+  instructions?: string;
   content: ChatMessage[];
 }
 

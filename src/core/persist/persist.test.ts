@@ -143,6 +143,7 @@ describe('restoring', () => {
       // the missing pushSettings take their initial value; the stored modal shows again
       ui: { isDarkMode: true, currentModal: 'ask-review', pushSettings: { shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false } },
       live: { partial: {}, open: {}, failures: {}, setAsideCopies: 0 },
+      models: { offered: [], defaultId: null, fellBack: false },
     });
   });
 

@@ -127,6 +127,8 @@ function chat(stored: unknown, index: number, lang: LangCode, seen: Set<string>,
   };
   repair.optional(result, 'lastAccess', isTime);
   repair.optional(result, 'isNamePicked', isFlag);
+  repair.optional(result, 'model', isText);
+  repair.optional(result, 'instructions', isText);
   return result as unknown as Chat;
 }
 

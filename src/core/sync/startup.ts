@@ -3,6 +3,8 @@ import { log } from '../../platform/log';
 import { pushNotifications } from '../../platform/notifications';
 
 export { UserSync } from './UserSync';
+// what the service offers is asked once a run, with the other start-up requests
+export { loadModels } from '../models/thunks';
 
 // installed anew whenever the settings change, so the answer always holds the values of the moment
 export function installForegroundHandler(settings: PushSettings): void {

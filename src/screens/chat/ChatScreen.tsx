@@ -21,6 +21,7 @@ import { ScreenStatusBar } from '../../ui/theme/ScreenStatusBar';
 import { useAppTheme } from '../../ui/theme/themes';
 import { KeyboardInput } from './KeyboardInput';
 import { MessageList } from './MessageList';
+import { ModelChoice } from './ModelChoice';
 import { useAnswerAnnouncement } from './useAnswerAnnouncement';
 import { useNamingTrigger } from './useNamingTrigger';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
@@ -64,6 +65,7 @@ export function ChatScreen() {
       <View style={[styles.fill, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
         <ScreenStatusBar />
         {chatCount > 0 ? <MessageList focusMessageId={route.params?.messageId} /> : <NoChats />}
+        <ModelChoice />
         <KeyboardInput />
       </View>
     </KeyboardAvoidingView>

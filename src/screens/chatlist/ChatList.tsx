@@ -21,6 +21,7 @@ import type { StackNavigation } from '../../ui/navigation/routes';
 import { SettingsSurface } from '../../ui/widgets/SettingsSurface';
 import { ChatListElement } from './ChatListElement';
 import { DeleteChat } from './DeleteChat';
+import { InstructionsDialog } from './InstructionsDialog';
 import { NewChatButton } from './NewChatButton';
 import { RenameChat } from './RenameChat';
 import { SearchField } from './SearchField';
@@ -47,6 +48,7 @@ export function ChatList() {
   const [renameText, setRenameText] = useState('');
   const [renameOpen, setRenameOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
+  const [instructionsOf, setInstructionsOf] = useState<Chat>();
 
   // the number counts the chats that exist, so names may repeat after a delete
   const addChat = () => {
@@ -74,6 +76,7 @@ export function ChatList() {
         isCurrent={item.chat.id === currentId}
         onRename={handleRename}
         onDelete={handleDelete}
+        onInstructions={setInstructionsOf}
       />
     ),
     [currentId, searched, handleRename, handleDelete],
@@ -109,6 +112,7 @@ export function ChatList() {
         onChangeText={setRenameText}
       />
       <DeleteChat open={deleteOpen} onClose={() => setDeleteOpen(false)} targetId={targetId} />
+      <InstructionsDialog key={instructionsOf?.id} chat={instructionsOf} onClose={() => setInstructionsOf(undefined)} />
     </SettingsSurface>
   );
 }

@@ -27,6 +27,7 @@ interface Props {
   isCurrent: boolean;
   onRename: (chat: Chat) => void;
   onDelete: (chat: Chat) => void;
+  onInstructions: (chat: Chat) => void;
 }
 
 interface MenuEntry {
@@ -35,7 +36,7 @@ interface MenuEntry {
   run: () => void;
 }
 
-export const ChatListElement = memo(function ChatListElement({ chat, matched, query, isCurrent, onRename, onDelete }: Props) {
+export const ChatListElement = memo(function ChatListElement({ chat, matched, query, isCurrent, onRename, onDelete, onInstructions }: Props) {
   const navigation = useNavigation<StackNavigation>();
   const dispatch = useAppDispatch();
   const t = useTranslator();
@@ -56,6 +57,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, matched, qu
     { label: 'menu_rename', icon: 'lead-pencil', run: () => onRename(chat) },
     { label: 'menu_duplicate', icon: 'content-duplicate', run: () => dispatch(duplicateChat(chat.id)) },
     { label: 'menu_share', icon: 'share-variant', run: handleShare },
+    { label: 'menu_instructions', icon: 'text-box-edit-outline', run: () => onInstructions(chat) },
     { label: 'menu_delete', icon: 'trash-can-outline', run: () => onDelete(chat) },
   ];
 
