@@ -9,5 +9,6 @@ export const apiPaths = {
   chatSend: `${V1}/chat/send`,
   chatMakeName: `${V1}/chat/make-name`,
   userSyncData: `${V1}/user/sync-data`,
+  openApiDocument: `${V1}/openapi.json`,
   models: `${V1}/models`,
 } as const;

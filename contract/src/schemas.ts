@@ -101,6 +101,13 @@ export const sessionReplySchema = {
   },
 } as const;
 
+// every error reply, of every route and of HTTP parsing alike
+export const errorReplySchema = {
+  type: 'object',
+  required: ['success', 'error'],
+  properties: { success: { type: 'boolean', enum: [false] }, error: { type: 'string' } },
+} as const;
+
 export const modelsReplySchema = {
   type: 'object',
   properties: {

@@ -14,6 +14,11 @@ export class ServiceProcess {
   url = '';
   output = '';
 
+  // of the service's own process, for benchmarks that read its CPU time
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
   async start(env: Record<string, string>): Promise<void> {
     const port = await freePort();
     this.url = `http://127.0.0.1:${port}`;

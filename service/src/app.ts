@@ -4,21 +4,29 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 
 import { createIdTokens } from './auth/idTokens';
-import { pruneExpiredTokens } from './auth/pruneTokens';
+import { pruneRefreshTokens } from './auth/pruneTokens';
 import { requireUser } from './auth/requireUser';
 import { authRoutes } from './auth/routes';
 import { loadSigningKeys } from './auth/signingKey';
 import { modelsRoute } from './chat/modelsRoute';
 import { chatRoutes } from './chat/routes';
+import { Drain } from './drain';
 import { capConcurrency } from './engines/concurrencyCap';
 import { createDemoEngine } from './engines/demo';
 import { createUpstreamEngine } from './engines/upstream';
-import { clientErrorHandler, handleError } from './errors';
+import { answerHttpRefusals, clientErrorHandler, frameworkErrors, handleError } from './errors';
 import { healthRoutes } from './health';
 import { acceptJsonOnly } from './jsonBody';
 import { REQUEST_TIMEOUT_MS } from './limits';
 import { createLogger } from './logger';
+import { countCalls } from './metrics/engineCalls';
+import { createMetrics, refusalCounter } from './metrics/registry';
+import { requestCounter } from './metrics/requests';
+import { metricsRoute } from './metrics/route';
+import { timedStore } from './metrics/timedStore';
+import { registerOpenApi } from './openapi';
 import { rateLimitStore } from './rateLimitStore';
+import { watchRequests } from './requestEnds';
 import { RequestLog } from './requestLog';
 import type { Settings } from './settings';
 import { openStore, prepareDataDir } from './store/openStore';
@@ -30,6 +38,13 @@ export interface AppOptions {
   logStream?: DestinationStream;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    // the stop that lets open answers finish: see server.ts
+    drain: Drain;
+  }
+}
+
 function trustHops(hops: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < hops;
 }
@@ -39,17 +54,30 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // with PostgreSQL the key is configured, so the data directory holds nothing
   if (settings.databaseUrl === null) prepareDataDir(settings.dataDir);
   const idTokens = createIdTokens(loadSigningKeys(settings.signingKeyPem, settings.previousKeysPem, settings.dataDir, logger));
-  const store = await openStore(settings, logger);
+  const { metricsEnabled } = settings;
+  const metrics = createMetrics({ processFigures: metricsEnabled });
+  const openedStore = await openStore(settings, logger);
+  const store = metricsEnabled ? timedStore(openedStore, metrics.storeQuerySeconds) : openedStore;
+  const drain = new Drain();
   const { upstream, models } = settings;
-  const engine = upstream
-    ? capConcurrency(createUpstreamEngine(upstream, models.named ? models.defaultId : null), settings.upstreamMaxConcurrent)
-    : createDemoEngine(settings.demo);
+  const upstreamEngine = upstream && createUpstreamEngine(upstream, models.named ? models.defaultId : null);
+  const engine = drain.endingStreams(
+    upstreamEngine
+      ? capConcurrency(metricsEnabled ? countCalls(upstreamEngine, metrics.upstreamCallsInFlight) : upstreamEngine, settings.upstreamMaxConcurrent)
+      : createDemoEngine(settings.demo),
+  );
   const limits = rateLimitStore(settings.redisUrl, logger);
+  const refused = refusalCounter(metrics);
 
   const app = Fastify({
     loggerInstance: logger,
     logController: new RequestLog(logger),
     clientErrorHandler: clientErrorHandler(logger),
+    frameworkErrors,
+    // Node's own refusal of a request without Host has an empty body: the app answers it instead
+    http: { requireHostHeader: false },
+    // the drain refuses requests while stopping, with the JSON shape
+    return503OnClosing: false,
     // a number of hops is the nearest n proxies (Fastify accepts it, its types do not say so)
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     bodyLimit: MAX_BODY_BYTES,
@@ -58,13 +86,18 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // wrong types are refused rather than coerced; unknown fields are dropped, so newer apps still pass
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   });
+  app.decorate('drain', drain);
   app.addHook('onClose', async () => {
     await store.close();
     await limits.close();
   });
   app.setErrorHandler(handleError);
+  drain.refuseWhileStopping(app);
+  watchRequests(app, metricsEnabled ? [drain, requestCounter(metrics)] : [drain]);
+  answerHttpRefusals(app);
   // the API speaks JSON only
   acceptJsonOnly(app);
+  await registerOpenApi(app);
   await app.register(rateLimit, {
     global: false,
     ...limits.options,
@@ -73,19 +106,30 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
   });
-  pruneExpiredTokens(app, store, settings.refreshTokenIdleDays);
+  pruneRefreshTokens(app, store, { idleDays: settings.refreshTokenIdleDays, reuseGraceS: settings.refreshReuseGraceS });
 
-  await app.register(healthRoutes, { store });
+  await app.register(healthRoutes, { store, limitsReady: limits.ready, drain });
+  if (metricsEnabled) await app.register(metricsRoute, { metrics, token: settings.metricsToken });
   await app.register(authRoutes, {
     store,
     idTokens,
     signInRateLimit: settings.signInRateLimit,
+    refreshRateLimit: settings.refreshRateLimit,
     refreshTokenIdleDays: settings.refreshTokenIdleDays,
+    refreshReuseGraceS: settings.refreshReuseGraceS,
+    refused,
   });
   await app.register(async (api) => {
     requireUser(api, idTokens);
     await api.register(modelsRoute, { models });
-    await api.register(chatRoutes, { engine, models, rateLimit: settings.chatRateLimit });
+    await api.register(chatRoutes, {
+      engine,
+      models,
+      rateLimit: settings.chatRateLimit,
+      addressRateLimitMax: settings.chatAddressRateLimitMax,
+      refused,
+      openStreams: metrics.openStreams,
+    });
     await api.register(syncRoutes, { store });
   });
   await registerWeb(app, settings.webDistDir);

@@ -1,7 +1,8 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-import type { ConnectionError, FastifyBaseLogger, FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { errorReplySchema } from '@velmora/contract';
+import type { ConnectionError, FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 interface ErrorReply {
   success: false;
@@ -22,6 +23,11 @@ export class ServiceError extends Error {
 
 // a client told to come back gets a time, so that it does not retry at once
 const DEFAULT_RETRY_AFTER_SECONDS = 1;
+
+// the error statuses a route may answer, each with the one error shape (for its schema and the API document)
+export function errorReplies(...statuses: number[]): Record<number, typeof errorReplySchema> {
+  return Object.fromEntries(statuses.map((status) => [status, errorReplySchema]));
+}
 
 function errorReply(error: string): ErrorReply {
   return { success: false, error };
@@ -81,4 +87,25 @@ export function clientErrorHandler(log: FastifyBaseLogger) {
     }
     socket.destroy();
   };
+}
+
+// the router's own errors (a URL with a bad escape): its message would quote the path
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.debug({ code: error.code }, 'request rejected');
+  void reply.code(400).type('application/json').send(errorReply('The URL is not valid'));
+}
+
+function writeJson(res: ServerResponse, status: number, error: string): void {
+  const body = JSON.stringify(errorReply(error));
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), Connection: 'close' });
+  res.end(body);
+}
+
+// what Node answers by itself with an empty body gets the JSON shape too: an Expect it cannot meet, and
+// (with Node's own check turned off) an HTTP/1.1 request without Host
+export function answerHttpRefusals(app: FastifyInstance): void {
+  app.server.on('checkExpectation', (_request: IncomingMessage, res: ServerResponse) => writeJson(res, 417, 'Expectation Failed'));
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) throw new ServiceError(400, 'A Host header is required');
+  });
 }

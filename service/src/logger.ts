@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import pino, { type DestinationStream } from 'pino';
 
+import { readableOutput } from './readableLog';
 import type { LogLevel } from './settings';
 
 // bodies are never logged; these paths guard against a secret reaching a log line some other way
@@ -27,7 +28,8 @@ function standardOutput(): DestinationStream {
 }
 
 export function createLogger(level: LogLevel, destination?: DestinationStream): FastifyBaseLogger {
-  return pino({ level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } }, destination ?? standardOutput());
+  const output = destination ?? (process.stdout.isTTY ? readableOutput() : standardOutput());
+  return pino({ level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } }, output);
 }
 
 // for lines whose every field the service sets itself: the level gate stays with the caller

@@ -2,8 +2,6 @@ import { buildApp } from './app';
 import { parseSettings, SettingsError } from './settings';
 import { closeGracefully } from './shutdown';
 
-const SHUTDOWN_GRACE_MS = 10_000;
-
 function openableUrl(host: string, port: number): string {
   // an address that listens everywhere is opened through the loopback
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -27,7 +25,7 @@ async function main(): Promise<void> {
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      closeGracefully(app, SHUTDOWN_GRACE_MS).then(
+      closeGracefully(app, settings.shutdownGraceMs).then(
         () => process.exit(0),
         () => process.exit(1),
       );

@@ -42,7 +42,20 @@ export interface Settings {
   upstreamMaxConcurrent: number;
   demo: { streamDelayMs: number };
   chatRateLimit: RateLimitSettings;
+  // chat requests per client address, over every uid signed in from it
+  chatAddressRateLimitMax: number;
   signInRateLimit: RateLimitSettings;
+  // refreshes per client address, and per sign-in
+  refreshRateLimit: RateLimitSettings;
+  // a rotated token presented again this soon gets a fresh pair instead of revoking its sign-in
+  refreshReuseGraceS: number;
+  databaseStatementTimeoutMs: number;
+  // GET /metrics and the counting behind it
+  metricsEnabled: boolean;
+  // a bearer token that opens /metrics to callers other than the loopback
+  metricsToken: string | null;
+  // how long open answers may run on after SIGTERM
+  shutdownGraceMs: number;
   trustProxy: TrustProxy;
   refreshTokenIdleDays: number;
   webDistDir: string;
@@ -113,6 +126,14 @@ class Reader {
     return false;
   }
 
+  flag(name: string, fallback: boolean): boolean {
+    const raw = text(this.env, name);
+    if (raw === null) return fallback;
+    if (raw === 'true' || raw === 'false') return raw === 'true';
+    this.problems.push(`${name} must be true or false, got "${raw}"`);
+    return fallback;
+  }
+
   // `id` or `id=Name`, comma-separated; an empty entry (a trailing comma) is skipped
   modelList(name: string): ModelInfo[] | null {
     const raw = text(this.env, name);
@@ -178,6 +199,7 @@ export function parseSettings(env: Env): Settings {
   const read = new Reader(env);
   const upstreamUrl = read.httpUrl('ASSISTANT_UPSTREAM_URL');
   const timeoutMs = read.integer('ASSISTANT_UPSTREAM_TIMEOUT_MS', 60_000, 1, 600_000);
+  const chatRateLimitMax = read.integer('CHAT_RATE_LIMIT_MAX', 30, 1, 1_000_000_000);
   const upstream: UpstreamSettings | null = upstreamUrl
     ? {
         url: upstreamUrl,
@@ -199,13 +221,24 @@ export function parseSettings(env: Env): Settings {
     upstreamMaxConcurrent: read.integer('UPSTREAM_MAX_CONCURRENT', 64, 1, 100_000),
     demo: { streamDelayMs: read.integer('DEMO_STREAM_DELAY_MS', 30, 0, 60_000) },
     chatRateLimit: {
-      max: read.integer('CHAT_RATE_LIMIT_MAX', 30, 1, 1_000_000_000),
+      max: chatRateLimitMax,
       windowMs: read.integer('CHAT_RATE_LIMIT_WINDOW_MS', 60_000, 1_000, 86_400_000),
     },
+    // several users may share an address (a household, a carrier's NAT), but not a fresh budget per sign-in
+    chatAddressRateLimitMax: read.integer('CHAT_ADDRESS_RATE_LIMIT_MAX', Math.min(chatRateLimitMax * 10, 1_000_000_000), 1, 1_000_000_000),
     signInRateLimit: {
       max: read.integer('SIGNIN_RATE_LIMIT_MAX', 60, 1, 1_000_000_000),
       windowMs: read.integer('SIGNIN_RATE_LIMIT_WINDOW_MS', 3_600_000, 1_000, 86_400_000),
     },
+    refreshRateLimit: {
+      max: read.integer('REFRESH_RATE_LIMIT_MAX', 30, 1, 1_000_000_000),
+      windowMs: read.integer('REFRESH_RATE_LIMIT_WINDOW_MS', 60_000, 1_000, 86_400_000),
+    },
+    refreshReuseGraceS: read.integer('REFRESH_REUSE_GRACE_S', 30, 0, 3_600),
+    databaseStatementTimeoutMs: read.integer('DATABASE_STATEMENT_TIMEOUT_MS', 5_000, 100, 600_000),
+    metricsEnabled: read.flag('METRICS_ENABLED', true),
+    metricsToken: text(env, 'METRICS_TOKEN'),
+    shutdownGraceMs: read.integer('SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     trustProxy: read.trustProxy('TRUST_PROXY'),
     refreshTokenIdleDays: read.integer('REFRESH_TOKEN_IDLE_DAYS', 90, 1, 3650),
     webDistDir: directory(env, 'WEB_DIST_DIR', REPO_DIST),

@@ -20,7 +20,8 @@ describe('sign-in with a configured key', () => {
   const keys = ed25519Keys();
   let service: TestService;
   before(async () => {
-    service = await startService({ AUTH_SIGNING_KEY: keys.pem.replace(/\n/g, '\\n') });
+    // without a reuse grace a replay is caught at once (refreshGrace.test.ts covers the grace)
+    service = await startService({ AUTH_SIGNING_KEY: keys.pem.replace(/\n/g, '\\n'), REFRESH_REUSE_GRACE_S: '0' });
   });
   after(() => service.close());
 

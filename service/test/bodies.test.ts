@@ -169,6 +169,10 @@ const MALFORMED: [string, string, number][] = [
   ],
   ['no HTTP at all', 'HELLO THERE\r\n\r\n', 400],
   ['headers beyond the size limit', `GET /healthz HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  // answered by Node or the router rather than a route; the path must not come back quoted
+  ['a bad escape in the URL', 'GET /vx-api/v1/%zz-secret-path HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+  ['HTTP/1.1 without Host', 'GET /healthz HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+  ['an Expect that cannot be met', 'GET /healthz HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nConnection: close\r\n\r\n', 417],
 ];
 
 describe('requests HTTP cannot parse, and prototype keys', () => {
@@ -188,6 +192,7 @@ describe('requests HTTP cannot parse, and prototype keys', () => {
       const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as { success: unknown; error: unknown };
       assert.equal(body.success, false, name);
       assert.equal(typeof body.error, 'string', name);
+      assert.ok(!answer.includes('secret-path'), name);
     }
     assert.equal((await request(`${service.url}/healthz`)).status, 200);
   });

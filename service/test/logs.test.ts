@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import { apiPaths } from '@velmora/contract';
 
 import { createLogger } from '../src/logger';
+import { readableOutput } from '../src/readableLog';
 import { FakeUpstream } from './helpers/fakeUpstream';
 import { postJson, rawRequest, request, signIn, type Session } from './helpers/http';
 import { startService, type TestService } from './helpers/testService';
@@ -102,4 +103,13 @@ test('at the default level each request writes one line: method, route, status a
   } finally {
     await quiet.close();
   }
+});
+
+test('at a terminal each request is one short readable line, other lines keep their fields', () => {
+  const written: string[] = [];
+  const logger = createLogger('info', readableOutput((text) => written.push(text)));
+  logger.info({ reqId: 'req-1', method: 'POST', route: apiPaths.chatSend, status: 200, ms: 12 }, 'request');
+  logger.warn({ reason: 'connection refused' }, 'Redis is unreachable');
+  assert.match(written[0] ?? '', new RegExp(`^\\d\\d:\\d\\d:\\d\\d POST ${apiPaths.chatSend} 200 12 ms\n$`));
+  assert.match(written[1] ?? '', /^\d\d:\d\d:\d\d warn Redis is unreachable reason=connection refused\n$/);
 });

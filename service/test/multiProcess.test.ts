@@ -44,10 +44,13 @@ describe('three processes on one PostgreSQL and one Redis', { skip: postgres.ski
       AUTH_SIGNING_KEY: ed25519Keys().pem,
       TRUST_PROXY: '127.0.0.1',
       SIGNIN_RATE_LIMIT_MAX: String(SIGN_IN_LIMIT),
+      // rotation itself is what is raced here, and the load refreshes every session from one address
+      REFRESH_REUSE_GRACE_S: '0',
+      REFRESH_RATE_LIMIT_MAX: '100000',
     };
     await Promise.all(processes.map((p) => p.start(env)));
     urls = processes.map((p) => p.url);
-    store = await openPostgresStore({ url: database.url, onIdleError: () => undefined });
+    store = await openPostgresStore({ url: database.url, onConnectionError: () => undefined });
   });
   after(async () => {
     await Promise.all(processes.map((p) => p.stop()));

@@ -5,6 +5,9 @@ import { Redis } from 'ioredis';
 
 import { testUrl } from './helpers/databases';
 import { FakeUpstream } from './helpers/fakeUpstream';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { parseSettings } from '../src/settings';
 import { ed25519Keys } from './helpers/keys';
 import { postJson, postStream, request, signIn, type JsonReply, type Session } from './helpers/http';
 import { startService, type TestService } from './helpers/testService';
@@ -68,6 +71,69 @@ describe('anonymous sign-ins per client address', () => {
   });
 });
 
+describe('refreshes per address and per sign-in', () => {
+  const refreshFrom = (url: string, refreshToken: string, address: string) =>
+    request(`${url}${apiPaths.refreshSession}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
+      body: JSON.stringify({ refreshToken }),
+    });
+  let service: TestService;
+  before(async () => {
+    service = await startService({ REFRESH_RATE_LIMIT_MAX: '3', TRUST_PROXY: '127.0.0.1' });
+  });
+  after(() => service.close());
+
+  test('one address refreshing beyond the limit is refused, whatever the sign-ins; another address is not', async () => {
+    const sessions = await Promise.all(Array.from({ length: 5 }, () => signIn(service.url)));
+    const statuses = [];
+    for (const session of sessions.slice(0, 4)) statuses.push((await refreshFrom(service.url, session.refreshToken, '198.51.100.7')).status);
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    assertRefused(await refreshFrom(service.url, sessions[4]?.refreshToken ?? '', '198.51.100.7'), 429, /rate limit/i);
+    assert.equal((await refreshFrom(service.url, sessions[4]?.refreshToken ?? '', '198.51.100.8')).status, 200);
+  });
+
+  test('one sign-in refreshing from ever new addresses is refused beyond the limit; another sign-in is not', async () => {
+    let { refreshToken } = await signIn(service.url);
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) {
+      const reply = await refreshFrom(service.url, refreshToken, `203.0.113.${i + 1}`);
+      statuses.push(reply.status);
+      if (reply.status === 200) refreshToken = (reply.body as Session).refreshToken;
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    const other = await signIn(service.url);
+    assert.equal((await refreshFrom(service.url, other.refreshToken, '203.0.113.9')).status, 200);
+  });
+});
+
+describe('the chat budget per address', () => {
+  test('uids signed in from one address share its budget beside their own; another address has its own', async () => {
+    const service = await startService({ CHAT_RATE_LIMIT_MAX: '2', CHAT_ADDRESS_RATE_LIMIT_MAX: '3', TRUST_PROXY: '127.0.0.1' });
+    const sendFrom = (token: string, address: string) =>
+      request(`${service.url}${apiPaths.chatSend}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'X-Forwarded-For': address },
+        body: JSON.stringify(sendBody),
+      });
+    try {
+      const [first, second, third] = await Promise.all(Array.from({ length: 3 }, () => signIn(service.url)));
+      const statuses = [];
+      for (const user of [first, first, second]) statuses.push((await sendFrom(user?.idToken ?? '', '192.0.2.1')).status);
+      assert.deepEqual(statuses, [200, 200, 200]);
+      // the second uid is within its own budget, but its address is not
+      assertRefused(await sendFrom(second?.idToken ?? '', '192.0.2.1'), 429, /rate limit/i);
+      assert.equal((await sendFrom(third?.idToken ?? '', '192.0.2.2')).status, 200);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('by default an address takes ten times the budget of one uid', () => {
+    assert.equal(parseSettings({ CHAT_RATE_LIMIT_MAX: '7' }).chatAddressRateLimitMax, 70);
+  });
+});
+
 describe('concurrent upstream calls per process', () => {
   const upstream = new FakeUpstream();
   let service: TestService;
@@ -76,6 +142,8 @@ describe('concurrent upstream calls per process', () => {
     service = await startService({ ASSISTANT_UPSTREAM_URL: upstream.url, UPSTREAM_MAX_CONCURRENT: '2' });
   });
   after(async () => {
+    // an aborted fetch leaves a spare connection open without a request, which a closing server waits for
+    service.app.server.closeAllConnections();
     await service.close();
     await upstream.stop();
   });
@@ -105,6 +173,30 @@ describe('concurrent upstream calls per process', () => {
 
     upstream.answer = () => ({ content: 'Quick answer.' });
     assert.equal((await send(service.url, third?.idToken ?? '')).status, 200);
+  });
+
+  test('a JSON send whose client leaves ends its upstream call and frees its slot at once', async () => {
+    upstream.calls.length = 0;
+    upstream.answer = () => ({ content: 'Far too slow.', delayMs: 10_000 });
+    const users = await Promise.all(Array.from({ length: 3 }, () => signIn(service.url)));
+    const leaving = users.slice(0, 2).map((user) => {
+      const controller = new AbortController();
+      const sent = fetch(`${service.url}${apiPaths.chatSend}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.idToken}` },
+        body: JSON.stringify(sendBody),
+        signal: controller.signal,
+      }).catch(() => undefined);
+      return { controller, sent };
+    });
+    while (upstream.calls.length < 2) await sleep(10);
+    for (const { controller } of leaving) controller.abort();
+    await Promise.all(leaving.map(({ sent }) => sent));
+    for (let i = 0; i < 100 && !upstream.calls.every((call) => call.abandoned); i += 1) await sleep(10);
+    assert.ok(upstream.calls.every((call) => call.abandoned), 'every upstream call ended');
+
+    upstream.answer = () => ({ content: 'Quick answer.' });
+    assert.equal((await send(service.url, users[2]?.idToken ?? '')).status, 200);
   });
 });
 

@@ -20,6 +20,12 @@ test('defaults run the demo engine on 127.0.0.1:8787 with ./data', () => {
   assert.equal(settings.refreshTokenIdleDays, 90);
   assert.equal(settings.trustProxy, false);
   assert.deepEqual(settings.previousKeysPem, []);
+  assert.equal(settings.chatAddressRateLimitMax, 300);
+  assert.deepEqual(settings.refreshRateLimit, { max: 30, windowMs: 60_000 });
+  assert.equal(settings.refreshReuseGraceS, 30);
+  assert.equal(settings.databaseStatementTimeoutMs, 5_000);
+  assert.equal(settings.shutdownGraceMs, 10_000);
+  assert.deepEqual([settings.metricsEnabled, settings.metricsToken], [true, null]);
 });
 
 test('TRUST_PROXY says which forwarded address to believe', () => {

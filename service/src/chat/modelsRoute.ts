@@ -1,6 +1,7 @@
 import { apiPaths, modelsReplySchema, type ModelsReply } from '@velmora/contract';
 import type { FastifyPluginAsync } from 'fastify';
 
+import { errorReplies } from '../errors';
 import type { ModelSettings } from '../settings';
 
 export interface ModelsRouteOptions {
@@ -10,5 +11,10 @@ export interface ModelsRouteOptions {
 export const modelsRoute: FastifyPluginAsync<ModelsRouteOptions> = async (app, { models }) => {
   // fixed at start: built once
   const body: ModelsReply = { models: models.offered, default: models.defaultId };
-  app.get(apiPaths.models, { schema: { response: { 200: modelsReplySchema } } }, async () => body);
+  const schema = {
+    summary: 'The models this service offers, and its default',
+    security: [{ bearer: [] }],
+    response: { 200: modelsReplySchema, ...errorReplies(401, 500) },
+  } as const;
+  app.get(apiPaths.models, { schema }, async () => body);
 };

@@ -2,9 +2,12 @@ import { randomUUID } from 'node:crypto';
 
 import { apiPaths, fitMessage, type MakeNameRequest, type SendRequest } from '@velmora/contract';
 import type { FastifyPluginAsync } from 'fastify';
+import type { Gauge } from 'prom-client';
 
 import type { Engine } from '../engines/types';
-import type { ModelSettings } from '../settings';
+import type { RefusalCounter } from '../metrics/registry';
+import { limitedBy, limitOf } from '../rateLimits';
+import type { ModelSettings, RateLimitSettings } from '../settings';
 import { answerRequest } from './answerRequest';
 import { watchClient } from './clientGone';
 import { makeNameSchema, sendSchema } from './schemas';
@@ -13,19 +16,39 @@ import { relayStream, wantsStream } from './streamRelay';
 export interface ChatRoutesOptions {
   engine: Engine;
   models: ModelSettings;
-  rateLimit: { max: number; windowMs: number };
+  rateLimit: RateLimitSettings;
+  // over every uid of one client address, in the same window
+  addressRateLimitMax: number;
+  refused: RefusalCounter;
+  openStreams: Gauge;
 }
 
-export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, { engine, models, rateLimit }) => {
-  // one budget per user for both routes, keyed by the uid of the verified token
+export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, options) => {
+  const { engine, models, rateLimit, addressRateLimitMax, refused, openStreams } = options;
+  // one budget per user for both routes, keyed by the uid of the verified token, and one per address, so
+  // that signing in anew for a fresh budget gets no further than that
   app.addHook(
     'preHandler',
-    app.rateLimit({ max: rateLimit.max, timeWindow: rateLimit.windowMs, keyGenerator: (request) => request.uid }),
+    limitedBy(
+      app,
+      [
+        { name: 'chat-user', ...limitOf(rateLimit), key: (request) => request.uid },
+        { name: 'chat-address', max: addressRateLimitMax, windowMs: rateLimit.windowMs, key: (request) => `chat-address:${request.ip}` },
+      ],
+      refused,
+    ),
   );
 
   app.post<{ Body: SendRequest }>(apiPaths.chatSend, { schema: sendSchema }, async (request, reply) => {
     const asked = answerRequest(request.body, models);
-    if (wantsStream(request)) return relayStream(request, reply, engine, asked);
+    if (wantsStream(request)) {
+      openStreams.inc();
+      try {
+        return await relayStream(request, reply, engine, asked);
+      } finally {
+        openStreams.dec();
+      }
+    }
     const started = performance.now();
     const client = watchClient(reply);
     let content: string;

@@ -33,4 +33,6 @@ export const MIGRATIONS: readonly string[] = [
    DROP TABLE sync_records;
    ALTER TABLE sync_records_next RENAME TO sync_records;
    CREATE TABLE health_checks (id INTEGER PRIMARY KEY, checked_at INTEGER NOT NULL);`,
+  // used tokens are pruned once past the reuse grace and the audit window
+  `CREATE INDEX refresh_tokens_used ON refresh_tokens (used_at) WHERE used_at IS NOT NULL;`,
 ];

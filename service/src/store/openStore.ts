@@ -17,6 +17,7 @@ export async function openStore(settings: Settings, log: FastifyBaseLogger): Pro
   if (settings.databaseUrl === null) return openSqliteStore(settings.dataDir);
   return openPostgresStore({
     url: settings.databaseUrl,
-    onIdleError: (error) => log.warn({ reason: error.message }, 'an idle database connection failed'),
+    statementTimeoutMs: settings.databaseStatementTimeoutMs,
+    onConnectionError: (error) => log.warn({ reason: error.message }, 'a database connection failed'),
   });
 }

@@ -19,4 +19,6 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
      synced_at BIGINT NOT NULL
    );
    CREATE TABLE health_checks (id INTEGER PRIMARY KEY, checked_at BIGINT NOT NULL);`,
+  // used tokens are pruned once past the reuse grace and the audit window
+  `CREATE INDEX refresh_tokens_used ON refresh_tokens (used_at) WHERE used_at IS NOT NULL;`,
 ];

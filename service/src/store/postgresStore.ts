@@ -7,23 +7,31 @@ import type { Rotation, Store } from './types';
 // any constant: processes starting together wait for each other instead of migrating twice
 const MIGRATION_LOCK = 7_461_021;
 
-async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+type OnConnectionError = (error: Error) => void;
+
+// a backend that ends while a transaction holds its client (a restart, pg_terminate_backend) makes the
+// client emit 'error'; the pool listens only to idle clients, and an unheard 'error' ends the process.
+// A failed transaction's client is discarded rather than returned: it may be broken or mid-transaction
+async function inTransaction<T>(pool: pg.Pool, onError: OnConnectionError, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
+  client.on('error', onError);
+  let failure: Error | undefined;
   try {
     await client.query('BEGIN');
     const result = await work(client);
     await client.query('COMMIT');
     return result;
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
+    failure = error instanceof Error ? error : new Error(String(error));
     throw error;
   } finally {
-    client.release();
+    client.off('error', onError);
+    client.release(failure);
   }
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
-  await inTransaction(pool, async (client) => {
+async function migrate(pool: pg.Pool, onError: OnConnectionError): Promise<void> {
+  await inTransaction(pool, onError, async (client) => {
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
     const { rows } = await client.query<{ version: number | null }>('SELECT max(version) AS version FROM schema_migrations');
@@ -41,15 +49,24 @@ async function migrate(pool: pg.Pool): Promise<void> {
 
 export interface PostgresOptions {
   url: string;
-  // errors of idle connections, which have no request to fail
-  onIdleError(error: Error): void;
+  // errors of connections themselves (a backend gone), apart from the query that fails with them
+  onConnectionError: OnConnectionError;
+  // the longest one statement may run, on the server and as waited for here; none when absent
+  statementTimeoutMs?: number;
 }
 
-export async function openPostgresStore({ url, onIdleError }: PostgresOptions): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5_000 });
-  pool.on('error', onIdleError);
+export async function openPostgresStore({ url, onConnectionError, statementTimeoutMs }: PostgresOptions): Promise<Store> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    connectionTimeoutMillis: 5_000,
+    // the server cancels a statement that runs too long (a lock held elsewhere); a server that stalls
+    // altogether is given up on here a moment later
+    ...(statementTimeoutMs ? { statement_timeout: statementTimeoutMs, query_timeout: statementTimeoutMs + 1_000 } : {}),
+  });
+  pool.on('error', onConnectionError);
   try {
-    await migrate(pool);
+    await migrate(pool, onConnectionError);
   } catch (error) {
     await pool.end();
     throw error;
@@ -62,8 +79,8 @@ export async function openPostgresStore({ url, onIdleError }: PostgresOptions): 
       await pool.query(insertToken, [hash, uid, familyId, createdAt]);
     },
 
-    async rotateRefreshToken(oldHash, newHash, now, notBefore) {
-      return inTransaction(pool, async (client): Promise<Rotation> => {
+    async rotateRefreshToken(oldHash, newHash, { now, notBefore, graceFrom }) {
+      return inTransaction(pool, onConnectionError, async (client): Promise<Rotation> => {
         // the row lock makes concurrent rotations of one token, from any process, wait and then see it used
         const { rows } = await client.query<TokenRow>(
           'SELECT uid, family_id, created_at, used_at FROM refresh_tokens WHERE token_hash = $1 FOR UPDATE',
@@ -72,6 +89,10 @@ export async function openPostgresStore({ url, onIdleError }: PostgresOptions): 
         const row = rows[0];
         if (!row) return { outcome: 'unknown' };
         if (row.used_at !== null) {
+          if (Number(row.used_at) >= graceFrom) {
+            await client.query(insertToken, [newHash, row.uid, row.family_id, now]);
+            return { outcome: 'reissued', uid: row.uid };
+          }
           await client.query('DELETE FROM refresh_tokens WHERE family_id = $1', [row.family_id]);
           return { outcome: 'reused' };
         }
@@ -85,8 +106,14 @@ export async function openPostgresStore({ url, onIdleError }: PostgresOptions): 
       });
     },
 
-    async pruneRefreshTokens(createdBefore) {
-      return (await pool.query('DELETE FROM refresh_tokens WHERE created_at < $1', [createdBefore])).rowCount ?? 0;
+    async refreshTokenFamily(hash) {
+      const { rows } = await pool.query<{ family_id: string }>('SELECT family_id FROM refresh_tokens WHERE token_hash = $1', [hash]);
+      return rows[0]?.family_id ?? null;
+    },
+
+    async pruneRefreshTokens(createdBefore, usedBefore) {
+      const { rowCount } = await pool.query('DELETE FROM refresh_tokens WHERE created_at < $1 OR used_at < $2', [createdBefore, usedBefore]);
+      return rowCount ?? 0;
     },
 
     async saveSyncRecord(record) {

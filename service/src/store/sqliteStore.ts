@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { MIGRATIONS } from './migrations';
 import { syncRecordOf, type SyncRow, type TokenRow } from './rows';
-import type { Rotation, Store, SyncRecord } from './types';
+import type { Rotation, RotationTimes, Store, SyncRecord } from './types';
 
 export const DATABASE_FILE = 'velmora.db';
 
@@ -44,7 +44,8 @@ export function openSqliteStore(dataDir: string): Store {
   const markUsed = db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?');
   const deleteToken = db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?');
   const deleteFamily = db.prepare('DELETE FROM refresh_tokens WHERE family_id = ?');
-  const deleteOlder = db.prepare('DELETE FROM refresh_tokens WHERE created_at < ?');
+  const selectFamily = db.prepare<[string], { family_id: string }>('SELECT family_id FROM refresh_tokens WHERE token_hash = ?');
+  const deleteStale = db.prepare('DELETE FROM refresh_tokens WHERE created_at < ? OR used_at < ?');
   const upsertSync = db.prepare(
     `INSERT INTO sync_records (uid, time_offset, timezone, push_token, language, platform, synced_at)
      VALUES (@uid, @timeOffset, @timezone, @pushToken, @language, @platform, @syncedAt)
@@ -55,10 +56,14 @@ export function openSqliteStore(dataDir: string): Store {
   const selectSync = db.prepare<[string], SyncRow>('SELECT * FROM sync_records WHERE uid = ?');
   const writeHealth = db.prepare('INSERT INTO health_checks (id, checked_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at');
 
-  const rotate = db.transaction((oldHash: string, newHash: string, now: number, notBefore: number): Rotation => {
+  const rotate = db.transaction((oldHash: string, newHash: string, { now, notBefore, graceFrom }: RotationTimes): Rotation => {
     const row = selectToken.get(oldHash);
     if (!row) return { outcome: 'unknown' };
     if (row.used_at !== null) {
+      if (Number(row.used_at) >= graceFrom) {
+        insertToken.run(newHash, row.uid, row.family_id, now);
+        return { outcome: 'reissued', uid: row.uid };
+      }
       deleteFamily.run(row.family_id);
       return { outcome: 'reused' };
     }
@@ -75,12 +80,15 @@ export function openSqliteStore(dataDir: string): Store {
     async addRefreshToken({ hash, uid, familyId, createdAt }) {
       insertToken.run(hash, uid, familyId, createdAt);
     },
-    async rotateRefreshToken(oldHash, newHash, now, notBefore) {
+    async rotateRefreshToken(oldHash, newHash, times) {
       // IMMEDIATE takes the write lock before reading, so that two processes on one file cannot both rotate
-      return rotate.immediate(oldHash, newHash, now, notBefore);
+      return rotate.immediate(oldHash, newHash, times);
     },
-    async pruneRefreshTokens(createdBefore) {
-      return deleteOlder.run(createdBefore).changes;
+    async refreshTokenFamily(hash) {
+      return selectFamily.get(hash)?.family_id ?? null;
+    },
+    async pruneRefreshTokens(createdBefore, usedBefore) {
+      return deleteStale.run(createdBefore, usedBefore).changes;
     },
     async saveSyncRecord(record: SyncRecord) {
       upsertSync.run(record);

@@ -1,9 +1,15 @@
 import { apiPaths, syncDataReplySchema, syncDataRequestSchema, type SyncDataRequest } from '@velmora/contract';
 import type { FastifyPluginAsync } from 'fastify';
 
+import { errorReplies } from '../errors';
 import type { Store } from '../store/types';
 
-const syncSchema = { body: syncDataRequestSchema, response: { 200: syncDataReplySchema } } as const;
+const syncSchema = {
+  summary: "Keep the device's latest settings for its user",
+  security: [{ bearer: [] }],
+  body: syncDataRequestSchema,
+  response: { 200: syncDataReplySchema, ...errorReplies(400, 401, 413, 415, 500) },
+} as const;
 
 export interface SyncRoutesOptions {
   store: Store;

@@ -50,15 +50,21 @@ export class ServiceProcess {
     await this.stopWith('SIGKILL');
   }
 
-  async stop(): Promise<void> {
-    await this.stopWith('SIGTERM');
+  // resolves with the exit status, as a process manager would see it
+  async stop(): Promise<number | null> {
+    return this.stopWith('SIGTERM');
   }
 
-  private async stopWith(signal: NodeJS.Signals): Promise<void> {
+  // whether the process still runs (it did not die of an error)
+  get running(): boolean {
+    return this.child !== null && this.child.exitCode === null && this.child.signalCode === null;
+  }
+
+  private async stopWith(signal: NodeJS.Signals): Promise<number | null> {
     const child = this.child;
-    if (!child || child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
+    if (!child || !this.running) return child?.exitCode ?? null;
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
     child.kill(signal);
-    await exited;
+    return exited;
   }
 }

@@ -42,7 +42,7 @@ function showChat(content: ChatMessage[] = [message('g', { content: 'Hello! How 
 async function send(user: ReturnType<typeof showChat>['user'], text: string) {
   await user.type(screen.getByLabelText('Message'), text);
   await user.press(screen.getByLabelText('Send message'));
-  return server.take(SEND);
+  return act(() => server.take(SEND));
 }
 
 test('an answer shows as it is written, with a stop button in place of send, and is announced once at the end', async () => {
@@ -73,7 +73,7 @@ test('stop keeps the text so far as the answer, which can then be regenerated', 
   await act(() => request.closed);
 
   await user.press(await screen.findByLabelText('Regenerate answer'));
-  const again = await server.take(SEND);
+  const again = await act(() => server.take(SEND));
   expect(JSON.parse(again.body).messages.map((m: { content: string }) => m.content)).toEqual(['Hello! How can I help you?', 'Tell me more']);
   await act(async () => again.answer({ success: true, message: { id: 'r2', role: 'assistant', content: 'A whole answer', created: 3, status: 'success' } }));
   expect(await screen.findByText('A whole answer')).toBeOnTheScreen();
@@ -110,7 +110,7 @@ test('a busy service: the line counts down, retry waits for it, and the failure 
   expect(await screen.findByText('The assistant is busy. Try again in a moment.', {}, { timeout: 3_000 })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
   await user.press(screen.getByRole('button', { name: 'Retry' }));
-  const again = await server.take(SEND);
+  const again = await act(() => server.take(SEND));
   await act(async () => again.answer({ success: true, message: { id: 'r2', role: 'assistant', content: 'Now it works', created: 3, status: 'success' } }));
   expect(await screen.findByText('Now it works')).toBeOnTheScreen();
 });
@@ -145,7 +145,7 @@ test.each([
   fireEvent(screen.getByLabelText('Message'), 'keyPress', { nativeEvent: { key: 'Enter', shiftKey }, preventDefault });
   expect(preventDefault).toHaveBeenCalledTimes(sent ? 1 : 0);
   if (!sent) return expect(store.getState().chat.chats[0]?.content).toHaveLength(1);
-  const request = await server.take(SEND);
+  const request = await act(() => server.take(SEND));
   await act(async () => request.answer({ success: true, message: { id: 'r', role: 'assistant', content: 'ok', created: 3, status: 'success' } }));
   expect(await screen.findByText('ok')).toBeOnTheScreen();
 });
