@@ -17,6 +17,7 @@ import { askGPT, currentChatId, makeStore, type AppState } from '../src/core';
 import type { HttpFetch } from '../src/platform/http/types';
 import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
 import { nodeHttp } from '../src/test/localServer';
+import { network } from '../src/platform/network/fake';
 
 const PIECES = 400;
 const GAP_MS = 20;
@@ -49,7 +50,7 @@ async function startService(upstreamUrl: string): Promise<{ app: FastifyInstance
 async function oneAnswer(service: { url: string; token: string }, http: HttpFetch): Promise<{ firstMs: number; wholeMs: number }> {
   const state: Partial<AppState> = { user: { user: 'device-1', chatUsage: 0, isAskedForReview: true } };
   const auth = { currentUser: async () => ({ uid: 'u' }), getIdToken: async () => service.token, signInAnonymously: async () => ({ uid: 'u' }) };
-  const store = makeStore(state, { serviceUrl: service.url, auth, http, keyValue: new MemoryKeyValueStore() });
+  const store = makeStore(state, { serviceUrl: service.url, auth, http, network, keyValue: new MemoryKeyValueStore() });
   const started = performance.now();
   let firstMs = NaN;
   const unsubscribe = store.subscribe(() => {

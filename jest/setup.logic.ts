@@ -26,5 +26,7 @@ jest.mock('../src/platform/layoutDirection', () => jest.requireActual('../src/pl
 jest.mock('../src/platform/announcer', () => jest.requireActual('../src/platform/announcer/fake'));
 jest.mock('../src/platform/http', () => jest.requireActual('../src/platform/http/fake'));
 jest.mock('../src/platform/enterKey', () => jest.requireActual('../src/platform/enterKey/fake'));
+jest.mock('../src/platform/tabs', () => jest.requireActual('../src/platform/tabs/fake'));
+jest.mock('../src/platform/network', () => jest.requireActual('../src/platform/network/fake'));
 
 import './languageTables';

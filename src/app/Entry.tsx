@@ -14,6 +14,7 @@ import { useLayoutDirection } from './useLayoutDirection';
 import { paperSettings } from '../ui/theme/paperSettings';
 import { themesFor } from '../ui/theme/themes';
 import { Loading } from '../ui/widgets/Loading';
+import { SaveTroubleNotice } from '../ui/widgets/SaveTroubleNotice';
 import { SnackbarProvider } from '../ui/widgets/SnackbarProvider';
 
 function onRootLayout(): void {
@@ -36,6 +37,7 @@ export function Entry() {
             style={[styles.root, { backgroundColor: themes.navigation.colors.background }]}
             onLayout={onRootLayout}
           >
+            <SaveTroubleNotice />
             <RootNavigation />
             <ReviewModal />
             <SendReviewModal />

@@ -14,10 +14,9 @@ export const restoring = restoreInto(store, keyValueStore, log, { later: firstSc
 // a write still pending is finished first
 void restoring.then(
   (saver) => {
-    if (!saver) return;
     appLifecycle.onBackground(() => {
       store.dispatch(keepAnswersSoFar());
-      void saver.flush();
+      void saver.flushUrgently();
     });
   },
   () => undefined,

@@ -20,6 +20,7 @@ export {
   cancelRequests,
   setInstructions,
   setChatModel,
+  setDraft,
 } from './chat/slice';
 export { chooseLanguage, chooseFirstLanguage } from './chat/chooseLanguage';
 export { loadModels } from './models/thunks';
@@ -31,7 +32,7 @@ export { askGPT, retryGPT, regenerateGPT, stopAnswer, generateName } from './api
 export { keepAnswersSoFar } from './api/keepAnswers';
 export { exportBackup, importBackup } from './backup/thunks';
 export { recoverSetAside } from './backup/recover';
-export { partialAnswer, failureOf, isAnswering, answeringId, hasSetAsideCopies } from './live/selectors';
+export { partialAnswer, failureOf, isAnswering, answeringId, hasSetAsideCopies, saveTrouble } from './live/selectors';
 export { canRegenerate } from './chat/canRegenerate';
 export { groupRequestFromChat } from './api/groupRequestFromChat';
 export {
@@ -42,6 +43,7 @@ export {
   currentChatName,
   currentChatId,
   currentLanguage,
+  currentDraft,
   regenerableId,
 } from './chat/selectors';
 export { matchingChats, matchLine } from './chat/search';
@@ -50,5 +52,7 @@ export { isDarkMode, currentModal, isReviewPromptShown, pushSettings } from './u
 export { pushToken } from './user/selectors';
 export { defaultChatName } from './chat/records';
 export { restoreInto } from './persist';
+export { saveRetried } from './persist/health';
+export type { SaveTrouble } from './persist/health';
 export type { Saver } from './persist';
 export { useAppDispatch, useAppSelector } from './hooks';

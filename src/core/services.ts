@@ -1,5 +1,6 @@
 import type { AuthClient } from '../platform/auth/types';
 import type { HttpFetch } from '../platform/http/types';
+import type { Network } from '../platform/network/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
 
 // what the assistant client needs from outside, handed to thunks so tests can point it at their own server
@@ -7,6 +8,7 @@ export interface CoreServices {
   serviceUrl: string;
   auth: AuthClient;
   http: HttpFetch;
+  network: Network;
   // the store the record lives in, read again when set-aside copies are recovered
   keyValue: KeyValueStore;
 }

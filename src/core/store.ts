@@ -14,10 +14,12 @@ const sections = combineReducers({ chat: chatReducer, user: userReducer, ui: uiR
 
 // the restored record replaces the whole state once, before any screen is shown
 export const hydrate = createAction<AppState>('persist/hydrate');
+// another tab's saved changes laid into this tab's state
+export const adoptSaved = createAction<AppState>('persist/adoptSaved');
 
 // the restored record replaces the saved sections; what lives only while the app runs stays
 export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
-  if (hydrate.match(action)) {
+  if (hydrate.match(action) || adoptSaved.match(action)) {
     return { ...action.payload, live: state?.live ?? liveReducer(undefined, action), models: state?.models ?? modelsReducer(undefined, action) };
   }
   return sections(state, action);

@@ -1,5 +1,6 @@
 import type { CoreServices } from '../core';
 import { httpFetch } from '../platform/http/fake';
+import { network } from '../platform/network/fake';
 import { MemoryKeyValueStore } from '../platform/keyValue/fake';
 
 export { unarrangedRequests } from '../platform/http/fake';
@@ -13,6 +14,7 @@ export function fakeServices(overrides: Partial<CoreServices> = {}): CoreService
       signInAnonymously: async () => ({ uid: 'test-uid' }),
     },
     http: httpFetch,
+    network,
     keyValue: new MemoryKeyValueStore(),
     ...overrides,
   };

@@ -5,6 +5,8 @@ import { clock } from '../../platform/clock';
 import { setNow } from '../../platform/clock/fake';
 import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
 import { MemorySecureStore } from '../../platform/secureStore/fake';
+import { network, networkState } from '../../platform/network/fake';
+import { tabs } from '../../platform/tabs/fake';
 import { nodeHttp, startLocalServer, type Held, type LocalServer } from '../../test/localServer';
 import {
   askGPT,
@@ -107,13 +109,13 @@ interface Setup {
 }
 
 function setup({ chats = [chat('a')], current = 0, language, user, secureStore = new MemorySecureStore() }: Setup = {}) {
-  const auth = createAuthClient({ baseUrl: server.url, secureStore, clock });
+  const auth = createAuthClient({ baseUrl: server.url, secureStore, clock, tabs });
   return makeStore(
     {
       chat: { chats, currentChat: current, thinkStack: [], language },
       user: { user: 'device-1', chatUsage: 0, isAskedForReview: false, ...user },
     },
-    { serviceUrl: server.url, auth, http: nodeHttp, keyValue: new MemoryKeyValueStore() },
+    { serviceUrl: server.url, auth, http: nodeHttp, network, keyValue: new MemoryKeyValueStore() },
   );
 }
 
@@ -571,7 +573,7 @@ describe('streamed answers', () => {
     await sent;
     expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'Hi|success', 'Hello, world!|success']);
     expect(lastOf(store, 'a')?.id).toBe('r1');
-    expect(store.getState().live).toEqual({ partial: {}, open: {}, failures: {}, setAsideCopies: 0 });
+    expect(store.getState().live).toEqual({ partial: {}, open: {}, failures: {}, saveTrouble: null, setAsideCopies: 0 });
   });
 
   test('pieces that come fast are handed on about ten times a second, the last text always', async () => {
@@ -678,6 +680,19 @@ describe('streamed answers', () => {
     const error = lastOf(store, 'a');
     expect(error).toMatchObject({ content: 'Error', status: 'error' });
     expect(store.getState().live.failures).toEqual({ [error?.id ?? '']: failure });
+  });
+
+  test.each([
+    [false, { cause: 'offline' }],
+    [true, { cause: 'unreachable' }],
+  ])('a request that never got through, from a device online: %s, is told as %o', async (online, failure) => {
+    networkState.online = online;
+    const store = setup();
+    const sent = ask(store, 'hi');
+    (await server.take(SEND)).res.destroy();
+    await sent;
+    networkState.online = false;
+    expect(Object.values(store.getState().live.failures)).toEqual([failure]);
   });
 
   // [how the stream fails after its first piece, the cause told]

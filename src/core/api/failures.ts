@@ -1,3 +1,4 @@
+import type { Network } from '../../platform/network/types';
 import type { Failure } from '../live/types';
 
 // a failed reply whose cause the user is told
@@ -29,4 +30,9 @@ export function failureOfStatus(status: number, retryAfter: string | null, at: n
 
 export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+// a request that never got through, from a device that is online, points at the service, not the connection
+export async function withReachability(failure: Failure, network: Network): Promise<Failure> {
+  return failure.cause === 'offline' && (await network.isOnline()) ? { cause: 'unreachable' } : failure;
 }

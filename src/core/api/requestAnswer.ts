@@ -7,7 +7,7 @@ import { isRecord } from '../isRecord';
 import { answerGrew, answerOpened } from '../live/actions';
 import { chatById, type Begun } from './beginAnswer';
 import { failed } from './failed';
-import { failureOfStatus, failureText, ReplyFailure } from './failures';
+import { failureOfStatus, failureText, ReplyFailure, withReachability } from './failures';
 import { groupRequestFromChat } from './groupRequestFromChat';
 import type { SendResult } from './outcomes';
 import { postJson } from './postJson';
@@ -79,7 +79,7 @@ export async function requestAnswer(api: Api, begun: Begun, onResponse: () => vo
       const message = { role: 'assistant', content: sofar, created: now(), status: 'success' };
       return { reply: { success: true, message }, message, entry, freshId: newId() } satisfies SendResult;
     }
-    const cause = error instanceof ReplyFailure && !answer.signal.aborted ? error.failure : undefined;
+    const cause = error instanceof ReplyFailure && !answer.signal.aborted ? await withReachability(error.failure, api.extra.network) : undefined;
     return api.rejectWithValue(failed(error, entry, cause, answer.signal.aborted ? undefined : sofar));
   } finally {
     api.extra.answers.close(answer);

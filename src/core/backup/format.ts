@@ -32,7 +32,8 @@ export async function encodeBackup(chats: readonly Chat[], exportedAt: number, s
   };
   add(`{"format":"${FORMAT}","version":${VERSION},"exportedAt":${JSON.stringify(exportedAt)},"chats":[`);
   for (const [i, chat] of chats.entries()) {
-    const { content, ...rest } = chat;
+    // a draft is what this device was typing, not part of the conversation
+    const { content, draft: _draft, ...rest } = chat;
     const head = JSON.stringify(rest);
     add(`${i > 0 ? ',' : ''}${head.slice(0, -1)}${head === '{}' ? '' : ','}"content":[`);
     for (const [j, message] of content.entries()) {

@@ -32,7 +32,7 @@ describe('searchChats', () => {
   ])('%s: %j', (_case, query, ids, messageId, match) => {
     const found = searchChats(chats, query);
     expect(found.map((m) => m.chat.id)).toEqual(ids);
-    const first = found[0]?.message;
+    const first = found[0]?.found?.message;
     expect(first?.id).toBe(messageId);
     expect(first && matchLine(first, query).match).toBe(match);
   });
@@ -40,7 +40,8 @@ describe('searchChats', () => {
   test('a message match shows its own line, cut before and after the match', () => {
     const long = `${'word '.repeat(20)}the needle sits here${' tail'.repeat(60)}`;
     const [found] = searchChats([chat('a', 'A', 'no', long)], 'NEEDLE');
-    const line = found?.message && matchLine(found.message, 'NEEDLE');
+    expect(found?.found?.index).toBe(1);
+    const line = found?.found && matchLine(found.found.message, 'NEEDLE');
     expect(line).toMatchObject({ messageId: 'a-1', match: 'needle' });
     expect(line?.before.startsWith('…')).toBe(true);
     expect(line?.before.endsWith('the ')).toBe(true);
@@ -54,7 +55,7 @@ describe('searchChats', () => {
     ['plain ASCII', 'Just BOOTS', 'boots', 'BOOTS'],
   ])('the line marks the original text: %s', (_case, text, query, match) => {
     const [found] = searchChats([chat('x', 'X', text)], query);
-    expect(found?.message && matchLine(found.message, query).match).toBe(match);
+    expect(found?.found && matchLine(found.found.message, query).match).toBe(match);
   });
 
   test('an empty or blank query keeps every chat in its order, without lines', () => {

@@ -14,8 +14,9 @@ export interface MatchLine {
 
 export interface ChatMatch {
   chat: Chat;
-  // the first message that holds the text; absent when only the name matches
-  message?: ChatMessage;
+  // the first message that holds the text and its place in the chat (a duplicate holds the same ids);
+  // absent when only the name matches
+  found?: { message: ChatMessage; index: number };
 }
 
 // a chat's messages folded into one text, each message starting at its offset; the list is immutable state,
@@ -108,8 +109,9 @@ export function searchChats(chats: readonly Chat[], query: string): ChatMatch[] 
   for (const chat of chats) {
     const { text, starts } = contentOf(chat.content);
     const at = text.indexOf(needle);
-    const message = at < 0 ? undefined : chat.content[messageAt(starts, at)];
-    if (message) matches.push({ chat, message });
+    const index = at < 0 ? -1 : messageAt(starts, at);
+    const message = chat.content[index];
+    if (message) matches.push({ chat, found: { message, index } });
     else if (nameOf(chat).includes(needle)) matches.push({ chat });
   }
   return matches;

@@ -26,6 +26,8 @@ export interface Chat {
   // the user's own instructions to the model for this chat
   instructions?: string;
   content: ChatMessage[];
+  // the text typed in the input bar and not yet sent; absent when there is none
+  draft?: string;
 }
 
 export interface PendingReply {

@@ -15,3 +15,6 @@ export const answeringId = (state: RootState): string | null => {
 export const hasSetAsideCopies = (state: RootState): boolean => state.live.setAsideCopies > 0;
 
 export const isAnswering = (state: RootState): boolean => answeringId(state) !== null;
+
+// the notice that the latest changes are not saved shows while this is set
+export const saveTrouble = (state: RootState) => state.live.saveTrouble;

@@ -2,10 +2,11 @@ import { createSlice, isAnyOf } from '@reduxjs/toolkit';
 
 import { answerArrived, answerFailed } from '../api/thunks';
 import { clearMessages } from '../chat/slice';
+import { saveFailed, saveRetried, saveSucceeded } from '../persist/health';
 import { answerGrew, answerOpened, setAsideCounted } from './actions';
 import type { LiveState } from './types';
 
-const initialState: LiveState = { partial: {}, open: {}, failures: {}, setAsideCopies: 0 };
+const initialState: LiveState = { partial: {}, open: {}, failures: {}, saveTrouble: null, setAsideCopies: 0 };
 
 const settled = isAnyOf(answerArrived, answerFailed);
 
@@ -21,12 +22,18 @@ const liveSlice = createSlice({
       .addCase(answerGrew, (state, action) => {
         if (state.open[action.payload.id] !== undefined) state.partial[action.payload.id] = action.payload.text;
       })
+      .addCase(saveFailed, (state, action) => {
+        state.saveTrouble = action.payload;
+      })
       .addCase(setAsideCounted, (state, action) => {
         state.setAsideCopies = action.payload;
       })
       .addCase(clearMessages, (state) => {
         state.partial = {};
         state.failures = {};
+      })
+      .addMatcher(isAnyOf(saveSucceeded, saveRetried), (state) => {
+        state.saveTrouble = null;
       })
       .addMatcher(settled, (state, action) => {
         const entry = 'entry' in (action.payload ?? {}) ? action.payload?.entry : undefined;

@@ -1,5 +1,7 @@
+import type { SaveTrouble } from '../persist/health';
+
 // what stopped a reply, for the line under the apology
-export type FailureCause = 'offline' | 'busy' | 'timeout' | 'failed';
+export type FailureCause = 'offline' | 'unreachable' | 'busy' | 'timeout' | 'failed';
 
 export interface Failure {
   cause: FailureCause;
@@ -15,6 +17,8 @@ export interface LiveState {
   open: Record<string, string>;
   // why a reply failed, by the id of its error message
   failures: Record<string, Failure>;
+  // set while the latest changes could not be saved
+  saveTrouble: SaveTrouble | null;
   // copies of stored entries that could not be read, which the settings offer to recover
   setAsideCopies: number;
 }

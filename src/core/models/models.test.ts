@@ -3,7 +3,9 @@ import { apiPaths, MAX_INSTRUCTIONS_CHARS } from '@velmora/contract';
 import { createAuthClient } from '../../platform/auth/client';
 import { clock } from '../../platform/clock';
 import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
+import { network } from '../../platform/network/fake';
 import { MemorySecureStore } from '../../platform/secureStore/fake';
+import { tabs } from '../../platform/tabs/fake';
 import { nodeHttp, startLocalServer, type LocalServer } from '../../test/localServer';
 import { askGPT, currentModelId, loadModels, makeStore, offeredModels, modelFellBack, setChatModel, setInstructions, type Chat } from '..';
 
@@ -22,10 +24,10 @@ function chat(id: string, fields: Partial<Chat> = {}): Chat {
 }
 
 function setup(chats: Chat[] = [chat('a')]) {
-  const auth = createAuthClient({ baseUrl: server.url, secureStore: new MemorySecureStore(), clock });
+  const auth = createAuthClient({ baseUrl: server.url, secureStore: new MemorySecureStore(), clock, tabs });
   return makeStore(
     { chat: { chats, currentChat: 0, thinkStack: [] }, user: { user: 'device-1', chatUsage: 0, isAskedForReview: true } },
-    { serviceUrl: server.url, auth, http: nodeHttp, keyValue: new MemoryKeyValueStore() },
+    { serviceUrl: server.url, auth, http: nodeHttp, network, keyValue: new MemoryKeyValueStore() },
   );
 }
 

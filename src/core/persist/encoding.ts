@@ -1,5 +1,6 @@
 import type { Chat, ChatMessage } from '../chat/types';
 import type { AppState } from '../state';
+import { isSetAsideKey } from './setAside';
 
 export const ROOT_KEY = 'root';
 const CONTENT_PREFIX = `${ROOT_KEY}.content.`;
@@ -7,6 +8,12 @@ const CONTENT_PREFIX = `${ROOT_KEY}.content.`;
 export const contentKey = (chatId: string): string => `${CONTENT_PREFIX}${chatId}`;
 // the chat whose messages the entry holds, or null for a key that is no content entry
 export const chatIdOf = (key: string): string | null => (key.startsWith(CONTENT_PREFIX) ? key.slice(CONTENT_PREFIX.length) : null);
+
+// the chat whose messages a key holds; null for any other key, a set-aside copy included
+export function chatOfKey(key: string): string | null {
+  if (!key.startsWith(CONTENT_PREFIX) || isSetAsideKey(key)) return null;
+  return key.slice(CONTENT_PREFIX.length);
+}
 
 // the chats without their messages, each of which has an entry of its own
 export function encodeRoot(state: AppState, version: number, unknownFields: Record<string, unknown>): string {

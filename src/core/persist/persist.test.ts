@@ -26,6 +26,7 @@ import { fakeServices } from '../../test/fakeServices';
 import { answersKept } from '../chat/requests';
 import { chatsImported } from '../chat/slice';
 import { answerGrew, answerOpened } from '../live/actions';
+import { saveRetried } from './health';
 
 const START = Date.UTC(2026, 1, 1);
 
@@ -142,7 +143,7 @@ describe('restoring', () => {
       chat: stored.chat,
       // the missing pushSettings take their initial value; the stored modal shows again
       ui: { isDarkMode: true, currentModal: 'ask-review', pushSettings: { shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false } },
-      live: { partial: {}, open: {}, failures: {}, setAsideCopies: 0 },
+      live: { partial: {}, open: {}, failures: {}, saveTrouble: null, setAsideCopies: 0 },
       models: { offered: [], defaultId: null, fellBack: false },
     });
   });
@@ -336,15 +337,30 @@ describe('restoring', () => {
     const kv = new MemoryKeyValueStore();
     for (const [key, text] of entries) kv.items.set(key, text);
     breakStore(kv);
-    const { store, saver, initial } = await restore(undefined, kv);
-    expect(saver).toBeNull();
-    expect(store.getState()).toEqual(initial);
+    const { store, initial } = await restore(undefined, kv);
+    expect(store.getState()).toEqual({ ...initial, live: { ...initial.live, saveTrouble: 'read' } });
     expect(logged).toEqual([{ level: 'warn', message: expect.any(String) }]);
 
     kv.failReads = kv.failWrites = false;
     store.dispatch(toggleDark());
     await settle();
     expect([...kv.items]).toEqual(entries);
+    expect(store.getState().live.saveTrouble).toBe('read');
+  });
+
+  test('after a start that could not read, "Try again" reads the record and saves what was done meanwhile over it', async () => {
+    const kv = new MemoryKeyValueStore();
+    for (const [key, text] of split(() => undefined)) kv.items.set(key, text);
+    kv.failReads = true;
+    const { store } = await restore(undefined, kv);
+    store.dispatch(createChat('Made meanwhile'));
+    kv.failReads = false;
+    store.dispatch(saveRetried());
+    await settle();
+    const names = store.getState().chat.chats.map((c) => c.name);
+    expect(names).toEqual(['Chat #1', 'Trip to Rome', 'Made meanwhile']);
+    expect(store.getState().live.saveTrouble).toBeNull();
+    expect((saved(kv) as Stored).chat.chats.map((c) => c.name)).toEqual(names);
   });
 
   test.each([
@@ -665,7 +681,8 @@ describe('the first screen before the other chats', () => {
 
     drawn();
     await settle();
-    expect(asked).toEqual([['root.content.b'], ['root.content.a', 'root.content.c']]);
+    // then the saver's own reads, before it writes over an entry
+    expect(asked.slice(0, 2)).toEqual([['root.content.b'], ['root.content.a', 'root.content.c']]);
     expect(contents(store.getState())).toEqual([
       ['first of a', 'second of a'],
       ['only b'],

@@ -129,6 +129,7 @@ function chat(stored: unknown, index: number, lang: LangCode, seen: Set<string>,
   repair.optional(result, 'isNamePicked', isFlag);
   repair.optional(result, 'model', isText);
   repair.optional(result, 'instructions', isText);
+  repair.optional(result, 'draft', isText);
   return result as unknown as Chat;
 }
 

@@ -7,6 +7,7 @@ import { settleInterrupted } from './interrupted';
 import { migrationLoses } from './migrationLoss';
 import { CURRENT_VERSION, migrate, SPLIT_VERSION, type StoredState } from './migrations';
 import { repairState } from './repair';
+import { textHash } from './textHash';
 import { setAsideKey } from './setAside';
 
 const SECTIONS = ['chat', 'user', 'ui'] as const;
@@ -21,6 +22,10 @@ export interface Restored {
   written: WrittenContents;
   // the chat ids that may have an entry of their own
   present: ReadonlySet<string>;
+  // "root" as it was read, so that a save can tell whether another tab wrote since
+  rootText: string | null;
+  // of the entries whose messages did not come back as stored, the hash of what they hold
+  entryHashes: ReadonlyMap<string, string>;
   // chats whose entries are still to be read (readUnread); until then each holds an empty list
   unread: readonly string[];
 }
@@ -103,8 +108,43 @@ function merge(migrated: StoredState, initial: AppState) {
   return { merged, unknownFields };
 }
 
+// the chats of a stored "root" whose messages are in entries of their own
+export function entryChatIds(rootText: string): string[] {
+  const root = parseRoot(rootText);
+  return root ? chatsInEntries(root.rest) : [];
+}
+
+// a record another tab has just saved, read as a start would read it; null when it cannot be read.
+// `contents` holds each chat's message list, where this tab has one, or the text of its entry
+export function decodeRecord(
+  rootText: string,
+  contents: ReadonlyMap<string, unknown>,
+  initial: AppState,
+  deps: RestoreDeps,
+): AppState | null {
+  const root = parseRoot(rootText);
+  if (!root) return null;
+  const messages = new Map<string, unknown>();
+  for (const id of chatsInEntries(root.rest)) {
+    const value = contents.get(id);
+    const list = typeof value === 'string' ? parse(value) : value;
+    if (Array.isArray(list)) messages.set(id, list);
+  }
+  const { merged } = merge(withContents(root.rest, messages), initial);
+  return repairState(merged, initial, { newId: deps.newId, now: deps.now(), fromEntries: new Set(messages.keys()) }).state;
+}
+
 export async function restoreState(store: KeyValueStore, initial: AppState, deps: RestoreDeps, options: RestoreOptions = {}): Promise<Restored> {
-  const fresh = { state: initial, unknownFields: {}, version: CURRENT_VERSION, written: new Map(), present: new Set<string>(), unread: [] };
+  const fresh = {
+    state: initial,
+    unknownFields: {},
+    version: CURRENT_VERSION,
+    written: new Map(),
+    present: new Set<string>(),
+    rootText: null,
+    entryHashes: new Map<string, string>(),
+    unread: [],
+  };
   const cannotRead = (error: unknown): Restored => {
     deps.log.warn('The stored state could not be read; it is left in place and not saved over', String(error));
     return { ...fresh, canSave: false };
@@ -118,7 +158,7 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
   if (rootText === null) return { ...fresh, canSave: true };
 
   const root = parseRoot(rootText);
-  if (!root) return setAside(store, deps, [[ROOT_KEY, rootText]], { ...fresh, canSave: true }, 'whole');
+  if (!root) return setAside(store, deps, [[ROOT_KEY, rootText]], { ...fresh, canSave: true, rootText }, 'whole');
 
   const inEntries = chatsInEntries(root.rest);
   // chats that keep their messages in entries of their own are of the split layout, whatever the version says
@@ -146,6 +186,8 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
   const state = { ...repaired.state, chat: settleInterrupted(repaired.state.chat, deps.newId) };
 
   const entryText = new Map(ids.map((id, i) => [contentKey(id), texts[i] ?? null]));
+  // the chats whose messages now differ from their entry: repaired, or settled after a kill
+  const shown = new Map(state.chat.chats.map((chat) => [chat.id, chat.content]));
   const later = new Set(unread.map(contentKey));
   // an entry not read yet is judged when it is
   const damaged = [...repaired.damaged]
@@ -158,6 +200,10 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
     canSave: true,
     written: repaired.written,
     present: new Set(inEntries),
+    rootText,
+    entryHashes: new Map(
+      ids.filter((id) => repaired.written.get(id) !== shown.get(id)).map((id) => [id, textHash(entryText.get(contentKey(id)) ?? null)]),
+    ),
     unread,
   };
   return setAside(store, deps, [...unreadable, ...damaged], restored, 'part');

@@ -1,45 +1,78 @@
 import type { DebugLog } from '../../platform/log/types';
 import type { KeyValueStore } from '../../platform/keyValue/types';
-import type { AppState } from '../state';
-import { planSave, type WrittenContents } from './encoding';
+import type { Tabs } from '../../platform/tabs/types';
+import type { AppState, RootState } from '../state';
+import { chatOfKey, contentKey, planSave, ROOT_KEY, type WrittenContents } from './encoding';
+import { newId, now } from '../ids';
+import { mergeTabs } from './mergeTabs';
+import { decodeRecord, entryChatIds } from './restore';
+import { textHash } from './textHash';
 
 interface StateSource {
-  getState(): AppState;
+  getState(): RootState;
   subscribe(listener: () => void): () => void;
 }
 
+export const SAVE_LOCK = 'velmora-save';
+
 export interface SaverOptions {
   log: DebugLog;
-  // the record as stored, when the state may already differ from it
-  base?: AppState;
+  // the record as this tab read it
+  state: AppState;
   version: number;
   unknownFields: Record<string, unknown>;
   // the chats whose entries already hold these very message lists
   written: WrittenContents;
   // every chat id that may have an entry in the store
   present: ReadonlySet<string>;
+  // "root" as this tab last read it
+  rootText: string | null;
+  // entries whose text differs from what this tab's state would encode, by the hash of that text
+  entryHashes: ReadonlyMap<string, string>;
+  tabs: Tabs;
+  // this tab's state with another tab's saved changes laid in
+  adopt(state: AppState): void;
+  // false once a write and its retry have failed, true again when one succeeds
+  report(ok: boolean): void;
 }
 
 export interface Saver {
   flush(): Promise<void>;
+  // for the moment the app may be killed or the page goes away: no later task may run
+  flushUrgently(): Promise<void>;
   stop(): void;
 }
 
 // what lives only while the app runs is not written, so its changes need no write
 const samePersisted = (a: AppState, b: AppState) => a.chat === b.chat && a.user === b.user && a.ui === b.ui;
 
-// a write starts on the tick after the first change; changes made meanwhile share the next one.
-// At most one write is in flight, and the latest state is always the last one written.
-export function startSaving(source: StateSource, store: KeyValueStore, options: SaverOptions): Saver {
-  const { log, version, unknownFields } = options;
-  let saved = options.base ?? source.getState();
-  let written = options.written;
-  const present = new Set(options.present);
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let writing: Promise<void> | null = null;
+const FAILURES_TOLD = 2;
 
-  function schedule(): void {
-    if (timer === null && writing === null) timer = setTimeout(() => void write(), 0);
+// A save starts on the tick after the first change; changes made meanwhile share the next one. At most one
+// runs at a time, and the latest state is always the last one written. Each holds the lock that every tab's
+// saves hold, and first lays in what other tabs saved since this one last read, so none is written over.
+export function startSaving(source: StateSource, store: KeyValueStore, options: SaverOptions): Saver {
+  const { log, version, unknownFields, tabs } = options;
+  // the record as stored, as far as this tab knows it
+  let saved: AppState = options.state;
+  let written = options.written;
+  let rootText = options.rootText;
+  let rootHash = textHash(rootText);
+  const present = new Set(options.present);
+  // the entries other tabs said they wrote, read at the next catch-up
+  const named = new Set<string>();
+  const entryHashes = new Map(options.entryHashes);
+  let swept = false;
+  let failures = 0;
+  let told = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let running: Promise<void> | null = null;
+  let again = false;
+  let attempted = saved;
+
+  function request(): void {
+    if (running) again = true;
+    else timer ??= setTimeout(() => void run(), 0);
   }
 
   function cancelTimer(): void {
@@ -47,48 +80,172 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
     timer = null;
   }
 
-  function write(): Promise<void> {
-    cancelTimer();
+  // an entry's text as this tab last read or wrote it, told by its hash; a chat it has not checked yet holds
+  // what this tab restored, which encodes back to the same text
+  function knownHash(id: string): string {
+    const hash = entryHashes.get(id);
+    if (hash !== undefined) return hash;
+    const content = saved.chat.chats.find((chat) => chat.id === id)?.content;
+    return content ? textHash(JSON.stringify(content)) : '';
+  }
+
+  // Under the lock: what other tabs saved since this one last read. "root" is compared whole; of the
+  // entries, those the other tabs named and those this save is about to write over, so that none is lost
+  async function catchUp(): Promise<void> {
+    const stored = await store.getItem(ROOT_KEY);
+    const hash = textHash(stored);
     const state = source.getState();
-    if (samePersisted(state, saved) || writing) return writing ?? Promise.resolve();
-    writing = Promise.resolve()
-      .then(async () => {
-        // encoding may throw too (a value JSON cannot write): that is a failed write like any other
-        const plan = planSave(state, version, unknownFields, written, present);
-        // an entry of a write that fails part-way may be there: it is removed once its chat is gone
-        for (const id of plan.written.keys()) present.add(id);
-        await store.writeMany(plan.entries, plan.removals);
-        return plan;
-      })
-      .then(
-        (plan) => {
-          saved = state;
-          written = plan.written;
-          present.clear();
-          for (const id of plan.written.keys()) present.add(id);
-        },
-        (error: unknown) => log.warn('Saving the state failed; it is tried again with the next change', String(error)),
-      )
+    const toWrite = state.chat.chats.filter((chat) => written.get(chat.id) !== chat.content).map((chat) => chat.id);
+    const ids = [...new Set([...toWrite, ...named])];
+    named.clear();
+    const texts = ids.length > 0 ? await store.getMany(ids.map(contentKey)) : [];
+    const changed = new Map<string, string>();
+    ids.forEach((id, i) => {
+      const text = texts[i] ?? null;
+      if (text !== null && textHash(text) !== knownHash(id)) changed.set(id, text);
+    });
+    if (stored === null || (hash === rootHash && changed.size === 0)) return;
+
+    const known = new Map<string, unknown>(saved.chat.chats.map((chat) => [chat.id, chat.content]));
+    // a chat made in another tab whose notice has not come yet
+    const unseen = entryChatIds(stored).filter((id) => !known.has(id) && !changed.has(id));
+    const more = unseen.length > 0 ? await store.getMany(unseen.map(contentKey)) : [];
+    unseen.forEach((id, i) => changed.set(id, more[i] ?? ''));
+    for (const [id, text] of changed) known.set(id, text);
+    const theirs = decodeRecord(stored, known, saved, { log, newId, now });
+    if (theirs) {
+      const mine = source.getState();
+      // a tab with nothing of its own to save does not answer: two tabs showing different chats would never stop
+      const untouched = samePersisted(mine, saved);
+      options.adopt(mergeTabs(saved, mine, theirs));
+      saved = untouched ? source.getState() : theirs;
+      written = new Map(theirs.chat.chats.map((chat) => [chat.id, chat.content]));
+      for (const chat of theirs.chat.chats) present.add(chat.id);
+      for (const [id, text] of changed) entryHashes.set(id, textHash(text));
+    }
+    rootText = stored;
+    rootHash = hash;
+  }
+
+  // entries that "root" does not name are left by a removal that was cut short
+  async function sweep(): Promise<void> {
+    if (swept) return;
+    swept = true;
+    const inRoot = new Set(saved.chat.chats.map((chat) => chat.id));
+    for (const key of await store.keys()) {
+      const id = chatOfKey(key);
+      if (id !== null && !inRoot.has(id)) present.add(id);
+    }
+  }
+
+  async function save(): Promise<void> {
+    await catchUp();
+    await sweep();
+    const state = source.getState();
+    const plan = planSave(state, version, unknownFields, written, present);
+    const [, root = ''] = plan.entries.at(-1) ?? [];
+    if (plan.entries.length === 1 && root === rootText && plan.removals.length === 0) {
+      saved = state;
+      return;
+    }
+    if (samePersisted(state, saved) && plan.removals.length === 0) return;
+    // an entry of a write that fails part-way may be there: it is removed once its chat is gone
+    for (const id of plan.written.keys()) present.add(id);
+    await store.writeMany(plan.entries, plan.removals);
+    tabs.announce({ keys: [...plan.entries.map(([key]) => key), ...plan.removals] });
+    for (const [key, text] of plan.entries) {
+      const id = chatOfKey(key);
+      if (id !== null) entryHashes.set(id, textHash(text));
+    }
+    for (const id of plan.removals.map(chatOfKey)) if (id !== null) entryHashes.delete(id);
+    saved = state;
+    written = plan.written;
+    rootText = root;
+    rootHash = textHash(root);
+    present.clear();
+    for (const id of plan.written.keys()) present.add(id);
+  }
+
+  function succeeded(): void {
+    failures = 0;
+    if (told) options.report(true);
+    told = false;
+  }
+
+  function failed(error: unknown): void {
+    failures += 1;
+    log.warn('Saving the state failed; it is tried again with the next change', String(error));
+    if (failures >= FAILURES_TOLD && !told) {
+      told = true;
+      options.report(false);
+    }
+  }
+
+  function run(): Promise<void> {
+    cancelTimer();
+    if (running) return running;
+    again = false;
+    attempted = source.getState();
+    running = tabs
+      .withLock(SAVE_LOCK, save)
+      .then(succeeded, failed)
       .finally(() => {
-        writing = null;
-        if (!samePersisted(source.getState(), state)) schedule();
+        running = null;
+        if (again) request();
       });
-    return writing;
+    return running;
   }
 
   const unsubscribe = source.subscribe(() => {
-    if (!samePersisted(source.getState(), saved)) schedule();
+    const state = source.getState();
+    // after a failure only a new change, or the user asking, tries again: never the failure's own notice
+    const asked = told && state.live.saveTrouble === null;
+    if (asked) {
+      told = false;
+      failures = FAILURES_TOLD - 1;
+    }
+    if ((failures === 0 || !samePersisted(state, attempted) || asked) && !samePersisted(state, saved)) request();
   });
-  // what changed before saving began is saved at once
-  if (!samePersisted(source.getState(), saved)) schedule();
+  const stopListening = tabs.onNotice((notice) => {
+    for (const id of notice.keys.map(chatOfKey)) if (id !== null) named.add(id);
+    again = true;
+    request();
+  });
+  // what an interrupted removal left behind goes at once, under the lock
+  request();
+
+  // A page going away runs no more tasks, so waiting for the lock would lose what it was to write: the
+  // changed messages (an answer's text so far above all) are written at once, outside the lock, and the
+  // locked save follows for the rest where there is time. Only a chat changed here in the same moment
+  // by another tab could be written over.
+  function writeMessagesNow(): void {
+    const entries = source
+      .getState()
+      .chat.chats.filter((chat) => written.get(chat.id) !== chat.content)
+      .map((chat): [string, string] => [contentKey(chat.id), JSON.stringify(chat.content)]);
+    if (entries.length === 0) return;
+    for (const [key, text] of entries) entryHashes.set(chatOfKey(key) ?? '', textHash(text));
+    store.writeMany(entries, []).catch((error: unknown) => log.warn('Saving the messages before the app went away failed', String(error)));
+  }
+
+  async function flush(): Promise<void> {
+    if (running) await running;
+    await run();
+  }
 
   return {
-    async flush() {
-      if (writing) await writing;
-      await write();
+    flush,
+    flushUrgently() {
+      try {
+        writeMessagesNow();
+      } catch (error) {
+        log.warn('Saving the messages before the app went away failed', String(error));
+      }
+      return flush();
     },
     stop() {
       unsubscribe();
+      stopListening();
       cancelTimer();
     },
   };

@@ -2,9 +2,12 @@ import { apiPaths } from '@velmora/contract';
 
 import type { Clock } from '../clock/types';
 import type { SecureStore } from '../secureStore/types';
+import type { Tabs } from '../tabs/types';
 import type { AuthClient, AuthUser } from './types';
 
 export const AUTH_KEY = 'velmora-auth';
+// a refresh token works once: two tabs refreshing it together would read as theft and end the sign-in
+const AUTH_LOCK = 'velmora-auth';
 // renew this long before expiry so that a request never leaves with a dying token
 const REFRESH_MARGIN_MS = 60_000;
 
@@ -24,6 +27,7 @@ export interface AuthClientOptions {
   baseUrl: string;
   secureStore: SecureStore;
   clock: Clock;
+  tabs: Tabs;
   fetch?: typeof fetch;
 }
 
@@ -49,7 +53,7 @@ function parseSession(value: unknown, now: number): Session {
   throw new Error('Unexpected sign-in reply');
 }
 
-export function createAuthClient({ baseUrl, secureStore, clock, fetch: fetchImpl = fetch }: AuthClientOptions): AuthClient {
+export function createAuthClient({ baseUrl, secureStore, clock, tabs, fetch: fetchImpl = fetch }: AuthClientOptions): AuthClient {
   let session: Session | null = null;
   // one sign-in or refresh at a time; concurrent callers share it
   let pending: Promise<Session> | null = null;
@@ -73,8 +77,15 @@ export function createAuthClient({ baseUrl, secureStore, clock, fetch: fetchImpl
     return next;
   }
 
+  // the stored token is read under the lock, so each tab refreshes the one the tab before it left
+  const refresh = async (): Promise<Session> => {
+    const stored = parseStored(await secureStore.getItem(AUTH_KEY));
+    if (!stored) throw new Error('No signed-in user');
+    return call(apiPaths.refreshSession, { refreshToken: stored.refreshToken });
+  };
+
   function once(run: () => Promise<Session>): Promise<Session> {
-    pending ??= run().finally(() => {
+    pending ??= tabs.withLock(AUTH_LOCK, run).finally(() => {
       pending = null;
     });
     return pending;
@@ -89,16 +100,12 @@ export function createAuthClient({ baseUrl, secureStore, clock, fetch: fetchImpl
 
     async getIdToken() {
       if (session && session.expiresAt - REFRESH_MARGIN_MS > clock.now()) return session.idToken;
-      const refreshed = await once(async () => {
-        const stored = parseStored(await secureStore.getItem(AUTH_KEY));
-        if (!stored) throw new Error('No signed-in user');
-        return call(apiPaths.refreshSession, { refreshToken: stored.refreshToken });
-      });
-      return refreshed.idToken;
+      return (await once(refresh)).idToken;
     },
 
     async signInAnonymously(): Promise<AuthUser> {
-      const next = await once(() => call(apiPaths.signInAnonymously));
+      // another tab may have signed in while this one waited: one device, one sign-in
+      const next = await once(async () => (parseStored(await secureStore.getItem(AUTH_KEY)) ? refresh() : call(apiPaths.signInAnonymously)));
       return { uid: next.uid };
     },
   };

@@ -8,6 +8,7 @@ import { setNow } from '../../platform/clock/fake';
 import { enterKey } from '../../platform/enterKey/fake';
 import { fakeServices } from '../../test/fakeServices';
 import { nodeHttp, startLocalServer, type LocalServer } from '../../test/localServer';
+import { settle } from '../../test/settle';
 import { renderInStack } from '../../test/renderWithProviders';
 import { ChatScreen } from './ChatScreen';
 import { conversation, message, stateWith } from './test/chatFixture';
@@ -91,6 +92,7 @@ test('only the last answer, and only one that succeeded, offers a regenerate', a
   expect(await screen.findByText('Second answer')).toBeOnTheScreen();
   expect(screen.getAllByLabelText('Regenerate answer')).toHaveLength(1);
   expect(screen.getByTestId('message-r2')).toContainElement(screen.getByLabelText('Regenerate answer'));
+  await settle();
 });
 
 test('a busy service: the line counts down, retry waits for it, and the failure is announced', async () => {
@@ -131,6 +133,7 @@ test('a failure restored after a restart shows the apology alone', async () => {
   showChat([message('g'), message('u', { role: 'user', content: 'Hi' }), message('e', { content: 'Error', status: 'error' })]);
   expect(await screen.findByText('Apologies, an error occurred')).toBeOnTheScreen();
   expect(screen.queryByText(/Try again/)).toBeNull();
+  await settle();
 });
 
 test.each([

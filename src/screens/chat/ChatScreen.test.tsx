@@ -18,6 +18,7 @@ import { apiPaths } from '@velmora/contract';
 
 import type { StackNavigation } from '../../ui/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
+import { settle } from '../../test/settle';
 import { renderInStack } from '../../test/renderWithProviders';
 import { ChatScreen } from './ChatScreen';
 import { conversation, message, messages, paths, recordingFetch, stateWith } from './test/chatFixture';
@@ -50,7 +51,6 @@ function ChatList() {
 }
 
 // lets the assistant client's awaits run out
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function showChat(state: Partial<AppState>) {
   const network = recordingFetch();

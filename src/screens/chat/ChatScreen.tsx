@@ -43,7 +43,7 @@ export function ChatScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
   const headerHeight = useHeaderHeight();
   const insets = useSafeAreaInsets();
-  const chatCount = useAppSelector(chatList).length;
+  const chatCount = useAppSelector((state) => chatList(state).length);
   const chatId = useAppSelector(currentChatId);
   const language = useAppSelector(currentLanguage) ?? 'en';
 
@@ -64,7 +64,7 @@ export function ChatScreen() {
     <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={headerHeight} style={styles.fill}>
       <View style={[styles.fill, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
         <ScreenStatusBar />
-        {chatCount > 0 ? <MessageList focusMessageId={route.params?.messageId} /> : <NoChats />}
+        {chatCount > 0 ? <MessageList focus={route.params?.focus} /> : <NoChats />}
         <ModelChoice />
         <KeyboardInput />
       </View>

@@ -7,6 +7,7 @@ import { useTranslator } from '../../ui/useTranslator';
 
 const lineOf: Record<Exclude<Failure['cause'], 'busy'>, LocaleKey> = {
   offline: 'error_offline',
+  unreachable: 'error_unreachable',
   timeout: 'error_timeout',
   failed: 'error_failed',
 };

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { apiPaths, MAX_MESSAGE_CHARS } from '@velmora/contract';
 
-import { makeStore, messagesList, type AppStore } from '../../core';
+import { incUsage, makeStore, messagesList, restoreInto, selectChat, type AppStore } from '../../core';
+import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
+import { log } from '../../platform/log/fake';
 import { fakeServices } from '../../test/fakeServices';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { KeyboardInput } from './KeyboardInput';
@@ -110,10 +112,48 @@ describe('sending', () => {
   });
 });
 
-test('the field takes no more than the service accepts', async () => {
+test('a paste beyond what the service accepts keeps the first part and says so', async () => {
   showBar();
-  fireEvent.changeText(field(), 'x'.repeat(MAX_MESSAGE_CHARS - 1));
-  await userEvent.setup().type(field(), 'yz');
+  fireEvent.changeText(field(), `${'x'.repeat(MAX_MESSAGE_CHARS - 1)}yz`);
   const value: string = field().props.value;
   expect([value.length, value.endsWith('xy')]).toEqual([MAX_MESSAGE_CHARS, true]);
+  expect(await screen.findByText(`Only the first ${MAX_MESSAGE_CHARS} characters were kept`)).toBeOnTheScreen();
+});
+
+describe('drafts', () => {
+  test("each chat keeps its unsent text across a switch and a restart, and typing rewrites no chat's messages", async () => {
+    const kv = new MemoryKeyValueStore();
+    const store = makeStore(stateWith([conversation('a', messages(1)), conversation('b', messages(1, 'n'))]), fakeServices());
+    const saver = await restoreInto(store, kv, log);
+    store.dispatch(incUsage());
+    await saver.flush();
+    kv.operations.length = 0;
+    renderWithProviders(<KeyboardInput />, { store });
+
+    fireEvent.changeText(field(), 'half a thought');
+    act(() => void store.dispatch(selectChat('b')));
+    expect(field().props.value).toBe('');
+    fireEvent.changeText(field(), 'other');
+    act(() => void store.dispatch(selectChat('a')));
+    expect(field().props.value).toBe('half a thought');
+    await act(() => saver.flush());
+    expect(new Set(kv.operations)).toEqual(new Set(['root']));
+    saver.stop();
+
+    screen.unmount();
+    const restarted = makeStore(undefined, fakeServices());
+    (await restoreInto(restarted, kv, log)).stop();
+    renderWithProviders(<KeyboardInput />, { store: restarted });
+    expect(field().props.value).toBe('half a thought');
+    act(() => void restarted.dispatch(selectChat('b')));
+    expect(field().props.value).toBe('other');
+  });
+
+  test('sending empties that chat\'s draft', async () => {
+    const { store } = showBar();
+    fireEvent.changeText(field(), 'sent now');
+    send();
+    await waitFor(() => expect(sentTexts(store)).toEqual(['sent now']));
+    expect(store.getState().chat.chats[0]).not.toHaveProperty('draft');
+  });
 });

@@ -1,11 +1,14 @@
 import { useRef, useState } from 'react';
-import { MAX_MESSAGE_CHARS } from '@velmora/contract';
+import { fitMessage, MAX_MESSAGE_CHARS } from '@velmora/contract';
 import { StyleSheet, TextInput, useWindowDimensions, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { askGPT, currentChatId, isAnswering, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
+import { askGPT, currentChatId, currentDraft, isAnswering, setDraft, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
+import { fillPlaceholder } from '../../i18n';
 import { enterKey } from '../../platform/enterKey';
 import { useAppTheme } from '../../ui/theme/themes';
+import { useTranslator } from '../../ui/useTranslator';
+import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 import { fieldHeightCap, HEIGHT_AFTER_SEND, MIN_FIELD_HEIGHT, nextFieldHeight } from './fieldHeight';
 import { SendIcon } from './SendIcon';
 import { trimWhiteSpace } from '../trimWhiteSpace';
@@ -21,11 +24,15 @@ type KeyPress = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: b
 export function KeyboardInput() {
   const dispatch = useAppDispatch();
   const { colors } = useAppTheme();
+  const t = useTranslator();
+  const { displaySnack } = useSnackbar();
   const answering = useAppSelector(isAnswering);
   // the chat shown when the user taps is the one the operation acts on, wherever they go meanwhile
   const chatId = useAppSelector(currentChatId);
   const cap = fieldHeightCap(useWindowDimensions().height);
-  const [text, setText] = useState('');
+  // each chat keeps its own unsent text, in the record, so a switch or a restart loses none of it
+  const text = useAppSelector(currentDraft);
+  const setText = (next: string) => dispatch(setDraft({ chatId, text: next }));
   const [height, setHeight] = useState(MIN_FIELD_HEIGHT);
   const field = useRef<TextInput>(null);
   const fieldWasFocused = useRef(false);
@@ -44,9 +51,16 @@ export function KeyboardInput() {
     const message = trimWhiteSpace(text);
     if (message === '') return;
     // the outcome reaches the screen through the store
-    void dispatch(askGPT({ chatId, text: message }));
     setText('');
+    void dispatch(askGPT({ chatId, text: message }));
     setHeight(HEIGHT_AFTER_SEND);
+  };
+
+  // the service refuses longer messages: a paste beyond the limit keeps its first part, and says so
+  const onChangeText = (next: string) => {
+    const fitted = fitMessage(next);
+    if (fitted !== next) displaySnack(fillPlaceholder(t('message_cut'), '${num}', String(MAX_MESSAGE_CHARS)));
+    setText(fitted);
   };
 
   const onKeyPress = (event: KeyPress) => {
@@ -64,9 +78,7 @@ export function KeyboardInput() {
               ref={field}
               style={[styles.field, { height, color: colors.inputText }]}
               value={text}
-              // the service refuses longer messages, so none can be typed or pasted
-              maxLength={MAX_MESSAGE_CHARS}
-              onChangeText={setText}
+              onChangeText={onChangeText}
               onKeyPress={onKeyPress}
               onContentSizeChange={(event) => changeHeight(event.nativeEvent.contentSize.height)}
               multiline

@@ -4,6 +4,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { makeStore } from '../../core';
 import { fakeServices } from '../../test/fakeServices';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { settle } from '../../test/settle';
 import type { TestNode } from '../../test/testTree';
 import { Message } from './Message';
 import { message } from './test/chatFixture';
@@ -28,9 +29,11 @@ test.each([
   ['a Hebrew answer in an English interface', 'שלום! זו תשובה', 'שלום', 'rtl'],
   ['an English answer', 'Hello there', 'Hello', 'ltr'],
   ['code inside a Hebrew answer', 'הנה קוד:\n\n```js\nconst x = 1;\n```', 'const', 'ltr'],
-])('%s reads in its own direction', (_case, content, shown, direction) => {
+])('%s reads in its own direction', async (_case, content, shown, direction) => {
   renderWithProviders(<Message message={message('m', { content })} />, {
     store: makeStore(undefined, fakeServices()),
   });
   expect(directionAround(shown)).toBe(direction);
+  // the code highlighter arrives after the first render
+  await settle();
 });

@@ -1,13 +1,15 @@
 import { act } from '@testing-library/react-native';
+import { useState } from 'react';
 
-import { makeStore, setLang } from '../../core';
+import { duplicateChat, makeStore, selectChat, setLang, type AppStore } from '../../core';
+import type { MessageFocus } from '../../ui/navigation/routes';
 import { emitKeyboard, keyboardListenerCount } from '../../platform/keyboard/fake';
 import { fakeServices } from '../../test/fakeServices';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { MessageList } from './MessageList';
 import { loadIconFont } from './test/iconFont';
 import { conversation, messages, stateWith } from './test/chatFixture';
-import { scrollToEnd } from './test/stubList';
+import { scrollToEnd, scrollToIndex } from './test/stubList';
 
 jest.mock('@shopify/flash-list', () => jest.requireActual('./test/stubList'));
 jest.mock('@react-native-vector-icons/material-design-icons', () => jest.requireActual('./test/iconFont').iconFont());
@@ -17,6 +19,7 @@ beforeAll(loadIconFont);
 beforeEach(() => {
   jest.useFakeTimers();
   scrollToEnd.mockClear();
+  scrollToIndex.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -62,4 +65,36 @@ test('once the list is gone it stops listening, and a pending timer does nothing
   act(() => jest.advanceTimersByTime(100));
   expect(scrollToEnd).not.toHaveBeenCalled();
   expect(keyboardListenerCount()).toBe(0);
+});
+
+describe('a chat opened at a search match', () => {
+  const indexes = () => scrollToIndex.mock.calls.map(([target]: unknown[]) => (target as { index: number }).index);
+  let open: (focus: MessageFocus) => void = () => undefined;
+  function Opened() {
+    const [focus, setFocus] = useState<MessageFocus>();
+    open = setFocus;
+    return <MessageList focus={focus} />;
+  }
+  const show = (store: AppStore) => renderWithProviders(<Opened />, { store });
+
+  test('shows the match, found where it stood, each time it is opened; later changes go back to the newest', () => {
+    const store = makeStore(stateWith([conversation('a', messages(9))]), fakeServices());
+    show(store);
+    act(() => open({ messageId: 'm3', messageIndex: 3, opened: 1 }));
+    act(() => open({ messageId: 'm3', messageIndex: 3, opened: 2 }));
+    expect(indexes()).toEqual([3, 3]);
+    scrollToEnd.mockClear();
+    act(() => void store.dispatch(setLang('fr')));
+    expect([indexes(), scrollToEnd.mock.calls]).toEqual([[3, 3], [[{ animated: true }]]]);
+  });
+
+  test('in a duplicate, which holds the same ids, the message where it was found is shown; a moved one is found by its id', () => {
+    const store = makeStore(stateWith([conversation('a', messages(9))]), fakeServices());
+    store.dispatch(duplicateChat('a'));
+    store.dispatch(selectChat(store.getState().chat.chats[1]?.id ?? ''));
+    show(store);
+    act(() => open({ messageId: 'm5', messageIndex: 5, opened: 1 }));
+    act(() => open({ messageId: 'm5', messageIndex: 2, opened: 2 }));
+    expect(indexes()).toEqual([5, 5]);
+  });
 });

@@ -5,6 +5,7 @@ import { loadModels, makeStore, type AppStore, type Chat } from '../../core';
 import { fakeServices } from '../../test/fakeServices';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { ModelChoice } from './ModelChoice';
+import { loadIconFont } from './test/iconFont';
 
 jest.mock('@react-native-vector-icons/material-design-icons', () => jest.requireActual('./test/iconFont').iconFont());
 
@@ -16,6 +17,8 @@ const TWO = [
 function chat(id: string, fields: Partial<Chat> = {}): Chat {
   return { id, name: id, created: 1, content: [{ id: `${id}-g`, role: 'assistant', content: 'Hello!', created: 1, status: 'success' }], ...fields };
 }
+
+beforeAll(loadIconFont);
 
 let user: ReturnType<typeof userEvent.setup>;
 beforeEach(() => {

@@ -61,7 +61,7 @@ function Home() {
   return (
     <>
       <Button onPress={() => navigation.navigate('ChatList')}>Open list</Button>
-      <Text>{`at ${route.params?.messageId ?? 'newest'}`}</Text>
+      <Text>{`at ${route.params?.focus ? `${route.params.focus.messageId}#${route.params.focus.messageIndex}` : 'newest'}`}</Text>
     </>
   );
 }
@@ -174,7 +174,7 @@ describe('search', () => {
     expect(screen.getByText('About Gam', { exact: false })).toBeOnTheScreen();
     await user.press(screen.getByText('Gamma'));
     await expectBackHome();
-    expect(screen.getByText('at c-2')).toBeOnTheScreen();
+    expect(screen.getByText('at c-2#1')).toBeOnTheScreen();
     expect(currentIdOf(store)).toBe('c');
   });
 

@@ -71,7 +71,7 @@ export function ChatList() {
     ({ item }) => (
       <ChatListElement
         chat={item.chat}
-        matched={item.message}
+        matched={item.found}
         query={searched}
         isCurrent={item.chat.id === currentId}
         onRename={handleRename}

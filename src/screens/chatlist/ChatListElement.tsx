@@ -3,7 +3,7 @@ import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
-import { duplicateChat, matchLine, selectChat, useAppDispatch, type Chat, type ChatMessage } from '../../core';
+import { duplicateChat, matchLine, selectChat, useAppDispatch, type Chat, type ChatMatch } from '../../core';
 import { type LocaleKey } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
 import { moveTo } from '../../ui/navigation/moveTo';
@@ -19,10 +19,13 @@ import { fontFamilies } from '../../ui/theme/fontFamilies';
 // ends, which would take it from the rename field that has just been focused
 const closesAtOnce = { animation: { scale: 0 } };
 
+// tells one opening of a search result from the next
+let openings = 0;
+
 interface Props {
   chat: Chat;
-  // the first message that holds the search's query, whose line shows under the name
-  matched?: ChatMessage;
+  // the first message that holds the search's query and its place, whose line shows under the name
+  matched?: ChatMatch['found'];
   query: string;
   isCurrent: boolean;
   onRename: (chat: Chat) => void;
@@ -44,11 +47,11 @@ export const ChatListElement = memo(function ChatListElement({ chat, matched, qu
   const [menuOpen, setMenuOpen] = useState(false);
   const shareText = useShareText();
   // made when the row is drawn, and again only when its message or the query changes
-  const line = useMemo(() => matched && matchLine(matched, query), [matched, query]);
+  const line = useMemo(() => matched && matchLine(matched.message, query), [matched, query]);
 
   const handleSelect = () => {
     dispatch(selectChat(chat.id));
-    moveTo(navigation, 'Home', matched && { messageId: matched.id });
+    moveTo(navigation, 'Home', matched && { focus: { messageId: matched.message.id, messageIndex: matched.index, opened: (openings += 1) } });
   };
 
   const handleShare = () => shareText(groupForShare(chat.content));

@@ -184,18 +184,20 @@ describe('backup rows', () => {
     pickNext(JSON.stringify({ ...JSON.parse(file?.text ?? ''), chats: [chat('c', 'third'), chat('a', 'first')] }));
     await user.press(screen.getByText('Import conversations'));
     expect(await screen.findByText('Imported 1 conversations')).toBeOnTheScreen();
+    expect(screen.getByTestId('snackbar-done')).toBeOnTheScreen();
     expect(store.getState().chat.chats.map((c) => c.id)).toEqual(['a', 'b', 'c']);
   });
 
   test.each([
     ['a damaged file', '{"format":"velmora-backup","version":1,"chats":[{"id":'],
     ['a foreign file', '{"hello":"world"}'],
-  ])('%s says it is not a backup and changes nothing', async (_case, text) => {
+  ])('%s says, as an error, that it is not a backup and changes nothing', async (_case, text) => {
     const { user, store } = await openSettings();
     const before = store.getState();
     pickNext(text);
     await user.press(screen.getByText('Import conversations'));
     expect(await screen.findByText('This file is not a Velmora backup')).toBeOnTheScreen();
+    expect(screen.getByTestId('snackbar-error')).toBeOnTheScreen();
     expect(store.getState()).toBe(before);
   });
 

@@ -27,7 +27,7 @@ export function useBackup() {
         displaySnack(fillPlaceholder(t('imported_chats'), '${num}', String(added)));
       })
       // a file that cannot be read counts as damaged, like one that cannot be decoded
-      .catch(() => displaySnack(t('not_a_backup')));
+      .catch(() => displaySnack(t('not_a_backup'), { tone: 'error' }));
   };
 
   // the copies of what could not be read at a start, taken back as far as they can be read

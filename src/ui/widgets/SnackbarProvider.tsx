@@ -6,8 +6,15 @@ import { useAppTheme } from '../theme/themes';
 
 const HIDE_AFTER_MS = 1500;
 
+// a failure must not look like the success the same bar reports otherwise
+export type SnackTone = 'done' | 'error';
+
+export interface SnackOptions {
+  tone?: SnackTone;
+}
+
 interface SnackbarApi {
-  displaySnack(text: string): void;
+  displaySnack(text: string, options?: SnackOptions): void;
 }
 
 export const SnackbarContext = createContext<SnackbarApi>({ displaySnack: () => undefined });
@@ -18,17 +25,19 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const [visible, setVisible] = useState(false);
   const [text, setText] = useState('');
+  const [tone, setTone] = useState<SnackTone>('done');
 
-  const displaySnack = useCallback((next: string) => {
+  const displaySnack = useCallback((next: string, options: SnackOptions = {}) => {
     setText(next);
+    setTone(options.tone ?? 'done');
     setVisible(true);
   }, []);
   const hide = useCallback(() => setVisible(false), []);
   const api = useMemo(() => ({ displaySnack }), [displaySnack]);
-  const snackTheme = useMemo(
-    () => ({ ...theme, colors: { ...theme.colors, inverseSurface: theme.colors.snackbar, inverseOnSurface: theme.colors.onSnackbar } }),
-    [theme],
-  );
+  const snackTheme = useMemo(() => {
+    const [surface, onSurface] = tone === 'error' ? [theme.colors.error, theme.colors.onError] : [theme.colors.snackbar, theme.colors.onSnackbar];
+    return { ...theme, colors: { ...theme.colors, inverseSurface: surface, inverseOnSurface: onSurface } };
+  }, [theme, tone]);
 
   return (
     <SnackbarContext.Provider value={api}>
@@ -39,6 +48,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
           onDismiss={hide}
           duration={HIDE_AFTER_MS}
           theme={snackTheme}
+          testID={`snackbar-${tone}`}
           icon="close"
           onIconPress={hide}
           iconAccessibilityLabel="Close notice"

@@ -1,0 +1,25 @@
+import type { SavedNotice, Tabs } from './types';
+
+const CHANNEL = 'velmora-tabs';
+
+// an old browser without either runs as one tab would
+const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
+const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+
+const isNotice = (value: unknown): value is SavedNotice => {
+  if (typeof value !== 'object' || value === null) return false;
+  const { keys } = value as Record<string, unknown>;
+  return Array.isArray(keys) && keys.every((k) => typeof k === 'string');
+};
+
+export const tabs = {
+  withLock: <T>(name: string, run: () => Promise<T>) => (locks ? (locks.request(name, run) as Promise<T>) : run()),
+  announce: (notice: SavedNotice) => channel?.postMessage(notice),
+  onNotice: (listener: (notice: SavedNotice) => void) => {
+    const onMessage = (event: MessageEvent<unknown>) => {
+      if (isNotice(event.data)) listener(event.data);
+    };
+    channel?.addEventListener('message', onMessage);
+    return () => channel?.removeEventListener('message', onMessage);
+  },
+} satisfies Tabs;

@@ -1,0 +1,14 @@
+// what one tab tells the others after it saved: the entries it wrote or removed
+export interface SavedNotice {
+  keys: string[];
+}
+
+// the other open tabs of this app (web); one process has none, and the shim runs everything at once
+export interface Tabs {
+  // runs `run` while no other tab holds the lock of this name
+  withLock<T>(name: string, run: () => Promise<T>): Promise<T>;
+  // heard by every other tab, never by this one
+  announce(notice: SavedNotice): void;
+  // the returned function stops listening
+  onNotice(listener: (notice: SavedNotice) => void): () => void;
+}
