@@ -16,8 +16,9 @@ const box = async (locator: Locator) => {
   return found;
 };
 
-async function openListIn(page: Page, newChat: string) {
-  await page.getByLabel('Open chat list').click();
+// the button's label is in the interface language, as the new-chat button's text is
+async function openListIn(page: Page, newChat: string, language: 'en' | 'iw' = 'en') {
+  await page.getByLabel(AppLocale.t('a11y_open_chat_list', language)).click();
   await visible(page.getByText(newChat, { exact: true })).waitFor();
 }
 const openList = (page: Page) => openListIn(page, 'New Chat');
@@ -116,14 +117,14 @@ describe('search, backup, right to left and sharing in the browser', () => {
     assert.ok(toggle.x < label.x, 'the switch stands at the left of its label');
     await screenshot(page, 'settings-rtl');
     await page.goBack();
-    await openListIn(page, AppLocale.t('new_chat', 'iw'));
+    await openListIn(page, AppLocale.t('new_chat', 'iw'), 'iw');
     const name = await box(page.getByText('Trip Planning'));
-    const actions = await box(page.getByLabel('Chat actions'));
+    const actions = await box(page.getByLabel(AppLocale.t('a11y_chat_actions', 'iw')));
     assert.ok(actions.x < name.x, 'the row menu stands at the left of the name');
     await screenshot(page, 'chatlist-rtl');
 
     await page.goBack();
-    await page.getByLabel('Open settings').click();
+    await page.getByLabel(AppLocale.t('a11y_open_settings', 'iw')).click();
     await page.getByText(AppLocale.t('language', 'iw'), { exact: true }).click();
     await page.getByText('English', { exact: true }).click();
     await page.waitForFunction(() => document.documentElement.dir === 'ltr' && document.documentElement.lang === 'en');

@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { AppLocale } from '../src/i18n/catalogue';
 import { newPhonePage } from './harness/browser';
 import { readEntries, writeEntries } from './harness/indexedDb';
 import { E2ESession, send } from './harness/session';
@@ -22,6 +23,8 @@ describe('the record in IndexedDB', () => {
   let page: Page;
 
   before(async () => {
+    // the stored record's interface is Italian, and so are its labels
+    await AppLocale.load('it');
     await session.start();
     page = await session.openApp();
   });
@@ -66,7 +69,8 @@ describe('the record in IndexedDB', () => {
     await fresh.getByText('Plan a trip', { exact: true }).waitFor({ timeout: 30_000 });
     await fresh.getByText('Trip to Rome').filter({ visible: true }).first().waitFor();
 
-    await send(fresh, 'And Florence?');
+    // the stored record's interface is Italian
+    await send(fresh, 'And Florence?', 'it');
     await fresh.getByText('to: And Florence?').filter({ visible: true }).first().waitFor();
     const entries = await until(
       () => readEntries(fresh),

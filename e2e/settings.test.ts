@@ -56,7 +56,7 @@ describe('settings, language, clearing and the review prompt in the browser', ()
     await page.goBack();
     await page.getByText('Hallo! Wie kann ich Ihnen helfen?').waitFor();
     // back to English for the rest of the run
-    await page.getByLabel('Open settings').click();
+    await page.getByLabel(AppLocale.t('a11y_open_settings', 'de')).click();
     await page.getByText(AppLocale.t('language', 'de'), { exact: true }).click();
     await page.getByText('English', { exact: true }).click();
     await page.goBack();

@@ -28,5 +28,9 @@ jest.mock('../src/platform/http', () => jest.requireActual('../src/platform/http
 jest.mock('../src/platform/enterKey', () => jest.requireActual('../src/platform/enterKey/fake'));
 jest.mock('../src/platform/tabs', () => jest.requireActual('../src/platform/tabs/fake'));
 jest.mock('../src/platform/network', () => jest.requireActual('../src/platform/network/fake'));
+jest.mock('../src/platform/systemLook', () => jest.requireActual('../src/platform/systemLook/fake'));
+jest.mock('../src/platform/directionRoot', () => jest.requireActual('../src/platform/directionRoot/fake'));
+jest.mock('../src/platform/hardwareKeys', () => jest.requireActual('../src/platform/hardwareKeys/fake'));
+jest.mock('../src/platform/focus', () => jest.requireActual('../src/platform/focus/fake'));
 
 import './languageTables';

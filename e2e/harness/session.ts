@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { FakeUpstream } from '../../service/test/helpers/fakeUpstream';
+import { AppLocale } from '../../src/i18n/catalogue';
+import type { LangCode } from '../../src/i18n/languages';
 import { defaultAnswer } from './answers';
 import { launchBrowser, newPhonePage } from './browser';
 import { ServiceProcess } from './service';
@@ -32,9 +34,10 @@ export class E2ESession {
   }
 }
 
-export async function send(page: Page, text: string): Promise<void> {
-  await page.getByLabel('Message', { exact: true }).fill(text);
-  await page.getByLabel('Send message', { exact: true }).click();
+// the field and the button are labelled in the interface language
+export async function send(page: Page, text: string, language: LangCode = 'en'): Promise<void> {
+  await page.getByLabel(AppLocale.t('a11y_message_field', language), { exact: true }).fill(text);
+  await page.getByLabel(AppLocale.t('a11y_send_message', language), { exact: true }).click();
 }
 
 export async function openRowMenu(page: Page, index: number): Promise<void> {

@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { isDarkMode, useAppSelector } from '../core';
+import { DirectionRoot } from '../platform/directionRoot';
+import { focus } from '../platform/focus';
 import { splash } from '../platform/splash';
 import { ReviewModal } from '../screens/review/ReviewModal';
 import { SendReviewModal } from '../screens/review/SendReviewModal';
@@ -13,6 +15,8 @@ import { useStartup } from './startup/useStartup';
 import { useLayoutDirection } from './useLayoutDirection';
 import { paperSettings } from '../ui/theme/paperSettings';
 import { themesFor } from '../ui/theme/themes';
+import { useDarkLook } from '../ui/theme/useDarkLook';
+import { useMirrored } from '../ui/useMirrored';
 import { Loading } from '../ui/widgets/Loading';
 import { SaveTroubleNotice } from '../ui/widgets/SaveTroubleNotice';
 import { SnackbarProvider } from '../ui/widgets/SnackbarProvider';
@@ -24,27 +28,33 @@ function onRootLayout(): void {
 
 export function Entry() {
   const ready = useStartup();
+  // a closing dialog gives the focus back to the control that opened it
+  useEffect(() => focus.track(), []);
   useLayoutDirection();
-  const themes = themesFor(useAppSelector(isDarkMode));
+  const themes = themesFor(useDarkLook());
+  // the stack's own parts (the back arrow) and every start and end turn with the interface
+  const direction = useMirrored() ? 'rtl' : 'ltr';
   if (!ready) return null;
 
   return (
-    <PaperProvider theme={themes.app} settings={paperSettings}>
-      <NavigationContainer theme={themes.navigation} linking={linking} fallback={<Loading />}>
-        <SnackbarProvider>
-          <View
-            testID="app-root"
-            style={[styles.root, { backgroundColor: themes.navigation.colors.background }]}
-            onLayout={onRootLayout}
-          >
-            <SaveTroubleNotice />
-            <RootNavigation />
-            <ReviewModal />
-            <SendReviewModal />
-          </View>
-        </SnackbarProvider>
-      </NavigationContainer>
-    </PaperProvider>
+    <DirectionRoot direction={direction}>
+      <PaperProvider theme={themes.app} settings={paperSettings}>
+        <NavigationContainer theme={themes.navigation} direction={direction} linking={linking} fallback={<Loading />}>
+          <SnackbarProvider>
+            <View
+              testID="app-root"
+              style={[styles.root, { backgroundColor: themes.navigation.colors.background }]}
+              onLayout={onRootLayout}
+            >
+              <SaveTroubleNotice />
+              <RootNavigation />
+              <ReviewModal />
+              <SendReviewModal />
+            </View>
+          </SnackbarProvider>
+        </NavigationContainer>
+      </PaperProvider>
+    </DirectionRoot>
   );
 }
 

@@ -48,7 +48,7 @@ export {
 } from './chat/selectors';
 export { matchingChats, matchLine } from './chat/search';
 export type { ChatMatch, MatchLine } from './chat/search';
-export { isDarkMode, currentModal, isReviewPromptShown, pushSettings } from './ui/selectors';
+export { chosenDarkMode, currentModal, isReviewPromptShown, pushSettings } from './ui/selectors';
 export { pushToken } from './user/selectors';
 export { defaultChatName } from './chat/records';
 export { restoreInto } from './persist';

@@ -7,9 +7,10 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isDarkMode, makeStore, useAppSelector, type AppState, type AppStore, type CoreServices } from '../core';
+import { makeStore, type AppState, type AppStore, type CoreServices } from '../core';
 import type { RootStackParamList, RouteName } from '../ui/navigation/routes';
 import { themesFor } from '../ui/theme/themes';
+import { useDarkLook } from '../ui/theme/useDarkLook';
 import { SnackbarProvider } from '../ui/widgets/SnackbarProvider';
 import { fakeServices } from './fakeServices';
 
@@ -20,7 +21,7 @@ export interface RenderOptions {
 }
 
 function Themed({ children }: { children: ReactNode }) {
-  const themes = themesFor(useAppSelector(isDarkMode));
+  const themes = themesFor(useDarkLook());
   return (
     <PaperProvider theme={themes.app}>
       <NavigationContainer theme={themes.navigation}>

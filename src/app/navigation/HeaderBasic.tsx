@@ -8,6 +8,8 @@ import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { CenterPiece } from './CenterPiece';
 import { HeaderBackground } from './HeaderBackground';
 import { moveTo, type Mover } from '../../ui/navigation/moveTo';
+import { useTranslator } from '../../ui/useTranslator';
+import { useTwoPanes } from '../../ui/useTwoPanes';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -19,6 +21,9 @@ const chatListIcon = ionicon('chatbubbles-outline');
 const settingsIcon = ionicon('settings');
 
 export function HeaderBasic({ navigation }: { navigation: Mover }) {
+  const t = useTranslator();
+  // beside the chat, the list needs no button to open it
+  const listBeside = useTwoPanes();
   const insets = useSafeAreaInsets();
   const frame = useSafeAreaFrame();
   const height = getDefaultHeaderHeight(frame, false, insets.top);
@@ -29,13 +34,15 @@ export function HeaderBasic({ navigation }: { navigation: Mover }) {
       <View style={{ height: insets.top }} pointerEvents="none" />
       <View style={styles.row}>
         <View style={[styles.side, { marginLeft: insets.left }]}>
-          <IconButton
-            icon={chatListIcon}
-            size={24}
-            style={styles.button}
-            accessibilityLabel="Open chat list"
-            onPress={() => moveTo(navigation, 'ChatList')}
-          />
+          {listBeside ? null : (
+            <IconButton
+              icon={chatListIcon}
+              size={24}
+              style={styles.button}
+              accessibilityLabel={t('a11y_open_chat_list')}
+              onPress={() => moveTo(navigation, 'ChatList')}
+            />
+          )}
         </View>
         <View style={styles.centre}>
           <CenterPiece />
@@ -45,7 +52,7 @@ export function HeaderBasic({ navigation }: { navigation: Mover }) {
             icon={settingsIcon}
             size={24}
             style={styles.button}
-            accessibilityLabel="Open settings"
+            accessibilityLabel={t('a11y_open_settings')}
             onPress={() => moveTo(navigation, 'Settings')}
           />
         </View>

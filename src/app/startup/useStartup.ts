@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { isDarkMode, pushSettings, useAppSelector, type AppStore } from '../../core';
+import { pushSettings, useAppSelector, type AppStore } from '../../core';
 import { addNotificationListeners, installForegroundHandler, loadModels, UserSync } from '../../core/sync/startup';
 import { log } from '../../platform/log';
 import { systemUI } from '../../platform/systemUI';
 import { windowBackground } from '../../ui/theme/colors';
+import { useDarkLook } from '../../ui/theme/useDarkLook';
 import { prep } from './prep';
 import { afterFirstPaint } from './afterFirstPaint';
 import { loadLaterFonts, prepare } from './prepare';
@@ -17,7 +18,7 @@ const useAppStore = useStore.withTypes<AppStore>();
 export function useStartup(): boolean {
   const store = useAppStore();
   const settings = useAppSelector(pushSettings);
-  const dark = useAppSelector(isDarkMode);
+  const dark = useDarkLook();
   const [ready, setReady] = useState(false);
 
   useEffect(() => {

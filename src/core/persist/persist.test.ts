@@ -208,7 +208,7 @@ describe('restoring', () => {
 
   test.each<[string, Entries, string | null, (state: AppState) => void]>([
     ['a push token that is null', inline((s) => (s.user.pushToken = null)), 'root', (state) => expect(state.user).not.toHaveProperty('pushToken')],
-    ['a dark-mode flag that is text', inline((s) => (s.ui.isDarkMode = 'yes')), 'root', (state) => expect(state.ui.isDarkMode).toBe(false)],
+    ['a dark-mode flag that is text', inline((s) => (s.ui.isDarkMode = 'yes')), 'root', (state) => expect(state.ui.isDarkMode).toBeUndefined()],
     ['an unknown modal', inline((s) => (s.ui.currentModal = 'rate-us')), 'root', (state) => expect(state.ui.currentModal).toBe('none')],
     ['a think stack that is not a list', inline((s) => (s.chat.thinkStack = 'm3')), 'root', (state) => expect(state.chat.thinkStack).toEqual([])],
     [

@@ -185,7 +185,6 @@ export function repairState(merged: Record<string, unknown>, initial: AppState, 
   const push = repair.field(uiSection.pushSettings, isRecord, { ...initial.ui.pushSettings });
   const uiState = {
     ...uiSection,
-    isDarkMode: repair.field(uiSection.isDarkMode, isFlag, initial.ui.isDarkMode),
     currentModal: repair.field(uiSection.currentModal, (v): v is ModalName => isText(v) && MODALS.includes(v), 'none'),
     pushSettings: {
       ...push,
@@ -194,6 +193,7 @@ export function repairState(merged: Record<string, unknown>, initial: AppState, 
       shouldSetBadge: repair.field(push.shouldSetBadge, isFlag, false),
     },
   };
+  repair.optional(uiState, 'isDarkMode', isFlag);
 
   const state = { ...merged, chat: chatState, user: userState, ui: uiState } as unknown as AppState;
   return { state, damaged: repair.damaged, written };

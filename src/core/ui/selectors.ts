@@ -1,6 +1,6 @@
 import type { AppState, RootState } from '../state';
 
-export const isDarkMode = (state: AppState): boolean => state.ui.isDarkMode;
+export const chosenDarkMode = (state: AppState): boolean | undefined => state.ui.isDarkMode;
 export const currentModal = (state: AppState) => state.ui.currentModal;
 export const pushSettings = (state: AppState) => state.ui.pushSettings;
 

@@ -1,19 +1,23 @@
-import { currentModal, isDarkMode, makeStore, pushSettings, setModal, setPushSettings, toggleDark, togglePushes } from '..';
+import { chosenDarkMode, currentModal, makeStore, pushSettings, setModal, setPushSettings, toggleDark, togglePushes } from '..';
 import { fakeServices } from '../../test/fakeServices';
 
-test('a fresh ui section is light, shows no modal and presents no notification', () => {
+test('a fresh ui section has no look of its own, shows no modal and presents no notification', () => {
   const state = makeStore(undefined, fakeServices()).getState();
-  expect(isDarkMode(state)).toBe(false);
+  expect(chosenDarkMode(state)).toBeUndefined();
   expect(currentModal(state)).toBe('none');
   expect(pushSettings(state)).toEqual({ shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false });
 });
 
-test('toggleDark twice gives back the starting value', () => {
+test.each([
+  ['light', false, true],
+  ['dark', true, false],
+])('toggleDark on a %s system flips the look shown, and twice gives it back', (_look, systemDark, first) => {
   const store = makeStore(undefined, fakeServices());
-  store.dispatch(toggleDark());
-  expect(isDarkMode(store.getState())).toBe(true);
-  store.dispatch(toggleDark());
-  expect(isDarkMode(store.getState())).toBe(false);
+  store.dispatch(toggleDark(systemDark));
+  expect(chosenDarkMode(store.getState())).toBe(first);
+  // once chosen, the system's look no longer counts
+  store.dispatch(toggleDark(!systemDark));
+  expect(chosenDarkMode(store.getState())).toBe(!first);
 });
 
 test('setModal accepts any modal at any time', () => {

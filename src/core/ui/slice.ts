@@ -3,7 +3,6 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { ModalName, PushSettings, UiState } from './types';
 
 const initialState: UiState = {
-  isDarkMode: false,
   currentModal: 'none',
   pushSettings: { shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false },
 };
@@ -12,8 +11,9 @@ const uiSlice = createSlice({
   name: 'ui',
   initialState,
   reducers: {
-    toggleDark(state) {
-      state.isDarkMode = !state.isDarkMode;
+    // flips the look shown: the user's choice, or the system's (the payload) while there is none
+    toggleDark(state, action: PayloadAction<boolean | undefined>) {
+      state.isDarkMode = !(state.isDarkMode ?? action.payload ?? false);
     },
     setModal(state, action: PayloadAction<ModalName>) {
       state.currentModal = action.payload;

@@ -7,7 +7,8 @@ export interface PushSettings {
 }
 
 export interface UiState {
-  isDarkMode: boolean;
+  // unset until the user chooses a look; the system's look holds meanwhile
+  isDarkMode?: boolean;
   currentModal: ModalName;
   pushSettings: PushSettings;
 }

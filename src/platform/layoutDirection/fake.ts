@@ -8,4 +8,6 @@ export const layoutDirection = {
     applied.push({ direction, languageTag });
   },
   mirrors: (direction: 'ltr' | 'rtl') => direction === 'rtl',
+  // as in the browser, where the tests' layouts are checked
+  swapsSides: false,
 } satisfies LayoutDirection;

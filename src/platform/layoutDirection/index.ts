@@ -12,4 +12,5 @@ export const layoutDirection = {
   },
   // until the next start the layout keeps the direction it started with
   mirrors: (_direction: 'ltr' | 'rtl') => I18nManager.isRTL,
+  swapsSides: I18nManager.getConstants().doLeftAndRightSwapInRTL,
 } satisfies LayoutDirection;

@@ -7,4 +7,5 @@ export const layoutDirection = {
     document.documentElement.lang = languageTag;
   },
   mirrors: (direction: 'ltr' | 'rtl') => direction === 'rtl',
+  swapsSides: false,
 } satisfies LayoutDirection;

@@ -3,4 +3,6 @@ export interface LayoutDirection {
   apply(direction: 'ltr' | 'rtl', languageTag: string): void;
   // whether the interface is drawn mirrored now, with a language of this direction chosen
   mirrors(direction: 'ltr' | 'rtl'): boolean;
+  // whether a mirrored layout also swaps styles that name a side (left, right); the web keeps them physical
+  swapsSides: boolean;
 }

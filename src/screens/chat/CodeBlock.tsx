@@ -64,7 +64,7 @@ export function CodeBlock({ code, language }: { code: string; language: string }
           size={16}
           iconColor={colors.onCodeBlockHeader}
           style={styles.copy}
-          accessibilityLabel="Copy code"
+          accessibilityLabel={t('a11y_copy_code')}
           onPress={copyCode}
         />
       </View>

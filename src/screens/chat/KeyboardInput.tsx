@@ -23,8 +23,8 @@ type KeyPress = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: b
 
 export function KeyboardInput() {
   const dispatch = useAppDispatch();
-  const { colors } = useAppTheme();
   const t = useTranslator();
+  const { colors } = useAppTheme();
   const { displaySnack } = useSnackbar();
   const answering = useAppSelector(isAnswering);
   // the chat shown when the user taps is the one the operation acts on, wherever they go meanwhile
@@ -84,7 +84,7 @@ export function KeyboardInput() {
               multiline
               placeholder="Type your message"
               placeholderTextColor={colors.inputPlaceholder}
-              accessibilityLabel="Message"
+              accessibilityLabel={t('a11y_message_field')}
             />
           </View>
         </View>
@@ -97,7 +97,7 @@ export function KeyboardInput() {
               mode="contained"
               containerColor={colors.inputBar}
               style={styles.button}
-              accessibilityLabel="Stop answer"
+              accessibilityLabel={t('a11y_stop_answer')}
               onPress={() => void dispatch(stopAnswer({ chatId }))}
             />
           ) : (
@@ -106,7 +106,7 @@ export function KeyboardInput() {
               mode="contained"
               containerColor={colors.inputBar}
               style={styles.button}
-              accessibilityLabel="Send message"
+              accessibilityLabel={t('a11y_send_message')}
               onPointerDown={rememberFocus}
               onPress={onSend}
             />

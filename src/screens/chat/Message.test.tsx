@@ -4,6 +4,7 @@ import { apiPaths } from '@velmora/contract';
 
 import { makeStore, type ChatMessage } from '../../core';
 import { config } from '../../config';
+import { AppLocale } from '../../i18n';
 import { clipboard } from '../../platform/clipboard';
 import { failClipboardWith, written } from '../../platform/clipboard/fake';
 import { shareSheet } from '../../platform/share';
@@ -59,7 +60,7 @@ describe('the body follows the status', () => {
     const { network } = show(message('x', { content: 'Half an answer', interrupted: true }), language);
     expect(screen.getByText('Half an answer')).toBeOnTheScreen();
     expect(screen.getByText(line)).toBeOnTheScreen();
-    await userEvent.setup().press(screen.getByLabelText('Regenerate answer'));
+    await userEvent.setup().press(screen.getByLabelText(AppLocale.t('a11y_regenerate_answer', language)));
     await waitFor(() => expect(paths(network.requests)).toEqual([apiPaths.chatSend]));
   });
 

@@ -44,18 +44,24 @@ export const Message = memo(function Message({ message }: { message: ChatMessage
   return (
     <View
       testID={`message-${message.id}`}
+      role="article"
       style={[styles.row, { backgroundColor: isAssistant ? colors.messageAssistant : colors.messageYou }]}
     >
-      <MessageHeader message={message} isAssistant={isAssistant} />
-      {/* the body reads in its own text's direction, whatever the interface's */}
-      <View style={[styles.body, { direction: textDirection(message.content) }]}>
-        <MessageBody message={message} />
-      </View>
+      <MessageHeader message={message} isAssistant={isAssistant}>
+        <View style={styles.body}>
+          {/* the body reads in its own text's direction, whatever the interface's */}
+          <View style={{ direction: textDirection(message.content) }}>
+            <MessageBody message={message} />
+          </View>
+        </View>
+      </MessageHeader>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { width: '100%', paddingLeft: 16, paddingVertical: 8 },
-  body: { paddingRight: 16 },
+  // start and end, so that a right-to-left interface keeps the avatar off the edge
+  // on a wide screen the text keeps a readable column
+  row: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingStart: 16, paddingVertical: 8 },
+  body: { paddingEnd: 16 },
 });

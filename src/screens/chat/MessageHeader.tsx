@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, IconButton, Text } from 'react-native-paper';
 
@@ -19,9 +20,13 @@ function HeaderAction({ icon, size, label, onPress }: { icon: string; size: numb
 interface Props {
   message: ChatMessage;
   isAssistant: boolean;
+  // the body, read between the sender and the actions
+  children: ReactNode;
 }
 
-export function MessageHeader({ message, isAssistant }: Props) {
+// the header line: sender at the start, actions at the end; a screen reader and the Tab key meet the
+// actions after the body, so a row reads as sender, text, then what can be done with it
+export function MessageHeader({ message, isAssistant, children }: Props) {
   const t = useTranslator();
   const { displaySnack } = useSnackbar();
   const { colors } = useAppTheme();
@@ -41,26 +46,30 @@ export function MessageHeader({ message, isAssistant }: Props) {
   };
 
   return (
-    <View style={styles.line}>
-      <Avatar.Icon
-        size={28}
-        icon={isAssistant ? 'laptop' : 'account'}
-        color={colors.onAvatar}
-        style={{ backgroundColor: isAssistant ? colors.avatarAssistant : colors.avatarYou }}
-      />
-      <Text style={styles.label}>{isAssistant ? t('gpt') : t('me')}</Text>
-      <View style={styles.actions}>
-        {regenerable ? <HeaderAction icon="refresh" size={20} label="Regenerate answer" onPress={() => void dispatch(regenerateGPT({ chatId, messageId: message.id }))} /> : null}
-        {isAssistant ? <HeaderAction icon="share-variant" size={19} label="Share message" onPress={onShare} /> : null}
-        <HeaderAction icon="content-copy" size={20} label="Copy message" onPress={copyToClipboard} />
+    <>
+      <View style={styles.line}>
+        <Avatar.Icon
+          size={28}
+          icon={isAssistant ? 'laptop' : 'account'}
+          color={colors.onAvatar}
+          style={{ backgroundColor: isAssistant ? colors.avatarAssistant : colors.avatarYou }}
+        />
+        <Text style={styles.label}>{isAssistant ? t('gpt') : t('me')}</Text>
       </View>
-    </View>
+      {children}
+      <View style={styles.actions}>
+        {regenerable ? <HeaderAction icon="refresh" size={20} label={t('a11y_regenerate_answer')} onPress={() => void dispatch(regenerateGPT({ chatId, messageId: message.id }))} /> : null}
+        {isAssistant ? <HeaderAction icon="share-variant" size={19} label={t('a11y_share_message')} onPress={onShare} /> : null}
+        <HeaderAction icon="content-copy" size={20} label={t('a11y_copy_message')} onPress={copyToClipboard} />
+      </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center' },
-  label: { marginLeft: 12, fontFamily: fontFamilies.lexend, fontWeight: '500' },
-  actions: { flexDirection: 'row', marginLeft: 'auto' },
+  // as tall as the buttons beside it, which lie over its end
+  line: { flexDirection: 'row', alignItems: 'center', height: 40 },
+  label: { marginStart: 12, fontFamily: fontFamilies.lexend, fontWeight: '500' },
+  actions: { position: 'absolute', top: 8, end: 0, flexDirection: 'row' },
   button: { width: 40, height: 40, margin: 0, borderRadius: 20 },
 });

@@ -254,7 +254,7 @@ describe('the rename dialog', () => {
     await expectFieldGone();
   });
 
-  test.each(['Cancel', 'Close modal'])('closing by %s keeps the name, and reopening starts from it', async (closer) => {
+  test.each(['Cancel', 'Close'])('closing by %s keeps the name, and reopening starts from it', async (closer) => {
     const store = await openList();
     await pickFromMenu('a', 'Rename');
     await user.type(await screen.findByDisplayValue('Alpha'), ' edited');

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
 import { duplicateChat, matchLine, selectChat, useAppDispatch, type Chat, type ChatMatch } from '../../core';
+import { hardwareKeys } from '../../platform/hardwareKeys';
 import { type LocaleKey } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
 import { moveTo } from '../../ui/navigation/moveTo';
@@ -49,6 +50,8 @@ export const ChatListElement = memo(function ChatListElement({ chat, matched, qu
   // made when the row is drawn, and again only when its message or the query changes
   const line = useMemo(() => matched && matchLine(matched.message, query), [matched, query]);
 
+  useEffect(() => (menuOpen ? hardwareKeys.holdMenuArrows() : undefined), [menuOpen]);
+
   const handleSelect = () => {
     dispatch(selectChat(chat.id));
     moveTo(navigation, 'Home', matched && { focus: { messageId: matched.message.id, messageIndex: matched.index, opened: (openings += 1) } });
@@ -80,7 +83,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, matched, qu
         visible={menuOpen}
         theme={menuOpen ? undefined : closesAtOnce}
         onDismiss={() => setMenuOpen(false)}
-        anchor={<IconButton icon="dots-horizontal" accessibilityLabel="Chat actions" onPress={() => setMenuOpen(true)} />}
+        anchor={<IconButton icon="dots-horizontal" accessibilityLabel={t('a11y_chat_actions')} onPress={() => setMenuOpen(true)} />}
       >
         {entries.map((entry) => (
           <Menu.Item

@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { renameChat, useAppDispatch } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
+import { AppDialog } from '../../ui/widgets/AppDialog';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 // the dialog has to be on screen before its field can take the keyboard
@@ -35,18 +36,24 @@ export function RenameChat({ open, onClose, targetId, text, onChangeText }: Prop
   };
 
   return (
-    <Portal>
-      <Dialog visible={open} onDismiss={onClose}>
-        <Dialog.Title style={styles.title}>{t('menu_rename')}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput ref={field} value={text} onChangeText={onChangeText} accessibilityLabel={t('menu_rename')} />
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button onPress={onClose}>{t('cancel')}</Button>
-          <Button onPress={save}>{t('save')}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={open} onDismiss={onClose}>
+      <Dialog.Title style={styles.title}>{t('menu_rename')}</Dialog.Title>
+      <Dialog.Content>
+        {/* Enter saves, as the save button does */}
+        <TextInput
+          ref={field}
+          value={text}
+          onChangeText={onChangeText}
+          onSubmitEditing={save}
+          returnKeyType="done"
+          accessibilityLabel={t('menu_rename')}
+        />
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <Button onPress={onClose}>{t('cancel')}</Button>
+        <Button onPress={save}>{t('save')}</Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -1,6 +1,9 @@
-import { StyleSheet } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useSearchFocus } from '../../ui/searchFocus';
+import { useSides } from '../../ui/useSides';
 import { useTranslator } from '../../ui/useTranslator';
 
 interface Props {
@@ -10,24 +13,31 @@ interface Props {
 
 export function SearchField({ value, onChangeText }: Props) {
   const t = useTranslator();
+  const field = useRef<NativeTextInput>(null);
+  // the search shortcut lands here
+  useSearchFocus(useCallback(() => field.current?.focus(), []));
+  const sides = useSides();
+  // the glyph stands where the reading starts, the clear button where it ends
+  const adornments = {
+    [sides.start]: <TextInput.Icon icon="magnify" aria-hidden />,
+    [sides.end]:
+      value === '' ? undefined : <TextInput.Icon icon="close" accessibilityLabel={t('clear_search')} onPress={() => onChangeText('')} />,
+  };
   return (
     <TextInput
+      ref={field}
       mode="outlined"
       dense
       value={value}
       onChangeText={onChangeText}
       placeholder={t('search_chats')}
-      accessibilityLabel="Search chats"
+      accessibilityLabel={t('search_chats')}
       accessibilityRole="search"
       returnKeyType="search"
       autoCorrect={false}
       style={styles.field}
-      left={<TextInput.Icon icon="magnify" aria-hidden />}
-      right={
-        value === '' ? undefined : (
-          <TextInput.Icon icon="close" accessibilityLabel="Clear search" onPress={() => onChangeText('')} />
-        )
-      }
+      left={adornments.left}
+      right={adornments.right}
     />
   );
 }

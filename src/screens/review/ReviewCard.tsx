@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { setModal, useAppDispatch } from '../../core';
 import { useAppTheme } from '../../ui/theme/themes';
+import { useKeys } from '../../ui/useKeys';
+import { useTranslator } from '../../ui/useTranslator';
 
 interface Props {
   visible: boolean;
@@ -11,14 +13,26 @@ interface Props {
   children: ReactNode;
 }
 
-// only the card's own controls close it: the back key and taps beside the card are ignored
+// only the card's own controls and a desktop's Escape close it: the back key and taps beside the card are ignored
 const ignoreBackKey = () => undefined;
 
 // the same white card in both looks, over a backdrop that leaves the screen behind undimmed;
 // no fade, so that on "No" the form takes the question's place instead of showing over it
 export function ReviewCard({ visible, height, children }: Props) {
   const dispatch = useAppDispatch();
+  const t = useTranslator();
   const { colors } = useAppTheme();
+  const close = useCallback(() => dispatch(setModal('none')), [dispatch]);
+  useKeys(
+    useCallback(
+      (press) => {
+        if (!visible || press.key !== 'Escape') return false;
+        close();
+        return true;
+      },
+      [visible, close],
+    ),
+  );
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={ignoreBackKey}>
       <View style={styles.backdrop}>
@@ -26,9 +40,9 @@ export function ReviewCard({ visible, height, children }: Props) {
           {children}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('a11y_close')}
             hitSlop={8}
-            onPress={() => dispatch(setModal('none'))}
+            onPress={close}
             style={styles.close}
           >
             <MaterialCommunityIcons name="close" size={36} color={colors.onReviewCard} />

@@ -12,7 +12,7 @@ interface Props {
   hideDialog: () => void;
 }
 
-// the hooks run here, outside the portal, which renders its content away from the navigation and snackbar contexts
+// the hooks run here, outside the dialog
 export function ClearChats({ visible, hideDialog }: Props) {
   const navigation = useNavigation<StackNavigation>();
   const dispatch = useAppDispatch();

@@ -15,6 +15,7 @@ import { links } from '../../platform/links';
 import { opened } from '../../platform/links/fake';
 import { shareSheet } from '../../platform/share';
 import { shared, shareOutcome } from '../../platform/share/fake';
+import { setSystemDark } from '../../platform/systemLook/fake';
 import type { StackNavigation } from '../../ui/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
 import { renderInStack } from '../../test/renderWithProviders';
@@ -38,7 +39,10 @@ beforeEach(() => {
   shareOutcome('shared');
   browsed.length = 0;
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => setSystemDark(false));
+});
 
 function chat(id: string, text: string): Chat {
   return {
@@ -123,6 +127,22 @@ describe('Settings', () => {
     expect(store.getState().ui.isDarkMode).toBe(true);
     expect(new Set(chevronColours())).toEqual(new Set([AppDarkTheme.colors.iconMain]));
     expect(nightmode()).toHaveProp('value', true);
+  });
+
+  test('the look follows the system until the switch is used, and then holds', async () => {
+    const { store } = await openSettings();
+    const nightmode = () => screen.getByRole('switch', { name: 'Nightmode' });
+    act(() => setSystemDark(true));
+    expect(backgroundOf('Nightmode')).toBe(AppDarkTheme.colors.bgSettings);
+    expect(nightmode()).toHaveProp('value', true);
+
+    // switching off on a dark system chooses light, which a later change of the system leaves alone
+    fireEvent(nightmode(), 'valueChange', false);
+    await waitFor(() => expect(backgroundOf('Nightmode')).toBe(AppDefaultTheme.colors.bgSettings));
+    expect(store.getState().ui.isDarkMode).toBe(false);
+    act(() => setSystemDark(false));
+    act(() => setSystemDark(true));
+    expect(backgroundOf('Nightmode')).toBe(AppDefaultTheme.colors.bgSettings);
   });
 
   test('the contact row opens the feedback mail with an empty body', async () => {
@@ -269,7 +289,7 @@ describe('ClearChats', () => {
 
   test.each([
     { how: 'Cancel', close: (user: UserEvents) => user.press(screen.getByText('Cancel')) },
-    { how: 'a tap outside', close: (user: UserEvents) => user.press(screen.getByLabelText('Close modal')) },
+    { how: 'a tap outside', close: (user: UserEvents) => user.press(screen.getByLabelText('Close')) },
     { how: 'the back key', close: async () => pressBack() },
   ])('$how closes the dialog and keeps every conversation', async ({ close }) => {
     jest.spyOn(BackHandler, 'addEventListener');

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { config } from '../../config';
-import { hasSetAsideCopies, isDarkMode, toggleDark, useAppDispatch, useAppSelector } from '../../core';
+import { hasSetAsideCopies, toggleDark, useAppDispatch, useAppSelector } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
 import { Notifications } from './Notifications';
 import { browser } from '../../platform/browser';
@@ -12,10 +12,12 @@ import { moveTo } from '../../ui/navigation/moveTo';
 import { useShareText } from '../../ui/useShareText';
 import type { StackNavigation } from '../../ui/navigation/routes';
 import { useAppTheme } from '../../ui/theme/themes';
+import { useDarkLook } from '../../ui/theme/useDarkLook';
 import { SettingsSurface } from '../../ui/widgets/SettingsSurface';
 import { ClearChats } from './ClearChats';
 import { sendEmail } from './sendEmail';
 import { SettingsRow } from './SettingsRow';
+import { ShortcutHints } from './ShortcutHints';
 import { useBackup } from './useBackup';
 
 // none of these outcomes is shown: without a mail app, a share or a browser the row simply does nothing
@@ -25,7 +27,7 @@ export function Settings() {
   const navigation = useNavigation<StackNavigation>();
   const dispatch = useAppDispatch();
   const t = useTranslator();
-  const dark = useAppSelector(isDarkMode);
+  const dark = useDarkLook();
   const { colors } = useAppTheme();
   const [clearOpen, setClearOpen] = useState(false);
   const { onExport, onImport, onRecover } = useBackup();
@@ -44,7 +46,7 @@ export function Settings() {
     <SettingsSurface>
       <View style={styles.top}>
         <SettingsRow label={t('nightmode')}>
-          <Switch value={dark} onValueChange={() => void dispatch(toggleDark())} accessibilityLabel={t('nightmode')} />
+          <Switch value={dark} onValueChange={() => void dispatch(toggleDark(dark))} accessibilityLabel={t('nightmode')} />
         </SettingsRow>
         <SettingsRow label={t('language')} onPress={() => moveTo(navigation, 'Languages')} />
         <SettingsRow label={t('contact')} onPress={onMail} />
@@ -53,6 +55,7 @@ export function Settings() {
         <SettingsRow label={t('export_chats')} onPress={onExport} />
         <SettingsRow label={t('import_chats')} onPress={onImport} />
         {copiesSetAside ? <SettingsRow label={t('recover_set_aside')} onPress={onRecover} /> : null}
+        <ShortcutHints />
       </View>
       <View style={styles.foot}>
         <SettingsRow label={t('privacy_policy')} onPress={onLegal} />

@@ -31,7 +31,7 @@ describe('TurnOnPushesDialog', () => {
   test('a tap outside closes it without opening anything', async () => {
     const { hideDialog, openAppSettings } = showDialog();
 
-    await userEvent.press(screen.getByLabelText('Close modal'));
+    await userEvent.press(screen.getByLabelText('Close'));
 
     expect(hideDialog).toHaveBeenCalledTimes(1);
     expect(openAppSettings).not.toHaveBeenCalled();

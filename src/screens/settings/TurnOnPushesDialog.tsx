@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useTranslator } from '../../ui/useTranslator';
+import { AppDialog } from '../../ui/widgets/AppDialog';
 import { links } from '../../platform/links';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
 
@@ -20,19 +21,17 @@ export function TurnOnPushesDialog({ visible, hideDialog }: Props) {
   };
 
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={hideDialog}>
-        <Dialog.Title style={styles.title}>{t('enable_pushes_caption')}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.text}>
-            {t('enable_pushes_desc')}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={openSettings}>{t('enable_pushes_button')}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={visible} onDismiss={hideDialog}>
+      <Dialog.Title style={styles.title}>{t('enable_pushes_caption')}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium" style={styles.text}>
+          {t('enable_pushes_desc')}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={openSettings}>{t('enable_pushes_button')}</Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/themes';
+import { useTranslator } from '../useTranslator';
 
 const HIDE_AFTER_MS = 1500;
 
@@ -23,6 +24,7 @@ export const useSnackbar = () => useContext(SnackbarContext);
 
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
+  const t = useTranslator();
   const [visible, setVisible] = useState(false);
   const [text, setText] = useState('');
   const [tone, setTone] = useState<SnackTone>('done');
@@ -51,7 +53,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
           testID={`snackbar-${tone}`}
           icon="close"
           onIconPress={hide}
-          iconAccessibilityLabel="Close notice"
+          iconAccessibilityLabel={t('a11y_close_notice')}
           style={styles.snack}
         >
           {text}

@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { isNamingCall } from './harness/answers';
+import { E2ESession, send } from './harness/session';
+
+// a menu item's name without its glyph
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? (document.activeElement?.textContent ?? '').replace(/[^\p{L}\p{N} ]/gu, ''));
+const focusedInDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[aria-modal="true"]') != null);
+
+async function openApp(session: E2ESession, width: number, height: number): Promise<Page> {
+  const context = await session.browser.newContext({ viewport: { width, height }, locale: 'en-US' });
+  const page = await context.newPage();
+  await page.goto(session.service.url);
+  await page.getByText('Hello! How can I help you?').first().waitFor({ timeout: 30_000 });
+  return page;
+}
+
+// the row menu opened from the keyboard, as a keyboard user would
+async function menuByKeyboard(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.getByLabel('Chat actions').first().focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'Rename' }).waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+}
+
+describe('the keyboard and wide screens in the browser', () => {
+  const session = new E2ESession();
+  before(() => session.start());
+  after(() => session.stop());
+
+  test('arrows move through the row menu; the rename and delete dialogs hold the focus, close on Escape and give it back; Enter saves', async () => {
+    const page = await openApp(session, 412, 915);
+    await page.getByLabel('Open chat list').click();
+    await menuByKeyboard(page);
+    for (const [key, item] of [['ArrowDown', 'Duplicate'], ['ArrowUp', 'Rename'], ['End', 'Delete'], ['ArrowDown', 'Rename']] as const) {
+      await page.keyboard.press(key);
+      assert.equal(await focusedLabel(page), item, `after ${key}`);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+
+    await menuByKeyboard(page);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Rename');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Not kept');
+    for (let i = 0; i < 5; i += 1) {
+      await page.keyboard.press('Tab');
+      assert.ok(await focusedInDialog(page), `Tab ${i + 1} stays in the dialog`);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    assert.equal(await page.getByText('Not kept').count(), 0);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Chat actions');
+
+    // the button has the focus back, so Enter opens its menu again
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Rename');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Saved by Enter');
+    await page.keyboard.press('Enter');
+    await page.getByText('Saved by Enter').filter({ visible: true }).first().waitFor();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await menuByKeyboard(page);
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByText('Are you certain you want to delete this chat?').waitFor();
+    assert.ok(await focusedInDialog(page), 'the delete dialog takes the focus');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Chat actions');
+    assert.equal(await page.getByLabel('Chat actions').count(), 1);
+    await page.context().close();
+  });
+
+  test('the shortcuts make a chat, focus the search and stop an answer, and the settings show them', async () => {
+    const page = await openApp(session, 412, 915);
+    await page.keyboard.press('ControlOrMeta+Shift+O');
+    await page.getByRole('heading', { name: 'New Chat 2' }).waitFor();
+    await page.keyboard.press('ControlOrMeta+K');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Search chats');
+    await page.goBack();
+
+    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Long one' } : { pieces: Array.from({ length: 100 }, (_, i) => `w${i} `), pieceDelayMs: 150 });
+    await send(page, 'Write for ever');
+    await page.getByLabel('Stop answer', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByLabel('Send message', { exact: true }).waitFor();
+
+    await page.getByLabel('Open settings').click();
+    for (const hint of ['Ctrl+Shift+O', 'Ctrl+K', 'Esc']) await page.getByText(hint, { exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  test('at 1280×800 the chat list stands beside the chat and works in place; at 412×915 it does not', async () => {
+    const wide = await openApp(session, 1280, 800);
+    await wide.getByLabel('Search chats').waitFor();
+    assert.equal(await wide.getByLabel('Open chat list').count(), 0);
+    await wide.getByRole('button', { name: 'New Chat', exact: true }).click();
+    await wide.getByRole('heading', { name: 'New Chat 2' }).waitFor();
+    await wide.getByText('New Chat 1', { exact: true }).click();
+    await wide.getByRole('heading', { name: 'New Chat 1' }).waitFor();
+    assert.equal(await wide.getByLabel('Chat actions').count(), 2);
+    await wide.getByLabel('Message', { exact: true }).waitFor();
+    const row = await wide.locator('[role="article"]').first().boundingBox();
+    assert.ok(row && row.width <= 760, `a message row is ${String(row?.width)} wide`);
+    await wide.context().close();
+
+    const phone = await openApp(session, 412, 915);
+    await phone.getByLabel('Open chat list').waitFor();
+    assert.equal(await phone.getByLabel('Search chats').count(), 0);
+    const phoneRow = await phone.locator('[role="article"]').first().boundingBox();
+    assert.equal(phoneRow?.width, 412);
+    await phone.context().close();
+  });
+});
