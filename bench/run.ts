@@ -7,6 +7,7 @@ import { runFirstScreenBench } from './firstScreen';
 import { runRelayBench } from './relay';
 import { runServiceBench } from './service';
 import { runStreamingBench } from './streaming';
+import { runVersionsBench } from './versions';
 import { runWebBench } from './web';
 import { runWebSaveBench } from './webSave';
 
@@ -14,6 +15,7 @@ import { runWebSaveBench } from './webSave';
 async function main(): Promise<void> {
   await runCoreBench();
   await runConversationsBench();
+  await runVersionsBench();
   await runChatScreenBench();
   await runWebBench();
   await runWebSaveBench();

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { newPhonePage } from './harness/browser';
-import { writeEntries } from './harness/indexedDb';
+import { readEntry, writeEntries } from './harness/indexedDb';
 import { E2ESession, send } from './harness/session';
 
 const VIEW_HEIGHT = 860;
@@ -92,6 +92,8 @@ describe('several tabs, drafts and search in the browser', () => {
   test('an unsent draft is still in the field after a reload, and in its own chat only', async () => {
     const page = await session.openApp();
     await page.getByLabel('Message', { exact: true }).fill('A thought to finish later');
+    // a save starts on the tick after a keystroke; a reload within that very moment is not what this checks
+    await until(async () => (await readEntry(page, 'root'))?.includes('A thought to finish later') ?? false, 'the draft is saved');
     await page.reload();
     await visible(page.getByText('Hello! How can I help you?')).waitFor({ timeout: 30_000 });
     assert.equal(await page.getByLabel('Message', { exact: true }).inputValue(), 'A thought to finish later');

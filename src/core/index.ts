@@ -3,7 +3,10 @@ export type { AppStore, AppDispatch } from './store';
 export type { AppState, RootState } from './state';
 export type { Failure, FailureCause } from './live/types';
 export type { CoreServices } from './services';
-export type { Chat, ChatMessage, ChatState, PendingReply } from './chat/types';
+export type { Chat, ChatMessage, ChatState, MessageVersion, PendingReply, Versions } from './chat/types';
+export type { Removal } from './chat/removal';
+export { removeChat, removeAllChats } from './chat/removals';
+export { versionCount } from './chat/versions';
 export type { UserState } from './user/types';
 export type { UiState, PushSettings, ModalName } from './ui/types';
 export {
@@ -18,6 +21,9 @@ export {
   preFill,
   preRetry,
   cancelRequests,
+  switchVersion,
+  setPinned,
+  restoreRemoved,
   setInstructions,
   setChatModel,
   setDraft,
@@ -28,7 +34,7 @@ export { fallbackNoticed } from './models/slice';
 export { offeredModels, modelFellBack, currentModelId } from './models/selectors';
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
 export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice';
-export { askGPT, retryGPT, regenerateGPT, stopAnswer, generateName } from './api/thunks';
+export { askGPT, retryGPT, regenerateGPT, editGPT, stopAnswer, generateName } from './api/thunks';
 export { keepAnswersSoFar } from './api/keepAnswers';
 export { exportBackup, importBackup } from './backup/thunks';
 export { recoverSetAside } from './backup/recover';

@@ -1,7 +1,7 @@
 import { createAsyncThunk, isAnyOf, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import { canRegenerate } from '../chat/canRegenerate';
-import { preFill, preRegenerate, preRetry } from '../chat/requests';
+import { preEdit, preFill, preRegenerate, preRetry } from '../chat/requests';
 import type { AppState } from '../state';
 import { setModal } from '../ui/slice';
 import { incUsage, setAskedReview } from '../user/slice';
@@ -49,9 +49,18 @@ export const regenerateGPT = createAsyncThunk<SendResult, MessageTarget, ThunkAp
   return 'error' in begun ? api.rejectWithValue(begun) : requestAnswer(api, begun);
 });
 
-// the outcome of any request for an answer, whichever of the three asked
-export const answerArrived = isAnyOf(askGPT.fulfilled, retryGPT.fulfilled, regenerateGPT.fulfilled);
-export const answerFailed = isAnyOf(askGPT.rejected, retryGPT.rejected, regenerateGPT.rejected);
+// the edited text as a new version of the user's message, answered for the same window as the original;
+// like a send it counts as a use
+export const editGPT = createAsyncThunk<SendResult, MessageTarget & { text: string }, ThunkApi>('chat/editGPT', async ({ chatId, messageId, text }, api) => {
+  const begun = await beginAnswer(api, chatId, (chat) =>
+    chat.content.some((m) => m.id === messageId && m.role === 'user') ? preEdit({ chatId, messageId, text }) : null,
+  );
+  return 'error' in begun ? api.rejectWithValue(begun) : requestAnswer(api, begun, () => countUse(api));
+});
+
+// the outcome of any request for an answer, whichever kind asked
+export const answerArrived = isAnyOf(askGPT.fulfilled, retryGPT.fulfilled, regenerateGPT.fulfilled, editGPT.fulfilled);
+export const answerFailed = isAnyOf(askGPT.rejected, retryGPT.rejected, regenerateGPT.rejected, editGPT.rejected);
 
 // ends the requests the chat tapped in is waiting for; what was written of the answer stays
 export function stopAnswer({ chatId }: ChatTarget): ThunkAction<void, AppState, ThunkExtra, UnknownAction> {

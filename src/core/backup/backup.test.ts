@@ -37,7 +37,7 @@ async function exported(chats: Chat[]): Promise<string> {
 describe('export and import', () => {
   test('export, clear all, import gives back every chat and message exactly', async () => {
     const text = await exported(stored);
-    expect(JSON.parse(text)).toEqual({ format: 'velmora-backup', version: 1, exportedAt: expect.any(Number), chats: stored });
+    expect(JSON.parse(text)).toEqual({ format: 'velmora-backup', version: 2, exportedAt: expect.any(Number), chats: stored });
 
     const store = storeWith(stored);
     store.dispatch(clearMessages());
@@ -47,6 +47,29 @@ describe('export and import', () => {
     // the same file again finds every chat already there
     await expect(store.dispatch(importBackup(text)).unwrap()).resolves.toBe(0);
     expect(store.getState().chat.chats).toHaveLength(3);
+  });
+
+  test('versions of messages and pins travel in version 2; a version-1 file imports as it always did', async () => {
+    const versioned: Chat = {
+      ...chat('v', 'Question'),
+      pinned: true,
+      content: [
+        message('v-0', 'Question'),
+        {
+          ...message('v-2', 'Second answer', { role: 'assistant' }),
+          versions: { others: [{ message: message('v-1', 'First answer', { role: 'assistant' }), after: [message('v-3', 'Later')] }], shown: 1 },
+        },
+      ],
+    };
+    const text = await exported([versioned]);
+    const into = storeWith([chat('x', 'Other')]);
+    await expect(into.dispatch(importBackup(text)).unwrap()).resolves.toBe(1);
+    expect(into.getState().chat.chats.at(-1)).toEqual(versioned);
+
+    const older = JSON.stringify({ format: 'velmora-backup', version: 1, exportedAt: 1, chats: stored });
+    const fromOld = storeWith([chat('x', 'Other')]);
+    await expect(fromOld.dispatch(importBackup(older)).unwrap()).resolves.toBe(2);
+    expect(fromOld.getState().chat.chats.slice(1)).toEqual(JSON.parse(JSON.stringify(stored)));
   });
 
   test('the file is named after the day', async () => {
@@ -73,7 +96,8 @@ describe('export and import', () => {
     ['not JSON at all', () => 'PK\u0003\u0004 a zip file'],
     ['a foreign JSON file', () => JSON.stringify({ name: 'package', version: 1, chats: [] })],
     ['the stored record instead of a backup', () => JSON.stringify({ version: 3, chat: { chats: [chat('n', 'x')] } })],
-    ['a newer backup version', () => JSON.stringify({ ...valid(), version: 2 })],
+    ['a newer backup version', () => JSON.stringify({ ...valid(), version: 3 })],
+    ['a message whose versions are broken', () => JSON.stringify({ ...valid(), chats: [{ ...chat('n', 'x'), content: [message('v', 'x', { versions: { others: [], shown: 0 } })] }] })],
     ['chats that are not a list', () => JSON.stringify({ ...valid(), chats: { n: chat('n', 'x') } })],
     ['a damaged message after good chats', () => {
       const file = valid();

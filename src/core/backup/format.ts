@@ -5,7 +5,9 @@ import type { Slices } from './slices';
 import { splitChats } from './splitChats';
 
 const FORMAT = 'velmora-backup';
-const VERSION = 1;
+// version 2 holds versions of messages and pins; a version-1 file reads as it always did
+const VERSION = 2;
+const READABLE_VERSIONS: readonly unknown[] = [1, 2];
 
 export function backupFileName(at: number): string {
   const date = new Date(at);
@@ -70,7 +72,7 @@ async function readFile(text: string, slices: Slices): Promise<{ file: Record<st
 // every chat is checked before any is taken: one that the stored record's rules would repair spoils the file
 export async function decodeBackup(text: string, slices: Slices): Promise<Chat[] | null> {
   const read = await readFile(text, slices);
-  if (!read || read.file.format !== FORMAT || read.file.version !== VERSION) return null;
+  if (!read || read.file.format !== FORMAT || !READABLE_VERSIONS.includes(read.file.version)) return null;
   const chats: Chat[] = [];
   for (const value of read.chats) {
     const chat = repairedChat(read.texts ? parsed(value as string) : value);

@@ -17,7 +17,13 @@ export const preRegenerate = createAction('chat/preRegenerate', (chatId: string)
   payload: { chatId, placeholderId: newId(), now: now() },
 }));
 
-export type PreparedRequest = ReturnType<typeof preFill | typeof preRetry | typeof preRegenerate>;
 
 // the text so far of answers still being written, saved in their placeholders
 export const answersKept = createAction<KeptAnswer[]>('chat/answersKept');
+
+// the ids are read at the tap: the edit belongs to that chat and that message wherever the user goes
+export const preEdit = createAction('chat/preEdit', (edit: { chatId: string; messageId: string; text: string }) => ({
+  payload: { ...edit, userMessageId: newId(), placeholderId: newId(), now: now() },
+}));
+
+export type PreparedRequest = ReturnType<typeof preFill | typeof preRetry | typeof preRegenerate | typeof preEdit>;

@@ -11,10 +11,13 @@ const usedAt = (chat: Chat): number => chat.lastAccess ?? chat.created ?? 0;
 
 export const chatList = (state: AppState): Chat[] => state.chat.chats;
 
+const pinRank = (chat: Chat): number => (chat.pinned === true ? 1 : 0);
+
+// pinned chats first, then the rest; within each, the most recently used first
 export const sortedChats = createSelector([chatList], (chats) =>
   chats
     .map((chat, index) => ({ chat, index }))
-    .sort((a, b) => usedAt(b.chat) - usedAt(a.chat) || a.index - b.index)
+    .sort((a, b) => pinRank(b.chat) - pinRank(a.chat) || usedAt(b.chat) - usedAt(a.chat) || a.index - b.index)
     .map(({ chat }) => chat),
 );
 

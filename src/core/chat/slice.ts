@@ -8,9 +8,12 @@ import { loadModels } from '../models/thunks';
 import { copyName } from './copyName';
 import { errorMessage, initialChat, initialMessage, interruptedAnswer, placeholderMessage } from './records';
 import { canRegenerate } from './canRegenerate';
-import { answersKept, preFill, preRegenerate, preRetry } from './requests';
+import { restoredChats, type Removal } from './removal';
+import { answersKept, preEdit, preFill, preRegenerate, preRetry } from './requests';
+import { forEdit, forRegenerate, forRetry, forSend } from './requestContent';
 import type { Chat, ChatMessage, ChatState, PendingReply } from './types';
 import { undrafted } from './undrafted';
+import { allVersions, replacingShownVersion, showVersion } from './versions';
 
 // a language stored by a newer version of the app is kept, but this one writes in English
 const langOf = (state: ChatState): LangCode => (isLangCode(state.language) ? state.language : 'en');
@@ -22,12 +25,9 @@ function indexOf(state: ChatState, chatId: string): number {
 }
 const chatOf = (state: ChatState, chatId: string): Chat | undefined => state.chats[indexOf(state, chatId)];
 
-// leftovers of earlier requests go before the new exchange is added; a regenerate drops the last answer too
-function prepareRequest(state: ChatState, chat: Chat, placeholderId: string, at: number, userMessage?: ChatMessage, dropLast = false): void {
-  const kept = undrafted(chat.content);
-  chat.content = (dropLast ? kept.slice(0, -1) : kept).filter((message) => message.status === 'success');
-  if (userMessage) chat.content.push(userMessage);
-  chat.content.push(placeholderMessage(placeholderId, at));
+// the content comes from the request's kind; the placeholder stands last in it
+function prepareRequest(state: ChatState, chat: Chat, placeholderId: string, at: number, content: ChatMessage[]): void {
+  chat.content = content;
   state.thinkStack.push({ id: placeholderId, chatId: chat.id });
   chat.lastAccess = at;
 }
@@ -40,7 +40,8 @@ function settle(state: ChatState, entry: PendingReply | undefined, replacement: 
   state.thinkStack.splice(at, 1);
   const chat = chatOf(state, entry.chatId);
   const index = chat ? undrafted(chat.content).findIndex((m) => m.id === entry.id) : -1;
-  if (chat && index >= 0) chat.content[index] = replacement(chat);
+  // a placeholder that stands for a new version hands the versions on to its outcome
+  if (chat && index >= 0) chat.content[index] = replacingShownVersion(undrafted(chat.content)[index]!, replacement(chat));
 }
 
 function replyFor(result: SendResult) {
@@ -146,6 +147,42 @@ const chatSlice = createSlice({
     cancelRequests(state) {
       state.thinkStack = [];
     },
+    // shows another version of a message, with that version's continuation in place of the shown one's
+    switchVersion(state, action: PayloadAction<{ chatId: string; messageId: string; to: number }>) {
+      const { chatId, messageId, to } = action.payload;
+      const chat = chatOf(state, chatId);
+      const content = chat ? undrafted(chat.content) : [];
+      const at = content.findIndex((message) => message.id === messageId);
+      const message = content[at];
+      if (!chat || !message?.versions || to === message.versions.shown) return;
+      const tail = content.slice(at);
+      // an answer on its way would have nowhere to land
+      const pending = new Set(undrafted(state.thinkStack).map((entry) => entry.id));
+      if (tail.some((m) => pending.has(m.id))) return;
+      const all = allVersions(tail);
+      // a version that never finished is not kept once another is shown
+      const finished = message.status === 'success';
+      const kept = finished ? all : all.filter((_, i) => i !== message.versions?.shown);
+      const index = finished || to < message.versions.shown ? to : to - 1;
+      if (index < 0 || index >= kept.length) return;
+      chat.content = [...content.slice(0, at), ...showVersion(kept, index)];
+    },
+    setPinned(state, action: PayloadAction<{ chatId: string; pinned: boolean }>) {
+      const chat = chatOf(state, action.payload.chatId);
+      if (!chat) return;
+      // an unpinned chat is stored as if it had never been pinned
+      if (action.payload.pinned) chat.pinned = true;
+      else delete chat.pinned;
+    },
+    // puts back what a removal took away, in its place; the chat current before it is current again
+    restoreRemoved(state, action: PayloadAction<Removal>) {
+      const removal = action.payload;
+      const currentId = undrafted(state.chats)[state.currentChat]?.id;
+      state.chats = restoredChats(undrafted(state.chats), removal);
+      const ids = state.chats.map((chat) => chat.id);
+      const wanted = [removal.currentChatId, currentId].find((id): id is string => id != null && ids.includes(id));
+      state.currentChat = wanted === undefined ? 0 : ids.indexOf(wanted);
+    },
     // chats from a backup go after the existing ones; an id already present is never replaced
     chatsImported(state, action: PayloadAction<Chat[]>) {
       const taken = new Set(undrafted(state.chats).map((chat) => chat.id));
@@ -187,15 +224,26 @@ const chatSlice = createSlice({
         const chat = chatOf(state, chatId);
         if (!chat) return;
         const userMessage = { id: userMessageId, role: 'user', content: text, created: at, status: 'success' };
-        prepareRequest(state, chat, placeholderId, at, userMessage);
+        prepareRequest(state, chat, placeholderId, at, forSend(undrafted(chat.content), userMessage, placeholderMessage(placeholderId, at)));
       })
       .addCase(preRetry, (state, action) => {
         const chat = chatOf(state, action.payload.chatId);
-        if (chat) prepareRequest(state, chat, action.payload.placeholderId, action.payload.now);
+        const { placeholderId, now: at } = action.payload;
+        if (chat) prepareRequest(state, chat, placeholderId, at, forRetry(undrafted(chat.content), placeholderMessage(placeholderId, at)));
       })
       .addCase(preRegenerate, (state, action) => {
         const chat = chatOf(state, action.payload.chatId);
-        if (chat && canRegenerate(undrafted(chat))) prepareRequest(state, chat, action.payload.placeholderId, action.payload.now, undefined, true);
+        const { placeholderId, now: at } = action.payload;
+        if (chat && canRegenerate(undrafted(chat))) {
+          prepareRequest(state, chat, placeholderId, at, forRegenerate(undrafted(chat.content), placeholderMessage(placeholderId, at)));
+        }
+      })
+      .addCase(preEdit, (state, action) => {
+        const { chatId, messageId, text, userMessageId, placeholderId, now: at } = action.payload;
+        const chat = chatOf(state, chatId);
+        const userMessage = { id: userMessageId, role: 'user', content: text, created: at, status: 'success' };
+        const content = chat && forEdit(undrafted(chat.content), messageId, userMessage, placeholderMessage(placeholderId, at));
+        if (chat && content) prepareRequest(state, chat, placeholderId, at, content);
       })
       // the text of answers still being written, kept in their placeholders so that a kill loses none of it
       .addCase(answersKept, (state, action) => {
@@ -237,9 +285,12 @@ export const {
   cancelRequests,
   chatsImported,
   messagesArrived,
+  switchVersion,
+  setPinned,
+  restoreRemoved,
   setInstructions,
   setChatModel,
   setDraft,
 } = chatSlice.actions;
-export { answersKept, preFill, preRegenerate, preRetry };
+export { answersKept, preEdit, preFill, preRegenerate, preRetry };
 export const chatReducer = chatSlice.reducer;

@@ -12,6 +12,23 @@ export interface ChatMessage {
   status: MessageStatus | (string & {});
   // an answer whose request ended before it was complete (the app killed, the stream broken)
   interrupted?: boolean;
+  // present only on a message that was regenerated or edited
+  versions?: Versions;
+}
+
+// a version not shown: the message as it was, and the messages that followed it
+export interface MessageVersion {
+  message: ChatMessage;
+  after: ChatMessage[];
+}
+
+// the shown message and what follows it stand in the chat's content, so that reading the conversation
+// costs the same with versions as without; the others wait here
+export interface Versions {
+  // every version but the shown one, oldest first
+  others: MessageVersion[];
+  // the shown version's place among all of them
+  shown: number;
 }
 
 export interface Chat {
@@ -21,6 +38,8 @@ export interface Chat {
   // absent on a chat brought over from the single-conversation version until it is used
   lastAccess?: number;
   isNamePicked?: boolean;
+  // pinned chats head the list
+  pinned?: boolean;
   // the id of a model the service offers; its default when absent
   model?: string;
   // the user's own instructions to the model for this chat

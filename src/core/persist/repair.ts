@@ -1,11 +1,12 @@
 import { initialMessage, defaultChatName } from '../chat/records';
-import type { Chat, ChatMessage, MessageRole, PendingReply } from '../chat/types';
+import type { Chat, ChatMessage, MessageRole, PendingReply, Versions } from '../chat/types';
 import { isLangCode, type LangCode } from '../../i18n/languages';
 import { isRecord } from '../isRecord';
 import type { AppState } from '../state';
 import type { ModalName } from '../ui/types';
 import { isBoundedJson } from './boundedJson';
 import { contentKey, ROOT_KEY } from './encoding';
+import { isStoredVersions } from './storedVersions';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 // a window holding another role would be refused by the service, and every later send of the chat with it
@@ -84,12 +85,27 @@ function withoutHarmful(value: Record<string, unknown>, known: ReadonlySet<strin
   return kept ?? value;
 }
 
+// a message kept as it stands: every field the app reads is sound, the messages of its versions included
+function isSoundMessage(value: unknown, depth = 0): boolean {
+  return (
+    isRecord(value) &&
+    isText(value.content) &&
+    isRole(value.role) &&
+    isText(value.id) &&
+    isText(value.status) &&
+    isTime(value.created) &&
+    (value.interrupted === undefined || isFlag(value.interrupted)) &&
+    (value.versions === undefined || isStoredVersions(value.versions, isSoundMessage, depth + 1)) &&
+    withoutHarmful(value, MESSAGE_FIELDS) === value
+  );
+}
+
 function message(stored: unknown, chatCreated: number, repair: Repair, key: string): ChatMessage | null {
   if (!isRecord(stored) || !isText(stored.content) || !isRole(stored.role)) return null;
+  if (isSoundMessage(stored)) return stored as unknown as ChatMessage;
+  // versions that cannot be shown are dropped; the message shown stays
   const value = withoutHarmful(stored, MESSAGE_FIELDS);
-  const sound = isText(value.id) && isText(value.status) && isTime(value.created) && (value.interrupted === undefined || isFlag(value.interrupted));
-  if (sound && value === stored) return stored as unknown as ChatMessage;
-  const { interrupted, ...rest } = value;
+  const { interrupted, versions, ...rest } = value;
   const fixed = {
     ...rest,
     id: isText(value.id) ? value.id : repair.context.newId(),
@@ -98,6 +114,7 @@ function message(stored: unknown, chatCreated: number, repair: Repair, key: stri
     created: isTime(value.created) ? value.created : chatCreated,
     status: isText(value.status) ? value.status : 'success',
     ...(isFlag(interrupted) ? { interrupted } : {}),
+    ...(versions !== undefined && isStoredVersions(versions, isSoundMessage, 1) ? { versions: versions as Versions } : {}),
   };
   return repair.replaced(fixed, key);
 }
@@ -127,6 +144,7 @@ function chat(stored: unknown, index: number, lang: LangCode, seen: Set<string>,
   };
   repair.optional(result, 'lastAccess', isTime);
   repair.optional(result, 'isNamePicked', isFlag);
+  repair.optional(result, 'pinned', isFlag);
   repair.optional(result, 'model', isText);
   repair.optional(result, 'instructions', isText);
   repair.optional(result, 'draft', isText);

@@ -19,6 +19,7 @@ import { useTranslator } from '../../ui/useTranslator';
 import type { RootStackParamList } from '../../ui/navigation/routes';
 import { ScreenStatusBar } from '../../ui/theme/ScreenStatusBar';
 import { useAppTheme } from '../../ui/theme/themes';
+import { ComposerProvider } from './ComposerProvider';
 import { KeyboardInput } from './KeyboardInput';
 import { MessageList } from './MessageList';
 import { ModelChoice } from './ModelChoice';
@@ -64,9 +65,11 @@ export function ChatScreen() {
     <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={headerHeight} style={styles.fill}>
       <View style={[styles.fill, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
         <ScreenStatusBar />
-        {chatCount > 0 ? <MessageList focus={route.params?.focus} /> : <NoChats />}
-        <ModelChoice />
-        <KeyboardInput />
+        <ComposerProvider>
+          {chatCount > 0 ? <MessageList focus={route.params?.focus} /> : <NoChats />}
+          <ModelChoice />
+          <KeyboardInput />
+        </ComposerProvider>
       </View>
     </KeyboardAvoidingView>
   );

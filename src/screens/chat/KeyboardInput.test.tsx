@@ -2,13 +2,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { apiPaths, MAX_MESSAGE_CHARS } from '@velmora/contract';
 
-import { incUsage, makeStore, messagesList, restoreInto, selectChat, type AppStore } from '../../core';
+import { incUsage, makeStore, messagesList, restoreInto, selectChat, switchVersion, type AppStore } from '../../core';
 import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
 import { log } from '../../platform/log/fake';
 import { fakeServices } from '../../test/fakeServices';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { ComposerProvider } from './ComposerProvider';
 import { KeyboardInput } from './KeyboardInput';
+import { MessageHeader } from './MessageHeader';
+import { loadIconFont } from './test/iconFont';
 import { conversation, messages, paths, recordingFetch, stateWith } from './test/chatFixture';
+
+jest.mock('@react-native-vector-icons/material-design-icons', () => jest.requireActual('./test/iconFont').iconFont());
+
+beforeAll(loadIconFont);
 
 const initialWindow = Dimensions.get('window');
 afterEach(() => act(() => Dimensions.set({ window: initialWindow, screen: initialWindow })));
@@ -22,7 +29,12 @@ function showBar(windowHeight = 800) {
   setWindowHeight(windowHeight);
   const network = recordingFetch();
   const store = makeStore(stateWith([conversation('a', messages(1))]), fakeServices({ http: network.fetch }));
-  renderWithProviders(<KeyboardInput />, { store });
+  renderWithProviders(
+    <ComposerProvider>
+      <KeyboardInput />
+    </ComposerProvider>,
+    { store },
+  );
   return { store, network };
 }
 
@@ -109,6 +121,69 @@ describe('sending', () => {
     fireEvent.changeText(field(), 'second');
     send();
     await waitFor(() => expect(sentTexts(store)).toEqual(['first', 'second']));
+  });
+});
+
+describe('editing a sent message', () => {
+  function showEditable(chat = conversation('a', messages(3))) {
+    const network = recordingFetch();
+    const store = makeStore(stateWith([chat]), fakeServices({ http: network.fetch }));
+    renderWithProviders(
+      <ComposerProvider>
+        <MessageHeader message={chat.content[1]!} isAssistant={false}>
+          {null}
+        </MessageHeader>
+        <KeyboardInput />
+      </ComposerProvider>,
+      { store },
+    );
+    return { store, network };
+  }
+  const escape = () => fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Escape' }, preventDefault: () => undefined });
+
+  test.each([
+    ['Escape', escape],
+    ['the cancel button', () => fireEvent.press(screen.getByLabelText('Cancel edit'))],
+  ])('opens the text in the field, and %s gives back what was typed before', (_case, cancel) => {
+    showEditable();
+    fireEvent.changeText(field(), 'half a thought');
+    fireEvent.press(screen.getByLabelText('Edit message'));
+    expect(field().props.value).toBe('Line 1 of m');
+    expect(screen.getByText('Editing message')).toBeTruthy();
+    cancel();
+    expect(field().props.value).toBe('half a thought');
+    expect(screen.queryByText('Editing message')).toBeNull();
+  });
+
+  test('once another version of the message is shown, the edit ends and the draft comes back', () => {
+    const [greeting, question, answer] = messages(3);
+    const other = { message: { ...question!, id: 'm1-old', content: 'Line 1, first try' }, after: [answer!] };
+    const { store } = showEditable(conversation('a', [greeting!, { ...question!, versions: { others: [other], shown: 1 } }]));
+    fireEvent.changeText(field(), 'half a thought');
+    fireEvent.press(screen.getByLabelText('Edit message'));
+    fireEvent.changeText(field(), 'Line 1, third try');
+    act(() => void store.dispatch(switchVersion({ chatId: 'a', messageId: question!.id, to: 0 })));
+    expect(screen.queryByText('Editing message')).toBeNull();
+    expect(field().props.value).toBe('half a thought');
+  });
+
+  test('sending the edit asks for the same window with the new text and keeps the old text as a version', async () => {
+    const { store, network } = showEditable();
+    fireEvent.press(screen.getByLabelText('Edit message'));
+    fireEvent.changeText(field(), 'Line 1, better said');
+    send();
+    expect(field().props.value).toBe('');
+    await waitFor(() => expect(network.requests).toHaveLength(1));
+    expect(network.requests[0]?.body).toEqual({
+      messages: [
+        { role: 'assistant', content: 'Line 0 of m' },
+        { role: 'user', content: 'Line 1, better said' },
+      ],
+    });
+    await waitFor(() => expect(messagesList(store.getState()).at(-1)?.status).toBe('error'));
+    const edited = messagesList(store.getState())[1];
+    expect(edited).toMatchObject({ content: 'Line 1, better said', versions: { shown: 1 } });
+    expect(edited?.versions?.others[0]?.after.map((m) => m.content)).toEqual(['Line 2 of m']);
   });
 });
 

@@ -1,14 +1,15 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { fitMessage, MAX_MESSAGE_CHARS } from '@velmora/contract';
 import { StyleSheet, TextInput, useWindowDimensions, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
-import { askGPT, currentChatId, currentDraft, isAnswering, setDraft, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
+import { askGPT, currentChatId, currentDraft, editGPT, isAnswering, setDraft, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
 import { fillPlaceholder } from '../../i18n';
 import { enterKey } from '../../platform/enterKey';
 import { useAppTheme } from '../../ui/theme/themes';
 import { useTranslator } from '../../ui/useTranslator';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
+import { useComposer } from './ComposerProvider';
 import { fieldHeightCap, HEIGHT_AFTER_SEND, MIN_FIELD_HEIGHT, nextFieldHeight } from './fieldHeight';
 import { SendIcon } from './SendIcon';
 import { trimWhiteSpace } from '../trimWhiteSpace';
@@ -31,8 +32,16 @@ export function KeyboardInput() {
   const chatId = useAppSelector(currentChatId);
   const cap = fieldHeightCap(useWindowDimensions().height);
   // each chat keeps its own unsent text, in the record, so a switch or a restart loses none of it
-  const text = useAppSelector(currentDraft);
-  const setText = (next: string) => dispatch(setDraft({ chatId, text: next }));
+  const draft = useAppSelector(currentDraft);
+  // an edit holds the field instead; the draft waits untouched until it ends
+  const { editing, typeEdit, endEdit } = useComposer();
+  const text = editing ? editing.text : draft;
+  const setText = (next: string) => (editing ? typeEdit(next) : dispatch(setDraft({ chatId, text: next })));
+
+  // the edited text is open in the field, ready to change
+  useEffect(() => {
+    if (editing?.messageId) field.current?.focus();
+  }, [editing?.messageId]);
   const [height, setHeight] = useState(MIN_FIELD_HEIGHT);
   const field = useRef<TextInput>(null);
   const fieldWasFocused = useRef(false);
@@ -51,8 +60,13 @@ export function KeyboardInput() {
     const message = trimWhiteSpace(text);
     if (message === '') return;
     // the outcome reaches the screen through the store
-    setText('');
-    void dispatch(askGPT({ chatId, text: message }));
+    if (editing) {
+      endEdit();
+      void dispatch(editGPT({ chatId: editing.chatId, messageId: editing.messageId, text: message }));
+    } else {
+      setText('');
+      void dispatch(askGPT({ chatId, text: message }));
+    }
     setHeight(HEIGHT_AFTER_SEND);
   };
 
@@ -64,56 +78,69 @@ export function KeyboardInput() {
   };
 
   const onKeyPress = (event: KeyPress) => {
+    if (editing && event.nativeEvent.key === 'Escape') {
+      event.preventDefault();
+      endEdit();
+      return;
+    }
     if (!enterKey.sends || event.nativeEvent.key !== 'Enter' || event.nativeEvent.shiftKey) return;
     event.preventDefault();
     if (!answering) onSend();
   };
 
   return (
-    <View style={[styles.bar, { height: barHeight }]} testID="message-bar">
-      <View style={[styles.pill, { height: barHeight * 0.9, backgroundColor: colors.inputBar }]}>
-        <View style={styles.fieldColumn}>
-          <View style={[styles.backing, { height: height + 10 }]}>
-            <TextInput
-              ref={field}
-              style={[styles.field, { height, color: colors.inputText }]}
-              value={text}
-              onChangeText={onChangeText}
-              onKeyPress={onKeyPress}
-              onContentSizeChange={(event) => changeHeight(event.nativeEvent.contentSize.height)}
-              multiline
-              placeholder="Type your message"
-              placeholderTextColor={colors.inputPlaceholder}
-              accessibilityLabel={t('a11y_message_field')}
-            />
+    <>
+      {editing ? (
+        <View style={styles.editing}>
+          <Text style={[styles.editingLabel, { color: colors.textFaint }]}>{t('editing_message')}</Text>
+          <IconButton icon="close" size={18} iconColor={colors.iconFaint} style={styles.cancel} accessibilityLabel={t('cancel_edit')} onPress={endEdit} />
+        </View>
+      ) : null}
+      <View style={[styles.bar, { height: barHeight }]} testID="message-bar">
+        <View style={[styles.pill, { height: barHeight * 0.9, backgroundColor: colors.inputBar }]}>
+          <View style={styles.fieldColumn}>
+            <View style={[styles.backing, { height: height + 10 }]}>
+              <TextInput
+                ref={field}
+                style={[styles.field, { height, color: colors.inputText }]}
+                value={text}
+                onChangeText={onChangeText}
+                onKeyPress={onKeyPress}
+                onContentSizeChange={(event) => changeHeight(event.nativeEvent.contentSize.height)}
+                multiline
+                placeholder="Type your message"
+                placeholderTextColor={colors.inputPlaceholder}
+                accessibilityLabel={t('a11y_message_field')}
+              />
+            </View>
+          </View>
+          <View style={styles.buttonColumn}>
+            {answering ? (
+              <IconButton
+                icon="stop"
+                iconColor={colors.sendIcon}
+                size={24}
+                mode="contained"
+                containerColor={colors.inputBar}
+                style={styles.button}
+                accessibilityLabel={t('a11y_stop_answer')}
+                onPress={() => void dispatch(stopAnswer({ chatId }))}
+              />
+            ) : (
+              <IconButton
+                icon={sendIcon}
+                mode="contained"
+                containerColor={colors.inputBar}
+                style={styles.button}
+                accessibilityLabel={t('a11y_send_message')}
+                onPointerDown={rememberFocus}
+                onPress={onSend}
+              />
+            )}
           </View>
         </View>
-        <View style={styles.buttonColumn}>
-          {answering ? (
-            <IconButton
-              icon="stop"
-              iconColor={colors.sendIcon}
-              size={24}
-              mode="contained"
-              containerColor={colors.inputBar}
-              style={styles.button}
-              accessibilityLabel={t('a11y_stop_answer')}
-              onPress={() => void dispatch(stopAnswer({ chatId }))}
-            />
-          ) : (
-            <IconButton
-              icon={sendIcon}
-              mode="contained"
-              containerColor={colors.inputBar}
-              style={styles.button}
-              accessibilityLabel={t('a11y_send_message')}
-              onPointerDown={rememberFocus}
-              onPress={onSend}
-            />
-          )}
-        </View>
       </View>
-    </View>
+    </>
   );
 }
 
@@ -125,4 +152,7 @@ const styles = StyleSheet.create({
   field: { textAlignVertical: 'center', fontSize: 16, paddingLeft: 8, paddingRight: 8 },
   buttonColumn: { width: '15%', justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 8 },
   button: { margin: 0 },
+  editing: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  editingLabel: { flex: 1, fontSize: 13 },
+  cancel: { margin: 0 },
 });

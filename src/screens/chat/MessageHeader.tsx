@@ -11,6 +11,8 @@ import { useAppTheme } from '../../ui/theme/themes';
 import { useShareText } from '../../ui/useShareText';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
+import { useStartEdit } from './ComposerProvider';
+import { VersionSwitcher } from './VersionSwitcher';
 
 function HeaderAction({ icon, size, label, onPress }: { icon: string; size: number; label: string; onPress: () => void }) {
   const { colors } = useAppTheme();
@@ -34,6 +36,8 @@ export function MessageHeader({ message, isAssistant, children }: Props) {
   const dispatch = useAppDispatch();
   const regenerable = useAppSelector((state) => regenerableId(state) === message.id);
   const chatId = useAppSelector(currentChatId);
+  const startEdit = useStartEdit();
+  const editable = !isAssistant && message.status === 'success';
 
   // the notice comes first and stays even when the write fails
   const copyToClipboard = () => {
@@ -58,7 +62,16 @@ export function MessageHeader({ message, isAssistant, children }: Props) {
       </View>
       {children}
       <View style={styles.actions}>
+        {message.versions ? <VersionSwitcher message={message} versions={message.versions} /> : null}
         {regenerable ? <HeaderAction icon="refresh" size={20} label={t('a11y_regenerate_answer')} onPress={() => void dispatch(regenerateGPT({ chatId, messageId: message.id }))} /> : null}
+        {editable ? (
+          <HeaderAction
+            icon="lead-pencil"
+            size={19}
+            label={t('edit_message')}
+            onPress={() => startEdit({ chatId, messageId: message.id, text: message.content })}
+          />
+        ) : null}
         {isAssistant ? <HeaderAction icon="share-variant" size={19} label={t('a11y_share_message')} onPress={onShare} /> : null}
         <HeaderAction icon="content-copy" size={20} label={t('a11y_copy_message')} onPress={copyToClipboard} />
       </View>

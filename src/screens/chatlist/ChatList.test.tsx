@@ -94,7 +94,7 @@ async function openMenu(id: string) {
 // the menu keeps its items on screen until its closing animation ends
 const menuGone = () => waitFor(() => expect(screen.queryByText('Duplicate')).not.toBeOnTheScreen());
 
-async function pickFromMenu(id: string, item: 'Rename' | 'Duplicate' | 'Share' | 'Delete') {
+async function pickFromMenu(id: string, item: 'Rename' | 'Duplicate' | 'Share' | 'Delete' | 'Pin chat' | 'Unpin chat') {
   await openMenu(id);
   await user.press(screen.getByText(item));
   await menuGone();
@@ -202,6 +202,17 @@ describe('the row menu', () => {
     expect(currentIdOf(store)).toBe('c');
   });
 
+  test('a pinned chat heads the list with its pin; unpinned it goes back to its place', async () => {
+    await openList();
+    expect(rowIds()).toEqual(['b', 'c', 'a']);
+    await pickFromMenu('a', 'Pin chat');
+    expect(rowIds()).toEqual(['a', 'b', 'c']);
+    expect(within(screen.getByTestId('chat-row-a')).getByLabelText('Pinned')).toBeOnTheScreen();
+    await pickFromMenu('a', 'Unpin chat');
+    expect(rowIds()).toEqual(['b', 'c', 'a']);
+    expect(screen.queryByLabelText('Pinned')).not.toBeOnTheScreen();
+  });
+
   test('share hands the chat as text to the share sheet, and says "Copied" only where it could only copy', async () => {
     const store = await openList();
     await pickFromMenu('b', 'Share');
@@ -282,6 +293,25 @@ describe('the delete dialog', () => {
     expect(namesOf(store)).toEqual(left);
     expect(rowIds()).not.toContain(id);
     expect(highlighted()).toEqual(['a']);
+  });
+
+  test('"Chat deleted" offers Undo for 10 s, which puts the chat back in its place with the highlight', async () => {
+    const store = await openList();
+    await pickFromMenu('c', 'Delete');
+    await user.press(await screen.findByText('Delete'));
+    expect(await screen.findByText('Chat deleted')).toBeOnTheScreen();
+    // a second at a time, so that the snackbar's animation and its timer start as they would
+    for (let second = 0; second < 9; second += 1) act(() => jest.advanceTimersByTime(1_000));
+    await user.press(screen.getByText('Undo'));
+    expect(namesOf(store)).toEqual(['Alpha', 'Beta', 'Gamma']);
+    expect(highlighted()).toEqual(['c']);
+
+    await pickFromMenu('b', 'Delete');
+    await user.press(await screen.findByText('Delete'));
+    await screen.findByText('Chat deleted');
+    for (let second = 0; second < 11; second += 1) act(() => jest.advanceTimersByTime(1_000));
+    await expectGone('Undo');
+    expect(namesOf(store)).toEqual(['Alpha', 'Gamma']);
   });
 
   test('cancel deletes nothing', async () => {

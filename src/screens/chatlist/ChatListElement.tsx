@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Menu, Text } from 'react-native-paper';
+import { Icon, IconButton, Menu, Text } from 'react-native-paper';
 
-import { duplicateChat, matchLine, selectChat, useAppDispatch, type Chat, type ChatMatch } from '../../core';
+import { duplicateChat, matchLine, selectChat, setPinned, useAppDispatch, type Chat, type ChatMatch } from '../../core';
 import { hardwareKeys } from '../../platform/hardwareKeys';
 import { type LocaleKey } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
@@ -59,7 +59,11 @@ export const ChatListElement = memo(function ChatListElement({ chat, matched, qu
 
   const handleShare = () => shareText(groupForShare(chat.content));
 
+  const pinned = chat.pinned === true;
   const entries: MenuEntry[] = [
+    pinned
+      ? { label: 'unpin_chat', icon: 'pin-off', run: () => dispatch(setPinned({ chatId: chat.id, pinned: false })) }
+      : { label: 'pin_chat', icon: 'pin', run: () => dispatch(setPinned({ chatId: chat.id, pinned: true })) },
     { label: 'menu_rename', icon: 'lead-pencil', run: () => onRename(chat) },
     { label: 'menu_duplicate', icon: 'content-duplicate', run: () => dispatch(duplicateChat(chat.id)) },
     { label: 'menu_share', icon: 'share-variant', run: handleShare },
@@ -79,6 +83,11 @@ export const ChatListElement = memo(function ChatListElement({ chat, matched, qu
         {line && <MatchLineText line={line} />}
         <Text style={{ color: colors.chatRowDate }}>{formatDayMonth(chat.created)}</Text>
       </Pressable>
+      {pinned ? (
+        <View accessible accessibilityRole="image" accessibilityLabel={t('pinned')} testID="pinned">
+          <Icon source="pin" size={18} color={colors.iconFaint} />
+        </View>
+      ) : null}
       <Menu
         visible={menuOpen}
         theme={menuOpen ? undefined : closesAtOnce}

@@ -1,6 +1,7 @@
-import { deleteChat, useAppDispatch } from '../../core';
+import { removeChat, restoreRemoved, useAppDispatch } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
 import { ConfirmDialog } from '../../ui/widgets/ConfirmDialog';
+import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 
 interface Props {
   open: boolean;
@@ -11,9 +12,13 @@ interface Props {
 export function DeleteChat({ open, onClose, targetId }: Props) {
   const t = useTranslator();
   const dispatch = useAppDispatch();
+  const { displaySnack } = useSnackbar();
 
   const confirm = () => {
-    if (targetId !== undefined) dispatch(deleteChat(targetId));
+    if (targetId !== undefined) {
+      const removal = dispatch(removeChat(targetId));
+      displaySnack(t('chat_deleted'), { action: { label: t('undo'), onPress: () => dispatch(restoreRemoved(removal)) } });
+    }
     onClose();
   };
 

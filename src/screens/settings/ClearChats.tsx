@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 
-import { clearMessages, useAppDispatch } from '../../core';
+import { removeAllChats, restoreRemoved, useAppDispatch } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
 import { moveTo } from '../../ui/navigation/moveTo';
 import type { StackNavigation } from '../../ui/navigation/routes';
@@ -21,9 +21,9 @@ export function ClearChats({ visible, hideDialog }: Props) {
 
   const handleClear = () => {
     hideDialog();
-    dispatch(clearMessages());
+    const removal = dispatch(removeAllChats());
     moveTo(navigation, 'Home');
-    displaySnack(t('delete_success'));
+    displaySnack(t('delete_success'), { action: { label: t('undo'), onPress: () => dispatch(restoreRemoved(removal)) } });
   };
 
   return (

@@ -6,12 +6,21 @@ import { useAppTheme } from '../theme/themes';
 import { useTranslator } from '../useTranslator';
 
 const HIDE_AFTER_MS = 1500;
+// long enough to notice a removal and take it back
+const HIDE_WITH_ACTION_MS = 10_000;
+
+export interface SnackAction {
+  label: string;
+  onPress: () => void;
+}
 
 // a failure must not look like the success the same bar reports otherwise
 export type SnackTone = 'done' | 'error';
 
 export interface SnackOptions {
   tone?: SnackTone;
+  // offered beside the text, which then stays for longer
+  action?: SnackAction;
 }
 
 interface SnackbarApi {
@@ -28,10 +37,12 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [visible, setVisible] = useState(false);
   const [text, setText] = useState('');
   const [tone, setTone] = useState<SnackTone>('done');
+  const [action, setAction] = useState<SnackAction>();
 
   const displaySnack = useCallback((next: string, options: SnackOptions = {}) => {
     setText(next);
     setTone(options.tone ?? 'done');
+    setAction(options.action);
     setVisible(true);
   }, []);
   const hide = useCallback(() => setVisible(false), []);
@@ -48,7 +59,8 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
         <Snackbar
           visible={visible}
           onDismiss={hide}
-          duration={HIDE_AFTER_MS}
+          duration={action ? HIDE_WITH_ACTION_MS : HIDE_AFTER_MS}
+          action={action}
           theme={snackTheme}
           testID={`snackbar-${tone}`}
           icon="close"

@@ -25,6 +25,8 @@ export const ICON_SETS = {
       'laptop',
       'lead-pencil',
       'magnify',
+      'pin',
+      'pin-off',
       'plus',
       'refresh',
       'share-variant',
