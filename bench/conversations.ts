@@ -2,40 +2,22 @@ import './register';
 
 import { performance } from 'node:perf_hooks';
 
-import { clearMessages, exportBackup, importBackup, makeStore, matchingChats, sortedChats, type AppState } from '../src/core';
-import { searchChats } from '../src/core/chat/search';
+import { clearMessages, exportBackup, importBackup, makeStore, matchingChats, sortedChats } from '../src/core';
 import { fakeServices } from '../src/test/fakeServices';
-import { chat, MB, median, ms, stateOf, stateOfSize } from './core';
+import { MB, stateOfSize } from './fixtures';
+import { expectMatches, keystroke, plainScan, SEARCH_CHATS, SEARCH_QUERIES, searchState } from './searchCase';
+import { median, ms } from './timing';
 
 const FRAME_MS = 16;
 
-// queries as a user types them: one that no message holds (every text scanned) and one in every chat
-const QUERIES = { 'no match': ['volcan', 'volcano', 'volcanos'], 'a word in every chat': ['lazy', 'lazy d', 'lazy do'] };
-
-function searchTimes(state: AppState, queries: string[], runs: number) {
+function timesOf(run: () => void, runs: number): number[] {
   const times: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    const query = queries[i % queries.length] ?? '';
-    const chats = sortedChats(state);
-    // the selector's own work, without its memo: every keystroke is a new query
     const started = performance.now();
-    searchChats(chats, query);
+    run();
     times.push(performance.now() - started);
   }
   return times;
-}
-
-// the floor: one plain includes over the same texts, without folding, lines or order
-function floorTimes(state: AppState, queries: string[], runs: number) {
-  const times: number[] = [];
-  let found = 0;
-  for (let i = 0; i < runs; i += 1) {
-    const query = queries[i % queries.length] ?? '';
-    const started = performance.now();
-    for (const c of state.chat.chats) if (c.name.includes(query) || c.content.some((m) => m.content.includes(query))) found += 1;
-    times.push(performance.now() - started);
-  }
-  return found >= 0 ? times : [];
 }
 
 // the longest time the thread was held in one piece while the work ran, seen by a ticker that runs whenever it can
@@ -60,17 +42,21 @@ async function withStretches<T>(work: () => Promise<T>): Promise<{ total: number
 
 export async function runConversationsBench(): Promise<void> {
   console.log('\n== Search and backup ==');
-  const state = stateOf(Array.from({ length: 1000 }, (_, i) => chat(i, 100, 120)));
+  const state = searchState();
+  const chats = sortedChats(state);
   const cold = performance.now();
   matchingChats(state, 'first');
-  console.log(`search over 1,000 chats × 100 messages: first search (folds every text once) ${ms(performance.now() - cold)}`);
-  for (const [label, queries] of Object.entries(QUERIES)) {
-    searchTimes(state, queries, 20);
-    floorTimes(state, queries, 20);
-    const search = median(searchTimes(state, queries, 60));
-    const floor = median(floorTimes(state, queries, 60));
+  console.log(`search over ${SEARCH_CHATS.toLocaleString('en')} chats × 100 messages: first search (folds every text once) ${ms(performance.now() - cold)}`);
+  // each query timed alone, its matches checked, beside a plain scan that finds the same chats
+  for (const { label, query, chats: expected } of SEARCH_QUERIES) {
+    expectMatches(label, keystroke(chats, query), expected);
+    expectMatches(`${label}, plain scan`, plainScan(chats, query), expected);
+    timesOf(() => keystroke(chats, query), 20);
+    timesOf(() => plainScan(chats, query), 20);
+    const search = median(timesOf(() => keystroke(chats, query), 60));
+    const floor = median(timesOf(() => plainScan(chats, query), 60));
     console.log(
-      `  one keystroke, ${label}: median ${ms(search)} vs plain includes scan ${ms(floor)} ` +
+      `  one keystroke, ${label} ("${query}", ${expected} matches): median ${ms(search)} vs plain includes scan ${ms(floor)} ` +
         `(ratio ${(search / floor).toFixed(2)}); ${search <= FRAME_MS ? 'within' : 'OVER'} one frame (${FRAME_MS} ms)`,
     );
   }

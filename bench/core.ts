@@ -1,59 +1,29 @@
 import './register';
 
-import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { freeze } from '@reduxjs/toolkit';
 
-import { askGPT, currentChatId, incUsage, makeStore, preFill, restoreInto, selectChat, type AppState, type Chat, type ChatMessage } from '../src/core';
-import { planSave } from '../src/core/persist/encoding';
+import { askGPT, currentChatId, incUsage, makeStore, preFill, restoreInto, selectChat, type AppState } from '../src/core';
+import { newId } from '../src/core/ids';
 import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
 import type { DebugLog } from '../src/platform/log/types';
 import { fakeServices } from '../src/test/fakeServices';
+import { chat, MB, splitEntries, stateOf, stateOfSize } from './fixtures';
+import { median, ms } from './timing';
 
-export const MB = 1024 * 1024;
+export { splitEntries, stateOfSize } from './fixtures';
+
 const BURST = 200;
-const BURST_GAP_MS = 2;
+const BURST_GAP_MS = 1;
+// slower than the changes arrive, as a phone's flash can be, so that coalescing has something to do
+const WRITE_MS = 20;
 const silent: DebugLog = { info: () => undefined, warn: (message) => console.warn(message) };
 
-const WORDS = 'the quick brown fox jumps over the lazy dog while a curious assistant explains markdown lists code and tables'.split(' ');
-
-function text(seed: number, length: number): string {
-  let out = '';
-  for (let i = seed; out.length < length; i += 7) out += `${WORDS[i % WORDS.length]} `;
-  return out.slice(0, length);
-}
-
-export function chat(index: number, messages: number, textLength: number): Chat {
-  const content: ChatMessage[] = [];
-  for (let m = 0; m < messages; m += 1) {
-    const role = m % 2 ? 'user' : 'assistant';
-    content.push({ id: randomUUID(), role, content: text(index + m, textLength), created: 1_700_000_000_000 + m, status: 'success' });
-  }
-  return { id: randomUUID(), name: `Chat ${index}`, created: 1_700_000_000_000, lastAccess: 1_700_000_000_000 + index, isNamePicked: true, content };
-}
-
-// the newest chat, last in the list, is the current one
-export function stateOf(chats: Chat[]): AppState {
-  const { user, ui } = makeStore(undefined, fakeServices()).getState();
-  return { chat: { chats, currentChat: chats.length - 1, thinkStack: [], language: 'en' }, user: { ...user, user: 'device-1' }, ui };
-}
-
-// as many chats of 100 messages as make the encoded record about the given size
-export function stateOfSize(bytes: number): AppState {
-  const perChat = JSON.stringify(chat(0, 100, 300)).length;
-  return stateOf(Array.from({ length: Math.max(1, Math.round(bytes / perChat)) }, (_, i) => chat(i, 100, 300)));
-}
-
-export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-export const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 const delay = (time: number) => new Promise((resolve) => setTimeout(resolve, time));
 
 // the record as one JSON text, as every save wrote it before the split
 const wholeRecord = (state: AppState): string => JSON.stringify({ version: 3, user: state.user, chat: state.chat, ui: state.ui });
-
-// the entries as the saver leaves them: "root" and one per chat
-export const splitEntries = (state: AppState): [string, string][] => planSave(state, 3, {}, new Map(), new Set()).entries;
 
 function splitStore(state: AppState): MemoryKeyValueStore {
   const kv = new MemoryKeyValueStore();
@@ -98,31 +68,51 @@ async function saveAndRestore(bytes: number, runs: number) {
   return { size: text.length, save: median(saves), stringify: median(stringify), restore: median(restores), parse: median(parse), written: median(written) };
 }
 
-// writes issued while changes arrive every few milliseconds, coalesced and one write per change
-async function burst(bytes: number) {
-  const state = stateOfSize(bytes);
-  const kv = splitStore(state);
-  const store = makeStore(undefined, fakeServices());
-  const saver = await restoreInto(store, kv, silent);
-  if (!saver) throw new Error('the record could not be restored');
-  let started = performance.now();
+// every write takes WRITE_MS before it lands
+class SlowStore extends MemoryKeyValueStore {
+  override async setItem(key: string, value: string): Promise<void> {
+    await delay(WRITE_MS);
+    return super.setItem(key, value);
+  }
+
+  override async writeMany(entries: readonly (readonly [string, string])[], removals: readonly string[]): Promise<void> {
+    await delay(WRITE_MS);
+    return super.writeMany(entries, removals);
+  }
+}
+
+const storedUsage = (kv: MemoryKeyValueStore): unknown => (JSON.parse(kv.items.get('root') ?? '{}') as { user?: { chatUsage?: unknown } }).user?.chatUsage;
+
+async function dispatchBurst(store: { dispatch(action: ReturnType<typeof incUsage>): unknown }): Promise<number> {
+  const started = performance.now();
   for (let i = 0; i < BURST; i += 1) {
     store.dispatch(incUsage());
     await delay(BURST_GAP_MS);
   }
+  return performance.now() - started;
+}
+
+// writes issued while changes arrive faster than one write lands: coalesced, and one write per change
+async function burst(bytes: number) {
+  const state = stateOfSize(bytes);
+  const kv = new SlowStore();
+  for (const [key, value] of splitEntries(state)) kv.items.set(key, value);
+  const store = makeStore(undefined, fakeServices());
+  const saver = await restoreInto(store, kv, silent);
+  if (!saver) throw new Error('the record could not be restored');
+  const expected = store.getState().user.chatUsage + BURST;
+  const time = await dispatchBurst(store);
   await saver.flush();
-  const coalesced = { writes: kv.writes, time: performance.now() - started };
   saver.stop();
+  if (storedUsage(kv) !== expected) throw new Error(`the last write did not hold the latest state: ${String(storedUsage(kv))}`);
 
   const naiveStore = makeStore(state, fakeServices());
-  const naiveKv = new MemoryKeyValueStore();
-  naiveStore.subscribe(() => void naiveKv.setItem('root', wholeRecord(naiveStore.getState())));
-  started = performance.now();
-  for (let i = 0; i < BURST; i += 1) {
-    naiveStore.dispatch(incUsage());
-    await delay(BURST_GAP_MS);
-  }
-  return { coalesced, naive: { writes: naiveKv.writes, time: performance.now() - started } };
+  const naiveKv = new SlowStore();
+  const pending: Promise<void>[] = [];
+  naiveStore.subscribe(() => void pending.push(naiveKv.setItem('root', wholeRecord(naiveStore.getState()))));
+  const naiveTime = await dispatchBurst(naiveStore);
+  await Promise.all(pending);
+  return { coalesced: { writes: kv.writes, time }, naive: { writes: naiveKv.writes, time: naiveTime } };
 }
 
 // one send as the reducers see it: preFill, then its reply replacing the placeholder
@@ -133,8 +123,8 @@ function sendCost(base: AppState, moveAway: boolean): number {
   const entry = store.getState().chat.thinkStack.at(-1);
   if (!entry) throw new Error('preFill pushed no entry');
   if (moveAway) store.dispatch(selectChat(base.chat.chats[0]?.id ?? ''));
-  const message = { id: randomUUID(), role: 'assistant', content: 'Use sort().', created: 1, status: 'success' };
-  store.dispatch(askGPT.fulfilled({ reply: { success: true, message }, message, entry, freshId: randomUUID() }, 'bench', { chatId: entry.chatId, text: 'How do I sort a list?' }));
+  const message = { id: newId(), role: 'assistant', content: 'Use sort().', created: 1, status: 'success' };
+  store.dispatch(askGPT.fulfilled({ reply: { success: true, message }, message, entry, freshId: newId() }, 'bench', { chatId: entry.chatId, text: 'How do I sort a list?' }));
   return performance.now() - started;
 }
 
@@ -176,8 +166,9 @@ export async function runCoreBench(): Promise<void> {
 
   const { coalesced, naive } = await burst(5 * MB);
   console.log(
-    `${BURST} dispatches ${BURST_GAP_MS} ms apart on a 5 MB record: ${coalesced.writes} writes coalesced vs ${naive.writes} ` +
-      `write-per-change (ratio ${(coalesced.writes / naive.writes).toFixed(3)}); burst took ${ms(coalesced.time)} vs ${ms(naive.time)}`,
+    `${BURST} dispatches ${BURST_GAP_MS} ms apart while each write takes ${WRITE_MS} ms, on a 5 MB record: ${coalesced.writes} writes ` +
+      `coalesced vs ${naive.writes} write-per-change (ratio ${(coalesced.writes / naive.writes).toFixed(3)}), the last one holding ` +
+      `the latest state; the dispatches took ${ms(coalesced.time)} vs ${ms(naive.time)}`,
   );
 
   const us = (value: number) => `${(value * 1000).toFixed(0)} µs`;

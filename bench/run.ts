@@ -3,6 +3,7 @@ import './register';
 import { runChatScreenBench } from './chatScreen';
 import { runConversationsBench } from './conversations';
 import { runCoreBench } from './core';
+import { runFirstScreenBench } from './firstScreen';
 import { runRelayBench } from './relay';
 import { runServiceBench } from './service';
 import { runStreamingBench } from './streaming';
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   await runChatScreenBench();
   await runWebBench();
   await runWebSaveBench();
+  await runFirstScreenBench();
   await runServiceBench();
   await runStreamingBench();
   await runRelayBench();

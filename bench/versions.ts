@@ -11,7 +11,8 @@ import { searchChats } from '../src/core/chat/search';
 import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
 import type { DebugLog } from '../src/platform/log/types';
 import { fakeServices } from '../src/test/fakeServices';
-import { chat, MB, median, ms, splitEntries, stateOf } from './core';
+import { chat, MB, splitEntries, stateOf } from './fixtures';
+import { median, ms } from './timing';
 
 const silent: DebugLog = { info: () => undefined, warn: (message) => console.warn(message) };
 const MOST_READ_RATIO = 1.2;

@@ -8,6 +8,7 @@ import { focus } from '../platform/focus';
 import { splash } from '../platform/splash';
 import { ReviewModal } from '../screens/review/ReviewModal';
 import { SendReviewModal } from '../screens/review/SendReviewModal';
+import { rootLaidOut } from './firstScreen';
 import { linking } from './navigation/linking';
 import { RootNavigation } from './navigation/RootNavigation';
 import { useStartup } from './startup/useStartup';
@@ -19,6 +20,11 @@ import { useMirrored } from '../ui/useMirrored';
 import { Loading } from '../ui/widgets/Loading';
 import { SaveTroubleNotice } from '../ui/widgets/SaveTroubleNotice';
 import { SnackbarProvider } from '../ui/widgets/SnackbarProvider';
+
+function onRootLayout(): void {
+  splash.hide();
+  rootLaidOut();
+}
 
 export function Entry() {
   const ready = useStartup();
@@ -38,7 +44,7 @@ export function Entry() {
             <View
               testID="app-root"
               style={[styles.root, { backgroundColor: themes.navigation.colors.background }]}
-              onLayout={splash.hide}
+              onLayout={onRootLayout}
             >
               <SaveTroubleNotice />
               <RootNavigation />

@@ -2,11 +2,13 @@ import { keepAnswersSoFar, makeStore, restoreInto } from '../core';
 import { appLifecycle } from '../platform/appLifecycle';
 import { keyValueStore } from '../platform/keyValue';
 import { log } from '../platform/log';
+import { firstScreenDrawn } from './firstScreen';
 import { appServices } from './services';
 
 export const store = makeStore(undefined, appServices());
 
-export const restoring = restoreInto(store, keyValueStore, log);
+// the chats not on the first screen are read once it is drawn
+export const restoring = restoreInto(store, keyValueStore, log, { later: firstScreenDrawn });
 
 // the process may be killed in the background: the answers on their way are kept as far as they got, and
 // a write still pending is finished first

@@ -52,7 +52,7 @@ export {
   currentDraft,
   regenerableId,
 } from './chat/selectors';
-export { matchingChats } from './chat/search';
+export { matchingChats, matchLine } from './chat/search';
 export type { ChatMatch, MatchLine } from './chat/search';
 export { chosenDarkMode, currentModal, isReviewPromptShown, pushSettings } from './ui/selectors';
 export { pushToken } from './user/selectors';

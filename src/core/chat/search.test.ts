@@ -1,4 +1,4 @@
-import { searchChats } from './search';
+import { matchLine, searchChats } from './search';
 import type { Chat } from './types';
 
 const message = (id: string, content: string) => ({ id, role: 'assistant', content, created: 1, status: 'success' });
@@ -32,18 +32,30 @@ describe('searchChats', () => {
   ])('%s: %j', (_case, query, ids, messageId, match) => {
     const found = searchChats(chats, query);
     expect(found.map((m) => m.chat.id)).toEqual(ids);
-    expect(found[0]?.line?.messageId).toBe(messageId);
-    expect(found[0]?.line?.match).toBe(match);
+    const first = found[0]?.found?.message;
+    expect(first?.id).toBe(messageId);
+    expect(first && matchLine(first, query).match).toBe(match);
   });
 
   test('a message match shows its own line, cut before and after the match', () => {
     const long = `${'word '.repeat(20)}the needle sits here${' tail'.repeat(60)}`;
     const [found] = searchChats([chat('a', 'A', 'no', long)], 'NEEDLE');
-    expect(found?.line).toMatchObject({ messageId: 'a-1', messageIndex: 1, match: 'needle' });
-    expect(found?.line?.before.startsWith('…')).toBe(true);
-    expect(found?.line?.before.endsWith('the ')).toBe(true);
-    expect(found?.line?.after.startsWith(' sits here')).toBe(true);
-    expect(found?.line?.after.length).toBeLessThanOrEqual(160);
+    expect(found?.found?.index).toBe(1);
+    const line = found?.found && matchLine(found.found.message, 'NEEDLE');
+    expect(line).toMatchObject({ messageId: 'a-1', match: 'needle' });
+    expect(line?.before.startsWith('…')).toBe(true);
+    expect(line?.before.endsWith('the ')).toBe(true);
+    expect(line?.after.startsWith(' sits here')).toBe(true);
+    expect(line?.after.length).toBeLessThanOrEqual(160);
+  });
+
+  test.each([
+    ['Hangul, whose fold is longer, then an emoji', '한국어 🙂 and then BOOTS here', 'boots', 'BOOTS'],
+    ['marks that fold away before the match', 'Ünïcödé ünd Crème BRÛLÉE', 'brulee', 'BRÛLÉE'],
+    ['plain ASCII', 'Just BOOTS', 'boots', 'BOOTS'],
+  ])('the line marks the original text: %s', (_case, text, query, match) => {
+    const [found] = searchChats([chat('x', 'X', text)], query);
+    expect(found?.found && matchLine(found.found.message, query).match).toBe(match);
   });
 
   test('an empty or blank query keeps every chat in its order, without lines', () => {

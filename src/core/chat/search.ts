@@ -1,14 +1,12 @@
 import { createSelector, lruMemoize } from '@reduxjs/toolkit';
 
 import type { AppState } from '../state';
-import { foldText, foldWithOrigins } from './foldText';
+import { foldText, foldWithOrigins, type FoldedText } from './foldText';
 import { sortedChats } from './selectors';
 import type { Chat, ChatMessage } from './types';
 
 export interface MatchLine {
   messageId: string;
-  // where the message stands in its chat; a duplicate holds the same ids, so the id alone is not enough
-  messageIndex: number;
   before: string;
   match: string;
   after: string;
@@ -16,8 +14,9 @@ export interface MatchLine {
 
 export interface ChatMatch {
   chat: Chat;
-  // the first message that holds the text; absent when only the name matches
-  line?: MatchLine;
+  // the first message that holds the text and its place in the chat (a duplicate holds the same ids);
+  // absent when only the name matches
+  found?: { message: ChatMessage; index: number };
 }
 
 // a chat's messages folded into one text, each message starting at its offset; the list is immutable state,
@@ -29,6 +28,8 @@ interface FoldedContent {
 const SEPARATOR = '\u0000';
 const foldedContent = new WeakMap<readonly ChatMessage[], FoldedContent>();
 const foldedNames = new WeakMap<Chat, string>();
+// only the messages of drawn rows need their origins, so they are folded again, once each, when first drawn
+const foldedMessages = new WeakMap<ChatMessage, FoldedText>();
 
 function contentOf(messages: readonly ChatMessage[]): FoldedContent {
   let folded = foldedContent.get(messages);
@@ -56,6 +57,15 @@ function nameOf(chat: Chat): string {
   return name;
 }
 
+function withOrigins(message: ChatMessage): FoldedText {
+  let folded = foldedMessages.get(message);
+  if (!folded) {
+    folded = foldWithOrigins(message.content);
+    foldedMessages.set(message, folded);
+  }
+  return folded;
+}
+
 // the message in which a match at this offset of the folded text lies
 function messageAt(starts: readonly number[], offset: number): number {
   let low = 0;
@@ -68,20 +78,24 @@ function messageAt(starts: readonly number[], offset: number): number {
   return low;
 }
 
+const needleOf = (query: string) => foldText(query.trim()).replaceAll(SEPARATOR, '');
+
 const CONTEXT_BEFORE = 24;
 const LINE_LENGTH = 160;
 
-function lineOf(message: ChatMessage, messageIndex: number, query: string): MatchLine {
-  const { folded: text, origins } = foldWithOrigins(message.content);
-  const at = text.indexOf(query);
+// the line a row shows under its name: made when the row is drawn, not for every match
+export function matchLine(message: ChatMessage, query: string): MatchLine {
+  const needle = needleOf(query);
+  const { folded, origins } = withOrigins(message);
+  const at = folded.indexOf(needle);
+  const originOf = (offset: number) => (origins ? (origins[offset] ?? message.content.length) : offset);
   // the per-character fold can differ from the whole-text one in rare cases; the line then starts at the top
-  const start = at < 0 ? 0 : (origins[at] ?? 0);
-  const end = at < 0 ? 0 : (origins[at + query.length] ?? message.content.length);
+  const start = at < 0 ? 0 : originOf(at);
+  const end = at < 0 ? 0 : originOf(at + needle.length);
   const from = Math.max(0, start - CONTEXT_BEFORE);
   const flat = (part: string) => part.replace(/\s+/g, ' ');
   return {
     messageId: message.id,
-    messageIndex,
     before: (from > 0 ? '…' : '') + flat(message.content.slice(from, start)).trimStart(),
     match: flat(message.content.slice(start, end)),
     after: flat(message.content.slice(end, end + LINE_LENGTH)),
@@ -89,7 +103,7 @@ function lineOf(message: ChatMessage, messageIndex: number, query: string): Matc
 }
 
 export function searchChats(chats: readonly Chat[], query: string): ChatMatch[] {
-  const needle = foldText(query.trim()).replaceAll(SEPARATOR, '');
+  const needle = needleOf(query);
   if (needle === '') return chats.map((chat) => ({ chat }));
   const matches: ChatMatch[] = [];
   for (const chat of chats) {
@@ -97,7 +111,7 @@ export function searchChats(chats: readonly Chat[], query: string): ChatMatch[] 
     const at = text.indexOf(needle);
     const index = at < 0 ? -1 : messageAt(starts, at);
     const message = chat.content[index];
-    if (message) matches.push({ chat, line: lineOf(message, index, needle) });
+    if (message) matches.push({ chat, found: { message, index } });
     else if (nameOf(chat).includes(needle)) matches.push({ chat });
   }
   return matches;

@@ -20,6 +20,7 @@ import {
   type Chat,
 } from '..';
 import { fakeServices } from '../../test/fakeServices';
+import { messagesArrived } from './slice';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -264,4 +265,20 @@ test('clearMessages leaves one new chat in the current language, current, and no
   expect(chats[0]!.content.map((m) => m.content)).toEqual(['Bonjour! Comment puis-je vous aider?']);
   expect(currentChat).toBe(0);
   expect(thinkStack).toEqual([]);
+});
+
+describe('messagesArrived', () => {
+  const message = (id: string) => ({ id, role: 'user', content: id, created: 1, status: 'success' });
+
+  test('a chat read late takes its messages; what was added to it meanwhile follows them; others stay', () => {
+    const waiting = { ...chat('a', 'A'), content: [] };
+    const store = storeWith([waiting, { ...chat('b', 'B'), content: [] }, chat('c', 'C')], 1);
+    store.dispatch(preFill({ chatId: 'b', text: 'typed before b was read' }));
+    const arrivedA = [message('a1'), message('a2')];
+    store.dispatch(messagesArrived({ a: arrivedA, b: [message('b1')], gone: [message('x')] }));
+    const [a, b, c] = store.getState().chat.chats;
+    expect(a!.content).toBe(arrivedA);
+    expect(b!.content.map((m) => m.content)).toEqual(['b1', 'typed before b was read', 'Thinking...']);
+    expect(c!.content.map((m) => m.id)).toEqual(['c-greeting']);
+  });
 });

@@ -189,6 +189,14 @@ const chatSlice = createSlice({
       // one at a time: a spread of a long list overflows the call's arguments
       for (const chat of action.payload) if (!taken.has(chat.id)) state.chats.push(chat);
     },
+    // the messages of chats whose entries were read after the first screen; what the user added to one
+    // meanwhile follows them. An untouched chat takes the very list read, which tells the saver it is stored
+    messagesArrived(state, action: PayloadAction<Record<string, ChatMessage[]>>) {
+      for (const chat of state.chats) {
+        const arrived = action.payload[chat.id];
+        if (arrived) chat.content = chat.content.length === 0 ? arrived : [...arrived, ...chat.content];
+      }
+    },
     // blank instructions are none
     setInstructions(state, action: PayloadAction<{ chatId: string; instructions: string }>) {
       const chat = chatOf(state, action.payload.chatId);
@@ -276,6 +284,7 @@ export const {
   firstSetLang,
   cancelRequests,
   chatsImported,
+  messagesArrived,
   switchVersion,
   setPinned,
   restoreRemoved,

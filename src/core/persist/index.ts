@@ -4,17 +4,27 @@ import { tabs as platformTabs } from '../../platform/tabs';
 import type { Tabs } from '../../platform/tabs/types';
 import type { AppStore } from '../store';
 import { adoptSaved, hydrate } from '../store';
+import { messagesArrived } from '../chat/slice';
 import { newId, now } from '../ids';
 import { setAsideCounted } from '../live/actions';
 import { saveFailed, saveSucceeded } from './health';
 import { mergeTabs } from './mergeTabs';
+import { readUnread } from './readUnread';
 import { restoreState, type Restored } from './restore';
 import { isSetAsideKey } from './setAside';
 import { startSaving, type Saver } from './saver';
 
+export interface RestoreIntoOptions {
+  tabs?: Tabs;
+  // once it settles the other chats' entries are read; until then only "root" and the current chat's entry
+  // are, so that the first screen does not wait for the whole history
+  later?: Promise<void>;
+}
+
 // restores the stored record into the store, then saves every later change. A start that could not read
 // the store saves nothing, so as not to write over what is there, and reads again when the user asks
-export async function restoreInto(store: AppStore, kv: KeyValueStore, log: DebugLog, tabs: Tabs = platformTabs): Promise<Saver> {
+export async function restoreInto(store: AppStore, kv: KeyValueStore, log: DebugLog, options: RestoreIntoOptions = {}): Promise<Saver> {
+  const { tabs = platformTabs, later } = options;
   const deps = { log, newId, now };
   const begin = (restored: Restored): Saver =>
     startSaving(store, kv, {
@@ -26,38 +36,65 @@ export async function restoreInto(store: AppStore, kv: KeyValueStore, log: Debug
     });
 
   const initial = store.getState();
-  const restored = await restoreState(kv, initial, deps);
+  // a saver that starts once the store could be read again, the user's changes meanwhile laid over it
+  function readAgainLater(restored: Restored): Saver {
+    store.dispatch(saveFailed('read'));
+    let saver: Saver | null = null;
+    let reading = false;
+    const stopWaiting = store.subscribe(() => {
+      if (reading || store.getState().live.saveTrouble !== null) return;
+      reading = true;
+      void restoreState(kv, initial, deps).then((again) => {
+        reading = false;
+        if (!again.canSave) {
+          store.dispatch(saveFailed('read'));
+          return;
+        }
+        stopWaiting();
+        store.dispatch(adoptSaved(mergeTabs(restored.state, store.getState(), again.state)));
+        saver = begin(again);
+      });
+    });
+    return {
+      flush: async () => saver?.flush(),
+      flushUrgently: async () => saver?.flushUrgently(),
+      stop: () => {
+        stopWaiting();
+        saver?.stop();
+      },
+    };
+  }
+
+  const restored = await restoreState(kv, initial, deps, { currentOnly: later !== undefined });
   store.dispatch(hydrate(restored.state));
   // the settings offer the copies back; counting them must not hold up the start
   kv.keys().then(
     (keys) => store.dispatch(setAsideCounted(keys.filter(isSetAsideKey).length)),
     () => undefined,
   );
-  if (restored.canSave) return begin(restored);
+  if (!restored.canSave) return readAgainLater(restored);
+  if (restored.unread.length === 0) return begin(restored);
 
-  store.dispatch(saveFailed('read'));
+  // nothing is saved before every entry has been read: a save would write the chats still empty over them
   let saver: Saver | null = null;
-  let reading = false;
-  const stopWaiting = store.subscribe(() => {
-    if (reading || store.getState().live.saveTrouble !== null) return;
-    reading = true;
-    void restoreState(kv, initial, deps).then((again) => {
-      reading = false;
-      if (!again.canSave) {
-        store.dispatch(saveFailed('read'));
-        return;
-      }
-      stopWaiting();
-      // what the user did meanwhile is laid over the record that could now be read
-      store.dispatch(adoptSaved(mergeTabs(restored.state, store.getState(), again.state)));
-      saver = begin(again);
-    });
-  });
+  let stopped = false;
+  const rest = (later ?? Promise.resolve())
+    .then(() => readUnread(kv, restored, initial, deps))
+    .then((late) => {
+      if (stopped) return;
+      store.dispatch(messagesArrived(late.arrived));
+      saver = late.restored.canSave ? begin(late.restored) : readAgainLater(late.restored);
+    })
+    .catch((error: unknown) => log.warn('Reading the other chats failed; nothing is saved over them', String(error)));
   return {
-    flush: async () => saver?.flush(),
+    async flush() {
+      await rest;
+      await saver?.flush();
+    },
+    // before the rest is read there is nothing that may be written
     flushUrgently: async () => saver?.flushUrgently(),
-    stop: () => {
-      stopWaiting();
+    stop() {
+      stopped = true;
       saver?.stop();
     },
   };

@@ -626,3 +626,105 @@ class SlowStore extends MemoryKeyValueStore {
     }
   }
 }
+
+describe('the first screen before the other chats', () => {
+  const message = (id: string, content: string) => ({ id, role: 'user', content, created: START, status: 'success' });
+  const chatOf = (id: string, ...texts: string[]) => ({
+    id,
+    name: `Name of ${id}`,
+    created: START,
+    lastAccess: START,
+    content: texts.map((text, i) => message(`${id}-${i}`, text)),
+  });
+
+  // a split record of three chats, "b" current, as an earlier run left it
+  async function stored(): Promise<MemoryKeyValueStore> {
+    const state = makeStore(undefined, fakeServices()).getState();
+    const chats = [chatOf('a', 'first of a', 'second of a'), chatOf('b', 'only b'), chatOf('c', 'first of c')];
+    const { kv, store } = await restore(JSON.stringify({ version: 3, user: state.user, ui: state.ui, chat: { chats, currentChat: 1, thinkStack: [] } }));
+    // the next save writes the split layout
+    store.dispatch(incUsage());
+    await settle();
+    expect(kv.items.has('root.content.a')).toBe(true);
+    kv.operations.length = 0;
+    kv.writes = 0;
+    return kv;
+  }
+
+  async function restoreFirst(kv: MemoryKeyValueStore) {
+    let drawn = () => undefined as void;
+    const later = new Promise<void>((resolve) => (drawn = resolve));
+    const asked: string[][] = [];
+    const getMany = kv.getMany.bind(kv);
+    kv.getMany = (keys) => (asked.push([...keys]), getMany(keys));
+    const store = makeStore(undefined, fakeServices());
+    const saver = await restoreInto(store, kv, log, { later });
+    return { store, saver, asked, drawn };
+  }
+  const contents = (state: AppState) => state.chat.chats.map((chat) => chat.content.map((m) => m.content));
+
+  test('"root" and the current chat come first; nothing is saved until the rest is read, then what was done meanwhile is', async () => {
+    const kv = await stored();
+    const before = new Map(kv.items);
+    const { store, asked, drawn } = await restoreFirst(kv);
+    expect(store.getState().chat.chats.map((chat) => chat.name)).toEqual(['Name of a', 'Name of b', 'Name of c']);
+    expect(contents(store.getState())).toEqual([[], ['only b'], []]);
+    expect(asked).toEqual([['root.content.b']]);
+
+    // the user acts before the others are read: a send in "c", which is still empty, and a rename
+    store.dispatch(selectChat('c'));
+    store.dispatch(preFill({ chatId: 'c', text: 'asked in c before it was read' }));
+    store.dispatch(renameChat({ chatId: 'a', newName: 'Renamed a' }));
+    await settle();
+    expect(kv.writes).toBe(0);
+    expect(kv.items).toEqual(before);
+
+    drawn();
+    await settle();
+    // then the saver's own reads, before it writes over an entry
+    expect(asked.slice(0, 2)).toEqual([['root.content.b'], ['root.content.a', 'root.content.c']]);
+    expect(contents(store.getState())).toEqual([
+      ['first of a', 'second of a'],
+      ['only b'],
+      ['first of c', 'asked in c before it was read', 'Thinking...'],
+    ]);
+    expect(saved(kv)).toEqual(record(store.getState()));
+    // "a" was only renamed: its entry is not written again
+    expect(kv.operations).not.toContain('root.content.a');
+  });
+
+  test('an entry read late that cannot be decoded is set aside and its chat keeps the greeting alone; one missing, too', async () => {
+    const kv = await stored();
+    kv.items.set('root.content.a', '[{"broken');
+    kv.items.delete('root.content.c');
+    const { store, drawn } = await restoreFirst(kv);
+    drawn();
+    await settle();
+    const [a, , c] = store.getState().chat.chats;
+    expect([a, c].map((chat) => chat?.content.map((m) => m.content))).toEqual([['Hello! How can I help you?'], ['Hello! How can I help you?']]);
+    expect(kv.items.get(`root.content.a.unreadable-${START}`)).toBe('[{"broken');
+  });
+
+  test('an answer a kill interrupted in a chat read late is settled as at start', async () => {
+    const kv = await stored();
+    kv.items.set('root.content.a', JSON.stringify([{ ...message('a-0', 'half an answer'), role: 'assistant', status: 'processing' }]));
+    const { store, drawn } = await restoreFirst(kv);
+    drawn();
+    await settle();
+    expect(store.getState().chat.chats[0]?.content).toEqual([expect.objectContaining({ content: 'half an answer', status: 'success', interrupted: true })]);
+  });
+
+  test('when the late read fails, nothing is saved over the stored record', async () => {
+    const kv = await stored();
+    const before = new Map(kv.items);
+    const { store, saver, drawn } = await restoreFirst(kv);
+    kv.failReads = true;
+    drawn();
+    await settle();
+    store.dispatch(createChat('Not saved'));
+    await saver?.flush();
+    await settle();
+    expect(kv.items).toEqual(before);
+    expect(logged).toContainEqual({ level: 'warn', message: expect.stringContaining('could not be read') });
+  });
+});

@@ -21,6 +21,8 @@ export interface RepairContext {
   now: number;
   // chats whose messages were read from an entry of their own rather than from "root"
   fromEntries: ReadonlySet<string>;
+  // chats whose entries are read later: their empty lists are no damage
+  unread?: ReadonlySet<string>;
 }
 
 export interface Repaired {
@@ -121,7 +123,7 @@ function chat(stored: unknown, index: number, lang: LangCode, seen: Set<string>,
   if (!isRecord(stored)) return null;
   const value = withoutHarmful(stored, CHAT_FIELDS);
   if (value !== stored) repair.damaged.add(ROOT_KEY);
-  const { newId, now, fromEntries } = repair.context;
+  const { newId, now, fromEntries, unread } = repair.context;
   const storedId = isText(value.id) ? value.id : null;
   // two chats with one id would share one entry
   const id = storedId !== null && !seen.has(storedId) ? storedId : repair.replaced(newId());
@@ -137,7 +139,8 @@ function chat(stored: unknown, index: number, lang: LangCode, seen: Set<string>,
     name: isText(value.name) ? value.name : repair.replaced(defaultChatName(lang, index + 1)),
     created,
     // the app never stores a chat without messages: an empty list is damage, and gets the greeting
-    content: messages === null ? greeting() : messages.length === 0 ? repair.replaced(greeting(), key) : messages,
+    content:
+      messages === null ? greeting() : messages.length === 0 && !unread?.has(id) ? repair.replaced(greeting(), key) : messages,
   };
   repair.optional(result, 'lastAccess', isTime);
   repair.optional(result, 'isNamePicked', isFlag);

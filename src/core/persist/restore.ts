@@ -26,6 +26,13 @@ export interface Restored {
   rootText: string | null;
   // of the entries whose messages did not come back as stored, the hash of what they hold
   entryHashes: ReadonlyMap<string, string>;
+  // chats whose entries are still to be read (readUnread); until then each holds an empty list
+  unread: readonly string[];
+}
+
+export interface RestoreOptions {
+  // read the current chat's entry alone, so that the first screen waits for no other
+  currentOnly?: boolean;
 }
 
 export interface RestoreDeps {
@@ -56,6 +63,28 @@ function chatsInEntries(rest: StoredState): string[] {
   const chats: unknown = isRecord(rest.chat) ? rest.chat.chats : undefined;
   if (!Array.isArray(chats)) return [];
   return chats.flatMap((chat: unknown) => (isRecord(chat) && typeof chat.id === 'string' && !('content' in chat) ? [chat.id] : []));
+}
+
+// the chat that "root" names as current, if it names one
+function currentIdOf(rest: StoredState): string | undefined {
+  const section = isRecord(rest.chat) ? rest.chat : {};
+  const chats: unknown = section.chats;
+  const current: unknown = Array.isArray(chats) && typeof section.currentChat === 'number' ? chats[section.currentChat] : undefined;
+  return isRecord(current) && typeof current.id === 'string' ? current.id : undefined;
+}
+
+// each entry's message list, or its text when it cannot be decoded
+export function decodeEntries(ids: readonly string[], texts: readonly (string | null)[], log: DebugLog) {
+  const contents = new Map<string, unknown>();
+  const unreadable: [string, string][] = [];
+  ids.forEach((id, i) => {
+    const text = texts[i] ?? null;
+    const messages = text === null ? undefined : parse(text);
+    if (Array.isArray(messages)) contents.set(id, messages);
+    else if (text !== null) unreadable.push([contentKey(id), text]);
+    else log.warn(`The messages of chat "${id}" were not found; it holds the greeting alone`);
+  });
+  return { contents, unreadable };
 }
 
 function withContents(rest: StoredState, contents: ReadonlyMap<string, unknown>): StoredState {
@@ -105,8 +134,17 @@ export function decodeRecord(
   return repairState(merged, initial, { newId: deps.newId, now: deps.now(), fromEntries: new Set(messages.keys()) }).state;
 }
 
-export async function restoreState(store: KeyValueStore, initial: AppState, deps: RestoreDeps): Promise<Restored> {
-  const fresh = { state: initial, unknownFields: {}, version: CURRENT_VERSION, written: new Map(), present: new Set<string>(), rootText: null, entryHashes: new Map<string, string>() };
+export async function restoreState(store: KeyValueStore, initial: AppState, deps: RestoreDeps, options: RestoreOptions = {}): Promise<Restored> {
+  const fresh = {
+    state: initial,
+    unknownFields: {},
+    version: CURRENT_VERSION,
+    written: new Map(),
+    present: new Set<string>(),
+    rootText: null,
+    entryHashes: new Map<string, string>(),
+    unread: [],
+  };
   const cannotRead = (error: unknown): Restored => {
     deps.log.warn('The stored state could not be read; it is left in place and not saved over', String(error));
     return { ...fresh, canSave: false };
@@ -122,55 +160,57 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
   const root = parseRoot(rootText);
   if (!root) return setAside(store, deps, [[ROOT_KEY, rootText]], { ...fresh, canSave: true, rootText }, 'whole');
 
-  const ids = chatsInEntries(root.rest);
+  const inEntries = chatsInEntries(root.rest);
   // chats that keep their messages in entries of their own are of the split layout, whatever the version says
-  const version = ids.length > 0 ? Math.max(root.version, SPLIT_VERSION) : root.version;
+  const version = inEntries.length > 0 ? Math.max(root.version, SPLIT_VERSION) : root.version;
+  // a record that migrations still change is read whole, and so is one without a current chat to show first
+  const current = options.currentOnly && version >= CURRENT_VERSION ? currentIdOf(root.rest) : undefined;
+  const unread = current === undefined ? [] : inEntries.filter((id) => id !== current);
+  const ids = current === undefined ? inEntries : inEntries.filter((id) => id === current);
   let texts: (string | null)[];
   try {
     texts = await store.getMany(ids.map(contentKey));
   } catch (error) {
     return cannotRead(error);
   }
-  const contents = new Map<string, unknown>();
-  const unreadable: [string, string][] = [];
-  ids.forEach((id, i) => {
-    const text = texts[i] ?? null;
-    const messages = text === null ? undefined : parse(text);
-    if (Array.isArray(messages)) contents.set(id, messages);
-    else if (text !== null) unreadable.push([contentKey(id), text]);
-    else deps.log.warn(`The messages of chat "${id}" were not found; it holds the greeting alone`);
-  });
+  const { contents, unreadable } = decodeEntries(ids, texts, deps.log);
+  for (const id of unread) contents.set(id, []);
 
   const at = deps.now();
   const greeting = { id: deps.newId(), role: 'assistant', content: '**Hello!** How can I help you?', created: at, status: 'success' };
   const stored = withContents(root.rest, contents);
   const migrated = version < CURRENT_VERSION ? migrate(stored, version, { greeting, chatId: deps.newId(), now: at }) : stored;
   const { merged, unknownFields } = merge(migrated, initial);
-  const repaired = repairState(merged, initial, { newId: deps.newId, now: at, fromEntries: new Set(contents.keys()) });
+  const repaired = repairState(merged, initial, { newId: deps.newId, now: at, fromEntries: new Set(contents.keys()), unread: new Set(unread) });
   if (migrationLoses(stored, migrated, greeting.id)) repaired.damaged.add(ROOT_KEY);
   const state = { ...repaired.state, chat: settleInterrupted(repaired.state.chat, deps.newId) };
 
   const entryText = new Map(ids.map((id, i) => [contentKey(id), texts[i] ?? null]));
   // the chats whose messages now differ from their entry: repaired, or settled after a kill
   const shown = new Map(state.chat.chats.map((chat) => [chat.id, chat.content]));
-  const damaged = [...repaired.damaged].map((key): [string, string] => [key, key === ROOT_KEY ? rootText : (entryText.get(key) ?? '')]);
+  const later = new Set(unread.map(contentKey));
+  // an entry not read yet is judged when it is
+  const damaged = [...repaired.damaged]
+    .filter((key) => !later.has(key))
+    .map((key): [string, string] => [key, key === ROOT_KEY ? rootText : (entryText.get(key) ?? '')]);
   const restored: Restored = {
     state,
     unknownFields,
     version: Math.max(version, CURRENT_VERSION),
     canSave: true,
     written: repaired.written,
-    present: new Set(ids),
+    present: new Set(inEntries),
     rootText,
     entryHashes: new Map(
       ids.filter((id) => repaired.written.get(id) !== shown.get(id)).map((id) => [id, textHash(entryText.get(contentKey(id)) ?? null)]),
     ),
+    unread,
   };
   return setAside(store, deps, [...unreadable, ...damaged], restored, 'part');
 }
 
 // each damaged original is kept whole under its own key before anything is written over it
-async function setAside(
+export async function setAside(
   store: KeyValueStore,
   deps: RestoreDeps,
   originals: [string, string][],

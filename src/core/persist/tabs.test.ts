@@ -18,7 +18,7 @@ const settle = () => jest.advanceTimersByTimeAsync(1000);
 
 async function openTab(kv: MemoryKeyValueStore, browser: FakeBrowser) {
   const store = makeStore(undefined, fakeServices());
-  const saver = await restoreInto(store, kv, log, browser.open());
+  const saver = await restoreInto(store, kv, log, { tabs: browser.open() });
   return { store, saver };
 }
 

@@ -71,14 +71,15 @@ export function ChatList() {
     ({ item }) => (
       <ChatListElement
         chat={item.chat}
-        line={item.line}
+        matched={item.found}
+        query={searched}
         isCurrent={item.chat.id === currentId}
         onRename={handleRename}
         onDelete={handleDelete}
         onInstructions={setInstructionsOf}
       />
     ),
-    [currentId, handleRename, handleDelete],
+    [currentId, searched, handleRename, handleDelete],
   );
 
   return (

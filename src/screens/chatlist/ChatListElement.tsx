@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Menu, Text } from 'react-native-paper';
 
-import { duplicateChat, selectChat, setPinned, useAppDispatch, type Chat, type MatchLine } from '../../core';
+import { duplicateChat, matchLine, selectChat, setPinned, useAppDispatch, type Chat, type ChatMatch } from '../../core';
 import { hardwareKeys } from '../../platform/hardwareKeys';
 import { type LocaleKey } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
@@ -25,8 +25,9 @@ let openings = 0;
 
 interface Props {
   chat: Chat;
-  // the search's line under the name, when a message matched
-  line?: MatchLine;
+  // the first message that holds the search's query and its place, whose line shows under the name
+  matched?: ChatMatch['found'];
+  query: string;
   isCurrent: boolean;
   onRename: (chat: Chat) => void;
   onDelete: (chat: Chat) => void;
@@ -39,19 +40,21 @@ interface MenuEntry {
   run: () => void;
 }
 
-export const ChatListElement = memo(function ChatListElement({ chat, line, isCurrent, onRename, onDelete, onInstructions }: Props) {
+export const ChatListElement = memo(function ChatListElement({ chat, matched, query, isCurrent, onRename, onDelete, onInstructions }: Props) {
   const navigation = useNavigation<StackNavigation>();
   const dispatch = useAppDispatch();
   const t = useTranslator();
   const { colors } = useAppTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   const shareText = useShareText();
+  // made when the row is drawn, and again only when its message or the query changes
+  const line = useMemo(() => matched && matchLine(matched.message, query), [matched, query]);
 
   useEffect(() => (menuOpen ? hardwareKeys.holdMenuArrows() : undefined), [menuOpen]);
 
   const handleSelect = () => {
     dispatch(selectChat(chat.id));
-    moveTo(navigation, 'Home', line && { focus: { messageId: line.messageId, messageIndex: line.messageIndex, opened: (openings += 1) } });
+    moveTo(navigation, 'Home', matched && { focus: { messageId: matched.message.id, messageIndex: matched.index, opened: (openings += 1) } });
   };
 
   const handleShare = () => shareText(groupForShare(chat.content));

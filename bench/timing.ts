@@ -1,0 +1,5 @@
+// timing that works on every engine the benchmarks run on: Hermes' command line has no performance.now
+export const now: () => number = typeof performance === 'undefined' ? () => Date.now() : () => performance.now();
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+export const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;

@@ -1,0 +1,20 @@
+export interface StoredRow {
+  key: string;
+  value: string | null;
+}
+
+export type RunQuery = (sql: string, params: string[]) => Promise<StoredRow[]>;
+
+// a few hundred keys per start: one statement instead of a query each. Chunks stay under the
+// parameter limit of the oldest SQLite builds (999)
+const KEYS_PER_STATEMENT = 999;
+
+export async function readMany(query: RunQuery, keys: readonly string[]): Promise<(string | null)[]> {
+  const found = new Map<string, string | null>();
+  for (let from = 0; from < keys.length; from += KEYS_PER_STATEMENT) {
+    const chunk = keys.slice(from, from + KEYS_PER_STATEMENT);
+    const rows = await query(`SELECT key, value FROM storage WHERE key IN (${chunk.map(() => '?').join(', ')});`, chunk);
+    for (const row of rows) found.set(row.key, row.value);
+  }
+  return keys.map((key) => found.get(key) ?? null);
+}
