@@ -1,14 +1,11 @@
-import { useEffect, useRef } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { renameChat, useAppDispatch } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
 import { AppDialog } from '../../ui/widgets/AppDialog';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
-
-// the dialog has to be on screen before its field can take the keyboard
-const FOCUS_DELAY_MS = 100;
+import { useFocusWhenOpen } from './useFocusWhenOpen';
 
 interface Props {
   open: boolean;
@@ -21,13 +18,7 @@ interface Props {
 export function RenameChat({ open, onClose, targetId, text, onChangeText }: Props) {
   const t = useTranslator();
   const dispatch = useAppDispatch();
-  const field = useRef<NativeTextInput>(null);
-
-  useEffect(() => {
-    if (!open) return undefined;
-    const timer = setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [open]);
+  const field = useFocusWhenOpen(open);
 
   // names are kept exactly as typed, empty ones included
   const save = () => {
