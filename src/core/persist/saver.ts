@@ -56,8 +56,8 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
   // the record as stored, as far as this tab knows it
   let saved: AppState = options.state;
   let written = options.written;
+  // kept whole: comparing it is the engine's own string compare, cheaper than hashing it on every save
   let rootText = options.rootText;
-  let rootHash = textHash(rootText);
   const present = new Set(options.present);
   // the entries other tabs said they wrote, read at the next catch-up
   const named = new Set<string>();
@@ -93,7 +93,6 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
   // entries, those the other tabs named and those this save is about to write over, so that none is lost
   async function catchUp(): Promise<void> {
     const stored = await store.getItem(ROOT_KEY);
-    const hash = textHash(stored);
     const state = source.getState();
     const toWrite = state.chat.chats.filter((chat) => written.get(chat.id) !== chat.content).map((chat) => chat.id);
     const ids = [...new Set([...toWrite, ...named])];
@@ -104,7 +103,7 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
       const text = texts[i] ?? null;
       if (text !== null && textHash(text) !== knownHash(id)) changed.set(id, text);
     });
-    if (stored === null || (hash === rootHash && changed.size === 0)) return;
+    if (stored === null || (stored === rootText && changed.size === 0)) return;
 
     const known = new Map<string, unknown>(saved.chat.chats.map((chat) => [chat.id, chat.content]));
     // a chat made in another tab whose notice has not come yet
@@ -124,7 +123,6 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
       for (const [id, text] of changed) entryHashes.set(id, textHash(text));
     }
     rootText = stored;
-    rootHash = hash;
   }
 
   // entries that "root" does not name are left by a removal that was cut short
@@ -161,7 +159,6 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
     saved = state;
     written = plan.written;
     rootText = root;
-    rootHash = textHash(root);
     present.clear();
     for (const id of plan.written.keys()) present.add(id);
   }
