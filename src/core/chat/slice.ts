@@ -273,24 +273,7 @@ const chatSlice = createSlice({
   },
 });
 
-export const {
-  createChat,
-  selectChat,
-  renameChat,
-  deleteChat,
-  duplicateChat,
-  clearMessages,
-  setLang,
-  firstSetLang,
-  cancelRequests,
-  chatsImported,
-  messagesArrived,
-  switchVersion,
-  setPinned,
-  restoreRemoved,
-  setInstructions,
-  setChatModel,
-  setDraft,
-} = chatSlice.actions;
-export { answersKept, preEdit, preFill, preRegenerate, preRetry };
+// the actions only core dispatches; what the screens may dispatch is listed in ./actions
+export const { chatsImported, messagesArrived } = chatSlice.actions;
+export { chatSlice };
 export const chatReducer = chatSlice.reducer;
