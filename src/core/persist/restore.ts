@@ -41,7 +41,9 @@ export interface RestoreDeps {
   now: () => number;
 }
 
-function parse(text: string): unknown {
+// undefined for a missing or malformed text
+export function parse(text: string | null): unknown {
+  if (text === null) return undefined;
   try {
     return JSON.parse(text);
   } catch {
@@ -79,7 +81,7 @@ export function decodeEntries(ids: readonly string[], texts: readonly (string | 
   const unreadable: [string, string][] = [];
   ids.forEach((id, i) => {
     const text = texts[i] ?? null;
-    const messages = text === null ? undefined : parse(text);
+    const messages = parse(text);
     if (Array.isArray(messages)) contents.set(id, messages);
     else if (text !== null) unreadable.push([contentKey(id), text]);
     else log.warn(`The messages of chat "${id}" were not found; it holds the greeting alone`);
