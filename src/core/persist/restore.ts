@@ -75,6 +75,17 @@ function currentIdOf(rest: StoredState): string | undefined {
   return isRecord(current) && typeof current.id === 'string' ? current.id : undefined;
 }
 
+// the entries whose messages now differ from what they hold (repaired, or settled after a kill), each
+// with the hash of the text it holds
+export function changedEntryHashes(
+  ids: readonly string[],
+  texts: readonly (string | null)[],
+  written: WrittenContents,
+  shown: (id: string) => unknown,
+): [string, string][] {
+  return ids.flatMap((id, i): [string, string][] => (written.get(id) !== shown(id) ? [[id, textHash(texts[i] ?? null)]] : []));
+}
+
 // each entry's message list, or its text when it cannot be decoded
 export function decodeEntries(ids: readonly string[], texts: readonly (string | null)[], log: DebugLog) {
   const contents = new Map<string, unknown>();
@@ -203,9 +214,7 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
     written: repaired.written,
     present: new Set(inEntries),
     rootText,
-    entryHashes: new Map(
-      ids.filter((id) => repaired.written.get(id) !== shown.get(id)).map((id) => [id, textHash(entryText.get(contentKey(id)) ?? null)]),
-    ),
+    entryHashes: new Map(changedEntryHashes(ids, texts, repaired.written, (id) => shown.get(id))),
     unread,
   };
   return setAside(store, deps, [...unreadable, ...damaged], restored, 'part');
