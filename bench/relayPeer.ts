@@ -1,10 +1,11 @@
 // the two processes of the relay benchmark: a slow model, and the service relaying it. Each answers
 // the driver's questions over IPC, so that its CPU and memory are its own and not the driver's
 import { writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { Session } from 'node:inspector/promises';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+
+import { startStreamingModel } from './streamingModel';
 
 export interface PeerReport {
   cpuMicros: number;
@@ -32,26 +33,12 @@ function chunkOf(index: number): string {
 }
 
 async function startModel(): Promise<string> {
-  const server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
-      let sent = 0;
-      const timer = setInterval(() => {
-        if (sent === PIECES) {
-          clearInterval(timer);
-          return void res.end('data: [DONE]\n\n');
-        }
-        res.write(chunkOf(sent));
-        sent += 1;
-        pieces += 1;
-      }, GAP_MS);
-      res.on('close', () => clearInterval(timer));
-    });
+  const model = await startStreamingModel(PIECES, GAP_MS, (index) => {
+    pieces += 1;
+    return chunkOf(index);
   });
-  server.maxConnections = 100_000;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
+  model.server.maxConnections = 100_000;
+  return model.url;
 }
 
 async function startService(): Promise<string> {

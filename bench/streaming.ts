@@ -1,7 +1,6 @@
 import './register';
 
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +17,7 @@ import type { HttpFetch } from '../src/platform/http/types';
 import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
 import { nodeHttp } from '../src/test/localServer';
 import { network } from '../src/platform/network/fake';
+import { startStreamingModel } from './streamingModel';
 
 const PIECES = 400;
 const GAP_MS = 20;
@@ -91,29 +91,8 @@ async function firstTextFigures(): Promise<void> {
 }
 
 // a model whose every piece carries the moment it was written, so a reader can tell how long it travelled
-async function stampingUpstream(): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((req, res: ServerResponse) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
-      let sent = 0;
-      const timer = setInterval(() => {
-        if (sent === LATENCY_PIECES) {
-          clearInterval(timer);
-          return void res.end('data: [DONE]\n\n');
-        }
-        sent += 1;
-        res.write(`data: ${JSON.stringify({ choices: [{ delta: { content: `${performance.now()} ` } }] })}\n\n`);
-      }, GAP_MS);
-      res.on('close', () => clearInterval(timer));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
-    close: () => new Promise((resolve) => server.close(() => resolve())) as Promise<void>,
-  };
-}
+const stampingUpstream = () =>
+  startStreamingModel(LATENCY_PIECES, GAP_MS, () => `data: ${JSON.stringify({ choices: [{ delta: { content: `${performance.now()} ` } }] })}\n\n`);
 
 // reads one stream and records, for each piece, how long after it was written it arrived here
 async function readStamps(url: string, init: RequestInit, pieceOf: (event: { event: string; data: string }) => string | null, delays: number[]): Promise<void> {

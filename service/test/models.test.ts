@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { apiPaths, MAX_INSTRUCTIONS_CHARS } from '@velmora/contract';
 
 import { SYSTEM_PROMPT } from '../src/engines/prompts';
 import { FakeUpstream } from './helpers/fakeUpstream';
-import { postJson, postStream, request, signIn } from './helpers/http';
+import { eventually } from './helpers/eventually';
+import { postJson, postLeaving, postStream, request, signIn } from './helpers/http';
 import { startService, type TestService } from './helpers/testService';
 
 const window = [
@@ -14,11 +14,6 @@ const window = [
   { content: 'In May', role: 'user' },
 ];
 const INSTRUCTIONS = 'Answer as a pirate would.';
-
-async function eventually(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i += 1) await sleep(10);
-  assert.ok(condition(), what);
-}
 
 describe('models and instructions with an upstream', () => {
   const upstream = new FakeUpstream();
@@ -102,16 +97,9 @@ describe('models and instructions with an upstream', () => {
 
   test('a JSON send whose client leaves ends its upstream call and frees its slot at once', async () => {
     upstream.answer = () => ({ content: 'late', delayMs: 30_000 });
-    const controller = new AbortController();
-    const leaving = fetch(`${service.url}${apiPaths.chatSend}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ messages: window }),
-      signal: controller.signal,
-    }).catch(() => null);
+    const leaving = postLeaving(`${service.url}${apiPaths.chatSend}`, { messages: window }, token);
     await eventually(() => upstream.calls.length === 1, 'the upstream was asked');
-    controller.abort();
-    await leaving;
+    await leaving.leave();
     await eventually(() => upstream.calls[0]?.abandoned === true, 'the upstream saw its request closed');
     // one slot in all: this send is refused with 503 while the first still holds it
     upstream.answer = () => ({ content: 'Next.' });

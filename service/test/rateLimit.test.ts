@@ -9,7 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { parseSettings } from '../src/settings';
 import { ed25519Keys } from './helpers/keys';
-import { postJson, postStream, request, signIn, type JsonReply, type Session } from './helpers/http';
+import { postJson, postLeaving, postStream, request, signIn, type JsonReply, type Session } from './helpers/http';
 import { startService, type TestService } from './helpers/testService';
 
 const sendBody = { messages: [{ content: 'Hi', role: 'user' }] };
@@ -179,19 +179,9 @@ describe('concurrent upstream calls per process', () => {
     upstream.calls.length = 0;
     upstream.answer = () => ({ content: 'Far too slow.', delayMs: 10_000 });
     const users = await Promise.all(Array.from({ length: 3 }, () => signIn(service.url)));
-    const leaving = users.slice(0, 2).map((user) => {
-      const controller = new AbortController();
-      const sent = fetch(`${service.url}${apiPaths.chatSend}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.idToken}` },
-        body: JSON.stringify(sendBody),
-        signal: controller.signal,
-      }).catch(() => undefined);
-      return { controller, sent };
-    });
+    const leaving = users.slice(0, 2).map((user) => postLeaving(`${service.url}${apiPaths.chatSend}`, sendBody, user.idToken));
     while (upstream.calls.length < 2) await sleep(10);
-    for (const { controller } of leaving) controller.abort();
-    await Promise.all(leaving.map(({ sent }) => sent));
+    await Promise.all(leaving.map((send) => send.leave()));
     for (let i = 0; i < 100 && !upstream.calls.every((call) => call.abandoned); i += 1) await sleep(10);
     assert.ok(upstream.calls.every((call) => call.abandoned), 'every upstream call ended');
 

@@ -4,7 +4,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { apiPaths, type StreamDone } from '@velmora/contract';
 
 import { FakeUpstream, type UpstreamAnswer } from './helpers/fakeUpstream';
-import { postJson, postStream, signIn, type StreamedReply } from './helpers/http';
+import { eventually } from './helpers/eventually';
+import { postJson, postLeaving, postStream, signIn, type StreamedReply } from './helpers/http';
 import { startService, type TestService } from './helpers/testService';
 
 const TIMEOUT_MS = 400;
@@ -20,26 +21,18 @@ const doneOf = (reply: StreamedReply) => {
   return done[0]?.data as StreamDone;
 };
 
-async function eventually(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100 && !condition(); i += 1) await sleep(10);
-  assert.ok(condition(), what);
-}
-
-describe('streamed answers from an upstream model', () => {
+// a service before a fake upstream with the given time-out, started and stopped around one describe
+function upstreamSuite(timeoutMs: number) {
   const upstream = new FakeUpstream();
   let service: TestService;
   let token = '';
-  const stream = (onEvent?: Parameters<typeof postStream>[3]) =>
-    postStream(`${service.url}${apiPaths.chatSend}`, { messages: window }, token, onEvent);
-  const answerWith = (answer: UpstreamAnswer) => {
-    upstream.answer = () => answer;
-  };
+  const sendUrl = () => `${service.url}${apiPaths.chatSend}`;
 
   before(async () => {
     await upstream.start();
     service = await startService({
       ASSISTANT_UPSTREAM_URL: upstream.url,
-      ASSISTANT_UPSTREAM_TIMEOUT_MS: String(TIMEOUT_MS),
+      ASSISTANT_UPSTREAM_TIMEOUT_MS: String(timeoutMs),
       CHAT_RATE_LIMIT_MAX: '1000',
     });
     token = (await signIn(service.url)).idToken;
@@ -53,6 +46,20 @@ describe('streamed answers from an upstream model', () => {
     await service.close();
     await upstream.stop();
   });
+
+  return {
+    upstream,
+    stream: (onEvent?: Parameters<typeof postStream>[3]) => postStream(sendUrl(), { messages: window }, token, onEvent),
+    json: () => postJson(sendUrl(), { messages: window }, token),
+    leaving: () => postLeaving(sendUrl(), { messages: window }, token, true),
+    answerWith: (answer: UpstreamAnswer) => {
+      upstream.answer = () => answer;
+    },
+  };
+}
+
+describe('streamed answers from an upstream model', () => {
+  const { upstream, stream, json, answerWith } = upstreamSuite(TIMEOUT_MS);
 
   test('pieces arrive as delta events while the model writes, then one done with the whole message', async () => {
     answerWith({ pieces: ['Riga ', 'is the ', 'capital ', 'of Latvia.  '], pieceDelayMs: 60 });
@@ -85,7 +92,7 @@ describe('streamed answers from an upstream model', () => {
 
   test('without the Accept header the reply is the JSON of before', async () => {
     answerWith({ content: 'Whole answer.' });
-    const reply = await postJson(`${service.url}${apiPaths.chatSend}`, { messages: window }, token);
+    const reply = await json();
     assert.equal(reply.status, 200);
     assert.equal((reply.body as { message: { content: string } }).message.content, 'Whole answer.');
     assert.equal(upstream.calls[0]?.body.stream, false);
@@ -133,28 +140,7 @@ describe('streamed answers from an upstream model', () => {
 
 // the upstream waits far longer than the test, so that only the client's leaving can end its call
 describe('a client that leaves ends the upstream call', () => {
-  const upstream = new FakeUpstream();
-  let service: TestService;
-  let token = '';
-  const stream = (onEvent?: Parameters<typeof postStream>[3]) =>
-    postStream(`${service.url}${apiPaths.chatSend}`, { messages: window }, token, onEvent);
-  const answerWith = (answer: UpstreamAnswer) => {
-    upstream.answer = () => answer;
-  };
-
-  before(async () => {
-    await upstream.start();
-    service = await startService({ ASSISTANT_UPSTREAM_URL: upstream.url, ASSISTANT_UPSTREAM_TIMEOUT_MS: String(LONG_TIMEOUT_MS), CHAT_RATE_LIMIT_MAX: '1000' });
-    token = (await signIn(service.url)).idToken;
-  });
-  beforeEach(() => {
-    upstream.calls.length = 0;
-  });
-  after(async () => {
-    service.app.server.closeAllConnections();
-    await service.close();
-    await upstream.stop();
-  });
+  const { upstream, stream, leaving, answerWith } = upstreamSuite(LONG_TIMEOUT_MS);
 
   test('a client that leaves midway ends the upstream request at once', async () => {
     answerWith({ pieces: Array.from({ length: 100 }, (_, i) => `${i} `), pieceDelayMs: 500 });
@@ -167,16 +153,9 @@ describe('a client that leaves ends the upstream call', () => {
 
   test('a client that leaves before the first piece ends the upstream request too', async () => {
     answerWith({ pieces: ['late'], delayMs: LONG_TIMEOUT_MS });
-    const controller = new AbortController();
-    const request = fetch(`${service.url}${apiPaths.chatSend}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'text/event-stream', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ messages: window }),
-      signal: controller.signal,
-    }).catch(() => null);
+    const send = leaving();
     await eventually(() => upstream.calls.length === 1, 'the upstream was asked');
-    controller.abort();
-    await request;
+    await send.leave();
     await eventually(() => upstream.calls[0]?.abandoned === true, 'the upstream saw its request closed');
   });
 });

@@ -4,16 +4,15 @@ import { errorReplies } from '../errors';
 
 const failures = errorReplies(400, 401, 413, 415, 429, 500, 502, 503, 504);
 
-export const sendSchema = {
-  summary: 'Answer the newest message of a window (as JSON, or as an event stream with Accept: text/event-stream)',
-  security: [{ bearer: [] }],
-  body: sendRequestSchema,
-  response: { 200: sendReplySchema, ...failures },
-} as const;
+// both chat routes need a token, and fail in the same ways
+function chatSchema<Body, Reply>(summary: string, body: Body, reply: Reply) {
+  return { summary, security: [{ bearer: [] }], body, response: { 200: reply, ...failures } } as const;
+}
 
-export const makeNameSchema = {
-  summary: 'Name a conversation from its first exchange',
-  security: [{ bearer: [] }],
-  body: makeNameRequestSchema,
-  response: { 200: makeNameReplySchema, ...failures },
-} as const;
+export const sendSchema = chatSchema(
+  'Answer the newest message of a window (as JSON, or as an event stream with Accept: text/event-stream)',
+  sendRequestSchema,
+  sendReplySchema,
+);
+
+export const makeNameSchema = chatSchema('Name a conversation from its first exchange', makeNameRequestSchema, makeNameReplySchema);

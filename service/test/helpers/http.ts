@@ -33,6 +33,20 @@ export function postJson(url: string, body: unknown, token?: string): Promise<Js
   return request(url, { method: 'POST', headers, body: JSON.stringify(body) });
 }
 
+// a send whose client may leave before the answer comes: `leave()` closes its connection
+export function postLeaving(url: string, body: unknown, token: string, stream = false): { leave(): Promise<void> } {
+  const controller = new AbortController();
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+  if (stream) headers.Accept = EVENT_STREAM_TYPE;
+  const sent = fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal: controller.signal }).catch(() => null);
+  return {
+    leave: async () => {
+      controller.abort();
+      await sent;
+    },
+  };
+}
+
 export async function signIn(baseUrl: string): Promise<Session> {
   const reply = await request(`${baseUrl}${apiPaths.signInAnonymously}`, { method: 'POST' });
   if (reply.status !== 200) throw new Error(`sign-in failed with ${reply.status}: ${reply.text}`);

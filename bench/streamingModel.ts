@@ -1,0 +1,35 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface StreamingModel {
+  // the base URL an upstream engine is given
+  url: string;
+  server: Server;
+  close(): Promise<void>;
+}
+
+// a model that answers every request with `count` event-stream chunks, `gapMs` apart, then [DONE]
+export async function startStreamingModel(count: number, gapMs: number, chunkOf: (index: number) => string): Promise<StreamingModel> {
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (sent === count) {
+          clearInterval(timer);
+          return void res.end('data: [DONE]\n\n');
+        }
+        res.write(chunkOf(sent));
+        sent += 1;
+      }, gapMs);
+      res.on('close', () => clearInterval(timer));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
+    server,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
