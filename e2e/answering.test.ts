@@ -5,10 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { screenshot } from './harness/browser';
 import { isNamingCall } from './harness/answers';
+import { visibleText, words } from './harness/locators';
 import { E2ESession, send } from './harness/session';
-
-const words = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i} `);
-const visible = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).first();
 
 describe('answers as they are written', () => {
   const session = new E2ESession();
@@ -24,12 +22,12 @@ describe('answers as they are written', () => {
     session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Growing' } : { pieces: ['**Growing** ', ...words('w', 20), 'end.'], pieceDelayMs: 100 });
     const started = Date.now();
     await send(page, 'Write slowly');
-    await visible(page, 'w1').waitFor();
+    await visibleText(page, 'w1').waitFor();
     const firstSeen = Date.now() - started;
     assert.equal(await page.getByText('end.').count(), 0, 'the end is not there yet');
     await page.getByLabel('Stop answer', { exact: true }).waitFor();
     await screenshot(page, 'answer-growing');
-    await visible(page, 'end.').waitFor();
+    await visibleText(page, 'end.').waitFor();
     const endSeen = Date.now() - started;
     assert.ok(endSeen - firstSeen > 1000, `first text at ${firstSeen} ms, the end at ${endSeen} ms`);
     await page.getByLabel('Send message', { exact: true }).waitFor();
@@ -41,12 +39,12 @@ describe('answers as they are written', () => {
   test('stop keeps the partial text and ends the model call', async () => {
     session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Stopped' } : { pieces: words('s', 100), pieceDelayMs: 150 });
     await send(page, 'Write for ever');
-    await visible(page, 's2').waitFor();
+    await visibleText(page, 's2').waitFor();
     await page.getByLabel('Stop answer', { exact: true }).click();
     await page.getByLabel('Send message', { exact: true }).waitFor();
-    const kept = (await visible(page, 's0').textContent()) ?? '';
+    const kept = (await visibleText(page, 's0').textContent()) ?? '';
     await page.waitForTimeout(600);
-    assert.equal((await visible(page, 's0').textContent()) ?? '', kept, 'the text stays as it was');
+    assert.equal((await visibleText(page, 's0').textContent()) ?? '', kept, 'the text stays as it was');
     assert.equal(await page.getByText('s99').count(), 0);
     const call = session.upstream.calls.filter((c) => !isNamingCall(c)).at(-1);
     assert.equal(call?.abandoned, true, 'the model call was closed');
@@ -56,7 +54,7 @@ describe('answers as they are written', () => {
     session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Again' } : { content: 'A **fresh** answer' });
     const calls = session.upstream.calls.length;
     await page.getByLabel('Regenerate answer', { exact: true }).click();
-    await visible(page, 'fresh').waitFor();
+    await visibleText(page, 'fresh').waitFor();
     assert.equal(await page.getByText('s0').count(), 0);
     const window = session.upstream.calls.slice(calls).find((c) => !isNamingCall(c))?.body.messages ?? [];
     assert.equal(window.at(-1)?.content, 'Write for ever');
@@ -77,7 +75,7 @@ describe('a busy service', () => {
   test('shows the busy line with its countdown, and retry answers once the wait is over', async () => {
     session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Busy' } : { content: 'First answer' });
     await send(page, 'One');
-    await visible(page, 'First answer').waitFor();
+    await visibleText(page, 'First answer').waitFor();
     await send(page, 'Two');
     const line = page.getByTestId(/^message-/).getByText(/The assistant is busy\. Try again in \d s\./);
     await line.waitFor();
@@ -85,10 +83,10 @@ describe('a busy service', () => {
     assert.ok(first >= 1 && first <= 4, `counts from ${first}`);
     assert.equal(await page.getByRole('button', { name: 'Retry' }).isDisabled(), true);
     await screenshot(page, 'answer-busy');
-    if (first > 1) await visible(page, `The assistant is busy. Try again in ${first - 1} s.`).waitFor();
-    await visible(page, 'The assistant is busy. Try again in a moment.').waitFor({ timeout: 10_000 });
+    if (first > 1) await visibleText(page, `The assistant is busy. Try again in ${first - 1} s.`).waitFor();
+    await visibleText(page, 'The assistant is busy. Try again in a moment.').waitFor({ timeout: 10_000 });
     session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Busy' } : { content: 'Second answer' });
     await page.getByRole('button', { name: 'Retry' }).click();
-    await visible(page, 'Second answer').waitFor();
+    await visibleText(page, 'Second answer').waitFor();
   });
 });

@@ -7,9 +7,9 @@ import type { Locator, Page } from 'playwright-core';
 import { AppLocale } from '../src/i18n/catalogue';
 import { isNamingCall } from './harness/answers';
 import { screenshot } from './harness/browser';
+import { visible } from './harness/locators';
 import { E2ESession, openRowMenu, send } from './harness/session';
 
-const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 const box = async (locator: Locator) => {
   const found = await visible(locator).boundingBox();
   assert.ok(found, 'the element has a box');

@@ -5,11 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { isNamingCall } from './harness/answers';
 import { readEntries } from './harness/indexedDb';
+import { visibleText, words } from './harness/locators';
 import { E2ESession, send } from './harness/session';
 import { until } from './harness/until';
-
-const words = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i} `);
-const visible = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).first();
 
 // every entry of the store as one text
 const stored = async (page: Page) => Object.values(await readEntries(page)).join('\n');
@@ -28,17 +26,17 @@ describe('a reload while an answer is on its way', () => {
     session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Cut short' } : { pieces: words('r', 200), pieceDelayMs: 100 });
     await send(page, 'Write a long story');
     // well within the 2 s between saves: what is on the screen is saved as the page goes away
-    await visible(page, 'r8').waitFor();
+    await visibleText(page, 'r8').waitFor();
     await page.reload();
-    await visible(page, 'Answer interrupted').waitFor({ timeout: 30_000 });
-    assert.match((await visible(page, 'r0').textContent()) ?? '', /^r0 r1 .*r8/);
+    await visibleText(page, 'Answer interrupted').waitFor({ timeout: 30_000 });
+    assert.match((await visibleText(page, 'r0').textContent()) ?? '', /^r0 r1 .*r8/);
     assert.equal(await page.getByText('Thinking...').count(), 0);
     await page.getByLabel('Regenerate answer', { exact: true }).waitFor();
     // the interrupted answer is a finished one: the next send follows it
     session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Cut short' } : { content: 'A short one' });
     await send(page, 'Shorter, please');
-    await visible(page, 'A short one').waitFor();
-    assert.match((await visible(page, 'r0').textContent()) ?? '', /^r0 r1 /);
+    await visibleText(page, 'A short one').waitFor();
+    assert.match((await visibleText(page, 'r0').textContent()) ?? '', /^r0 r1 /);
   });
 
   test('before the first piece, the apology with Retry, and Retry answers', async () => {
@@ -46,10 +44,10 @@ describe('a reload while an answer is on its way', () => {
     await send(page, 'Take your time');
     await until(() => stored(page), (text) => text.includes('"status":"processing"'));
     await page.reload();
-    await visible(page, 'Apologies, an error occurred').waitFor({ timeout: 30_000 });
+    await visibleText(page, 'Apologies, an error occurred').waitFor({ timeout: 30_000 });
     assert.equal(await page.getByText('Thinking...').count(), 0);
     session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Late' } : { content: 'Here at last' });
     await page.getByText('Retry', { exact: true }).click();
-    await visible(page, 'Here at last').waitFor();
+    await visibleText(page, 'Here at last').waitFor();
   });
 });

@@ -5,22 +5,15 @@ import type { Locator, Page } from 'playwright-core';
 
 import { newPhonePage } from './harness/browser';
 import { readEntry, writeEntries } from './harness/indexedDb';
+import { visible } from './harness/locators';
 import { E2ESession, send } from './harness/session';
+import { until } from './harness/until';
 
 const VIEW_HEIGHT = 860;
-const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 
 async function inView(locator: Locator): Promise<boolean> {
   const found = await visible(locator).boundingBox();
   return found !== null && found.y >= 0 && found.y + Math.min(found.height, 40) <= VIEW_HEIGHT;
-}
-
-async function until(check: () => Promise<boolean>, what: string, tries = 40): Promise<void> {
-  for (let i = 0; i < tries; i += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.fail(what);
 }
 
 // a chat of long answers with the match far above the newest message, and another chat that is current
@@ -93,7 +86,7 @@ describe('several tabs, drafts and search in the browser', () => {
     const page = await session.openApp();
     await page.getByLabel('Message', { exact: true }).fill('A thought to finish later');
     // a save starts on the tick after a keystroke; a reload within that very moment is not what this checks
-    await until(async () => (await readEntry(page, 'root'))?.includes('A thought to finish later') ?? false, 'the draft is saved');
+    await until(async () => (await readEntry(page, 'root'))?.includes('A thought to finish later') ?? false, Boolean, 'the draft is saved');
     await page.reload();
     await visible(page.getByText('Hello! How can I help you?')).waitFor({ timeout: 30_000 });
     assert.equal(await page.getByLabel('Message', { exact: true }).inputValue(), 'A thought to finish later');
@@ -114,16 +107,19 @@ describe('several tabs, drafts and search in the browser', () => {
     const match = page.getByText('Tell me about the zebra crossing', { exact: true });
 
     await openSearchResult(page, 'zebra', 'Long answers');
-    await until(() => inView(match), 'the match is in view the first time');
+    await until(() => inView(match), Boolean, 'the match is in view the first time');
     assert.equal(await inView(page.getByText('Line 39 of answer 7', { exact: false })), false);
 
-    // read on to the newest, once the list has settled at the match, then open the same result again
+    // read on to the newest, once the list has settled at the match (it stops moving), then open the same result again
     await page.waitForTimeout(500);
+    const top = async () => (await visible(match).boundingBox())?.y;
+    let last = await top();
+    await until(async () => [last, (last = await top())], ([before, now]) => before === now, 'the list settles at the match');
     await page.mouse.move(200, 400);
     for (let i = 0; i < 30; i += 1) await page.mouse.wheel(0, 2000);
-    await until(async () => !(await inView(match)), 'the match scrolled away');
+    await until(async () => !(await inView(match)), Boolean, 'the match scrolled away');
     await openSearchResult(page, 'zebra', 'Long answers');
-    await until(() => inView(match), 'the match is in view the second time');
+    await until(() => inView(match), Boolean, 'the match is in view the second time');
     await page.context().close();
   });
 });

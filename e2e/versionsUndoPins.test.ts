@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { isNamingCall } from './harness/answers';
+import { visible } from './harness/locators';
 import { E2ESession, openRowMenu, send } from './harness/session';
-
-const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 
 async function openList(page: Page) {
   await page.getByLabel('Open chat list').click();

@@ -9,25 +9,7 @@ export { removeChat, removeAllChats } from './chat/removals';
 export { versionCount } from './chat/versions';
 export type { UserState } from './user/types';
 export type { UiState, PushSettings, ModalName } from './ui/types';
-export {
-  createChat,
-  selectChat,
-  renameChat,
-  deleteChat,
-  duplicateChat,
-  clearMessages,
-  setLang,
-  firstSetLang,
-  preFill,
-  preRetry,
-  cancelRequests,
-  switchVersion,
-  setPinned,
-  restoreRemoved,
-  setInstructions,
-  setChatModel,
-  setDraft,
-} from './chat/slice';
+export * from './chat/actions';
 export { chooseLanguage, chooseFirstLanguage } from './chat/chooseLanguage';
 export { loadModels } from './models/thunks';
 export { fallbackNoticed } from './models/slice';

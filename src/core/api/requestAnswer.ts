@@ -58,7 +58,6 @@ async function answerOf(response: HttpResponse, grow: (text: string) => void, si
 export async function requestAnswer(api: Api, begun: Begun, onResponse: () => void = () => undefined) {
   const { entry } = begun;
   const answer = api.extra.answers.start(entry.chatId);
-  api.dispatch(answerOpened(entry));
   const draw = throttled(DRAW_EVERY_MS, answer, (text) => api.dispatch(answerGrew({ id: entry.id, text })));
   const keep = throttled(KEEP_EVERY_MS, answer, (text) => api.dispatch(answersKept([{ ...entry, text }])));
   let text = '';
@@ -68,6 +67,7 @@ export async function requestAnswer(api: Api, begun: Begun, onResponse: () => vo
     keep(grown);
   };
   try {
+    api.dispatch(answerOpened(entry));
     const response = await post(api, begun, answer.signal);
     onResponse();
     const { reply, message } = await answerOf(response, grow, answer.signal);

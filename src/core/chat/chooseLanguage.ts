@@ -5,7 +5,7 @@ import type { LangCode } from '../../i18n/languages';
 import { log } from '../../platform/log';
 import type { CoreServices } from '../services';
 import type { AppState } from '../state';
-import { firstSetLang, setLang } from './slice';
+import { firstSetLang, setLang } from './actions';
 
 type LanguageThunk = ThunkAction<Promise<void>, AppState, CoreServices, UnknownAction>;
 

@@ -21,6 +21,10 @@ export function initialChat(lang: LangCode, ids: { chatId: string; greetingId: s
   };
 }
 
+export function userMessage(id: string, text: string, now: number): ChatMessage {
+  return { id, role: 'user', content: text, created: now, status: 'success' };
+}
+
 const PLACEHOLDER_TEXT = 'Thinking...';
 
 export function placeholderMessage(id: string, now: number): ChatMessage {

@@ -2,7 +2,7 @@ import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
 import type { AppState } from '../state';
 import { removalBetween, type Removal } from './removal';
-import { clearMessages, deleteChat } from './slice';
+import { clearMessages, deleteChat } from './actions';
 
 type RemovalThunk = ThunkAction<Removal, AppState, unknown, UnknownAction>;
 

@@ -6,7 +6,7 @@ import type { SendFailure, SendResult } from '../api/outcomes';
 import { newId, now } from '../ids';
 import { loadModels } from '../models/thunks';
 import { copyName } from './copyName';
-import { errorMessage, initialChat, initialMessage, interruptedAnswer, placeholderMessage } from './records';
+import { errorMessage, initialChat, initialMessage, interruptedAnswer, placeholderMessage, userMessage } from './records';
 import { canRegenerate } from './canRegenerate';
 import { restoredChats, type Removal } from './removal';
 import { answersKept, preEdit, preFill, preRegenerate, preRetry } from './requests';
@@ -223,8 +223,7 @@ const chatSlice = createSlice({
         const { chatId, text, userMessageId, placeholderId, now: at } = action.payload;
         const chat = chatOf(state, chatId);
         if (!chat) return;
-        const userMessage = { id: userMessageId, role: 'user', content: text, created: at, status: 'success' };
-        prepareRequest(state, chat, placeholderId, at, forSend(undrafted(chat.content), userMessage, placeholderMessage(placeholderId, at)));
+        prepareRequest(state, chat, placeholderId, at, forSend(undrafted(chat.content), userMessage(userMessageId, text, at), placeholderMessage(placeholderId, at)));
       })
       .addCase(preRetry, (state, action) => {
         const chat = chatOf(state, action.payload.chatId);
@@ -241,8 +240,7 @@ const chatSlice = createSlice({
       .addCase(preEdit, (state, action) => {
         const { chatId, messageId, text, userMessageId, placeholderId, now: at } = action.payload;
         const chat = chatOf(state, chatId);
-        const userMessage = { id: userMessageId, role: 'user', content: text, created: at, status: 'success' };
-        const content = chat && forEdit(undrafted(chat.content), messageId, userMessage, placeholderMessage(placeholderId, at));
+        const content = chat && forEdit(undrafted(chat.content), messageId, userMessage(userMessageId, text, at), placeholderMessage(placeholderId, at));
         if (chat && content) prepareRequest(state, chat, placeholderId, at, content);
       })
       // the text of answers still being written, kept in their placeholders so that a kill loses none of it
@@ -273,24 +271,7 @@ const chatSlice = createSlice({
   },
 });
 
-export const {
-  createChat,
-  selectChat,
-  renameChat,
-  deleteChat,
-  duplicateChat,
-  clearMessages,
-  setLang,
-  firstSetLang,
-  cancelRequests,
-  chatsImported,
-  messagesArrived,
-  switchVersion,
-  setPinned,
-  restoreRemoved,
-  setInstructions,
-  setChatModel,
-  setDraft,
-} = chatSlice.actions;
-export { answersKept, preEdit, preFill, preRegenerate, preRetry };
+// the actions only core dispatches; what the screens may dispatch is listed in ./actions
+export const { chatsImported, messagesArrived } = chatSlice.actions;
+export { chatSlice };
 export const chatReducer = chatSlice.reducer;

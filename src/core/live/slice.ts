@@ -1,7 +1,7 @@
 import { createSlice, isAnyOf } from '@reduxjs/toolkit';
 
 import { answerArrived, answerFailed } from '../api/thunks';
-import { clearMessages } from '../chat/slice';
+import { clearMessages } from '../chat/actions';
 import { saveFailed, saveRetried, saveSucceeded } from '../persist/health';
 import { answerGrew, answerOpened, setAsideCounted } from './actions';
 import type { LiveState } from './types';

@@ -11,8 +11,7 @@ export const chatIdOf = (key: string): string | null => (key.startsWith(CONTENT_
 
 // the chat whose messages a key holds; null for any other key, a set-aside copy included
 export function chatOfKey(key: string): string | null {
-  if (!key.startsWith(CONTENT_PREFIX) || isSetAsideKey(key)) return null;
-  return key.slice(CONTENT_PREFIX.length);
+  return isSetAsideKey(key) ? null : chatIdOf(key);
 }
 
 // the chats without their messages, each of which has an entry of its own

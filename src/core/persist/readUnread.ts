@@ -5,8 +5,7 @@ import type { AppState } from '../state';
 import { contentKey } from './encoding';
 import { settleInterrupted } from './interrupted';
 import { repairState } from './repair';
-import { decodeEntries, setAside, type RestoreDeps, type Restored } from './restore';
-import { textHash } from './textHash';
+import { changedEntryHashes, decodeEntries, setAside, type RestoreDeps, type Restored } from './restore';
 
 // the entries a start left for after the first screen, read in one go and checked as a start checks them.
 // The state returned is the record as read; what the user did meanwhile is laid over it by messagesArrived
@@ -39,9 +38,7 @@ export async function readUnread(store: KeyValueStore, restored: Restored, initi
   for (const [id, messages] of repaired.written) written.set(id, messages);
 
   const entryText = new Map(ids.map((id, i) => [contentKey(id), texts[i] ?? null]));
-  // as at start: the entries whose messages now differ from what they hold are known by that text's hash
-  const entryHashes = new Map(restored.entryHashes);
-  for (const id of ids) if (repaired.written.get(id) !== arrived[id]) entryHashes.set(id, textHash(entryText.get(contentKey(id)) ?? null));
+  const entryHashes = new Map([...restored.entryHashes, ...changedEntryHashes(ids, texts, repaired.written, (id) => arrived[id])]);
   const damaged = [...repaired.damaged].flatMap((key): [string, string][] => {
     const text = entryText.get(key);
     return typeof text === 'string' ? [[key, text]] : [];

@@ -41,7 +41,9 @@ export interface RestoreDeps {
   now: () => number;
 }
 
-function parse(text: string): unknown {
+// undefined for a missing or malformed text
+export function parse(text: string | null): unknown {
+  if (text === null) return undefined;
   try {
     return JSON.parse(text);
   } catch {
@@ -73,13 +75,24 @@ function currentIdOf(rest: StoredState): string | undefined {
   return isRecord(current) && typeof current.id === 'string' ? current.id : undefined;
 }
 
+// the entries whose messages now differ from what they hold (repaired, or settled after a kill), each
+// with the hash of the text it holds
+export function changedEntryHashes(
+  ids: readonly string[],
+  texts: readonly (string | null)[],
+  written: WrittenContents,
+  shown: (id: string) => unknown,
+): [string, string][] {
+  return ids.flatMap((id, i): [string, string][] => (written.get(id) !== shown(id) ? [[id, textHash(texts[i] ?? null)]] : []));
+}
+
 // each entry's message list, or its text when it cannot be decoded
 export function decodeEntries(ids: readonly string[], texts: readonly (string | null)[], log: DebugLog) {
   const contents = new Map<string, unknown>();
   const unreadable: [string, string][] = [];
   ids.forEach((id, i) => {
     const text = texts[i] ?? null;
-    const messages = text === null ? undefined : parse(text);
+    const messages = parse(text);
     if (Array.isArray(messages)) contents.set(id, messages);
     else if (text !== null) unreadable.push([contentKey(id), text]);
     else log.warn(`The messages of chat "${id}" were not found; it holds the greeting alone`);
@@ -201,9 +214,7 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
     written: repaired.written,
     present: new Set(inEntries),
     rootText,
-    entryHashes: new Map(
-      ids.filter((id) => repaired.written.get(id) !== shown.get(id)).map((id) => [id, textHash(entryText.get(contentKey(id)) ?? null)]),
-    ),
+    entryHashes: new Map(changedEntryHashes(ids, texts, repaired.written, (id) => shown.get(id))),
     unread,
   };
   return setAside(store, deps, [...unreadable, ...damaged], restored, 'part');

@@ -80,6 +80,9 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
     timer = null;
   }
 
+  // the chats whose messages are not the very lists their entries were last known to hold
+  const unwritten = (state: AppState) => state.chat.chats.filter((chat) => written.get(chat.id) !== chat.content);
+
   // an entry's text as this tab last read or wrote it, told by its hash; a chat it has not checked yet holds
   // what this tab restored, which encodes back to the same text
   function knownHash(id: string): string {
@@ -94,7 +97,7 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
   async function catchUp(): Promise<void> {
     const stored = await store.getItem(ROOT_KEY);
     const state = source.getState();
-    const toWrite = state.chat.chats.filter((chat) => written.get(chat.id) !== chat.content).map((chat) => chat.id);
+    const toWrite = unwritten(state).map((chat) => chat.id);
     const ids = [...new Set([...toWrite, ...named])];
     named.clear();
     const texts = ids.length > 0 ? await store.getMany(ids.map(contentKey)) : [];
@@ -216,10 +219,7 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
   // locked save follows for the rest where there is time. Only a chat changed here in the same moment
   // by another tab could be written over.
   function writeMessagesNow(): void {
-    const entries = source
-      .getState()
-      .chat.chats.filter((chat) => written.get(chat.id) !== chat.content)
-      .map((chat): [string, string] => [contentKey(chat.id), JSON.stringify(chat.content)]);
+    const entries = unwritten(source.getState()).map((chat): [string, string] => [contentKey(chat.id), JSON.stringify(chat.content)]);
     if (entries.length === 0) return;
     for (const [key, text] of entries) entryHashes.set(chatOfKey(key) ?? '', textHash(text));
     store.writeMany(entries, []).catch((error: unknown) => log.warn('Saving the messages before the app went away failed', String(error)));

@@ -19,7 +19,8 @@ export const keyValueStore = {
       for (const [key, value] of entries) store.put(value, key);
       for (const key of removals) store.delete(key);
       // nothing more comes: committing now gives a write started as the page goes away its best chance
-      store.transaction.commit();
+      // (browsers before 2021 lack commit() and commit when the requests are done, as before)
+      (store.transaction as Partial<Pick<IDBTransaction, 'commit'>>).commit?.();
       return promisifyRequest(store.transaction);
     }),
 } satisfies KeyValueStore;
