@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useReducer, type ReactNode } from 'react';
 
 import { currentChatId, messagesList, useAppSelector } from '../../core';
 
@@ -39,13 +39,11 @@ export const useStartEdit = () => useContext(StartEditContext);
 export function ComposerProvider({ children }: { children: ReactNode }) {
   const chatId = useAppSelector(currentChatId);
   const [editing, change] = useReducer(edit, null);
-  const [shownChat, setShownChat] = useState(chatId);
   const edited = editing?.messageId;
   const stillShown = useAppSelector((state) => edited === undefined || messagesList(state).some((m) => m.id === edited));
 
   // an edit belongs to its chat and to the version shown: moving away from either ends it
-  if (shownChat !== chatId) setShownChat(chatId);
-  if (editing && (shownChat !== chatId || !stillShown)) change({ type: 'end' });
+  if (editing && (editing.chatId !== chatId || !stillShown)) change({ type: 'end' });
 
   const startEdit = useMemo(() => (next: Editing) => change({ type: 'start', editing: next }), []);
   const composer = useMemo(

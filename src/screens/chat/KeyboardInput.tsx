@@ -38,13 +38,15 @@ export function KeyboardInput() {
   const text = editing ? editing.text : draft;
   const setText = (next: string) => (editing ? typeEdit(next) : dispatch(setDraft({ chatId, text: next })));
 
+  const [height, setHeight] = useState(MIN_FIELD_HEIGHT);
+  const field = useRef<TextInput>(null);
+  const fieldWasFocused = useRef(false);
+
   // the edited text is open in the field, ready to change
   useEffect(() => {
     if (editing?.messageId) field.current?.focus();
   }, [editing?.messageId]);
-  const [height, setHeight] = useState(MIN_FIELD_HEIGHT);
-  const field = useRef<TextInput>(null);
-  const fieldWasFocused = useRef(false);
+
   const barHeight = height + 30;
 
   const changeHeight = (reported: number) => setHeight((current) => nextFieldHeight(reported, cap, current));

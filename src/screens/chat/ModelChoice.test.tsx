@@ -1,8 +1,8 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { loadModels, makeStore, type AppStore, type Chat } from '../../core';
 import { fakeServices } from '../../test/fakeServices';
+import { setUpMenuTests } from '../../test/menuTests';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { ModelChoice } from './ModelChoice';
 import { loadIconFont } from './test/iconFont';
@@ -20,17 +20,7 @@ function chat(id: string, fields: Partial<Chat> = {}): Chat {
 
 beforeAll(loadIconFont);
 
-let user: ReturnType<typeof userEvent.setup>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  // menus open only once their anchor has been measured, which the test renderer never reports
-  jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((callback) => callback(0, 0, 100, 40));
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+const user = setUpMenuTests();
 
 function show(chats: Chat[]): AppStore {
   const store = makeStore({ chat: { chats, currentChat: 0, thinkStack: [], language: 'en' } }, fakeServices());

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { makeStore, toggleDark, type AppState, type AppStore, type Chat } from '../../core';
@@ -8,6 +8,7 @@ import { shareSheet } from '../../platform/share';
 import { shared, shareOutcome } from '../../platform/share/fake';
 import type { RootStackParamList, StackNavigation } from '../../ui/navigation/routes';
 import { fakeServices } from '../../test/fakeServices';
+import { setUpMenuTests } from '../../test/menuTests';
 import { AppDarkTheme, AppDefaultTheme } from '../../ui/theme/themes';
 import { renderInStack, renderWithProviders } from '../../test/renderWithProviders';
 import { ChatList } from './ChatList';
@@ -15,19 +16,10 @@ import { DeleteChat } from './DeleteChat';
 import { groupForShare } from './groupForShare';
 import { RenameChat } from './RenameChat';
 
-// menus and dialogs animate; fake timers keep those animations inside the test's own steps
-let user: ReturnType<typeof userEvent.setup>;
+const user = setUpMenuTests();
 beforeEach(() => {
-  jest.useFakeTimers();
-  user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  // menus open only once their anchor has been measured, which the test renderer never reports
-  jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((callback) => callback(0, 0, 100, 40));
   shared.length = 0;
   shareOutcome('shared');
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 const day = 24 * 60 * 60 * 1000;

@@ -1,22 +1,12 @@
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { makeStore, type AppStore, type Chat } from '../../core';
 import { fakeServices } from '../../test/fakeServices';
+import { setUpMenuTests } from '../../test/menuTests';
 import { renderInStack } from '../../test/renderWithProviders';
 import { ChatList } from './ChatList';
 
-let user: ReturnType<typeof userEvent.setup>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  // menus open only once their anchor has been measured, which the test renderer never reports
-  jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((callback) => callback(0, 0, 100, 40));
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+const user = setUpMenuTests();
 
 function chat(id: string, fields: Partial<Chat> = {}): Chat {
   return { id, name: id.toUpperCase(), created: 1, lastAccess: 1, content: [{ id: `${id}-g`, role: 'assistant', content: 'Hello!', created: 1, status: 'success' }], ...fields };

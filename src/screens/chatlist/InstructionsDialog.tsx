@@ -1,12 +1,11 @@
 import { MAX_INSTRUCTIONS_CHARS } from '@velmora/contract';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { setInstructions, useAppDispatch, type Chat } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
-import { fontFamilies } from '../../ui/theme/fontFamilies';
-import { AppDialog } from '../../ui/widgets/AppDialog';
+import { FieldDialog } from './FieldDialog';
 import { useFocusWhenOpen } from './useFocusWhenOpen';
 
 const FIELD_LINES = 6;
@@ -31,33 +30,24 @@ export function InstructionsDialog({ chat, onClose }: Props) {
   };
 
   return (
-    <AppDialog visible={open} onDismiss={onClose}>
-      <Dialog.Title style={styles.title}>{t('menu_instructions')}</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          ref={field}
-          value={text}
-          onChangeText={setText}
-          multiline
-          numberOfLines={FIELD_LINES}
-          // UTF-16 units: never more characters than the service takes
-          maxLength={MAX_INSTRUCTIONS_CHARS}
-          placeholder={t('instructions_hint')}
-          accessibilityLabel={t('menu_instructions')}
-          accessibilityHint={t('instructions_hint')}
-          style={styles.field}
-        />
-      </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
-        <Button onPress={onClose}>{t('cancel')}</Button>
-        <Button onPress={save}>{t('save')}</Button>
-      </Dialog.Actions>
-    </AppDialog>
+    <FieldDialog open={open} title={t('menu_instructions')} onClose={onClose} onSave={save}>
+      <TextInput
+        ref={field}
+        value={text}
+        onChangeText={setText}
+        multiline
+        numberOfLines={FIELD_LINES}
+        // UTF-16 units: never more characters than the service takes
+        maxLength={MAX_INSTRUCTIONS_CHARS}
+        placeholder={t('instructions_hint')}
+        accessibilityLabel={t('menu_instructions')}
+        accessibilityHint={t('instructions_hint')}
+        style={styles.field}
+      />
+    </FieldDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { textAlign: 'center', fontFamily: fontFamilies.lexend },
   field: { maxHeight: 240 },
-  actions: { justifyContent: 'space-between' },
 });

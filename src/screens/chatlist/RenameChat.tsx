@@ -1,10 +1,8 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { renameChat, useAppDispatch } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
-import { AppDialog } from '../../ui/widgets/AppDialog';
-import { fontFamilies } from '../../ui/theme/fontFamilies';
+import { FieldDialog } from './FieldDialog';
 import { useFocusWhenOpen } from './useFocusWhenOpen';
 
 interface Props {
@@ -27,28 +25,16 @@ export function RenameChat({ open, onClose, targetId, text, onChangeText }: Prop
   };
 
   return (
-    <AppDialog visible={open} onDismiss={onClose}>
-      <Dialog.Title style={styles.title}>{t('menu_rename')}</Dialog.Title>
-      <Dialog.Content>
-        {/* Enter saves, as the save button does */}
-        <TextInput
-          ref={field}
-          value={text}
-          onChangeText={onChangeText}
-          onSubmitEditing={save}
-          returnKeyType="done"
-          accessibilityLabel={t('menu_rename')}
-        />
-      </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
-        <Button onPress={onClose}>{t('cancel')}</Button>
-        <Button onPress={save}>{t('save')}</Button>
-      </Dialog.Actions>
-    </AppDialog>
+    <FieldDialog open={open} title={t('menu_rename')} onClose={onClose} onSave={save}>
+      {/* Enter saves, as the save button does */}
+      <TextInput
+        ref={field}
+        value={text}
+        onChangeText={onChangeText}
+        onSubmitEditing={save}
+        returnKeyType="done"
+        accessibilityLabel={t('menu_rename')}
+      />
+    </FieldDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { textAlign: 'center', fontFamily: fontFamilies.lexend },
-  actions: { justifyContent: 'space-between' },
-});
