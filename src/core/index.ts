@@ -9,7 +9,26 @@ export { removeChat, removeAllChats } from './chat/removals';
 export { versionCount } from './chat/versions';
 export type { UserState } from './user/types';
 export type { UiState, PushSettings, ModalName } from './ui/types';
-export * from './chat/actions';
+// named, not `export *`: the web build's tree shaking drops names that a star re-exports from a destructuring
+export {
+  createChat,
+  selectChat,
+  renameChat,
+  deleteChat,
+  duplicateChat,
+  clearMessages,
+  setLang,
+  firstSetLang,
+  cancelRequests,
+  switchVersion,
+  setPinned,
+  restoreRemoved,
+  setInstructions,
+  setChatModel,
+  setDraft,
+  preFill,
+  preRetry,
+} from './chat/actions';
 export { chooseLanguage, chooseFirstLanguage } from './chat/chooseLanguage';
 export { loadModels } from './models/thunks';
 export { fallbackNoticed } from './models/slice';
