@@ -10,6 +10,7 @@ import { authRoutes } from './auth/routes';
 import { loadSigningKeys } from './auth/signingKey';
 import { Answers } from './answers/answers';
 import { memoryKeep } from './answers/memoryKeep';
+import { answerRoutes } from './answers/routes';
 import { modelsRoute } from './chat/modelsRoute';
 import { chatRoutes } from './chat/routes';
 import { Drain } from './drain';
@@ -135,6 +136,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       refused,
       openStreams: metrics.openStreams,
     });
+    await api.register(answerRoutes, { answers, openStreams: metrics.openStreams });
     await api.register(syncRoutes, { store });
   });
   await registerWeb(app, settings.webDistDir);
