@@ -22,7 +22,7 @@ describe('notification listeners', () => {
   test('both events only leave a line in the log, and both listeners go on removal', () => {
     const remove = addNotificationListeners();
     pushService.received.forEach((listener) => listener());
-    pushService.responses.forEach((listener) => listener());
+    pushService.responses.forEach((listener) => listener({}));
     expect(logged.map((entry) => entry.level)).toEqual(['info', 'info']);
 
     remove();
