@@ -3,10 +3,13 @@ import type { ChatMessage, ChatState } from '../chat/types';
 import { replacingShownVersion } from '../chat/versions';
 
 // a message still "processing" at start belongs to a request that died with the app: the text it received
-// is an interrupted answer, and without any the error with its retry; no pending entry outlives the run
+// is an interrupted answer, and without any the error with its retry; no pending entry outlives the run.
+// One whose answer the service named may still be had from it, and is followed again instead
+const isDead = (message: ChatMessage) => message.status === 'processing' && message.answerId === undefined;
+
 export function settleInterrupted(chat: ChatState, newId: () => string): ChatState {
   const settle = (message: ChatMessage): ChatMessage => {
-    if (message.status !== 'processing') return message;
+    if (!isDead(message)) return message;
     // a new version that died with the app keeps the versions before it
     return hasAnswerText(message)
       ? { ...message, status: 'success', interrupted: true }
@@ -14,7 +17,7 @@ export function settleInterrupted(chat: ChatState, newId: () => string): ChatSta
   };
   let changed = chat.thinkStack.length > 0;
   const chats = chat.chats.map((c) => {
-    if (!c.content.some((message) => message.status === 'processing')) return c;
+    if (!c.content.some(isDead)) return c;
     changed = true;
     return { ...c, content: c.content.map(settle) };
   });

@@ -91,6 +91,9 @@ const bg: Catalogue = {
   choose_model: 'Избор на модел',
   model_fell_back: 'Избраният модел вече не се предлага. Вместо него отговаря моделът по подразбиране.',
   answer_interrupted: 'Отговорът е прекъснат',
+  answer_stopped: 'Спряно',
+  waiting_for_connection: 'Изчаква се връзка',
+  answer_ready: 'Отговорът ви е готов',
   recover_set_aside: 'Възстановяване на отделените чатове',
   recovered_chats: 'Възстановени чатове: ${num}',
 };

@@ -91,6 +91,9 @@ const cs: Catalogue = {
   choose_model: 'Vybrat model',
   model_fell_back: 'Zvolený model už není k dispozici. Místo něj odpovídá výchozí model.',
   answer_interrupted: 'Odpověď byla přerušena',
+  answer_stopped: 'Zastaveno',
+  waiting_for_connection: 'Čeká se na připojení',
+  answer_ready: 'Vaše odpověď je připravena',
   recover_set_aside: 'Obnovit odložené chaty',
   recovered_chats: 'Obnovené chaty: ${num}',
 };

@@ -91,6 +91,9 @@ const da: Catalogue = {
   choose_model: 'Vælg model',
   model_fell_back: 'Den valgte model tilbydes ikke længere. Standardmodellen svarer i stedet.',
   answer_interrupted: 'Svaret blev afbrudt',
+  answer_stopped: 'Stoppet',
+  waiting_for_connection: 'Venter på forbindelse',
+  answer_ready: 'Dit svar er klar',
   recover_set_aside: 'Gendan tilsidesatte chats',
   recovered_chats: 'Gendannede chats: ${num}',
 };

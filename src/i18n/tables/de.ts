@@ -91,6 +91,9 @@ const de: Catalogue = {
   choose_model: 'Modell wählen',
   model_fell_back: 'Das gewählte Modell wird nicht mehr angeboten. Stattdessen antwortet das Standardmodell.',
   answer_interrupted: 'Antwort unterbrochen',
+  answer_stopped: 'Angehalten',
+  waiting_for_connection: 'Warte auf Verbindung',
+  answer_ready: 'Deine Antwort ist fertig',
   recover_set_aside: 'Beiseitegelegte Chats wiederherstellen',
   recovered_chats: 'Wiederhergestellte Chats: ${num}',
 };

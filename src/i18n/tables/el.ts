@@ -91,6 +91,9 @@ const el: Catalogue = {
   choose_model: 'Επιλογή μοντέλου',
   model_fell_back: 'Το μοντέλο που επιλέξατε δεν προσφέρεται πια. Απαντά το προεπιλεγμένο μοντέλο.',
   answer_interrupted: 'Η απάντηση διακόπηκε',
+  answer_stopped: 'Διακόπηκε',
+  waiting_for_connection: 'Αναμονή για σύνδεση',
+  answer_ready: 'Η απάντησή σας είναι έτοιμη',
   recover_set_aside: 'Ανάκτηση συνομιλιών που τέθηκαν στην άκρη',
   recovered_chats: 'Συνομιλίες που ανακτήθηκαν: ${num}',
 };

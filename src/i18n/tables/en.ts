@@ -89,6 +89,9 @@ const en = {
   choose_model: 'Choose model',
   model_fell_back: 'The chosen model is no longer offered. The default model answers instead.',
   answer_interrupted: 'Answer interrupted',
+  answer_stopped: 'Stopped',
+  waiting_for_connection: 'Waiting for connection',
+  answer_ready: 'Your answer is ready',
   recover_set_aside: 'Recover set-aside conversations',
   recovered_chats: 'Recovered ${num} conversations',
 };

@@ -91,6 +91,9 @@ const es: Catalogue = {
   choose_model: 'Elegir modelo',
   model_fell_back: 'El modelo elegido ya no está disponible. Responde el modelo predeterminado.',
   answer_interrupted: 'Respuesta interrumpida',
+  answer_stopped: 'Detenida',
+  waiting_for_connection: 'Esperando conexión',
+  answer_ready: 'Tu respuesta está lista',
   recover_set_aside: 'Recuperar chats apartados',
   recovered_chats: 'Chats recuperados: ${num}',
 };

@@ -91,6 +91,9 @@ const et: Catalogue = {
   choose_model: 'Vali mudel',
   model_fell_back: 'Valitud mudelit enam ei pakuta. Selle asemel vastab vaikemudel.',
   answer_interrupted: 'Vastus katkes',
+  answer_stopped: 'Peatatud',
+  waiting_for_connection: 'Ootan ühendust',
+  answer_ready: 'Sinu vastus on valmis',
   recover_set_aside: 'Taasta kõrvale pandud vestlused',
   recovered_chats: 'Taastatud vestlusi: ${num}',
 };

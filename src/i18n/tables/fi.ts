@@ -91,6 +91,9 @@ const fi: Catalogue = {
   choose_model: 'Valitse malli',
   model_fell_back: 'Valittua mallia ei enää tarjota. Sen sijaan vastaa oletusmalli.',
   answer_interrupted: 'Vastaus keskeytyi',
+  answer_stopped: 'Pysäytetty',
+  waiting_for_connection: 'Odotetaan yhteyttä',
+  answer_ready: 'Vastauksesi on valmis',
   recover_set_aside: 'Palauta sivuun siirretyt keskustelut',
   recovered_chats: 'Palautettuja keskusteluja: ${num}',
 };

@@ -91,6 +91,9 @@ const fr: Catalogue = {
   choose_model: 'Choisir le modèle',
   model_fell_back: 'Le modèle choisi n’est plus proposé. Le modèle par défaut répond à sa place.',
   answer_interrupted: 'Réponse interrompue',
+  answer_stopped: 'Arrêtée',
+  waiting_for_connection: 'En attente de connexion',
+  answer_ready: 'Votre réponse est prête',
   recover_set_aside: 'Récupérer les chats mis de côté',
   recovered_chats: 'Chats récupérés\u00A0: ${num}',
 };

@@ -91,6 +91,9 @@ const ge: Catalogue = {
   choose_model: 'მოდელის არჩევა',
   model_fell_back: 'არჩეული მოდელი აღარ არის ხელმისაწვდომი. მის ნაცვლად ნაგულისხმევი მოდელი პასუხობს.',
   answer_interrupted: 'პასუხი შეწყდა',
+  answer_stopped: 'შეჩერებულია',
+  waiting_for_connection: 'კავშირის მოლოდინში',
+  answer_ready: 'თქვენი პასუხი მზადაა',
   recover_set_aside: 'გვერდზე გადადებული ჩატების აღდგენა',
   recovered_chats: 'აღდგენილი ჩატები: ${num}',
 };

@@ -91,6 +91,9 @@ const hr: Catalogue = {
   choose_model: 'Odaberi model',
   model_fell_back: 'Odabrani model više nije dostupan. Umjesto njega odgovara zadani model.',
   answer_interrupted: 'Odgovor je prekinut',
+  answer_stopped: 'Zaustavljeno',
+  waiting_for_connection: 'Čeka se veza',
+  answer_ready: 'Vaš odgovor je spreman',
   recover_set_aside: 'Vrati izdvojene razgovore',
   recovered_chats: 'Vraćeni razgovori: ${num}',
 };

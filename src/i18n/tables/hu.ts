@@ -91,6 +91,9 @@ const hu: Catalogue = {
   choose_model: 'Modell kiválasztása',
   model_fell_back: 'A választott modell már nem érhető el. Helyette az alapértelmezett modell válaszol.',
   answer_interrupted: 'A válasz megszakadt',
+  answer_stopped: 'Leállítva',
+  waiting_for_connection: 'Kapcsolatra vár',
+  answer_ready: 'Elkészült a válaszod',
   recover_set_aside: 'Félretett beszélgetések helyreállítása',
   recovered_chats: 'Helyreállított beszélgetések: ${num}',
 };

@@ -91,6 +91,9 @@ const id: Catalogue = {
   choose_model: 'Pilih model',
   model_fell_back: 'Model yang dipilih tidak lagi tersedia. Model bawaan yang menjawab sebagai gantinya.',
   answer_interrupted: 'Jawaban terputus',
+  answer_stopped: 'Dihentikan',
+  waiting_for_connection: 'Menunggu koneksi',
+  answer_ready: 'Jawaban Anda sudah siap',
   recover_set_aside: 'Pulihkan obrolan yang disisihkan',
   recovered_chats: 'Berhasil memulihkan ${num} obrolan',
 };

@@ -91,6 +91,9 @@ const is: Catalogue = {
   choose_model: 'Veldu líkan',
   model_fell_back: 'Líkanið sem var valið er ekki lengur í boði. Sjálfgefna líkanið svarar í staðinn.',
   answer_interrupted: 'Svarið rofnaði',
+  answer_stopped: 'Stöðvað',
+  waiting_for_connection: 'Bíður eftir tengingu',
+  answer_ready: 'Svarið þitt er tilbúið',
   recover_set_aside: 'Endurheimta spjöll sem voru lögð til hliðar',
   recovered_chats: 'Endurheimt spjöll: ${num}',
 };

@@ -91,6 +91,9 @@ const it: Catalogue = {
   choose_model: 'Scegli il modello',
   model_fell_back: 'Il modello scelto non è più disponibile. Risponde al suo posto il modello predefinito.',
   answer_interrupted: 'Risposta interrotta',
+  answer_stopped: 'Interrotta',
+  waiting_for_connection: 'In attesa di connessione',
+  answer_ready: 'La tua risposta è pronta',
   recover_set_aside: 'Recupera le chat messe da parte',
   recovered_chats: 'Chat recuperate: ${num}',
 };

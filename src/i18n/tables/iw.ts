@@ -91,6 +91,9 @@ const iw: Catalogue = {
   choose_model: 'בחירת מודל',
   model_fell_back: 'המודל שנבחר כבר לא זמין. מודל ברירת המחדל עונה במקומו.',
   answer_interrupted: 'התשובה נקטעה',
+  answer_stopped: 'הופסק',
+  waiting_for_connection: 'ממתין לחיבור',
+  answer_ready: 'התשובה שלך מוכנה',
   recover_set_aside: "שחזור צ'אטים שהועברו הצידה",
   recovered_chats: "צ'אטים ששוחזרו: ${num}",
 };

@@ -91,6 +91,9 @@ const ja: Catalogue = {
   choose_model: 'モデルを選択',
   model_fell_back: '選択したモデルは提供されなくなりました。代わりに既定のモデルが回答します。',
   answer_interrupted: '回答が中断されました',
+  answer_stopped: '停止しました',
+  waiting_for_connection: '接続を待っています',
+  answer_ready: '回答の準備ができました',
   recover_set_aside: '退避したチャットを復元',
   recovered_chats: '${num}件のチャットを復元しました',
 };

@@ -91,6 +91,9 @@ const ko: Catalogue = {
   choose_model: '모델 선택',
   model_fell_back: '선택한 모델은 더 이상 제공되지 않습니다. 대신 기본 모델이 답합니다.',
   answer_interrupted: '답변이 중단되었습니다',
+  answer_stopped: '중지됨',
+  waiting_for_connection: '연결 대기 중',
+  answer_ready: '답변이 준비되었습니다',
   recover_set_aside: '따로 보관된 채팅 복구',
   recovered_chats: '채팅 ${num}개를 복구했습니다',
 };

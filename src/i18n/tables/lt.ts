@@ -91,6 +91,9 @@ const lt: Catalogue = {
   choose_model: 'Pasirinkti modelį',
   model_fell_back: 'Pasirinktas modelis nebesiūlomas. Vietoj jo atsako numatytasis modelis.',
   answer_interrupted: 'Atsakymas nutrūko',
+  answer_stopped: 'Sustabdyta',
+  waiting_for_connection: 'Laukiama ryšio',
+  answer_ready: 'Jūsų atsakymas paruoštas',
   recover_set_aside: 'Atkurti atidėtus pokalbius',
   recovered_chats: 'Atkurta pokalbių: ${num}',
 };

@@ -91,6 +91,9 @@ const lv: Catalogue = {
   choose_model: 'Izvēlēties modeli',
   model_fell_back: 'Izvēlētais modelis vairs netiek piedāvāts. Tā vietā atbild noklusējuma modelis.',
   answer_interrupted: 'Atbilde tika pārtraukta',
+  answer_stopped: 'Apturēts',
+  waiting_for_connection: 'Gaida savienojumu',
+  answer_ready: 'Jūsu atbilde ir gatava',
   recover_set_aside: 'Atjaunot malā noliktās tērzēšanas',
   recovered_chats: 'Atjaunotās tērzēšanas: ${num}',
 };

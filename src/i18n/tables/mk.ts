@@ -91,6 +91,9 @@ const mk: Catalogue = {
   choose_model: 'Избери модел',
   model_fell_back: 'Избраниот модел повеќе не се нуди. Наместо него одговара стандардниот модел.',
   answer_interrupted: 'Одговорот е прекинат',
+  answer_stopped: 'Запрено',
+  waiting_for_connection: 'Се чека врска',
+  answer_ready: 'Вашиот одговор е подготвен',
   recover_set_aside: 'Врати ги издвоените четови',
   recovered_chats: 'Вратени четови: ${num}',
 };

@@ -91,6 +91,9 @@ const nl: Catalogue = {
   choose_model: 'Model kiezen',
   model_fell_back: 'Het gekozen model wordt niet meer aangeboden. Het standaardmodel antwoordt in plaats daarvan.',
   answer_interrupted: 'Antwoord onderbroken',
+  answer_stopped: 'Gestopt',
+  waiting_for_connection: 'Wachten op verbinding',
+  answer_ready: 'Je antwoord is klaar',
   recover_set_aside: 'Apart gezette gesprekken herstellen',
   recovered_chats: 'Herstelde gesprekken: ${num}',
 };

@@ -91,6 +91,9 @@ const no: Catalogue = {
   choose_model: 'Velg modell',
   model_fell_back: 'Den valgte modellen tilbys ikke lenger. Standardmodellen svarer i stedet.',
   answer_interrupted: 'Svaret ble avbrutt',
+  answer_stopped: 'Stoppet',
+  waiting_for_connection: 'Venter på tilkobling',
+  answer_ready: 'Svaret ditt er klart',
   recover_set_aside: 'Gjenopprett chatter som ble lagt til side',
   recovered_chats: 'Gjenopprettede chatter: ${num}',
 };

@@ -91,6 +91,9 @@ const ph: Catalogue = {
   choose_model: 'Pumili ng model',
   model_fell_back: 'Hindi na inaalok ang napiling model. Ang default na model na ang sasagot.',
   answer_interrupted: 'Naputol ang sagot',
+  answer_stopped: 'Itinigil',
+  waiting_for_connection: 'Naghihintay ng koneksyon',
+  answer_ready: 'Handa na ang iyong sagot',
   recover_set_aside: 'Ibalik ang mga itinabing chat',
   recovered_chats: 'Mga naibalik na chat: ${num}',
 };

@@ -91,6 +91,9 @@ const pl: Catalogue = {
   choose_model: 'Wybierz model',
   model_fell_back: 'Wybrany model nie jest już dostępny. Zamiast niego odpowiada model domyślny.',
   answer_interrupted: 'Odpowiedź została przerwana',
+  answer_stopped: 'Zatrzymano',
+  waiting_for_connection: 'Oczekiwanie na połączenie',
+  answer_ready: 'Twoja odpowiedź jest gotowa',
   recover_set_aside: 'Przywróć odłożone czaty',
   recovered_chats: 'Przywrócone czaty: ${num}',
 };

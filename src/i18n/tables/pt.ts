@@ -91,6 +91,9 @@ const pt: Catalogue = {
   choose_model: 'Escolher modelo',
   model_fell_back: 'O modelo escolhido já não está disponível. O modelo padrão responde no lugar dele.',
   answer_interrupted: 'Resposta interrompida',
+  answer_stopped: 'Interrompida',
+  waiting_for_connection: 'Aguardando conexão',
+  answer_ready: 'Sua resposta está pronta',
   recover_set_aside: 'Recuperar conversas guardadas à parte',
   recovered_chats: 'Conversas recuperadas: ${num}',
 };

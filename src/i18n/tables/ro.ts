@@ -91,6 +91,9 @@ const ro: Catalogue = {
   choose_model: 'Alege modelul',
   model_fell_back: 'Modelul ales nu mai este oferit. În locul lui răspunde modelul implicit.',
   answer_interrupted: 'Răspuns întrerupt',
+  answer_stopped: 'Oprit',
+  waiting_for_connection: 'Se așteaptă conexiunea',
+  answer_ready: 'Răspunsul tău este gata',
   recover_set_aside: 'Recuperează chaturile puse deoparte',
   recovered_chats: 'Chaturi recuperate: ${num}',
 };

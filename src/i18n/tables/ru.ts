@@ -91,6 +91,9 @@ const ru: Catalogue = {
   choose_model: 'Выбрать модель',
   model_fell_back: 'Выбранная модель больше не предлагается. Вместо неё отвечает модель по умолчанию.',
   answer_interrupted: 'Ответ прерван',
+  answer_stopped: 'Остановлено',
+  waiting_for_connection: 'Ожидание подключения',
+  answer_ready: 'Ваш ответ готов',
   recover_set_aside: 'Восстановить отложенные чаты',
   recovered_chats: 'Восстановлено чатов: ${num}',
 };

@@ -91,6 +91,9 @@ const sk: Catalogue = {
   choose_model: 'Vybrať model',
   model_fell_back: 'Zvolený model už nie je k dispozícii. Namiesto neho odpovedá predvolený model.',
   answer_interrupted: 'Odpoveď bola prerušená',
+  answer_stopped: 'Zastavené',
+  waiting_for_connection: 'Čaká sa na pripojenie',
+  answer_ready: 'Vaša odpoveď je pripravená',
   recover_set_aside: 'Obnoviť odložené chaty',
   recovered_chats: 'Obnovené chaty: ${num}',
 };

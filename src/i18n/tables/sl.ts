@@ -91,6 +91,9 @@ const sl: Catalogue = {
   choose_model: 'Izberi model',
   model_fell_back: 'Izbrani model ni več na voljo. Namesto njega odgovarja privzeti model.',
   answer_interrupted: 'Odgovor je bil prekinjen',
+  answer_stopped: 'Ustavljeno',
+  waiting_for_connection: 'Čakanje na povezavo',
+  answer_ready: 'Vaš odgovor je pripravljen',
   recover_set_aside: 'Obnovi odložene klepete',
   recovered_chats: 'Obnovljeni klepeti: ${num}',
 };

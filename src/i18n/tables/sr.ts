@@ -91,6 +91,9 @@ const sr: Catalogue = {
   choose_model: 'Izaberi model',
   model_fell_back: 'Izabrani model se više ne nudi. Umesto njega odgovara podrazumevani model.',
   answer_interrupted: 'Odgovor je prekinut',
+  answer_stopped: 'Zaustavljeno',
+  waiting_for_connection: 'Čeka se veza',
+  answer_ready: 'Vaš odgovor je spreman',
   recover_set_aside: 'Vrati izdvojene četove',
   recovered_chats: 'Vraćeni četovi: ${num}',
 };

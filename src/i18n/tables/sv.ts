@@ -91,6 +91,9 @@ const sv: Catalogue = {
   choose_model: 'Välj modell',
   model_fell_back: 'Den valda modellen erbjuds inte längre. Standardmodellen svarar i stället.',
   answer_interrupted: 'Svaret avbröts',
+  answer_stopped: 'Stoppat',
+  waiting_for_connection: 'Väntar på anslutning',
+  answer_ready: 'Ditt svar är klart',
   recover_set_aside: 'Återställ undanlagda chattar',
   recovered_chats: 'Återställda chattar: ${num}',
 };

@@ -91,6 +91,9 @@ const th: Catalogue = {
   choose_model: 'เลือกโมเดล',
   model_fell_back: 'โมเดลที่เลือกไว้ไม่มีให้ใช้แล้ว โมเดลเริ่มต้นจะตอบแทน',
   answer_interrupted: 'คำตอบถูกขัดจังหวะ',
+  answer_stopped: 'หยุดแล้ว',
+  waiting_for_connection: 'กำลังรอการเชื่อมต่อ',
+  answer_ready: 'คำตอบของคุณพร้อมแล้ว',
   recover_set_aside: 'กู้คืนแชทที่ถูกแยกเก็บไว้',
   recovered_chats: 'กู้คืนแชทแล้ว ${num} รายการ',
 };

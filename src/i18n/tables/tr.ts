@@ -91,6 +91,9 @@ const tr: Catalogue = {
   choose_model: 'Model seç',
   model_fell_back: 'Seçilen model artık sunulmuyor. Bunun yerine varsayılan model yanıt veriyor.',
   answer_interrupted: 'Yanıt yarıda kesildi',
+  answer_stopped: 'Durduruldu',
+  waiting_for_connection: 'Bağlantı bekleniyor',
+  answer_ready: 'Yanıtınız hazır',
   recover_set_aside: 'Kenara ayrılan sohbetleri kurtar',
   recovered_chats: 'Kurtarılan sohbetler: ${num}',
 };

@@ -91,6 +91,9 @@ const uk: Catalogue = {
   choose_model: 'Вибрати модель',
   model_fell_back: 'Вибрана модель більше не пропонується. Замість неї відповідає модель за замовчуванням.',
   answer_interrupted: 'Відповідь перервано',
+  answer_stopped: 'Зупинено',
+  waiting_for_connection: 'Очікування з’єднання',
+  answer_ready: 'Ваша відповідь готова',
   recover_set_aside: 'Відновити відкладені чати',
   recovered_chats: 'Відновлено чатів: ${num}',
 };

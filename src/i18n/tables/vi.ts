@@ -91,6 +91,9 @@ const vi: Catalogue = {
   choose_model: 'Chọn mô hình',
   model_fell_back: 'Mô hình đã chọn không còn được cung cấp. Mô hình mặc định sẽ trả lời thay.',
   answer_interrupted: 'Câu trả lời bị gián đoạn',
+  answer_stopped: 'Đã dừng',
+  waiting_for_connection: 'Đang chờ kết nối',
+  answer_ready: 'Câu trả lời của bạn đã sẵn sàng',
   recover_set_aside: 'Khôi phục các cuộc trò chuyện đã để riêng',
   recovered_chats: 'Đã khôi phục ${num} cuộc trò chuyện',
 };

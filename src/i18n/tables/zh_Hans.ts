@@ -91,6 +91,9 @@ const zh_Hans: Catalogue = {
   choose_model: '选择模型',
   model_fell_back: '所选模型已不再提供，改由默认模型回答。',
   answer_interrupted: '回答已中断',
+  answer_stopped: '已停止',
+  waiting_for_connection: '正在等待连接',
+  answer_ready: '你的回答已准备好',
   recover_set_aside: '恢复已暂存的聊天',
   recovered_chats: '已恢复 ${num} 个聊天',
 };

@@ -91,6 +91,9 @@ const zh_Hant: Catalogue = {
   choose_model: '選擇模型',
   model_fell_back: '所選模型已不再提供，改由預設模型回答。',
   answer_interrupted: '回答已中斷',
+  answer_stopped: '已停止',
+  waiting_for_connection: '正在等待連線',
+  answer_ready: '你的回答已準備好',
   recover_set_aside: '復原已暫存的聊天',
   recovered_chats: '已復原 ${num} 個聊天',
 };

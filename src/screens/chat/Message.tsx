@@ -9,7 +9,9 @@ import { CustomMarkdown } from './CustomMarkdown';
 import { ErrorMessage } from './ErrorMessage';
 import { InterruptedNote } from './InterruptedNote';
 import { MessageHeader } from './MessageHeader';
+import { StoppedNote } from './StoppedNote';
 import { ThinkingMessage } from './ThinkingMessage';
+import { WaitingNote } from './WaitingNote';
 
 // the text written so far once the first piece has come; the stored placeholder stays as it is until the end
 function PendingBody({ messageId }: { messageId: string }) {
@@ -29,6 +31,8 @@ function MessageBody({ message }: { message: ChatMessage }) {
         <>
           <CustomMarkdown>{message.content}</CustomMarkdown>
           {message.interrupted === true ? <InterruptedNote messageId={message.id} /> : null}
+          {message.stopped === true ? <StoppedNote /> : null}
+          {message.waiting === true ? <WaitingNote messageId={message.id} /> : null}
         </>
       );
     default:
