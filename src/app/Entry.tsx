@@ -10,6 +10,7 @@ import { ReviewModal } from '../screens/review/ReviewModal';
 import { SendReviewModal } from '../screens/review/SendReviewModal';
 import { rootLaidOut } from './firstScreen';
 import { linking } from './navigation/linking';
+import { navigationRef } from './navigation/navigationRef';
 import { RootNavigation } from './navigation/RootNavigation';
 import { useStartup } from './startup/useStartup';
 import { useLayoutDirection } from './useLayoutDirection';
@@ -39,7 +40,7 @@ export function Entry() {
   return (
     <DirectionRoot direction={direction}>
       <PaperProvider theme={themes.app} settings={paperSettings}>
-        <NavigationContainer theme={themes.navigation} direction={direction} linking={linking} fallback={<Loading />}>
+        <NavigationContainer ref={navigationRef} theme={themes.navigation} direction={direction} linking={linking} fallback={<Loading />}>
           <SnackbarProvider>
             <View
               testID="app-root"
