@@ -6,7 +6,7 @@ import type { AppStore } from '../store';
 import { adoptSaved, hydrate } from '../store';
 import { messagesArrived } from '../chat/slice';
 import { newId, now } from '../ids';
-import { setAsideCounted } from '../live/actions';
+import { damageFound, setAsideCounted } from '../live/actions';
 import { saveFailed, saveSucceeded } from './health';
 import { mergeTabs } from './mergeTabs';
 import { readUnread } from './readUnread';
@@ -26,6 +26,12 @@ export interface RestoreIntoOptions {
 export async function restoreInto(store: AppStore, kv: KeyValueStore, log: DebugLog, options: RestoreIntoOptions = {}): Promise<Saver> {
   const { tabs = platformTabs, later } = options;
   const deps = { log, newId, now };
+  // the settings offer the copies back; counting them must not hold up the start
+  const countSetAside = () =>
+    kv.keys().then(
+      (keys) => store.dispatch(setAsideCounted(keys.filter(isSetAsideKey).length)),
+      () => undefined,
+    );
   const begin = (restored: Restored): Saver =>
     startSaving(store, kv, {
       ...restored,
@@ -33,6 +39,10 @@ export async function restoreInto(store: AppStore, kv: KeyValueStore, log: Debug
       tabs,
       adopt: (state) => store.dispatch(adoptSaved(state)),
       report: (ok) => store.dispatch(ok ? saveSucceeded() : saveFailed('write')),
+      found: ({ recovered }) => {
+        store.dispatch(damageFound(recovered));
+        void countSetAside();
+      },
     });
 
   const initial = store.getState();
@@ -67,11 +77,7 @@ export async function restoreInto(store: AppStore, kv: KeyValueStore, log: Debug
 
   const restored = await restoreState(kv, initial, deps, { currentOnly: later !== undefined });
   store.dispatch(hydrate(restored.state));
-  // the settings offer the copies back; counting them must not hold up the start
-  kv.keys().then(
-    (keys) => store.dispatch(setAsideCounted(keys.filter(isSetAsideKey).length)),
-    () => undefined,
-  );
+  void countSetAside();
   if (!restored.canSave) return readAgainLater(restored);
   if (restored.unread.length === 0) return begin(restored);
 

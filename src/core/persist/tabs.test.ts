@@ -1,3 +1,4 @@
+import { clock } from '../../platform/clock/fake';
 import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
 import { log, logged } from '../../platform/log/fake';
 import { FakeBrowser } from '../../platform/tabs/fake';
@@ -164,16 +165,17 @@ describe('merging another tab\'s messages', () => {
 });
 
 describe('the store at start and when saving fails', () => {
-  test('an entry that "root" does not name is removed at start; a set-aside copy stays', async () => {
+  test('an entry that "root" does not name and that holds no message moves to a copy at start; a set-aside copy stays', async () => {
     const { kv, first } = await twoTabs();
     const id = first.store.getState().chat.chats[0]?.id ?? '';
     kv.items.set('root.content.gone', '[]');
     kv.items.set(`root.content.${id}.unreadable-5`, 'x');
     kv.operations.length = 0;
+    const aside = `root.content.gone.unreadable-${clock.now()}`;
     await openTab(kv, new FakeBrowser());
     await settle();
-    expect(kv.operations).toEqual(['root', 'remove root.content.gone']);
-    expect([...kv.items.keys()].sort()).toEqual(['root', `root.content.${id}`, `root.content.${id}.unreadable-5`]);
+    expect(kv.operations).toEqual([aside, 'root', 'remove root.content.gone']);
+    expect([...kv.items.keys()].sort()).toEqual(['root', `root.content.${id}`, aside, `root.content.${id}.unreadable-5`].sort());
   });
 
   test('a chat settled at start (an answer a kill cut off) is not taken back from its entry by the next save', async () => {

@@ -91,6 +91,8 @@ const en = {
   answer_interrupted: 'Answer interrupted',
   recover_set_aside: 'Recover set-aside conversations',
   recovered_chats: 'Recovered ${num} conversations',
+  damage_found: 'Damaged data was found and set aside. Recovered conversations: ${num}',
+  recovered_chat_name: 'Recovered: ${var}',
 };
 
 export type LocaleKey = keyof typeof en;

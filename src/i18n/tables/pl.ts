@@ -93,6 +93,8 @@ const pl: Catalogue = {
   answer_interrupted: 'Odpowiedź została przerwana',
   recover_set_aside: 'Przywróć odłożone czaty',
   recovered_chats: 'Przywrócone czaty: ${num}',
+  damage_found: 'Znaleziono uszkodzone dane i odłożono je. Przywrócone czaty: ${num}',
+  recovered_chat_name: 'Przywrócony: ${var}',
 };
 
 export default pl;

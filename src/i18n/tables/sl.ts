@@ -93,6 +93,8 @@ const sl: Catalogue = {
   answer_interrupted: 'Odgovor je bil prekinjen',
   recover_set_aside: 'Obnovi odložene klepete',
   recovered_chats: 'Obnovljeni klepeti: ${num}',
+  damage_found: 'Najdeni so bili poškodovani podatki, ki so bili odloženi. Obnovljeni klepeti: ${num}',
+  recovered_chat_name: 'Obnovljeno: ${var}',
 };
 
 export default sl;
