@@ -1,8 +1,10 @@
 import type { DebugLog } from '../../platform/log/types';
 import type { KeyValueStore } from '../../platform/keyValue/types';
+import type { Tabs } from '../../platform/tabs/types';
 import { isRecord } from '../isRecord';
 import type { AppState } from '../state';
 import { contentKey, REMOVED_FIELD, ROOT_KEY, type WrittenContents } from './encoding';
+import { answeredElsewhere } from './answerLocks';
 import { settleInterrupted } from './interrupted';
 import { migrationLoses } from './migrationLoss';
 import { CURRENT_VERSION, migrate, SPLIT_VERSION, type StoredState } from './migrations';
@@ -44,6 +46,8 @@ export interface RestoreDeps {
   log: DebugLog;
   newId: () => string;
   now: () => number;
+  // the other tabs, asked before a placeholder is settled: one of them may still be answering it
+  tabs?: Tabs;
 }
 
 // undefined for a missing or malformed text
@@ -210,7 +214,8 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
   const { merged, unknownFields } = merge(migrated, initial);
   const repaired = repairState(merged, initial, { newId: deps.newId, now: at, fromEntries: new Set(contents.keys()), unread: new Set(unread) });
   if (migrationLoses(stored, migrated, greeting.id)) repaired.damaged.add(ROOT_KEY);
-  const state = { ...repaired.state, chat: settleInterrupted(repaired.state.chat, deps.newId) };
+  const elsewhere = deps.tabs ? await answeredElsewhere(repaired.state.chat.chats, deps.tabs) : new Set<string>();
+  const state = { ...repaired.state, chat: settleInterrupted(repaired.state.chat, deps.newId, elsewhere) };
 
   const entryText = new Map(ids.map((id, i) => [contentKey(id), texts[i] ?? null]));
   // the chats whose messages now differ from their entry: repaired, or settled after a kill

@@ -126,6 +126,27 @@ describe('several tabs over one store', () => {
     expect(first.store.getState().chat.chats[0]).toMatchObject({ name: 'Renamed', draft: 'typed in the first' });
   });
 
+  test('a tab reloaded while the other waits for an answer leaves that placeholder to it; once that tab is gone a start settles it', async () => {
+    const { kv, browser, first, second } = await twoTabs();
+    first.store.dispatch(preFill({ chatId: firstChatOf(first), text: 'Asked in the first' }));
+    await settle();
+    const placeholder = first.store.getState().chat.chats[0]?.content.at(-1);
+    const shown = (tab: Tab) => chatOf(tab, 'Shared')?.content.map((m) => `${m.id === placeholder?.id ? 'placeholder' : m.content}|${m.status}`);
+
+    second.saver.stop();
+    const reloaded = await openTab(kv, browser);
+    reloaded.store.dispatch(toggleDark());
+    await settle();
+    const waiting = ['Hello! How can I help you?|success', 'Asked in the first|success', 'placeholder|processing'];
+    expect(shown(reloaded)).toEqual(waiting);
+    expect(shown(first)).toEqual(waiting);
+
+    // the first tab goes, and its locks with it: the next start settles what it left
+    first.saver.stop();
+    const later = await openTab(kv, browser);
+    expect(chatOf(later, 'Shared')?.content.at(-1)?.status).toBe('error');
+  });
+
   test('a chat selected in one tab does not make the tabs write to each other without end', async () => {
     const { kv, first, second } = await twoTabs();
     first.store.dispatch(createChat('Other'));
