@@ -50,8 +50,9 @@ describe('PostgreSQL failing under a held refresh', { skip: postgres.skip }, () 
     await admin.query('SELECT pg_terminate_backend($1)', [waitingPid]);
     const failed = await reply;
     await admin.query('ROLLBACK');
-    assert.equal(failed.status, 500);
+    assert.equal(failed.status, 503);
     assert.equal((failed.body as { success: unknown }).success, false);
+    assert.ok(Number(failed.headers.get('retry-after')) > 0);
 
     await sleep(100);
     assert.ok(service.running, `the service died:\n${service.output}`);
@@ -59,14 +60,14 @@ describe('PostgreSQL failing under a held refresh', { skip: postgres.skip }, () 
     assert.equal((await postJson(`${service.url}${apiPaths.refreshSession}`, { refreshToken: session.refreshToken })).status, 200);
   });
 
-  test('a statement that waits past DATABASE_STATEMENT_TIMEOUT_MS is cancelled and answered with 500 JSON', async () => {
+  test('a statement that waits past DATABASE_STATEMENT_TIMEOUT_MS is cancelled and answered with 503 JSON', async () => {
     const session = await signIn(service.url);
     const started = performance.now();
     const { reply } = await heldRefresh(session.refreshToken);
     const failed = await reply;
     const waited = performance.now() - started;
     await admin.query('ROLLBACK');
-    assert.equal(failed.status, 500);
+    assert.equal(failed.status, 503);
     assert.ok(waited < STATEMENT_TIMEOUT_MS + 1_000, `waited ${Math.round(waited)} ms`);
     assert.equal((await postJson(`${service.url}${apiPaths.refreshSession}`, { refreshToken: session.refreshToken })).status, 200);
   });
