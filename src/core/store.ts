@@ -44,7 +44,7 @@ function followUp(services: CoreServices): Middleware<object, RootState> {
     const result = next(action);
     const dispatch = api.dispatch as AppDispatch;
     if (hydrate.match(action) || messagesArrived.match(action)) {
-      dispatch(resumeAnswers());
+      void dispatch(resumeAnswers());
       void dispatch(sendWaitingMessages());
     } else if (answerArrived(action) || answerFailed(action)) {
       const payload = action.payload;

@@ -1,9 +1,12 @@
 import { createAsyncThunk, isAnyOf, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 import { answerStopPath } from '@velmora/contract';
 
+import { tabs } from '../../platform/tabs';
 import { canRegenerate } from '../chat/canRegenerate';
 import { hasAnswerText } from '../chat/records';
 import { answerResumed, messageWaits, preEdit, preFill, preRegenerate, preRetry, preSendWaiting } from '../chat/requests';
+import type { ChatMessage } from '../chat/types';
+import { answeredElsewhere } from '../persist/answerLocks';
 import type { AppState } from '../state';
 import { setModal } from '../ui/slice';
 import { incUsage, setAskedReview } from '../user/slice';
@@ -126,14 +129,17 @@ export function stopAnswer({ chatId }: ChatTarget): CoreThunk {
   };
 }
 
-// every answer of an earlier run that the service may still have is followed again, each in its own chat
-export function resumeAnswers(): CoreThunk {
-  return (dispatch, getState, extra) => {
-    for (const chat of getState().chat.chats) {
+// every answer of an earlier run that the service may still have is followed again, each in its own chat; one
+// that another tab is following is left to that tab
+export function resumeAnswers(): CoreThunk<Promise<void>> {
+  return async (dispatch, getState, extra) => {
+    const resumable = (m: ChatMessage) => m.status === 'processing' && m.answerId !== undefined && !extra.answers.has(m.id);
+    const chats = getState().chat.chats.filter((chat) => chat.content.some(resumable));
+    if (chats.length === 0) return;
+    const elsewhere = await answeredElsewhere(chats, tabs);
+    for (const chat of chats) {
       for (const message of chat.content) {
-        if (message.status === 'processing' && message.answerId !== undefined && !extra.answers.has(message.id)) {
-          void dispatch(resumeGPT({ chatId: chat.id, messageId: message.id }));
-        }
+        if (resumable(message) && !elsewhere.has(message.id)) void dispatch(resumeGPT({ chatId: chat.id, messageId: message.id }));
       }
     }
   };

@@ -4,10 +4,10 @@ import { replacingShownVersion } from '../chat/versions';
 
 // a message still "processing" at start belongs to a request that died with the app: the text it received
 // is an interrupted answer, and without any the error with its retry; no pending entry outlives the run.
-// One whose answer the service named may still be had from it, and is followed again instead
-const isDead = (message: ChatMessage) => message.status === 'processing' && message.answerId === undefined;
-
-export function settleInterrupted(chat: ChatState, newId: () => string): ChatState {
+// One that another tab is still answering is that tab's to settle; one whose answer the service named may
+// still be had from it, and is followed again instead
+export function settleInterrupted(chat: ChatState, newId: () => string, answeredElsewhere: ReadonlySet<string> = new Set()): ChatState {
+  const isDead = (message: ChatMessage) => message.status === 'processing' && message.answerId === undefined && !answeredElsewhere.has(message.id);
   const settle = (message: ChatMessage): ChatMessage => {
     if (!isDead(message)) return message;
     // a new version that died with the app keeps the versions before it

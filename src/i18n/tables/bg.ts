@@ -46,7 +46,7 @@ const bg: Catalogue = {
   enable_pushes_desc: 'Ако искате да получавате известия, трябва да ги разрешите в системните настройки',
   enable_pushes_button: 'Отваряне на настройките',
   error_offline: 'Няма връзка. Проверете интернет връзката си и опитайте отново.',
-  error_busy: 'Асистентът е зает. Опитайте отново след ${num} сек.',
+  error_busy: { one: 'Асистентът е зает. Опитайте отново след ${num} сек.', other: 'Асистентът е зает. Опитайте отново след ${num} сек.' },
   error_busy_soon: 'Асистентът е зает. Опитайте отново след малко.',
   error_timeout: 'Асистентът не отговори навреме. Опитайте отново.',
   error_failed: 'Асистентът не успя да отговори. Опитайте отново по-късно.',
@@ -55,7 +55,7 @@ const bg: Catalogue = {
   no_chats_found: 'Няма намерени чатове',
   export_chats: 'Експортиране на чатовете',
   import_chats: 'Импортиране на чатове',
-  imported_chats: 'Импортирани чатове: ${num}',
+  imported_chats: { one: 'Импортиран е ${num} чат', other: 'Импортирани са ${num} чата' },
   not_a_backup: 'Този файл не е резервно копие на Velmora',
   edit_message: 'Редактиране на съобщението',
   editing_message: 'Редактиране на съобщение',
@@ -68,7 +68,7 @@ const bg: Catalogue = {
   unpin_chat: 'Откачи чата',
   pinned: 'Закачен',
   version_counter: '${num} / ${var}',
-  message_cut: 'Запазени са само първите ${num} знака',
+  message_cut: { one: 'Запазен е само първият ${num} знак', other: 'Запазени са само първите ${num} знака' },
   save_failed: 'Последните ви промени не можаха да бъдат запазени',
   try_again: 'Опитайте отново',
   error_unreachable: 'Услугата на Velmora не е достъпна в момента',
@@ -95,7 +95,9 @@ const bg: Catalogue = {
   waiting_for_connection: 'Изчаква се връзка',
   answer_ready: 'Отговорът ви е готов',
   recover_set_aside: 'Възстановяване на отделените чатове',
-  recovered_chats: 'Възстановени чатове: ${num}',
+  recovered_chats: { one: 'Възстановен е ${num} чат', other: 'Възстановени са ${num} чата' },
+  damage_found: 'Открити са повредени данни и са отделени. Възстановени чатове: ${num}',
+  recovered_chat_name: 'Възстановен: ${var}',
 };
 
 export default bg;

@@ -46,7 +46,7 @@ const ge: Catalogue = {
   enable_pushes_desc: 'თუ გსურთ შეტყობინებების მიღება, საჭიროა მათი დაშვება სისტემის პარამეტრებში',
   enable_pushes_button: 'პარამეტრების გახსნა',
   error_offline: 'კავშირი არ არის. შეამოწმეთ ინტერნეტი და სცადეთ ხელახლა.',
-  error_busy: 'ასისტენტი დაკავებულია. სცადეთ ხელახლა ${num} წმ-ში.',
+  error_busy: { one: 'ასისტენტი დაკავებულია. სცადეთ ხელახლა ${num} წმ-ში.', other: 'ასისტენტი დაკავებულია. სცადეთ ხელახლა ${num} წმ-ში.' },
   error_busy_soon: 'ასისტენტი დაკავებულია. სცადეთ ხელახლა ცოტა ხანში.',
   error_timeout: 'ასისტენტმა პასუხს ძალიან დიდი დრო მოანდომა. სცადეთ ხელახლა.',
   error_failed: 'ასისტენტმა ვერ უპასუხა. სცადეთ მოგვიანებით.',
@@ -55,7 +55,7 @@ const ge: Catalogue = {
   no_chats_found: 'ჩატები ვერ მოიძებნა',
   export_chats: 'ჩატების ექსპორტი',
   import_chats: 'ჩატების იმპორტი',
-  imported_chats: 'იმპორტირებული ჩატები: ${num}',
+  imported_chats: { one: 'იმპორტირებულია ${num} ჩატი', other: 'იმპორტირებულია ${num} ჩატი' },
   not_a_backup: 'ეს ფაილი არ არის Velmora-ს სარეზერვო ასლი',
   edit_message: 'შეტყობინების რედაქტირება',
   editing_message: 'შეტყობინება რედაქტირდება',
@@ -68,7 +68,7 @@ const ge: Catalogue = {
   unpin_chat: 'ჩატის მოხსნა',
   pinned: 'მიმაგრებული',
   version_counter: '${num} / ${var}',
-  message_cut: 'შენარჩუნდა მხოლოდ პირველი ${num} სიმბოლო',
+  message_cut: { one: 'შენარჩუნდა მხოლოდ პირველი ${num} სიმბოლო', other: 'შენარჩუნდა მხოლოდ პირველი ${num} სიმბოლო' },
   save_failed: 'თქვენი ბოლო ცვლილებების შენახვა ვერ მოხერხდა',
   try_again: 'ხელახლა ცდა',
   error_unreachable: 'Velmora-ს სერვისი ახლა მიუწვდომელია',
@@ -95,7 +95,9 @@ const ge: Catalogue = {
   waiting_for_connection: 'კავშირის მოლოდინში',
   answer_ready: 'თქვენი პასუხი მზადაა',
   recover_set_aside: 'გვერდზე გადადებული ჩატების აღდგენა',
-  recovered_chats: 'აღდგენილი ჩატები: ${num}',
+  recovered_chats: { one: 'აღდგენილია ${num} ჩატი', other: 'აღდგენილია ${num} ჩატი' },
+  damage_found: 'აღმოჩენილია დაზიანებული მონაცემები და გადადებულია გვერდზე. აღდგენილი ჩატები: ${num}',
+  recovered_chat_name: 'აღდგენილი: ${var}',
 };
 
 export default ge;
