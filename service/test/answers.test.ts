@@ -2,10 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { answerPath, answerStopPath, apiPaths, MAX_MESSAGE_CHARS, type StreamAnswer, type StreamDone } from '@velmora/contract';
+import { Redis } from 'ioredis';
 
+import { testUrl } from './helpers/databases';
 import { FakeUpstream, type UpstreamAnswer } from './helpers/fakeUpstream';
 import { eventually } from './helpers/eventually';
 import { getStream, postLeaving, postStream, request, signIn, type OnEvent, type StreamedReply } from './helpers/http';
+import { ed25519Keys } from './helpers/keys';
 import { startService, type TestService } from './helpers/testService';
 
 const window = [{ content: 'Tell me about Riga', role: 'user' }];
@@ -219,5 +222,88 @@ describe('the keep and the limits', () => {
     assert.equal(contentOf(doneOf(await send()))?.length, MAX_MESSAGE_CHARS);
     answerWith({ pieces: PIECES });
     assert.equal((await send()).status, 200);
+  });
+});
+
+const redis = testUrl('TEST_REDIS_URL');
+
+describe('answers kept in Redis, resumed on another process', { skip: redis.skip }, () => {
+  const upstream = new FakeUpstream();
+  const services: TestService[] = [];
+  let owner = '';
+  let other = '';
+  const on = (i: number) => services[i]?.url ?? '';
+  const send = (i: number, onEvent?: OnEvent, headers: Record<string, string> = {}) =>
+    postStream(`${on(i)}${apiPaths.chatSend}`, { messages: window }, owner, onEvent, headers);
+  const resume = (i: number, answerId: string, headers: Record<string, string> = {}, token = owner) =>
+    getStream(`${on(i)}${answerPath(answerId)}`, token, headers);
+
+  before(async () => {
+    const client = new Redis(redis.url ?? '');
+    await client.flushall();
+    client.disconnect();
+    await upstream.start();
+    const key = ed25519Keys().pem;
+    for (let i = 0; i < 2; i += 1) {
+      services.push(
+        await startService({ ASSISTANT_UPSTREAM_URL: upstream.url, REDIS_URL: redis.url ?? '', AUTH_SIGNING_KEY: key, CHAT_RATE_LIMIT_MAX: '1000', ANSWER_ORPHAN_S: '1', ANSWER_KEEP_S: '2' }),
+      );
+    }
+    owner = (await signIn(on(0))).idToken;
+    other = (await signIn(on(1))).idToken;
+  });
+  beforeEach(() => {
+    upstream.calls.length = 0;
+  });
+  after(async () => {
+    for (const service of services) service.app.server.closeAllConnections();
+    await Promise.all(services.map((service) => service.close()));
+    await upstream.stop();
+  });
+
+  test('an answer begun on one process is resumed on the other from any event, live to the same done, then expires', async () => {
+    upstream.answer = () => ({ pieces: PIECES, pieceDelayMs: 40 });
+    const first = await send(0, leaveAfter(2));
+    const answerId = answerIdOf(first);
+    const rest = await resume(1, answerId, { 'Last-Event-ID': lastIdOf(first) ?? '' });
+    assert.deepEqual([...deltas(first), ...deltas(rest)], PIECES);
+    assert.equal(contentOf(doneOf(rest)), WHOLE);
+    for (const i of [0, 1]) {
+      const late = await resume(i, answerId);
+      assert.deepEqual(deltas(late), PIECES);
+      assert.deepEqual(doneOf(late), doneOf(rest));
+    }
+    assert.equal((await resume(1, answerId, {}, other)).status, 404);
+    await sleep(2_300);
+    assert.deepEqual([(await resume(0, answerId)).status, (await resume(1, answerId)).status], [404, 404]);
+  });
+
+  test('a follower on the other process keeps the answer from being orphaned', async () => {
+    upstream.answer = () => ({ pieces: Array.from({ length: 40 }, (_, i) => `${i} `), pieceDelayMs: 50 });
+    const first = await send(0, leaveAfter(1));
+    const rest = await resume(1, answerIdOf(first), { 'Last-Event-ID': lastIdOf(first) ?? '' });
+    assert.equal(deltas(first).length + deltas(rest).length, 40);
+    assert.equal(doneOf(rest)?.success, true);
+  });
+
+  test('a retry on the other process attaches to the answer, and a stop there ends it', async () => {
+    upstream.answer = () => ({ pieces: SLOW, pieceDelayMs: 50 });
+    const key = { 'Idempotency-Key': 'placeholder-3' };
+    const first = await send(0, leaveAfter(1), key);
+    const answerId = answerIdOf(first);
+    let seen = 0;
+    let stopped: Promise<{ status: number }> | null = null;
+    const retried = await send(1, (event) => {
+      if (event.event === 'delta' && ++seen === 3) {
+        stopped = request(`${on(1)}${answerStopPath(answerId)}`, { method: 'POST', headers: { Authorization: `Bearer ${owner}` } });
+      }
+    }, key);
+    assert.equal((await (stopped as Promise<{ status: number }> | null))?.status, 200);
+    assert.equal(answerIdOf(retried), answerId);
+    assert.equal(upstream.calls.length, 1);
+    const done = doneOf(retried);
+    assert.ok(done?.success && done.stopped);
+    assert.equal(done.message.content, deltas(retried).join('').trim());
+    await eventually(() => upstream.calls[0]?.abandoned === true, 'the upstream call ended');
   });
 });
