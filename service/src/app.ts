@@ -24,7 +24,7 @@ import { acceptJsonOnly } from './jsonBody';
 import { REQUEST_TIMEOUT_MS } from './limits';
 import { createLogger } from './logger';
 import { countCalls } from './metrics/engineCalls';
-import { createMetrics, refusalCounter } from './metrics/registry';
+import { createMetrics, redisGauge, refusalCounter } from './metrics/registry';
 import { requestCounter } from './metrics/requests';
 import { metricsRoute } from './metrics/route';
 import { timedStore } from './metrics/timedStore';
@@ -71,6 +71,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       : createDemoEngine(settings.demo),
   );
   const limits = rateLimitStore(settings.redisUrl, logger);
+  if (metricsEnabled && settings.redisUrl !== null) redisGauge(metrics, limits.redisState);
   // with Redis any process resumes any answer
   const keep = settings.redisUrl
     ? redisKeep(settings.redisUrl, settings.answers, logger)
@@ -118,7 +119,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   pruneRefreshTokens(app, store, { idleDays: settings.refreshTokenIdleDays, reuseGraceS: settings.refreshReuseGraceS });
 
-  await app.register(healthRoutes, { store, limitsReady: limits.ready, drain });
+  await app.register(healthRoutes, { store, redisState: limits.redisState, drain });
   if (metricsEnabled) await app.register(metricsRoute, { metrics, token: settings.metricsToken });
   await app.register(authRoutes, {
     store,
