@@ -13,9 +13,7 @@ describe('answers as they are written', () => {
   let page: Page;
 
   before(async () => {
-    // until the app's Stop sends the stop request, only a service that ends an answer with its client
-    // ends the model call on Stop
-    await session.start({ ANSWER_ORPHAN_S: '0' });
+    await session.start();
     page = await session.openApp();
   });
   after(() => session.stop());
