@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { isNamingCall } from './harness/answers';
+import { CutProxy } from './harness/cutProxy';
 import { readEntries } from './harness/indexedDb';
 import { visibleText, words } from './harness/locators';
 import { E2ESession, send } from './harness/session';
@@ -46,15 +47,27 @@ describe('an answer outlives its connection', () => {
   });
 
   test('a network drop in the middle of an answer ends with the whole answer and no error shown', async () => {
-    slowAnswer();
-    await send(page, 'And another one');
-    await visibleText(page, 'r5').waitFor();
-    await page.context().setOffline(true);
-    await page.waitForTimeout(1_000);
-    await page.context().setOffline(false);
-    await until(() => page.getByText('r39').count(), (n) => n > 1, 'the second answer never completed');
-    assert.equal(await page.getByText('Answer interrupted').count(), 0);
-    assert.equal(await page.getByText('Apologies, an error occurred').count(), 0);
+    const proxy = new CutProxy();
+    await proxy.start(session.service.url);
+    const context = await session.browser.newContext({ viewport: { width: 411, height: 860 }, locale: 'en-US' });
+    const phone = await context.newPage();
+    await phone.goto(proxy.url);
+    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Long story' } : { pieces: words('n', 40), pieceDelayMs: 100 });
+    const resumes: string[] = [];
+    phone.on('request', (request) => void (request.url().includes('/chat/answers/') && resumes.push(request.url())));
+    await send(phone, 'And another one');
+    await visibleText(phone, 'n5').waitFor();
+    await context.setOffline(true);
+    proxy.cut();
+    await phone.waitForTimeout(1_000);
+    await context.setOffline(false);
+    await visibleText(phone, 'n39').waitFor({ timeout: 30_000 });
+    assert.equal(((await visibleText(phone, 'n0').textContent()) ?? '').trim(), words('n', 40).join('').trim());
+    assert.ok(resumes.length > 0, 'the answer was picked up again');
+    assert.equal(await phone.getByText('Answer interrupted').count(), 0);
+    assert.equal(await phone.getByText('Apologies, an error occurred').count(), 0);
+    await context.close();
+    await proxy.stop();
   });
 
   test('the page killed mid-answer, a new start completes the answer', async () => {

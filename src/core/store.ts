@@ -2,7 +2,7 @@ import { combineReducers, configureStore, createAction, type Middleware, type Un
 
 import { OpenAnswers } from './api/openAnswers';
 import type { ThunkExtra } from './api/thunkExtra';
-import { answerArrived, answerFailed, resumeAnswers, sendWaitingMessages } from './api/thunks';
+import { answerArrived, answerFailed, pickUpAnswers, sendWaitingMessages } from './api/thunks';
 import { chatReducer, messagesArrived } from './chat/slice';
 import { liveReducer } from './live/slice';
 import { modelsReducer } from './models/slice';
@@ -37,15 +37,14 @@ function endAnswersOfGoneChats(answers: OpenAnswers): Middleware<object, RootSta
   };
 }
 
-// what follows from the record read at start and from each answer's end: answers of an earlier run are followed
-// again, waiting messages go out once their chat is free, and a finished answer is announced
+// what follows from chats read after the first screen and from each answer's end: answers of an earlier run are
+// followed again, waiting messages go out once their chat is free, and a finished answer is announced
 function followUp(services: CoreServices): Middleware<object, RootState> {
   return (api) => (next) => (action) => {
     const result = next(action);
     const dispatch = api.dispatch as AppDispatch;
-    if (hydrate.match(action) || messagesArrived.match(action)) {
-      void dispatch(resumeAnswers());
-      void dispatch(sendWaitingMessages());
+    if (messagesArrived.match(action)) {
+      dispatch(pickUpAnswers());
     } else if (answerArrived(action) || answerFailed(action)) {
       const payload = action.payload;
       const chatId = payload?.entry?.chatId;

@@ -22,6 +22,7 @@ import {
   makeStore,
   regenerateGPT,
   regenerableId,
+  pickUpAnswers,
   retryGPT,
   selectChat,
   sendWaitingMessages,
@@ -858,8 +859,9 @@ describe('answers that outlive their connection', () => {
       ]);
     const store = setup({ chats: [] });
     store.dispatch(hydrate({ ...store.getState(), chat: { chats: [saved('a', 2), saved('b', 1)], currentChat: 0, thinkStack: [] } }));
-    // the chat screen's first showing does not drop them
+    // as the chat screen's first showing does
     store.dispatch(cancelRequests());
+    store.dispatch(pickUpAnswers());
     const [a, b] = await Promise.all([server.take(answerPath(`${ID}-a`)), server.take(answerPath(`${ID}-b`))]);
     expect([a.headers['last-event-id'], b.headers['last-event-id']]).toEqual([`${ID}-a:2`, `${ID}-b:1`]);
     expect(store.getState().live.partial).toEqual({ 'a-p': 'One two ', 'b-p': 'One ' });

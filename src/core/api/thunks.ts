@@ -164,3 +164,11 @@ export function sendWaitingMessages(): CoreThunk<Promise<void>> {
 export function wakeAnswers(): CoreThunk {
   return (_dispatch, _getState, extra) => extra.answers.wake();
 }
+
+// what an earlier run left on its way is taken up again: its answers followed, its waiting messages sent
+export function pickUpAnswers(): CoreThunk {
+  return (dispatch) => {
+    void dispatch(resumeAnswers());
+    void dispatch(sendWaitingMessages());
+  };
+}

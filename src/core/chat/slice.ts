@@ -153,9 +153,8 @@ const chatSlice = createSlice({
       },
       prepare: (lang: LangCode) => ({ payload: { lang, greetingId: newId(), now: now() } }),
     },
-    // an answer the service still keeps for its placeholder can still be followed; nothing else of an earlier run can
     cancelRequests(state) {
-      state.thinkStack = undrafted(state.thinkStack).filter((entry) => chatOf(state, entry.chatId)?.content.some((m) => m.id === entry.id && m.answerId !== undefined));
+      state.thinkStack = [];
     },
     // a message waiting for the connection is not sent after all
     cancelWaiting(state, action: PayloadAction<{ chatId: string; messageId: string }>) {

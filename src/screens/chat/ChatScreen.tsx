@@ -12,6 +12,7 @@ import {
   currentChatId,
   currentLanguage,
   defaultChatName,
+  pickUpAnswers,
   useAppDispatch,
   useAppSelector,
 } from '../../core';
@@ -48,9 +49,11 @@ export function ChatScreen() {
   const chatId = useAppSelector(currentChatId);
   const language = useAppSelector(currentLanguage) ?? 'en';
 
-  // pending replies of an earlier run can never be answered
+  // pending replies of an earlier run can never be answered as they were; the answers the service still keeps
+  // are followed again, and messages that waited for the connection go out
   useEffect(() => {
     dispatch(cancelRequests());
+    dispatch(pickUpAnswers());
   }, [dispatch]);
 
   // not while the chat list lies over this screen: it shows its own empty view
