@@ -8,7 +8,7 @@ export const backupFile = {
   save: async (fileName: string, text: string, mimeType: FileType = 'application/json') => {
     const file = new File(Paths.cache, fileName);
     file.create({ overwrite: true });
-    file.write(text);
+    await file.write(text);
     await shareAsync(file.uri, { mimeType, dialogTitle: fileName });
   },
   pick: async () => {

@@ -283,7 +283,7 @@ describe('ClearChats', () => {
   // the dialog listens for the back key only while it shows
   function pressBack() {
     const calls = jest.mocked(BackHandler.addEventListener).mock.calls.filter(([event]) => event === 'hardwareBackPress');
-    act(() => void calls.at(-1)?.[1]());
+    act(() => void calls.at(-1)?.[1]({ type: 'hardwareBackPress', timeStamp: 0 }));
   }
 
   test.each([
