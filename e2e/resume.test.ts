@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { isNamingCall } from './harness/answers';
+import { newPhonePage } from './harness/browser';
 import { CutProxy } from './harness/cutProxy';
 import { readEntries } from './harness/indexedDb';
 import { visibleText, words } from './harness/locators';
@@ -49,8 +50,8 @@ describe('an answer outlives its connection', () => {
   test('a network drop in the middle of an answer ends with the whole answer and no error shown', async () => {
     const proxy = new CutProxy();
     await proxy.start(session.service.url);
-    const context = await session.browser.newContext({ viewport: { width: 411, height: 860 }, locale: 'en-US' });
-    const phone = await context.newPage();
+    const phone = await newPhonePage(session.browser);
+    const context = phone.context();
     await phone.goto(proxy.url);
     session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Long story' } : { pieces: words('n', 40), pieceDelayMs: 100 });
     const resumes: string[] = [];
@@ -71,8 +72,8 @@ describe('an answer outlives its connection', () => {
   });
 
   test('the page killed mid-answer, a new start completes the answer', async () => {
-    const context = await session.browser.newContext({ viewport: { width: 411, height: 860 }, locale: 'en-US' });
-    const first = await context.newPage();
+    const first = await newPhonePage(session.browser);
+    const context = first.context();
     await first.goto(session.service.url);
     slowAnswer();
     await send(first, 'Start and die');
@@ -108,8 +109,8 @@ describe('an answer the service no longer keeps', () => {
   after(() => session.stop());
 
   test('is "Answer interrupted" with the text it had when the app starts again', async () => {
-    const context = await session.browser.newContext({ viewport: { width: 411, height: 860 }, locale: 'en-US' });
-    const first = await context.newPage();
+    const first = await newPhonePage(session.browser);
+    const context = first.context();
     await first.goto(session.service.url);
     session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Gone' } : { pieces: words('g', 10), pieceDelayMs: 100 });
     await send(first, 'Say something');

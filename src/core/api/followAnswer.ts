@@ -51,8 +51,7 @@ export async function followAnswer(api: Api, answer: OpenAnswer, onChange: () =>
       return await readAnswerStream(response.body as ReadableStream<Uint8Array>, answer.progress, onChange);
     } catch (error) {
       if (answer.signal.aborted) throw error;
-      const broken = error instanceof TypeError || error instanceof StreamBroken || (error instanceof ReplyFailure && !(error instanceof AnswerGone));
-      if (!broken) throw new ReplyFailure({ cause: 'failed' });
+      if (!(error instanceof StreamBroken)) throw new ReplyFailure({ cause: 'failed' });
       // it went on for a while: the next try is at once again
       if (answer.progress.lastEventId !== before) attempt = -1;
       refusals = 0;

@@ -1,7 +1,7 @@
 import { parseEventId, SseParser, streamEvents, type SseEvent } from '@velmora/contract';
 
 import { isRecord } from '../isRecord';
-import { ReplyFailure } from './failures';
+import { failureText, StreamBroken } from './failures';
 import type { AnswerProgress } from './openAnswers';
 
 // the service's events are small; a line this long is not one of them
@@ -16,10 +16,12 @@ export function lastEventNumber(progress: AnswerProgress): number {
 // on the way, so the stream counts as broken and is asked for again from the last one had
 function isNew(event: SseEvent, progress: AnswerProgress): boolean {
   const id = event.id === undefined ? null : parseEventId(event.id);
-  if (!id || progress.answerId === undefined || id.answerId !== progress.answerId) return true;
+  if (!id || progress.answerId === undefined) return true;
+  // an event of another answer is none of this one's
+  if (id.answerId !== progress.answerId) return false;
   const last = lastEventNumber(progress);
   if (id.n <= last) return false;
-  if (id.n > last + 1) throw new ReplyFailure({ cause: 'offline' }, 'Events were missed');
+  if (id.n > last + 1) throw new StreamBroken({ cause: 'offline' }, 'Events were missed');
   return true;
 }
 
@@ -31,8 +33,15 @@ export async function readAnswerStream(body: ReadableStream<Uint8Array>, progres
   const decoder = new TextDecoder();
   try {
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) throw new ReplyFailure({ cause: 'failed' });
+      let read: ReadableStreamReadResult<Uint8Array>;
+      try {
+        read = await reader.read();
+      } catch (error) {
+        // whatever the platform calls it, a body that stops arriving is a connection that broke
+        throw new StreamBroken({ cause: 'offline' }, failureText(error));
+      }
+      const { done, value } = read;
+      if (done) throw new StreamBroken({ cause: 'failed' });
       for (const event of parser.push(decoder.decode(value, { stream: true }))) {
         const data: unknown = JSON.parse(event.data);
         if (event.event === streamEvents.answer) {

@@ -4,7 +4,7 @@ import type { HttpResponse } from '../../platform/http/types';
 import { now } from '../ids';
 import { isRecord } from '../isRecord';
 import type { Failure } from '../live/types';
-import { failureOfStatus, failureText, ReplyFailure, StreamBroken } from './failures';
+import { failureOfStatus, failureText, ReplyFailure } from './failures';
 import type { AnswerProgress } from './openAnswers';
 import { readAnswerStream } from './readAnswerStream';
 
@@ -16,9 +16,8 @@ export async function replyBody(response: HttpResponse, progress: AnswerProgress
   try {
     return await readAnswerStream(response.body as ReadableStream<Uint8Array>, progress, onChange);
   } catch (error) {
-    if (error instanceof ReplyFailure) throw new StreamBroken(error.failure, error.message);
-    // a connection that drops midway reads as a network error; anything else is a garbled stream
-    if (error instanceof TypeError) throw new StreamBroken({ cause: 'offline' }, failureText(error));
+    if (error instanceof ReplyFailure) throw error;
+    // what is not a break of the connection is a garbled stream
     throw new ReplyFailure({ cause: 'failed' }, failureText(error));
   }
 }
