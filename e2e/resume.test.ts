@@ -86,19 +86,29 @@ describe('an answer outlives its connection', () => {
     await context.close();
   });
 
-  test('a send while offline waits with "Waiting for connection" and is answered once online, also after a reload', async () => {
-    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Offline' } : { content: 'Answered after all' });
-    await page.context().setOffline(true);
-    await send(page, 'Sent in a tunnel');
+  test('a send while offline waits with "Waiting for connection" and is answered once online, also by an app started again', async () => {
+    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Offline' } : { content: `Answered: ${call.body.messages.at(-1)?.content}` });
+    const context = page.context();
+    await context.setOffline(true);
+    await send(page, 'In a tunnel');
     await visibleText(page, 'Waiting for connection').waitFor();
     await page.getByRole('button', { name: 'Cancel' }).waitFor();
-    await until(() => stored(page), (text) => text.includes('"waiting":true'));
-    // the app can only load again with the connection back; the message it kept goes out at the start
-    await page.context().setOffline(false);
-    await page.reload();
-    await visibleText(page, 'Answered after all').waitFor({ timeout: 30_000 });
+    await context.setOffline(false);
+    await visibleText(page, 'Answered: In a tunnel').waitFor({ timeout: 30_000 });
     assert.equal(await page.getByText('Waiting for connection').count(), 0);
-    assert.equal(await page.getByText('Sent in a tunnel').count(), 1);
+
+    await context.setOffline(true);
+    await send(page, 'In a lift');
+    await visibleText(page, 'Waiting for connection').waitFor();
+    await until(() => stored(page), (text) => text.includes('"waiting":true'));
+    // the app ended while it waits; the one that starts once the connection is back sends the message it kept
+    await page.close({ runBeforeUnload: false });
+    await context.setOffline(false);
+    page = await context.newPage();
+    await page.goto(session.service.url);
+    await visibleText(page, 'Answered: In a lift').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('Waiting for connection').count(), 0);
+    assert.equal(await page.getByText('In a lift', { exact: true }).count(), 1);
   });
 });
 
