@@ -11,7 +11,7 @@ const syncSchema = {
   summary: "Keep the device's latest settings for its user",
   security: [{ bearer: [] }],
   body: syncDataRequestSchema,
-  response: { 200: syncDataReplySchema, ...errorReplies(400, 401, 413, 415, 429, 500, 503) },
+  response: { 200: { ...syncDataReplySchema, description: 'The settings are stored' }, ...errorReplies(400, 401, 413, 415, 429, 500, 503) },
 } as const;
 
 export interface SyncRoutesOptions {
