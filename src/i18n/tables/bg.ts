@@ -5,6 +5,7 @@ const bg: Catalogue = {
   gpt: 'AI',
   me: 'Аз',
   nightmode: 'Нощен режим',
+  system_look: 'Използвай облика на системата',
   language: 'Език',
   contact: 'Свържете се с нас',
   share: 'Споделяне на приложението',

@@ -5,6 +5,7 @@ const cs: Catalogue = {
   gpt: 'AI',
   me: 'Já',
   nightmode: 'Noční režim',
+  system_look: 'Použít vzhled systému',
   language: 'Jazyk',
   contact: 'Kontaktujte nás',
   share: 'Sdílet aplikaci',

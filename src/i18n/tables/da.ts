@@ -5,6 +5,7 @@ const da: Catalogue = {
   gpt: 'AI',
   me: 'Mig',
   nightmode: 'Nattilstand',
+  system_look: 'Brug systemets udseende',
   language: 'Sprog',
   contact: 'Kontakt os',
   share: 'Del appen',

@@ -5,6 +5,7 @@ const de: Catalogue = {
   gpt: 'AI',
   me: 'Ich',
   nightmode: 'Nachtmodus',
+  system_look: 'Erscheinungsbild des Systems verwenden',
   language: 'Sprache',
   contact: 'Kontaktieren Sie uns',
   share: 'App teilen',

@@ -5,6 +5,7 @@ const el: Catalogue = {
   gpt: 'AI',
   me: 'Εγώ',
   nightmode: 'Νυχτερινή λειτουργία',
+  system_look: 'Χρήση της εμφάνισης του συστήματος',
   language: 'Γλώσσα',
   contact: 'Επικοινωνία',
   share: 'Κοινοποίηση εφαρμογής',

@@ -3,6 +3,7 @@ const en = {
   gpt: 'AI',
   me: 'Me',
   nightmode: 'Nightmode',
+  system_look: "Use the system's look",
   language: 'Language',
   contact: 'Contact Us',
   share: 'Share App',

@@ -5,6 +5,7 @@ const es: Catalogue = {
   gpt: 'AI',
   me: 'Yo',
   nightmode: 'Modo nocturno',
+  system_look: 'Usar el aspecto del sistema',
   language: 'Idioma',
   contact: 'Contáctanos',
   share: 'Compartir la app',

@@ -5,6 +5,7 @@ const et: Catalogue = {
   gpt: 'AI',
   me: 'Mina',
   nightmode: 'Öörežiim',
+  system_look: 'Kasuta süsteemi välimust',
   language: 'Keel',
   contact: 'Võtke meiega ühendust',
   share: 'Jaga rakendust',

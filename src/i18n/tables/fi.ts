@@ -5,6 +5,7 @@ const fi: Catalogue = {
   gpt: 'AI',
   me: 'Minä',
   nightmode: 'Yötila',
+  system_look: 'Käytä järjestelmän ulkoasua',
   language: 'Kieli',
   contact: 'Ota yhteyttä',
   share: 'Jaa sovellus',

@@ -5,6 +5,7 @@ const fr: Catalogue = {
   gpt: 'AI',
   me: 'Moi',
   nightmode: 'Mode nuit',
+  system_look: "Utiliser l'apparence du système",
   language: 'Langue',
   contact: 'Nous contacter',
   share: "Partager l'application",

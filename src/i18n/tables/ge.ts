@@ -5,6 +5,7 @@ const ge: Catalogue = {
   gpt: 'AI',
   me: 'მე',
   nightmode: 'ღამის რეჟიმი',
+  system_look: 'სისტემის იერსახის გამოყენება',
   language: 'ენა',
   contact: 'დაგვიკავშირდით',
   share: 'აპლიკაციის გაზიარება',

@@ -5,6 +5,7 @@ const hr: Catalogue = {
   gpt: 'AI',
   me: 'Ja',
   nightmode: 'Noćni način rada',
+  system_look: 'Koristi izgled sustava',
   language: 'Jezik',
   contact: 'Kontaktirajte nas',
   share: 'Podijeli aplikaciju',

@@ -5,6 +5,7 @@ const hu: Catalogue = {
   gpt: 'AI',
   me: 'Én',
   nightmode: 'Éjszakai mód',
+  system_look: 'A rendszer megjelenésének használata',
   language: 'Nyelv',
   contact: 'Kapcsolat',
   share: 'Alkalmazás megosztása',

@@ -5,6 +5,7 @@ const id: Catalogue = {
   gpt: 'AI',
   me: 'Saya',
   nightmode: 'Mode Malam',
+  system_look: 'Gunakan tampilan sistem',
   language: 'Bahasa',
   contact: 'Hubungi Kami',
   share: 'Bagikan Aplikasi',

@@ -5,6 +5,7 @@ const is: Catalogue = {
   gpt: 'AI',
   me: 'Ég',
   nightmode: 'Næturstilling',
+  system_look: 'Nota útlit kerfisins',
   language: 'Tungumál',
   contact: 'Hafðu samband',
   share: 'Deila appinu',

@@ -5,6 +5,7 @@ const it: Catalogue = {
   gpt: 'AI',
   me: 'Io',
   nightmode: 'Modalità notte',
+  system_look: "Usa l'aspetto del sistema",
   language: 'Lingua',
   contact: 'Contattaci',
   share: "Condividi l'app",

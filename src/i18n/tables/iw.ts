@@ -5,6 +5,7 @@ const iw: Catalogue = {
   gpt: 'AI',
   me: 'אני',
   nightmode: 'מצב לילה',
+  system_look: 'שימוש במראה של המערכת',
   language: 'שפה',
   contact: 'צור קשר',
   share: 'שיתוף האפליקציה',

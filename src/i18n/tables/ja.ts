@@ -5,6 +5,7 @@ const ja: Catalogue = {
   gpt: 'AI',
   me: '自分',
   nightmode: 'ナイトモード',
+  system_look: 'システムの外観を使用',
   language: '言語',
   contact: 'お問い合わせ',
   share: 'アプリを共有',

@@ -5,6 +5,7 @@ const ko: Catalogue = {
   gpt: 'AI',
   me: '나',
   nightmode: '야간 모드',
+  system_look: '시스템 모양 사용',
   language: '언어',
   contact: '문의하기',
   share: '앱 공유',

@@ -5,6 +5,7 @@ const lt: Catalogue = {
   gpt: 'AI',
   me: 'Aš',
   nightmode: 'Naktinis režimas',
+  system_look: 'Naudoti sistemos išvaizdą',
   language: 'Kalba',
   contact: 'Susisiekite su mumis',
   share: 'Bendrinti programėlę',

@@ -5,6 +5,7 @@ const lv: Catalogue = {
   gpt: 'AI',
   me: 'Es',
   nightmode: 'Nakts režīms',
+  system_look: 'Izmantot sistēmas izskatu',
   language: 'Valoda',
   contact: 'Sazināties ar mums',
   share: 'Kopīgot lietotni',

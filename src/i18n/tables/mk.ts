@@ -5,6 +5,7 @@ const mk: Catalogue = {
   gpt: 'AI',
   me: 'Јас',
   nightmode: 'Ноќен режим',
+  system_look: 'Користи го изгледот на системот',
   language: 'Јазик',
   contact: 'Контактирајте нè',
   share: 'Сподели ја апликацијата',

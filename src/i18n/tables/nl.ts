@@ -5,6 +5,7 @@ const nl: Catalogue = {
   gpt: 'AI',
   me: 'Ik',
   nightmode: 'Nachtmodus',
+  system_look: 'Weergave van het systeem gebruiken',
   language: 'Taal',
   contact: 'Neem contact op',
   share: 'App delen',

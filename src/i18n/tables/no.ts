@@ -5,6 +5,7 @@ const no: Catalogue = {
   gpt: 'AI',
   me: 'Meg',
   nightmode: 'Nattmodus',
+  system_look: 'Bruk systemets utseende',
   language: 'Språk',
   contact: 'Kontakt oss',
   share: 'Del appen',

@@ -5,6 +5,7 @@ const ph: Catalogue = {
   gpt: 'AI',
   me: 'Ako',
   nightmode: 'Night mode',
+  system_look: 'Gamitin ang itsura ng system',
   language: 'Wika',
   contact: 'Makipag-ugnayan sa amin',
   share: 'Ibahagi ang app',

@@ -5,6 +5,7 @@ const pl: Catalogue = {
   gpt: 'AI',
   me: 'Ja',
   nightmode: 'Tryb nocny',
+  system_look: 'Używaj wyglądu systemu',
   language: 'Język',
   contact: 'Kontakt',
   share: 'Udostępnij aplikację',

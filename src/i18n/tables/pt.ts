@@ -5,6 +5,7 @@ const pt: Catalogue = {
   gpt: 'AI',
   me: 'Eu',
   nightmode: 'Modo noturno',
+  system_look: 'Usar a aparência do sistema',
   language: 'Idioma',
   contact: 'Fale conosco',
   share: 'Compartilhar aplicativo',

@@ -5,6 +5,7 @@ const ro: Catalogue = {
   gpt: 'AI',
   me: 'Eu',
   nightmode: 'Mod noapte',
+  system_look: 'Folosește aspectul sistemului',
   language: 'Limbă',
   contact: 'Contactați-ne',
   share: 'Distribuie aplicația',

@@ -5,6 +5,7 @@ const ru: Catalogue = {
   gpt: 'AI',
   me: 'Я',
   nightmode: 'Ночной режим',
+  system_look: 'Использовать оформление системы',
   language: 'Язык',
   contact: 'Связаться с нами',
   share: 'Поделиться приложением',

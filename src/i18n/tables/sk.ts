@@ -5,6 +5,7 @@ const sk: Catalogue = {
   gpt: 'AI',
   me: 'Ja',
   nightmode: 'Nočný režim',
+  system_look: 'Použiť vzhľad systému',
   language: 'Jazyk',
   contact: 'Kontaktujte nás',
   share: 'Zdieľať aplikáciu',

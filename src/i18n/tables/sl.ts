@@ -5,6 +5,7 @@ const sl: Catalogue = {
   gpt: 'AI',
   me: 'Jaz',
   nightmode: 'Nočni način',
+  system_look: 'Uporabi videz sistema',
   language: 'Jezik',
   contact: 'Stik z nami',
   share: 'Deli aplikacijo',

@@ -5,6 +5,7 @@ const sr: Catalogue = {
   gpt: 'AI',
   me: 'Ja',
   nightmode: 'Noćni režim',
+  system_look: 'Koristi izgled sistema',
   language: 'Jezik',
   contact: 'Kontaktirajte nas',
   share: 'Podeli aplikaciju',

@@ -5,6 +5,7 @@ const sv: Catalogue = {
   gpt: 'AI',
   me: 'Jag',
   nightmode: 'Nattläge',
+  system_look: 'Använd systemets utseende',
   language: 'Språk',
   contact: 'Kontakta oss',
   share: 'Dela appen',

@@ -5,6 +5,7 @@ const th: Catalogue = {
   gpt: 'AI',
   me: 'ฉัน',
   nightmode: 'โหมดกลางคืน',
+  system_look: 'ใช้รูปลักษณ์ของระบบ',
   language: 'ภาษา',
   contact: 'ติดต่อเรา',
   share: 'แชร์แอป',

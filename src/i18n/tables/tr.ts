@@ -5,6 +5,7 @@ const tr: Catalogue = {
   gpt: 'AI',
   me: 'Ben',
   nightmode: 'Gece modu',
+  system_look: 'Sistemin görünümünü kullan',
   language: 'Dil',
   contact: 'Bize ulaşın',
   share: 'Uygulamayı paylaş',

@@ -5,6 +5,7 @@ const uk: Catalogue = {
   gpt: 'AI',
   me: 'Я',
   nightmode: 'Нічний режим',
+  system_look: 'Використовувати вигляд системи',
   language: 'Мова',
   contact: "Зв'язатися з нами",
   share: 'Поділитися застосунком',

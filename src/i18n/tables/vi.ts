@@ -5,6 +5,7 @@ const vi: Catalogue = {
   gpt: 'AI',
   me: 'Tôi',
   nightmode: 'Chế độ ban đêm',
+  system_look: 'Dùng giao diện của hệ thống',
   language: 'Ngôn ngữ',
   contact: 'Liên hệ với chúng tôi',
   share: 'Chia sẻ ứng dụng',

@@ -5,6 +5,7 @@ const zh_Hans: Catalogue = {
   gpt: 'AI',
   me: '我',
   nightmode: '夜间模式',
+  system_look: '使用系统外观',
   language: '语言',
   contact: '联系我们',
   share: '分享应用',

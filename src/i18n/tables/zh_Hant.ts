@@ -5,6 +5,7 @@ const zh_Hant: Catalogue = {
   gpt: 'AI',
   me: '我',
   nightmode: '夜間模式',
+  system_look: '使用系統外觀',
   language: '語言',
   contact: '聯絡我們',
   share: '分享應用程式',
