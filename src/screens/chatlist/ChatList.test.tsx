@@ -261,7 +261,7 @@ describe('the rename dialog', () => {
     const store = await openList();
     await pickFromMenu('a', 'Rename');
     await user.type(await screen.findByDisplayValue('Alpha'), ' edited');
-    await user.press(closer === 'Cancel' ? screen.getByText('Cancel') : screen.getByLabelText(closer));
+    await user.press(closer === 'Cancel' ? screen.getByText('Cancel') : screen.getByLabelText(closer, { includeHiddenElements: true }));
     await expectFieldGone();
     expect(namesOf(store)).toEqual(['Alpha', 'Beta', 'Gamma']);
 

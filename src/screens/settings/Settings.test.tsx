@@ -306,7 +306,7 @@ describe('ClearChats', () => {
 
   test.each([
     { how: 'Cancel', close: (user: UserEvents) => user.press(screen.getByText('Cancel')) },
-    { how: 'a tap outside', close: (user: UserEvents) => user.press(screen.getByLabelText('Close')) },
+    { how: 'a tap outside', close: (user: UserEvents) => user.press(screen.getByLabelText('Close', { includeHiddenElements: true })) },
     { how: 'the back key', close: async () => pressBack() },
   ])('$how closes the dialog and keeps every conversation', async ({ close }) => {
     jest.spyOn(BackHandler, 'addEventListener');
