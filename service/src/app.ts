@@ -8,6 +8,9 @@ import { pruneRefreshTokens } from './auth/pruneTokens';
 import { requireUser } from './auth/requireUser';
 import { authRoutes } from './auth/routes';
 import { loadSigningKeys } from './auth/signingKey';
+import { Answers } from './answers/answers';
+import { memoryKeep } from './answers/memoryKeep';
+import { answerRoutes } from './answers/routes';
 import { modelsRoute } from './chat/modelsRoute';
 import { chatRoutes } from './chat/routes';
 import { Drain } from './drain';
@@ -20,7 +23,7 @@ import { acceptJsonOnly } from './jsonBody';
 import { REQUEST_TIMEOUT_MS } from './limits';
 import { createLogger } from './logger';
 import { countCalls } from './metrics/engineCalls';
-import { createMetrics, refusalCounter } from './metrics/registry';
+import { createMetrics, redisGauge, refusalCounter } from './metrics/registry';
 import { requestCounter } from './metrics/requests';
 import { metricsRoute } from './metrics/route';
 import { timedStore } from './metrics/timedStore';
@@ -67,6 +70,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       : createDemoEngine(settings.demo),
   );
   const limits = rateLimitStore(settings.redisUrl, logger);
+  if (metricsEnabled && settings.redisUrl !== null) redisGauge(metrics, limits.redisState);
+  const answers = new Answers(engine, memoryKeep({ keepS: settings.answers.keepS, max: settings.answers.keepMax }), settings.answers);
   const refused = refusalCounter(metrics);
 
   const app = Fastify({
@@ -90,6 +95,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addHook('onClose', async () => {
     await store.close();
     await limits.close();
+    await answers.close();
   });
   app.setErrorHandler(handleError);
   drain.refuseWhileStopping(app);
@@ -108,7 +114,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   pruneRefreshTokens(app, store, { idleDays: settings.refreshTokenIdleDays, reuseGraceS: settings.refreshReuseGraceS });
 
-  await app.register(healthRoutes, { store, limitsReady: limits.ready, drain });
+  await app.register(healthRoutes, { store, redisState: limits.redisState, drain });
   if (metricsEnabled) await app.register(metricsRoute, { metrics, token: settings.metricsToken });
   await app.register(authRoutes, {
     store,
@@ -124,12 +130,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await api.register(modelsRoute, { models });
     await api.register(chatRoutes, {
       engine,
+      answers,
       models,
       rateLimit: settings.chatRateLimit,
       addressRateLimitMax: settings.chatAddressRateLimitMax,
       refused,
       openStreams: metrics.openStreams,
     });
+    await api.register(answerRoutes, { answers, openStreams: metrics.openStreams });
     await api.register(syncRoutes, { store });
   });
   await registerWeb(app, settings.webDistDir);

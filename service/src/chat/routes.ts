@@ -4,6 +4,7 @@ import { apiPaths, fitMessage, type MakeNameRequest, type SendRequest } from '@v
 import type { FastifyPluginAsync } from 'fastify';
 import type { Gauge } from 'prom-client';
 
+import type { Answers } from '../answers/answers';
 import type { Engine } from '../engines/types';
 import type { RefusalCounter } from '../metrics/registry';
 import { limitedBy, limitOf } from '../rateLimits';
@@ -15,6 +16,8 @@ import { relayStream, wantsStream } from './streamRelay';
 
 export interface ChatRoutesOptions {
   engine: Engine;
+  // streamed answers, kept for resuming
+  answers: Answers;
   models: ModelSettings;
   rateLimit: RateLimitSettings;
   // over every uid of one client address, in the same window
@@ -24,7 +27,7 @@ export interface ChatRoutesOptions {
 }
 
 export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, options) => {
-  const { engine, models, rateLimit, addressRateLimitMax, refused, openStreams } = options;
+  const { engine, answers, models, rateLimit, addressRateLimitMax, refused, openStreams } = options;
   // one budget per user for both routes, keyed by the uid of the verified token, and one per address, so
   // that signing in anew for a fresh budget gets no further than that
   app.addHook(
@@ -44,7 +47,7 @@ export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, opt
     if (wantsStream(request)) {
       openStreams.inc();
       try {
-        return await relayStream(request, reply, engine, asked);
+        return await relayStream(request, reply, answers, asked);
       } finally {
         openStreams.dec();
       }

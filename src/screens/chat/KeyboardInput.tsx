@@ -1,11 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fitMessage, MAX_MESSAGE_CHARS } from '@velmora/contract';
-import { StyleSheet, TextInput, useWindowDimensions, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { StyleSheet, TextInput, useWindowDimensions, View, type TextInputInstance, type TextInputKeyPressEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { askGPT, currentChatId, currentDraft, editGPT, isAnswering, setDraft, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
-import { fillPlaceholder } from '../../i18n';
 import { enterKey } from '../../platform/enterKey';
 import { messageFocus } from '../../ui/focusRequests';
 import { useAppTheme } from '../../ui/theme/themes';
@@ -23,7 +22,7 @@ function BarSendIcon() {
 const sendIcon = () => <BarSendIcon />;
 
 // the web's key events carry the modifier keys too
-type KeyPress = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>;
+type KeyPress = TextInputKeyPressEvent & { nativeEvent: { shiftKey?: boolean } };
 
 export function KeyboardInput() {
   const dispatch = useAppDispatch();
@@ -42,7 +41,7 @@ export function KeyboardInput() {
   const setText = (next: string) => (editing ? typeEdit(next) : dispatch(setDraft({ chatId, text: next })));
 
   const [height, setHeight] = useState(MIN_FIELD_HEIGHT);
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   const fieldWasFocused = useRef(false);
 
   // the edited text is open in the field, ready to change
@@ -87,7 +86,7 @@ export function KeyboardInput() {
   // the service refuses longer messages: a paste beyond the limit keeps its first part, and says so
   const onChangeText = (next: string) => {
     const fitted = fitMessage(next);
-    if (fitted !== next) displaySnack(fillPlaceholder(t('message_cut'), '${num}', String(MAX_MESSAGE_CHARS)));
+    if (fitted !== next) displaySnack(t.count('message_cut', MAX_MESSAGE_CHARS));
     setText(fitted);
   };
 
