@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -12,8 +12,10 @@ import { rootLaidOut } from './firstScreen';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigation } from './navigation/RootNavigation';
+import { useWindowTitle } from './navigation/useWindowTitle';
 import { useStartup } from './startup/useStartup';
 import { useLayoutDirection } from './useLayoutDirection';
+import type { RouteName } from '../ui/navigation/routes';
 import { paperSettings } from '../ui/theme/paperSettings';
 import { themesFor } from '../ui/theme/themes';
 import { useDarkLook } from '../ui/theme/useDarkLook';
@@ -36,12 +38,27 @@ export function Entry() {
   const themes = themesFor(useDarkLook());
   // the stack's own parts (the back arrow) and every start and end turn with the interface
   const direction = useMirrored() ? 'rtl' : 'ltr';
+  // one ref for the whole run, so that a tapped notification can move the stack too
+  const navigation = navigationRef;
+  const [route, setRoute] = useState<RouteName>();
+  const followRoute = () => setRoute(navigation.getCurrentRoute()?.name);
+  useWindowTitle(route);
   if (!ready) return null;
 
   return (
     <DirectionRoot direction={direction}>
       <PaperProvider theme={themes.app} settings={paperSettings}>
-        <NavigationContainer ref={navigationRef} theme={themes.navigation} direction={direction} linking={linking} fallback={<Loading />}>
+        <NavigationContainer
+          ref={navigation}
+          theme={themes.navigation}
+          direction={direction}
+          linking={linking}
+          // the tab's title is the app's own (useWindowTitle)
+          documentTitle={{ enabled: false }}
+          onReady={followRoute}
+          onStateChange={followRoute}
+          fallback={<Loading />}
+        >
           <SnackbarProvider>
             <View
               testID="app-root"
