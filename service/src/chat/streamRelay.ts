@@ -28,7 +28,14 @@ export function writeStreamHead(reply: FastifyReply): void {
 // resuming. Until the first piece the reply is still an ordinary one, so a failure keeps its status and
 // JSON body. The answer is written by its producer, not by this request: a client that leaves leaves it
 // to go on for a while, so that it can be resumed
-export async function relayStream(request: FastifyRequest, reply: FastifyReply, answers: Answers, asked: AnswerRequest): Promise<void> {
+// `release` gives back the uid's upstream slot, once the answer's upstream call is over
+export async function relayStream(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answers: Answers,
+  asked: AnswerRequest,
+  release?: () => void,
+): Promise<void> {
   const started = performance.now();
   const raw = reply.raw;
   // a plain listener rather than an abort signal: an open stream holds as little as it can
@@ -42,7 +49,7 @@ export async function relayStream(request: FastifyRequest, reply: FastifyReply, 
   raw.once('close', onClose);
   let sent: Sent;
   try {
-    sent = await answers.send(asked, { uid: request.uid, key: idempotencyKeyOf(request), log: request.log });
+    sent = await answers.send(asked, { uid: request.uid, key: idempotencyKeyOf(request), log: request.log, release });
   } catch (error) {
     raw.off('close', onClose);
     throw error;

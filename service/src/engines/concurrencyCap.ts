@@ -28,7 +28,7 @@ export function capConcurrency(engine: Engine, max: number): Engine {
   return {
     kind: engine.kind,
     reply: (request, signal) => slot(() => engine.reply(request, signal)),
-    name: (request) => slot(() => engine.name(request)),
+    name: (request, signal) => slot(() => engine.name(request, signal)),
     stream: (request, signal) => {
       take();
       // a streamed answer holds its slot until its last piece, or until the reader stops early

@@ -1,14 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { fitMessage, MAX_MESSAGE_CHARS } from '@velmora/contract';
 import { StyleSheet, TextInput, useWindowDimensions, View, type TextInputInstance, type TextInputKeyPressEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { askGPT, currentChatId, currentDraft, editGPT, isAnswering, setDraft, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
 import { enterKey } from '../../platform/enterKey';
+import { messageFocus } from '../../ui/focusRequests';
 import { useAppTheme } from '../../ui/theme/themes';
 import { useTranslator } from '../../ui/useTranslator';
+import { useTwoPanes } from '../../ui/useTwoPanes';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 import { useComposer } from './ComposerProvider';
+import { DictationButton } from './DictationButton';
 import { fieldHeightCap, HEIGHT_AFTER_SEND, MIN_FIELD_HEIGHT, nextFieldHeight } from './fieldHeight';
 import { SendIcon } from './SendIcon';
 import { trimWhiteSpace } from '../trimWhiteSpace';
@@ -46,6 +50,15 @@ export function KeyboardInput() {
     if (editing?.messageId) field.current?.focus();
   }, [editing?.messageId]);
 
+  // a wide screen has a keyboard of its own: a chat opened there is ready to be typed in; a phone's
+  // field waits for a tap, as its on-screen keyboard would cover the chat
+  const twoPanes = useTwoPanes();
+  const screenFocused = useIsFocused();
+  useEffect(() => {
+    if (twoPanes && screenFocused) field.current?.focus();
+  }, [twoPanes, screenFocused, chatId]);
+  messageFocus.useTaker(useCallback(() => field.current?.focus(), []));
+
   const barHeight = height + 30;
 
   const changeHeight = (reported: number) => setHeight((current) => nextFieldHeight(reported, cap, current));
@@ -78,10 +91,15 @@ export function KeyboardInput() {
     setText(fitted);
   };
 
+  // dictation fills the chat it began in, even if the field shows another by the time the words come
+  const onDictated = (dictatedIn: string, heard: string) => dispatch(setDraft({ chatId: dictatedIn, text: fitMessage(heard) }));
+
   const onKeyPress = (event: KeyPress) => {
-    if (editing && event.nativeEvent.key === 'Escape') {
+    // Escape ends an edit first, then stops the answer on its way
+    if (event.nativeEvent.key === 'Escape' && (editing || answering)) {
       event.preventDefault();
-      endEdit();
+      if (editing) endEdit();
+      else void dispatch(stopAnswer({ chatId }));
       return;
     }
     if (!enterKey.sends || event.nativeEvent.key !== 'Enter' || event.nativeEvent.shiftKey) return;
@@ -113,6 +131,9 @@ export function KeyboardInput() {
                 placeholderTextColor={colors.inputPlaceholder}
                 accessibilityLabel={t('a11y_message_field')}
               />
+              <View style={styles.dictation}>
+                <DictationButton chatId={chatId} empty={text === '' && !editing} onText={onDictated} />
+              </View>
             </View>
           </View>
           <View style={styles.buttonColumn}>
@@ -150,6 +171,7 @@ const styles = StyleSheet.create({
   pill: { flex: 1, flexDirection: 'row', marginHorizontal: 5, borderRadius: 18 },
   fieldColumn: { width: '85%', justifyContent: 'flex-end' },
   backing: { marginLeft: 10, marginBottom: 8, justifyContent: 'center' },
+  dictation: { position: 'absolute', end: 0 },
   field: { textAlignVertical: 'center', fontSize: 16, paddingLeft: 8, paddingRight: 8 },
   buttonColumn: { width: '15%', justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 8 },
   button: { margin: 0 },

@@ -77,7 +77,7 @@ async function openSettings(state: Partial<AppState> = twoChats, services = fake
   const store = makeStore(state, services);
   const view = renderInStack({ Home, Settings }, 'Home', { store });
   await view.user.press(screen.getByText('Open settings'));
-  await screen.findByRole('switch');
+  await screen.findAllByRole('switch');
   return view;
 }
 
@@ -90,6 +90,7 @@ describe('Settings', () => {
     await openSettings();
     const labels = [
       'Nightmode',
+      "Use the system's look",
       'Language',
       'Contact Us',
       'Share App',
@@ -129,18 +130,34 @@ describe('Settings', () => {
     expect(nightmode()).toHaveProp('value', true);
   });
 
-  test('the look follows the system until the switch is used, and then holds', async () => {
+  test("the look follows the system until the switch is used, then holds until \"Use the system's look\" is on again", async () => {
     const { store } = await openSettings();
     const nightmode = () => screen.getByRole('switch', { name: 'Nightmode' });
+    const systemLook = () => screen.getByRole('switch', { name: "Use the system's look" });
     act(() => setSystemDark(true));
     expect(backgroundOf('Nightmode')).toBe(AppDarkTheme.colors.bgSettings);
     expect(nightmode()).toHaveProp('value', true);
+    expect(systemLook()).toHaveProp('value', true);
 
     // switching off on a dark system chooses light, which a later change of the system leaves alone
     fireEvent(nightmode(), 'valueChange', false);
     await waitFor(() => expect(backgroundOf('Nightmode')).toBe(AppDefaultTheme.colors.bgSettings));
     expect(store.getState().ui.isDarkMode).toBe(false);
     act(() => setSystemDark(false));
+    act(() => setSystemDark(true));
+    expect(backgroundOf('Nightmode')).toBe(AppDefaultTheme.colors.bgSettings);
+    expect(systemLook()).toHaveProp('value', false);
+
+    fireEvent(systemLook(), 'valueChange', true);
+    await waitFor(() => expect(backgroundOf('Nightmode')).toBe(AppDarkTheme.colors.bgSettings));
+    expect(store.getState().ui).not.toHaveProperty('isDarkMode');
+    expect(nightmode()).toHaveProp('value', true);
+    act(() => setSystemDark(false));
+    expect(backgroundOf('Nightmode')).toBe(AppDefaultTheme.colors.bgSettings);
+
+    // turning it off keeps the look shown as the user's choice
+    fireEvent(systemLook(), 'valueChange', false);
+    expect(store.getState().ui.isDarkMode).toBe(false);
     act(() => setSystemDark(true));
     expect(backgroundOf('Nightmode')).toBe(AppDefaultTheme.colors.bgSettings);
   });
@@ -208,15 +225,24 @@ describe('backup rows', () => {
     expect(store.getState().chat.chats.map((c) => c.id)).toEqual(['a', 'b', 'c']);
   });
 
+  test('an import that skipped damaged chats says how many beside what it added', async () => {
+    const { user, store } = await openSettings();
+    pickNext(JSON.stringify({ format: 'velmora-backup', version: 2, exportedAt: 1, chats: [chat('c', 'third'), { ...chat('d', 'x'), content: [] }] }));
+    await user.press(screen.getByText('Import conversations'));
+    expect(await screen.findByText('Imported 1 conversation\nDamaged conversations skipped: 1')).toBeOnTheScreen();
+    expect(store.getState().chat.chats.map((c) => c.id)).toEqual(['a', 'b', 'c']);
+  });
+
   test.each([
-    ['a damaged file', '{"format":"velmora-backup","version":1,"chats":[{"id":'],
-    ['a foreign file', '{"hello":"world"}'],
-  ])('%s says, as an error, that it is not a backup and changes nothing', async (_case, text) => {
+    ['a damaged file', '{"format":"velmora-backup","version":1,"chats":[{"id":', 'This file is not a Velmora backup'],
+    ['a foreign file', '{"hello":"world"}', 'This file is not a Velmora backup'],
+    ['a backup of a newer version', '{"format":"velmora-backup","version":9,"chats":[]}', 'This backup comes from a newer version of Velmora. Update the app to import it.'],
+  ])('%s says so as an error and changes nothing', async (_case, text, said) => {
     const { user, store } = await openSettings();
     const before = store.getState();
     pickNext(text);
     await user.press(screen.getByText('Import conversations'));
-    expect(await screen.findByText('This file is not a Velmora backup')).toBeOnTheScreen();
+    expect(await screen.findByText(said)).toBeOnTheScreen();
     expect(screen.getByTestId('snackbar-error')).toBeOnTheScreen();
     expect(store.getState()).toBe(before);
   });
@@ -252,7 +278,7 @@ describe('ClearChats', () => {
     const { user, store } = await openSettings();
     await user.press(screen.getByText('Delete all Chats and History'));
     expect(screen.getByText(confirmText)).toBeOnTheScreen();
-    expect(screen.getByText('This action cannot be undone.')).toBeOnTheScreen();
+    expect(screen.getByText('You can undo this for a few seconds.')).toBeOnTheScreen();
 
     await user.press(screen.getByText('Delete'));
     expect(await screen.findByText('The chat has been cleared')).toBeOnTheScreen();
@@ -288,7 +314,7 @@ describe('ClearChats', () => {
 
   test.each([
     { how: 'Cancel', close: (user: UserEvents) => user.press(screen.getByText('Cancel')) },
-    { how: 'a tap outside', close: (user: UserEvents) => user.press(screen.getByLabelText('Close')) },
+    { how: 'a tap outside', close: (user: UserEvents) => user.press(screen.getByLabelText('Close', { includeHiddenElements: true })) },
     { how: 'the back key', close: async () => pressBack() },
   ])('$how closes the dialog and keeps every conversation', async ({ close }) => {
     jest.spyOn(BackHandler, 'addEventListener');
