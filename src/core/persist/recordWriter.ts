@@ -7,7 +7,6 @@ import { chatOfKey, contentKey, planSave, ROOT_KEY, type WrittenContents } from 
 import { mergeTabs } from './mergeTabs';
 import { decodeRecord, entryChatIds } from './restore';
 import { sweep } from './sweep';
-import { textHash } from './textHash';
 
 interface StateSource {
   getState(): AppState;
@@ -25,8 +24,8 @@ export interface RecordWriterOptions {
   present: ReadonlySet<string>;
   // "root" as this tab last read it
   rootText: string | null;
-  // entries whose text differs from what this tab's state would encode, by the hash of that text
-  entryHashes: ReadonlyMap<string, string>;
+  // entries whose text differs from what this tab's state would encode, with that text
+  entryTexts: ReadonlyMap<string, string>;
   // the chats whose entries the save before this start removed, as "root" says
   removedEarlier: ReadonlySet<string>;
   // the copies the start set aside
@@ -52,7 +51,9 @@ export class RecordWriter {
   private readonly present: Set<string>;
   // the entries other tabs said they wrote, read at the next catch-up
   private readonly named = new Set<string>();
-  private readonly entryHashes: Map<string, string>;
+  // each entry's text as this tab last read or wrote it, where other tabs may write it too: a string
+  // compare, which an engine ends at once for the very text written, in place of hashing it
+  private readonly entryTexts: Map<string, string>;
   private swept = false;
 
   constructor(
@@ -64,7 +65,7 @@ export class RecordWriter {
     this.written = options.written;
     this.rootText = options.rootText;
     this.present = new Set(options.present);
-    this.entryHashes = new Map(options.entryHashes);
+    this.entryTexts = new Map(options.entryTexts);
   }
 
   // nothing that is written differs from what is stored, as far as this tab knows
@@ -77,7 +78,8 @@ export class RecordWriter {
   }
 
   async save(): Promise<void> {
-    await this.catchUp();
+    // an app has one process: nothing but this saver writes the store
+    if (this.options.tabs.shared) await this.catchUp();
     await this.sweepOnce();
     const state = this.source.getState();
     const plan = planSave(state, this.options.version, this.options.unknownFields, this.written, this.present);
@@ -91,11 +93,8 @@ export class RecordWriter {
     for (const id of plan.written.keys()) this.present.add(id);
     await this.store.writeMany(plan.entries, plan.removals);
     this.options.tabs.announce({ keys: [...plan.entries.map(([key]) => key), ...plan.removals] });
-    for (const [key, text] of plan.entries) {
-      const id = chatOfKey(key);
-      if (id !== null) this.entryHashes.set(id, textHash(text));
-    }
-    for (const id of plan.removals.map(chatOfKey)) if (id !== null) this.entryHashes.delete(id);
+    this.remember(plan.entries);
+    for (const id of plan.removals.map(chatOfKey)) if (id !== null) this.entryTexts.delete(id);
     this.saved = state;
     this.written = plan.written;
     this.rootText = root;
@@ -110,7 +109,7 @@ export class RecordWriter {
   writeMessagesNow(): void {
     const entries = this.unwritten(this.source.getState()).map((chat): [string, string] => [contentKey(chat.id), JSON.stringify(chat.content)]);
     if (entries.length === 0) return;
-    for (const [key, text] of entries) this.entryHashes.set(chatOfKey(key) ?? '', textHash(text));
+    this.remember(entries);
     this.store.writeMany(entries, []).catch((error: unknown) => this.options.log.warn('Saving the messages before the app went away failed', String(error)));
   }
 
@@ -119,13 +118,21 @@ export class RecordWriter {
     return state.chat.chats.filter((chat) => this.written.get(chat.id) !== chat.content);
   }
 
-  // an entry's text as this tab last read or wrote it, told by its hash; a chat it has not checked yet holds
-  // what this tab restored, which encodes back to the same text
-  private knownHash(id: string): string {
-    const hash = this.entryHashes.get(id);
-    if (hash !== undefined) return hash;
+  private remember(entries: readonly (readonly [string, string])[]): void {
+    if (!this.options.tabs.shared) return;
+    for (const [key, text] of entries) {
+      const id = chatOfKey(key);
+      if (id !== null) this.entryTexts.set(id, text);
+    }
+  }
+
+  // an entry's text as this tab last read or wrote it; a chat it has not checked yet holds what this tab
+  // restored, which encodes back to the same text
+  private knownText(id: string): string {
+    const text = this.entryTexts.get(id);
+    if (text !== undefined) return text;
     const content = this.saved.chat.chats.find((chat) => chat.id === id)?.content;
-    return content ? textHash(JSON.stringify(content)) : '';
+    return content ? JSON.stringify(content) : '';
   }
 
   // What other tabs saved since this one last read. "root" is compared whole; of the entries, those the
@@ -140,7 +147,7 @@ export class RecordWriter {
     const changed = new Map<string, string>();
     ids.forEach((id, i) => {
       const text = texts[i] ?? null;
-      if (text !== null && textHash(text) !== this.knownHash(id)) changed.set(id, text);
+      if (text !== null && text !== this.knownText(id)) changed.set(id, text);
     });
     if (stored === null || (stored === this.rootText && changed.size === 0)) return;
 
@@ -159,7 +166,7 @@ export class RecordWriter {
       this.saved = untouched ? source.getState() : theirs;
       this.written = new Map(theirs.chat.chats.map((chat) => [chat.id, chat.content]));
       for (const chat of theirs.chat.chats) this.present.add(chat.id);
-      for (const [id, text] of changed) this.entryHashes.set(id, textHash(text));
+      for (const [id, text] of changed) this.entryTexts.set(id, text);
     }
     this.rootText = stored;
   }
