@@ -1,5 +1,9 @@
-import type { Chat } from '../chat/types';
+import { exceedsMessageLimit, MAX_CHAT_NAME_CHARS } from '@velmora/contract';
+
+import type { Chat, ChatMessage } from '../chat/types';
+import { newId } from '../ids';
 import { isRecord } from '../isRecord';
+import { settledChats } from '../persist/interrupted';
 import { repairedChat } from './repairedChat';
 import type { Slices } from './slices';
 import { splitChats } from './splitChats';
@@ -69,16 +73,39 @@ async function readFile(text: string, slices: Slices): Promise<{ file: Record<st
   return { file: whole, chats: whole.chats as unknown[], texts: false };
 }
 
-// every chat is checked before any is taken: one that the stored record's rules would repair spoils the file
-export async function decodeBackup(text: string, slices: Slices): Promise<Chat[] | null> {
+export type BackupRefusal = 'not-a-backup' | 'newer-version';
+export type DecodedBackup = { chats: Chat[]; skipped: number } | { refused: BackupRefusal };
+
+// a message or a name this long would hold the thread each time its chat is drawn or saved
+function tooLarge(chat: Chat): boolean {
+  const large = (messages: readonly ChatMessage[]): boolean =>
+    messages.some(
+      (message) =>
+        exceedsMessageLimit(message.content) ||
+        (message.versions?.others.some((version) => large([version.message]) || large(version.after)) ?? false),
+    );
+  return [...chat.name].length > MAX_CHAT_NAME_CHARS || large(chat.content);
+}
+
+// A file that is not whole JSON of a backup is refused; a chat of it that the stored record's rules would
+// repair, or too large to use, is skipped and counted, and the others come in. An answer still being
+// written when the file was made is settled as a start settles it
+export async function decodeBackup(text: string, slices: Slices): Promise<DecodedBackup> {
   const read = await readFile(text, slices);
-  if (!read || read.file.format !== FORMAT || !READABLE_VERSIONS.includes(read.file.version)) return null;
+  if (!read || read.file.format !== FORMAT) return { refused: 'not-a-backup' };
+  const { version } = read.file;
+  if (typeof version === 'number' && Number.isInteger(version) && version > VERSION) return { refused: 'newer-version' };
+  if (!READABLE_VERSIONS.includes(version)) return { refused: 'not-a-backup' };
   const chats: Chat[] = [];
+  let skipped = 0;
   for (const value of read.chats) {
-    const chat = repairedChat(read.texts ? parsed(value as string) : value);
-    if (!chat) return null;
-    chats.push(chat);
+    const element = read.texts ? parsed(value as string) : value;
+    // an element that is not JSON makes the file none
+    if (element === UNREADABLE) return { refused: 'not-a-backup' };
+    const chat = repairedChat(element);
+    if (chat && !tooLarge(chat)) chats.push(chat);
+    else skipped += 1;
     await slices.between();
   }
-  return chats;
+  return { chats: [...settledChats(chats, () => newId())], skipped };
 }

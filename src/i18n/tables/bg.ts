@@ -58,6 +58,8 @@ const bg: Catalogue = {
   import_chats: 'Импортиране на чатове',
   imported_chats: { one: 'Импортиран е ${num} чат', other: 'Импортирани са ${num} чата' },
   not_a_backup: 'Този файл не е резервно копие на Velmora',
+  import_skipped: 'Пропуснати повредени чатове: ${num}',
+  backup_too_new: 'Този архив е от по-нова версия на Velmora. Обновете приложението, за да го импортирате.',
   edit_message: 'Редактиране на съобщението',
   editing_message: 'Редактиране на съобщение',
   cancel_edit: 'Отказ от редакцията',

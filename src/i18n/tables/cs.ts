@@ -58,6 +58,8 @@ const cs: Catalogue = {
   import_chats: 'Importovat chaty',
   imported_chats: { one: 'Importován ${num} chat', few: 'Importovány ${num} chaty', other: 'Importováno ${num} chatů' },
   not_a_backup: 'Tento soubor není záloha aplikace Velmora',
+  import_skipped: 'Přeskočené poškozené chaty: ${num}',
+  backup_too_new: 'Tato záloha pochází z novější verze Velmora. Pro import aktualizujte aplikaci.',
   edit_message: 'Upravit zprávu',
   editing_message: 'Úprava zprávy',
   cancel_edit: 'Zrušit úpravu',

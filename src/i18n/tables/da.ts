@@ -58,6 +58,8 @@ const da: Catalogue = {
   import_chats: 'Importér chats',
   imported_chats: { one: 'Importerede ${num} chat', other: 'Importerede ${num} chats' },
   not_a_backup: 'Denne fil er ikke en Velmora-sikkerhedskopi',
+  import_skipped: 'Beskadigede chats sprunget over: ${num}',
+  backup_too_new: 'Denne sikkerhedskopi er fra en nyere version af Velmora. Opdater appen for at importere den.',
   edit_message: 'Rediger besked',
   editing_message: 'Redigerer besked',
   cancel_edit: 'Annuller redigering',

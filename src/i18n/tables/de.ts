@@ -58,6 +58,8 @@ const de: Catalogue = {
   import_chats: 'Chats importieren',
   imported_chats: { one: '${num} Chat importiert', other: '${num} Chats importiert' },
   not_a_backup: 'Diese Datei ist keine Velmora-Sicherung',
+  import_skipped: 'Übersprungene beschädigte Chats: ${num}',
+  backup_too_new: 'Diese Sicherung stammt aus einer neueren Version von Velmora. Aktualisiere die App, um sie zu importieren.',
   edit_message: 'Nachricht bearbeiten',
   editing_message: 'Nachricht wird bearbeitet',
   cancel_edit: 'Bearbeitung abbrechen',

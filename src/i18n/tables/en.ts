@@ -58,6 +58,8 @@ const en = {
   import_chats: 'Import conversations',
   imported_chats: { one: 'Imported ${num} conversation', other: 'Imported ${num} conversations' },
   not_a_backup: 'This file is not a Velmora backup',
+  import_skipped: 'Damaged conversations skipped: ${num}',
+  backup_too_new: 'This backup comes from a newer version of Velmora. Update the app to import it.',
   edit_message: 'Edit message',
   editing_message: 'Editing message',
   cancel_edit: 'Cancel edit',

@@ -58,6 +58,8 @@ const es: Catalogue = {
   import_chats: 'Importar chats',
   imported_chats: { one: 'Se importó ${num} chat', many: 'Se importaron ${num} de chats', other: 'Se importaron ${num} chats' },
   not_a_backup: 'Este archivo no es una copia de seguridad de Velmora',
+  import_skipped: 'Chats dañados omitidos: ${num}',
+  backup_too_new: 'Esta copia de seguridad es de una versión más reciente de Velmora. Actualiza la app para importarla.',
   edit_message: 'Editar mensaje',
   editing_message: 'Editando mensaje',
   cancel_edit: 'Cancelar edición',

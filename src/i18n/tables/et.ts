@@ -58,6 +58,8 @@ const et: Catalogue = {
   import_chats: 'Impordi vestlused',
   imported_chats: { one: 'Imporditi ${num} vestlus', other: 'Imporditi ${num} vestlust' },
   not_a_backup: 'See fail ei ole Velmora varukoopia',
+  import_skipped: 'Vahele jäetud rikutud vestlusi: ${num}',
+  backup_too_new: 'See varukoopia on Velmora uuemast versioonist. Selle importimiseks värskenda rakendust.',
   edit_message: 'Muuda sõnumit',
   editing_message: 'Sõnumi muutmine',
   cancel_edit: 'Tühista muutmine',

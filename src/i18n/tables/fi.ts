@@ -58,6 +58,8 @@ const fi: Catalogue = {
   import_chats: 'Tuo keskusteluja',
   imported_chats: { one: 'Tuotiin ${num} keskustelu', other: 'Tuotiin ${num} keskustelua' },
   not_a_backup: 'Tämä tiedosto ei ole Velmoran varmuuskopio',
+  import_skipped: 'Ohitettuja vioittuneita keskusteluja: ${num}',
+  backup_too_new: 'Tämä varmuuskopio on Velmoran uudemmasta versiosta. Päivitä sovellus tuodaksesi sen.',
   edit_message: 'Muokkaa viestiä',
   editing_message: 'Muokataan viestiä',
   cancel_edit: 'Peru muokkaus',

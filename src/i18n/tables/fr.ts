@@ -58,6 +58,8 @@ const fr: Catalogue = {
   import_chats: 'Importer des chats',
   imported_chats: { one: '${num}\u00A0chat importé', many: '${num}\u00A0de chats importés', other: '${num}\u00A0chats importés' },
   not_a_backup: "Ce fichier n'est pas une sauvegarde Velmora",
+  import_skipped: 'Chats endommagés ignorés\u00A0: ${num}',
+  backup_too_new: 'Cette sauvegarde provient d’une version plus récente de Velmora. Mettez l’application à jour pour l’importer.',
   edit_message: 'Modifier le message',
   editing_message: 'Modification du message',
   cancel_edit: 'Annuler la modification',

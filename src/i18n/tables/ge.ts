@@ -58,6 +58,8 @@ const ge: Catalogue = {
   import_chats: 'ჩატების იმპორტი',
   imported_chats: { one: 'იმპორტირებულია ${num} ჩატი', other: 'იმპორტირებულია ${num} ჩატი' },
   not_a_backup: 'ეს ფაილი არ არის Velmora-ს სარეზერვო ასლი',
+  import_skipped: 'გამოტოვებული დაზიანებული ჩატები: ${num}',
+  backup_too_new: 'ეს სარეზერვო ასლი Velmora-ს უფრო ახალი ვერსიიდანაა. იმპორტისთვის განაახლეთ აპი.',
   edit_message: 'შეტყობინების რედაქტირება',
   editing_message: 'შეტყობინება რედაქტირდება',
   cancel_edit: 'რედაქტირების გაუქმება',

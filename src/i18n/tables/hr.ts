@@ -58,6 +58,8 @@ const hr: Catalogue = {
   import_chats: 'Uvezi razgovore',
   imported_chats: { one: 'Uvezen je ${num} razgovor', few: 'Uvezena su ${num} razgovora', other: 'Uvezeno je ${num} razgovora' },
   not_a_backup: 'Ova datoteka nije sigurnosna kopija aplikacije Velmora',
+  import_skipped: 'Preskočeni oštećeni razgovori: ${num}',
+  backup_too_new: 'Ova sigurnosna kopija potječe iz novije verzije Velmore. Ažurirajte aplikaciju da biste je uvezli.',
   edit_message: 'Uredi poruku',
   editing_message: 'Uređivanje poruke',
   cancel_edit: 'Odustani od uređivanja',

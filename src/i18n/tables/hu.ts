@@ -58,6 +58,8 @@ const hu: Catalogue = {
   import_chats: 'Beszélgetések importálása',
   imported_chats: { one: '${num} beszélgetés importálva', other: '${num} beszélgetés importálva' },
   not_a_backup: 'Ez a fájl nem a Velmora biztonsági mentése',
+  import_skipped: 'Kihagyott sérült beszélgetések: ${num}',
+  backup_too_new: 'Ez a biztonsági mentés a Velmora egy újabb verziójából származik. Az importáláshoz frissítsd az alkalmazást.',
   edit_message: 'Üzenet szerkesztése',
   editing_message: 'Üzenet szerkesztése folyamatban',
   cancel_edit: 'Szerkesztés elvetése',

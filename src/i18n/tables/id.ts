@@ -58,6 +58,8 @@ const id: Catalogue = {
   import_chats: 'Impor Obrolan',
   imported_chats: { other: 'Berhasil mengimpor ${num} obrolan' },
   not_a_backup: 'File ini bukan cadangan Velmora',
+  import_skipped: 'Obrolan rusak yang dilewati: ${num}',
+  backup_too_new: 'Cadangan ini berasal dari versi Velmora yang lebih baru. Perbarui aplikasi untuk mengimpornya.',
   edit_message: 'Edit pesan',
   editing_message: 'Mengedit pesan',
   cancel_edit: 'Batalkan edit',

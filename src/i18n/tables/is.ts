@@ -58,6 +58,8 @@ const is: Catalogue = {
   import_chats: 'Flytja inn spjöll',
   imported_chats: { one: '${num} spjall flutt inn', other: '${num} spjöll flutt inn' },
   not_a_backup: 'Þessi skrá er ekki Velmora-afrit',
+  import_skipped: 'Skemmd spjöll sem var sleppt: ${num}',
+  backup_too_new: 'Þetta afrit er úr nýrri útgáfu af Velmora. Uppfærðu appið til að flytja það inn.',
   edit_message: 'Breyta skilaboðum',
   editing_message: 'Breytir skilaboðum',
   cancel_edit: 'Hætta við breytingu',

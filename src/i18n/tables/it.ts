@@ -58,6 +58,8 @@ const it: Catalogue = {
   import_chats: 'Importa chat',
   imported_chats: { one: '${num} chat importata', many: '${num} di chat importate', other: '${num} chat importate' },
   not_a_backup: 'Questo file non è un backup di Velmora',
+  import_skipped: 'Chat danneggiate saltate: ${num}',
+  backup_too_new: 'Questo backup proviene da una versione più recente di Velmora. Aggiorna l’app per importarlo.',
   edit_message: 'Modifica messaggio',
   editing_message: 'Modifica del messaggio',
   cancel_edit: 'Annulla modifica',

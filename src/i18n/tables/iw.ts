@@ -58,6 +58,8 @@ const iw: Catalogue = {
   import_chats: "ייבוא צ'אטים",
   imported_chats: { one: "יובא ${num} צ'אט", two: "יובאו ${num} צ'אטים", other: "יובאו ${num} צ'אטים" },
   not_a_backup: 'הקובץ הזה אינו גיבוי של Velmora',
+  import_skipped: "צ'אטים פגומים שדולגו: ${num}",
+  backup_too_new: 'הגיבוי הזה נוצר בגרסה חדשה יותר של Velmora. יש לעדכן את האפליקציה כדי לייבא אותו.',
   edit_message: 'עריכת ההודעה',
   editing_message: 'עורכים הודעה',
   cancel_edit: 'ביטול העריכה',

@@ -58,6 +58,8 @@ const ja: Catalogue = {
   import_chats: 'チャットをインポート',
   imported_chats: { other: '${num}件のチャットをインポートしました' },
   not_a_backup: 'このファイルはVelmoraのバックアップではありません',
+  import_skipped: 'スキップした破損チャット: ${num}件',
+  backup_too_new: 'このバックアップは新しいバージョンのVelmoraで作成されています。読み込むにはアプリを更新してください。',
   edit_message: 'メッセージを編集',
   editing_message: 'メッセージを編集中',
   cancel_edit: '編集をキャンセル',

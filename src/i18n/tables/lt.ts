@@ -58,6 +58,8 @@ const lt: Catalogue = {
   import_chats: 'Importuoti pokalbius',
   imported_chats: { one: 'Importuotas ${num} pokalbis', few: 'Importuoti ${num} pokalbiai', other: 'Importuota ${num} pokalbių' },
   not_a_backup: 'Šis failas nėra Velmora atsarginė kopija',
+  import_skipped: 'Praleista sugadintų pokalbių: ${num}',
+  backup_too_new: 'Ši atsarginė kopija sukurta naujesne Velmora versija. Norėdami ją importuoti, atnaujinkite programėlę.',
   edit_message: 'Redaguoti žinutę',
   editing_message: 'Redaguojama žinutė',
   cancel_edit: 'Atšaukti redagavimą',

@@ -58,6 +58,8 @@ const lv: Catalogue = {
   import_chats: 'Importēt tērzēšanas',
   imported_chats: { zero: 'Importētas ${num} tērzēšanas', one: 'Importēta ${num} tērzēšana', other: 'Importētas ${num} tērzēšanas' },
   not_a_backup: 'Šis fails nav Velmora rezerves kopija',
+  import_skipped: 'Izlaistās bojātās tērzēšanas: ${num}',
+  backup_too_new: 'Šī dublējumkopija ir no jaunākas Velmora versijas. Lai to importētu, atjauniniet lietotni.',
   edit_message: 'Rediģēt ziņu',
   editing_message: 'Ziņas rediģēšana',
   cancel_edit: 'Atcelt rediģēšanu',

@@ -58,6 +58,8 @@ const mk: Catalogue = {
   import_chats: 'Увези четови',
   imported_chats: { one: 'Увезен е ${num} чет', other: 'Увезени се ${num} четови' },
   not_a_backup: 'Оваа датотека не е резервна копија од Velmora',
+  import_skipped: 'Прескокнати оштетени четови: ${num}',
+  backup_too_new: 'Оваа резервна копија е од понова верзија на Velmora. Ажурирајте ја апликацијата за да ја увезете.',
   edit_message: 'Уреди ја пораката',
   editing_message: 'Уредување порака',
   cancel_edit: 'Откажи уредување',

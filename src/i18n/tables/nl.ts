@@ -58,6 +58,8 @@ const nl: Catalogue = {
   import_chats: 'Gesprekken importeren',
   imported_chats: { one: '${num} gesprek geïmporteerd', other: '${num} gesprekken geïmporteerd' },
   not_a_backup: 'Dit bestand is geen Velmora-back-up',
+  import_skipped: 'Overgeslagen beschadigde gesprekken: ${num}',
+  backup_too_new: 'Deze back-up komt uit een nieuwere versie van Velmora. Werk de app bij om hem te importeren.',
   edit_message: 'Bericht bewerken',
   editing_message: 'Bericht wordt bewerkt',
   cancel_edit: 'Bewerken annuleren',

@@ -58,6 +58,8 @@ const no: Catalogue = {
   import_chats: 'Importer chatter',
   imported_chats: { one: 'Importerte ${num} chat', other: 'Importerte ${num} chatter' },
   not_a_backup: 'Denne filen er ikke en Velmora-sikkerhetskopi',
+  import_skipped: 'Skadede chatter som ble hoppet over: ${num}',
+  backup_too_new: 'Denne sikkerhetskopien er fra en nyere versjon av Velmora. Oppdater appen for å importere den.',
   edit_message: 'Rediger melding',
   editing_message: 'Redigerer melding',
   cancel_edit: 'Avbryt redigering',

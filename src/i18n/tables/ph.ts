@@ -58,6 +58,8 @@ const ph: Catalogue = {
   import_chats: 'I-import ang mga chat',
   imported_chats: { one: 'Na-import ang ${num} chat', other: 'Na-import ang ${num} chat' },
   not_a_backup: 'Hindi backup ng Velmora ang file na ito',
+  import_skipped: 'Mga nilaktawang sirang chat: ${num}',
+  backup_too_new: 'Galing ang backup na ito sa mas bagong bersyon ng Velmora. I-update ang app para ma-import ito.',
   edit_message: 'I-edit ang mensahe',
   editing_message: 'Ine-edit ang mensahe',
   cancel_edit: 'Kanselahin ang pag-edit',

@@ -58,6 +58,8 @@ const pl: Catalogue = {
   import_chats: 'Importuj czaty',
   imported_chats: { one: 'Zaimportowano ${num} czat', few: 'Zaimportowano ${num} czaty', many: 'Zaimportowano ${num} czatów', other: 'Zaimportowano ${num} czatu' },
   not_a_backup: 'Ten plik nie jest kopią zapasową Velmora',
+  import_skipped: 'Pominięte uszkodzone czaty: ${num}',
+  backup_too_new: 'Ta kopia zapasowa pochodzi z nowszej wersji Velmora. Zaktualizuj aplikację, aby ją zaimportować.',
   edit_message: 'Edytuj wiadomość',
   editing_message: 'Edycja wiadomości',
   cancel_edit: 'Anuluj edycję',

@@ -58,6 +58,8 @@ const pt: Catalogue = {
   import_chats: 'Importar conversas',
   imported_chats: { one: '${num} conversa importada', many: '${num} de conversas importadas', other: '${num} conversas importadas' },
   not_a_backup: 'Este arquivo não é um backup do Velmora',
+  import_skipped: 'Conversas danificadas ignoradas: ${num}',
+  backup_too_new: 'Esta cópia de segurança é de uma versão mais recente do Velmora. Atualize a app para a importar.',
   edit_message: 'Editar mensagem',
   editing_message: 'Editando mensagem',
   cancel_edit: 'Cancelar edição',

@@ -58,6 +58,8 @@ const ro: Catalogue = {
   import_chats: 'Importă chaturi',
   imported_chats: { one: 'A fost importat ${num} chat', few: 'Au fost importate ${num} chaturi', other: 'Au fost importate ${num} de chaturi' },
   not_a_backup: 'Acest fișier nu este o copie de rezervă Velmora',
+  import_skipped: 'Chaturi deteriorate omise: ${num}',
+  backup_too_new: 'Această copie de rezervă provine dintr-o versiune mai nouă de Velmora. Actualizează aplicația pentru a o importa.',
   edit_message: 'Editează mesajul',
   editing_message: 'Se editează mesajul',
   cancel_edit: 'Anulează editarea',

@@ -58,6 +58,8 @@ const sk: Catalogue = {
   import_chats: 'Importovať chaty',
   imported_chats: { one: 'Importovaný ${num} chat', few: 'Importované ${num} chaty', other: 'Importovaných ${num} chatov' },
   not_a_backup: 'Tento súbor nie je záloha aplikácie Velmora',
+  import_skipped: 'Preskočené poškodené chaty: ${num}',
+  backup_too_new: 'Táto záloha pochádza z novšej verzie Velmora. Na import aktualizujte aplikáciu.',
   edit_message: 'Upraviť správu',
   editing_message: 'Úprava správy',
   cancel_edit: 'Zrušiť úpravu',

@@ -58,6 +58,8 @@ const sl: Catalogue = {
   import_chats: 'Uvozi klepete',
   imported_chats: { one: 'Uvožen je ${num} klepet', two: 'Uvožena sta ${num} klepeta', few: 'Uvoženi so ${num} klepeti', other: 'Uvoženih je ${num} klepetov' },
   not_a_backup: 'Ta datoteka ni varnostna kopija aplikacije Velmora',
+  import_skipped: 'Preskočeni poškodovani klepeti: ${num}',
+  backup_too_new: 'Ta varnostna kopija je iz novejše različice Velmora. Za uvoz posodobite aplikacijo.',
   edit_message: 'Uredi sporočilo',
   editing_message: 'Urejanje sporočila',
   cancel_edit: 'Prekliči urejanje',

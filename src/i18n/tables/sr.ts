@@ -58,6 +58,8 @@ const sr: Catalogue = {
   import_chats: 'Uvezi četove',
   imported_chats: { one: 'Uvezen je ${num} čet', few: 'Uvezena su ${num} četa', other: 'Uvezeno je ${num} četova' },
   not_a_backup: 'Ova datoteka nije rezervna kopija aplikacije Velmora',
+  import_skipped: 'Preskočeni oštećeni četovi: ${num}',
+  backup_too_new: 'Ova rezervna kopija potiče iz novije verzije Velmore. Ažurirajte aplikaciju da biste je uvezli.',
   edit_message: 'Izmeni poruku',
   editing_message: 'Izmena poruke',
   cancel_edit: 'Otkaži izmenu',

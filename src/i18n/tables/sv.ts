@@ -58,6 +58,8 @@ const sv: Catalogue = {
   import_chats: 'Importera chattar',
   imported_chats: { one: 'Importerade ${num} chatt', other: 'Importerade ${num} chattar' },
   not_a_backup: 'Den här filen är inte en säkerhetskopia från Velmora',
+  import_skipped: 'Skadade chattar som hoppades över: ${num}',
+  backup_too_new: 'Den här säkerhetskopian kommer från en nyare version av Velmora. Uppdatera appen för att importera den.',
   edit_message: 'Redigera meddelande',
   editing_message: 'Redigerar meddelande',
   cancel_edit: 'Avbryt redigering',

@@ -58,6 +58,8 @@ const th: Catalogue = {
   import_chats: 'นำเข้าแชท',
   imported_chats: { other: 'นำเข้าแชทแล้ว ${num} รายการ' },
   not_a_backup: 'ไฟล์นี้ไม่ใช่ข้อมูลสำรองของ Velmora',
+  import_skipped: 'ข้ามแชทที่เสียหาย ${num} รายการ',
+  backup_too_new: 'ข้อมูลสำรองนี้มาจาก Velmora เวอร์ชันที่ใหม่กว่า โปรดอัปเดตแอปเพื่อนำเข้า',
   edit_message: 'แก้ไขข้อความ',
   editing_message: 'กำลังแก้ไขข้อความ',
   cancel_edit: 'ยกเลิกการแก้ไข',

@@ -58,6 +58,8 @@ const tr: Catalogue = {
   import_chats: 'Sohbetleri içe aktar',
   imported_chats: { one: '${num} sohbet içe aktarıldı', other: '${num} sohbet içe aktarıldı' },
   not_a_backup: 'Bu dosya bir Velmora yedeği değil',
+  import_skipped: 'Atlanan hasarlı sohbetler: ${num}',
+  backup_too_new: "Bu yedek Velmora'nın daha yeni bir sürümünden. İçe aktarmak için uygulamayı güncelleyin.",
   edit_message: 'Mesajı düzenle',
   editing_message: 'Mesaj düzenleniyor',
   cancel_edit: 'Düzenlemeyi iptal et',

@@ -58,6 +58,8 @@ const uk: Catalogue = {
   import_chats: 'Імпорт чатів',
   imported_chats: { one: 'Імпортовано ${num} чат', few: 'Імпортовано ${num} чати', many: 'Імпортовано ${num} чатів', other: 'Імпортовано ${num} чату' },
   not_a_backup: 'Цей файл не є резервною копією Velmora',
+  import_skipped: 'Пропущено пошкоджених чатів: ${num}',
+  backup_too_new: 'Цю резервну копію створено новішою версією Velmora. Оновіть застосунок, щоб імпортувати її.',
   edit_message: 'Редагувати повідомлення',
   editing_message: 'Редагування повідомлення',
   cancel_edit: 'Скасувати редагування',

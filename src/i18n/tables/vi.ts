@@ -58,6 +58,8 @@ const vi: Catalogue = {
   import_chats: 'Nhập cuộc trò chuyện',
   imported_chats: { other: 'Đã nhập ${num} cuộc trò chuyện' },
   not_a_backup: 'Tệp này không phải là bản sao lưu của Velmora',
+  import_skipped: 'Số cuộc trò chuyện bị hỏng đã bỏ qua: ${num}',
+  backup_too_new: 'Bản sao lưu này đến từ phiên bản Velmora mới hơn. Hãy cập nhật ứng dụng để nhập.',
   edit_message: 'Sửa tin nhắn',
   editing_message: 'Đang sửa tin nhắn',
   cancel_edit: 'Hủy sửa',

@@ -58,6 +58,8 @@ const zh_Hans: Catalogue = {
   import_chats: '导入聊天',
   imported_chats: { other: '已导入 ${num} 个聊天' },
   not_a_backup: '此文件不是 Velmora 备份',
+  import_skipped: '已跳过的损坏聊天：${num}',
+  backup_too_new: '此备份来自更新版本的 Velmora。请更新应用后再导入。',
   edit_message: '编辑消息',
   editing_message: '正在编辑消息',
   cancel_edit: '取消编辑',

@@ -58,6 +58,8 @@ const zh_Hant: Catalogue = {
   import_chats: '匯入聊天',
   imported_chats: { other: '已匯入 ${num} 個聊天' },
   not_a_backup: '此檔案不是 Velmora 備份',
+  import_skipped: '已略過的損壞聊天：${num}',
+  backup_too_new: '此備份來自較新版本的 Velmora。請更新 App 後再匯入。',
   edit_message: '編輯訊息',
   editing_message: '正在編輯訊息',
   cancel_edit: '取消編輯',
