@@ -6,5 +6,5 @@ import type { RootStackParamList } from '../../ui/navigation/routes';
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [deepLinks.appLink('/', config.scheme)],
-  config: { screens: { Home: 'home' } },
+  config: { screens: { Home: { path: 'home', parse: { at: Number, opened: Number } } } },
 };
