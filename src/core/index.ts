@@ -35,7 +35,7 @@ export { loadModels } from './models/thunks';
 export { fallbackNoticed } from './models/slice';
 export { offeredModels, modelFellBack, currentModelId } from './models/selectors';
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
-export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice';
+export { toggleDark, chooseDarkMode, followSystemLook, setModal, setPushSettings, togglePushes } from './ui/slice';
 export { askGPT, retryGPT, regenerateGPT, editGPT, stopAnswer, generateName } from './api/thunks';
 export { keepAnswersSoFar } from './api/keepAnswers';
 export { exportBackup, importBackup } from './backup/thunks';

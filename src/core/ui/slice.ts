@@ -15,6 +15,14 @@ const uiSlice = createSlice({
     toggleDark(state, action: PayloadAction<boolean | undefined>) {
       state.isDarkMode = !(state.isDarkMode ?? action.payload ?? false);
     },
+    // keeps a look as the user's own choice
+    chooseDarkMode(state, action: PayloadAction<boolean>) {
+      state.isDarkMode = action.payload;
+    },
+    // forgets the choice: the look follows the system's again
+    followSystemLook(state) {
+      delete state.isDarkMode;
+    },
     setModal(state, action: PayloadAction<ModalName>) {
       state.currentModal = action.payload;
     },
@@ -27,5 +35,5 @@ const uiSlice = createSlice({
   },
 });
 
-export const { toggleDark, setModal, setPushSettings, togglePushes } = uiSlice.actions;
+export const { toggleDark, chooseDarkMode, followSystemLook, setModal, setPushSettings, togglePushes } = uiSlice.actions;
 export const uiReducer = uiSlice.reducer;

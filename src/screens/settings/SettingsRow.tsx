@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '../../ui/theme/themes';
 import { useMirrored } from '../../ui/useMirrored';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
+import { READING_WIDTH } from '../../ui/readingWidth';
 
 type Props = { label: string; labelColor?: string } & (
   | { onPress: () => void; children?: never }
@@ -37,6 +38,7 @@ export function SettingsRow({ label, labelColor, onPress, children }: Props) {
 const styles = StyleSheet.create({
   row: {
     width: '90%',
+    maxWidth: READING_WIDTH,
     alignSelf: 'center',
     minHeight: 50,
     flexDirection: 'row',
