@@ -29,7 +29,7 @@ export function searchState(): AppState {
 // the search's work for one keystroke: the matching chats, and the lines of the rows on screen
 export function keystroke(chats: readonly Chat[], query: string): number {
   const matches = searchChats(chats, query);
-  for (const match of matches.slice(0, DRAWN_ROWS)) if (match.found) matchLine(match.found.message, query);
+  for (const match of matches.slice(0, DRAWN_ROWS)) if (match.found) matchLine(match.found.message.id, match.found.message.content, query);
   return matches.length;
 }
 

@@ -55,8 +55,9 @@ export {
   currentDraft,
   regenerableId,
 } from './chat/selectors';
-export { matchingChats, matchLine } from './chat/search';
-export type { ChatMatch, MatchLine } from './chat/search';
+export { matchingChats, matchLine, matchRanges, needleOf } from './chat/search';
+export { foldText } from './chat/foldText';
+export type { ChatMatch, FoundMessage, MatchLine, VersionStep } from './chat/search';
 export { chosenDarkMode, currentModal, isReviewPromptShown, pushSettings } from './ui/selectors';
 export { pushToken } from './user/selectors';
 export { defaultChatName } from './chat/records';

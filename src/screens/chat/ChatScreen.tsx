@@ -1,6 +1,6 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import {
   useAppSelector,
 } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
-import type { RootStackParamList } from '../../ui/navigation/routes';
+import { focusOf, type RootStackParamList } from '../../ui/navigation/routes';
 import { ScreenStatusBar } from '../../ui/theme/ScreenStatusBar';
 import { useAppTheme } from '../../ui/theme/themes';
 import { ComposerProvider } from './ComposerProvider';
@@ -47,6 +47,7 @@ export function ChatScreen() {
   const chatCount = useAppSelector((state) => chatList(state).length);
   const chatId = useAppSelector(currentChatId);
   const language = useAppSelector(currentLanguage) ?? 'en';
+  const focus = useMemo(() => focusOf(route.params), [route.params]);
 
   // pending replies of an earlier run can never be answered
   useEffect(() => {
@@ -66,7 +67,7 @@ export function ChatScreen() {
       <View style={[styles.fill, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
         <ScreenStatusBar />
         <ComposerProvider>
-          {chatCount > 0 ? <MessageList focus={route.params?.focus} /> : <NoChats />}
+          {chatCount > 0 ? <MessageList focus={focus} /> : <NoChats />}
           <ModelChoice />
           <KeyboardInput />
         </ComposerProvider>
