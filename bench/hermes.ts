@@ -34,9 +34,10 @@ const fakePlatform: Plugin = {
   name: 'fake-platform',
   setup(builder) {
     builder.onResolve({ filter: /^node:crypto$/ }, () => ({ path: join(__dirname, 'engine', 'crypto.ts') }));
-    // the plural-rules polyfill needs Intl calls that the host Hermes lacks; no case here counts in words
-    builder.onResolve({ filter: /^@formatjs\/intl-pluralrules\// }, (args) => ({ path: args.path, namespace: 'no-plurals' }));
-    builder.onLoad({ filter: /.*/, namespace: 'no-plurals' }, () => ({ contents: '', loader: 'js' }));
+    // the command line's Hermes has no Intl at all (the phone's lacks only PluralRules), so the plural
+    // polyfill cannot install itself there; no case draws a count text
+    builder.onResolve({ filter: /^@formatjs\/intl-pluralrules\// }, () => ({ path: 'intl-pluralrules', namespace: 'left-out' }));
+    builder.onLoad({ filter: /.*/, namespace: 'left-out' }, () => ({ contents: '', loader: 'js' }));
     builder.onResolve({ filter: /platform\/[A-Za-z]+$/ }, (args) => {
       const fake = join(resolve(args.resolveDir, args.path), 'fake.ts');
       return fake.includes(`${sep}src${sep}platform${sep}`) && existsSync(fake) ? { path: fake } : undefined;
