@@ -20,6 +20,7 @@ export {
   setLang,
   firstSetLang,
   cancelRequests,
+  cancelWaiting,
   switchVersion,
   setPinned,
   restoreRemoved,
@@ -35,7 +36,7 @@ export { fallbackNoticed } from './models/slice';
 export { offeredModels, modelFellBack, currentModelId } from './models/selectors';
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
 export { toggleDark, chooseDarkMode, followSystemLook, setModal, setPushSettings, togglePushes } from './ui/slice';
-export { askGPT, retryGPT, regenerateGPT, editGPT, stopAnswer, generateName } from './api/thunks';
+export { askGPT, retryGPT, regenerateGPT, editGPT, stopAnswer, generateName, pickUpAnswers, sendWaitingMessages, wakeAnswers } from './api/thunks';
 export { keepAnswersSoFar } from './api/keepAnswers';
 export { exportBackup, importBackup } from './backup/thunks';
 export { recoverSetAside } from './backup/recover';
