@@ -56,7 +56,7 @@ export {
   currentDraft,
   regenerableId,
 } from './chat/selectors';
-export { matchingChats, matchLine, matchRanges, needleOf } from './chat/search';
+export { FOLD_SLICE_MS, foldAhead, matchingChats, matchLine, matchRanges, needleOf } from './chat/search';
 export { foldText } from './chat/foldText';
 export type { ChatMatch, FoundMessage, MatchLine, VersionStep } from './chat/search';
 export { chosenDarkMode, currentModal, isReviewPromptShown, pushSettings } from './ui/selectors';
