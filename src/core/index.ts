@@ -31,6 +31,7 @@ export {
   preRetry,
 } from './chat/actions';
 export { chooseLanguage, chooseFirstLanguage } from './chat/chooseLanguage';
+export { startChatWithText } from './chat/startChatWithText';
 export { loadModels } from './models/thunks';
 export { fallbackNoticed } from './models/slice';
 export { offeredModels, modelFellBack, currentModelId } from './models/selectors';
@@ -55,7 +56,7 @@ export {
   currentDraft,
   regenerableId,
 } from './chat/selectors';
-export { matchingChats, matchLine, matchRanges, needleOf } from './chat/search';
+export { FOLD_SLICE_MS, foldAhead, matchingChats, matchLine, matchRanges, needleOf } from './chat/search';
 export { foldText } from './chat/foldText';
 export type { ChatMatch, FoundMessage, MatchLine, VersionStep } from './chat/search';
 export { chosenDarkMode, currentModal, isReviewPromptShown, pushSettings } from './ui/selectors';
