@@ -31,6 +31,7 @@ export {
   preRetry,
 } from './chat/actions';
 export { chooseLanguage, chooseFirstLanguage } from './chat/chooseLanguage';
+export { startChatWithText } from './chat/startChatWithText';
 export { loadModels } from './models/thunks';
 export { fallbackNoticed } from './models/slice';
 export { offeredModels, modelFellBack, currentModelId } from './models/selectors';
