@@ -8,7 +8,7 @@ export type Wake = () => void;
 // at the done they become one text and the places where each piece ends, which is what a kept answer holds
 export class AnswerEvents {
   private pieces: string[] = [];
-  private text = '';
+  private whole = '';
   private ends: Uint32Array | null = null;
   done: StreamDone | null = null;
   // told when the number of followers changes: the producer of an answer whose client left ends it
@@ -25,7 +25,12 @@ export class AnswerEvents {
   pieceAt(n: number): string | undefined {
     if (this.ends === null) return this.pieces[n - 1];
     const end = this.ends[n - 1];
-    return end === undefined ? undefined : this.text.slice(n === 1 ? 0 : (this.ends[n - 2] ?? 0), end);
+    return end === undefined ? undefined : this.whole.slice(n === 1 ? 0 : (this.ends[n - 2] ?? 0), end);
+  }
+
+  // the pieces so far as one text
+  text(): string {
+    return this.ends === null ? this.pieces.join('') : this.whole;
   }
 
   get count(): number {
@@ -79,7 +84,7 @@ export class AnswerEvents {
       at += piece.length;
       ends[i] = at;
     });
-    this.text = this.pieces.join('');
+    this.whole = this.pieces.join('');
     this.ends = ends;
     this.pieces = [];
   }
