@@ -25,7 +25,6 @@ export {
   restoreRemoved,
   setInstructions,
   setChatModel,
-  setDraft,
   preFill,
   preRetry,
 } from './chat/actions';
@@ -51,9 +50,10 @@ export {
   currentChatName,
   currentChatId,
   currentLanguage,
-  currentDraft,
   regenerableId,
 } from './chat/selectors';
+export { setDraft } from './drafts/slice';
+export { currentDraft } from './drafts/selectors';
 export { matchingChats, matchLine, matchRanges, needleOf } from './chat/search';
 export { foldText } from './chat/foldText';
 export type { ChatMatch, FoundMessage, MatchLine, VersionStep } from './chat/search';

@@ -18,5 +18,4 @@ export const {
   restoreRemoved,
   setInstructions,
   setChatModel,
-  setDraft,
 } = chatSlice.actions;
