@@ -11,7 +11,7 @@ import type { Tabs } from '../src/platform/tabs/types';
 import type { DebugLog } from '../src/platform/log/types';
 import { fakeServices } from '../src/test/fakeServices';
 import { chat, MB, splitEntries, stateOf, stateOfSize } from './fixtures';
-import { expectMatches, keystroke, SEARCH_QUERIES, searchState } from './searchCase';
+import { expectMatches, firstKeystrokes, keystroke, SEARCH_QUERIES, searchState } from './searchCase';
 import { median, now } from './timing';
 
 export interface EngineFigure {
@@ -29,6 +29,8 @@ const PIECE = 'and a few more words ';
 // Date.now is all Hermes' command line has: quick work is timed in batches long enough for it
 const BATCH_MS = 25;
 const BATCHES = 7;
+// each needs a fresh, unfolded copy of the 1,000 chats
+const FIRST_KEYSTROKES = 5;
 
 // awaits only what is asynchronous, so that a synchronous run pays for no microtask
 async function runs(run: () => unknown, count: number): Promise<void> {
@@ -104,9 +106,12 @@ async function saveAfterSend(kv: MemoryKeyValueStore, label: string): Promise<vo
 
 async function search(): Promise<void> {
   const chats = sortedChats(searchState());
-  const started = now();
+  const first = firstKeystrokes(chats, FIRST_KEYSTROKES, now);
+  report({ name: 'search: the idle fold after the list opens, its longest slice', ms: first.longestSlice });
+  report({ name: '  the idle fold, all its slices together', ms: median(first.foldTotals) });
+  report({ name: `search: the first keystroke after the idle fold (median of ${FIRST_KEYSTROKES})`, ms: median(first.afterFold) });
+  report({ name: '  baseline: the first keystroke folding every text itself', ms: median(first.folding) });
   keystroke(chats, 'first');
-  report({ name: 'search: the first keystroke, which folds every text once', ms: now() - started });
   for (const { label, query, chats: expected } of SEARCH_QUERIES) {
     expectMatches(label, keystroke(chats, query), expected);
     report({ name: `search keystroke, ${label} ("${query}")`, ms: await perRun(() => keystroke(chats, query)) });

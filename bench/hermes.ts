@@ -113,6 +113,10 @@ async function main(): Promise<void> {
     run(tools.hermesc, ['-O', '-emit-binary', '-out', bytecode, hermesFile]);
     const hermesVersion = HERMES_PACKAGE.split('@')[1];
     console.log(`\n== Hermes ${hermesVersion} (bytecode, -O) beside V8 (node ${process.versions.node}), against one ${FRAME_MS} ms frame ==`);
+    console.log(
+      `note: hermes-engine-cli ${hermesVersion} is the newest host build on npm, older than the Hermes that React Native ships on the phone: ` +
+        'read its figures beside their baselines and the V8 column, not as the phone\'s own',
+    );
     const hermes = figuresOf(run(tools.hermes, ['-Xes6-proxy', bytecode]), 'Hermes');
     const v8 = figuresOf(run(process.execPath, [v8File]), 'V8');
     const width = Math.max(...[...hermes.keys()].map((name) => name.length)) + 2;

@@ -1,4 +1,4 @@
-import { matchLine, searchChats } from './search';
+import { foldAhead, matchLine, searchChats } from './search';
 import type { Chat } from './types';
 
 const message = (id: string, content: string) => ({ id, role: 'assistant', content, created: 1, status: 'success' });
@@ -76,6 +76,19 @@ describe('searchChats', () => {
   ])('the line marks the original text: %s', (_case, text, query, match) => {
     const [found] = searchChats([chat('x', 'X', text)], query);
     expect(found?.found && matchLine(found.found.message.id, found.found.message.content, query).match).toBe(match);
+  });
+
+  test('the fold ahead stops when its slice is spent and goes on where it stopped', () => {
+    const opened = chats.map((c) => ({ ...c, content: [...c.content] }));
+    // each slice has time for one chat
+    const slices: boolean[] = [];
+    for (let done = false; !done && slices.length < 10; ) {
+      let left = 1;
+      done = foldAhead(opened, () => left--);
+      slices.push(done);
+    }
+    expect(slices).toEqual([false, false, false, false, true]);
+    expect(searchChats(opened, 'boots').map((m) => m.chat.id)).toEqual(['trip', 'code']);
   });
 
   test('an empty or blank query keeps every chat in its order, without lines', () => {

@@ -72,6 +72,20 @@ function nameOf(chat: Chat): string {
   return name;
 }
 
+// the slice of time the chat list gives the fold between frames, well inside one frame on a phone
+export const FOLD_SLICE_MS = 4;
+
+// folds, chat by chat, what no search has folded yet, while `timeLeft()` is above zero; true once all are
+export function foldAhead(chats: readonly Chat[], timeLeft: () => number): boolean {
+  for (const chat of chats) {
+    if (foldedContent.has(chat.content) && foldedNames.has(chat)) continue;
+    if (timeLeft() <= 0) return false;
+    contentOf(chat.content);
+    nameOf(chat);
+  }
+  return true;
+}
+
 // the message in which a match at this offset of the folded text lies
 function messageAt(starts: readonly number[], offset: number): number {
   let low = 0;

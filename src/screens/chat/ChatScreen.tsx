@@ -12,6 +12,7 @@ import {
   currentChatId,
   currentLanguage,
   defaultChatName,
+  pickUpAnswers,
   useAppDispatch,
   useAppSelector,
 } from '../../core';
@@ -49,9 +50,11 @@ export function ChatScreen() {
   const language = useAppSelector(currentLanguage) ?? 'en';
   const focus = useMemo(() => focusOf(route.params), [route.params]);
 
-  // pending replies of an earlier run can never be answered
+  // pending replies of an earlier run can never be answered as they were; the answers the service still keeps
+  // are followed again, and messages that waited for the connection go out
   useEffect(() => {
     dispatch(cancelRequests());
+    dispatch(pickUpAnswers());
   }, [dispatch]);
 
   // not while the chat list lies over this screen: it shows its own empty view

@@ -10,7 +10,9 @@ import { ErrorMessage } from './ErrorMessage';
 import { FoundWordsContext } from './FoundWords';
 import { InterruptedNote } from './InterruptedNote';
 import { MessageHeader } from './MessageHeader';
+import { StoppedNote } from './StoppedNote';
 import { ThinkingMessage } from './ThinkingMessage';
+import { WaitingNote } from './WaitingNote';
 import { READING_WIDTH } from '../../ui/readingWidth';
 
 // the text written so far once the first piece has come; the stored placeholder stays as it is until the end
@@ -31,6 +33,8 @@ function MessageBody({ message }: { message: ChatMessage }) {
         <>
           <CustomMarkdown>{message.content}</CustomMarkdown>
           {message.interrupted === true ? <InterruptedNote messageId={message.id} /> : null}
+          {message.stopped === true ? <StoppedNote /> : null}
+          {message.waiting === true ? <WaitingNote messageId={message.id} /> : null}
         </>
       );
     default:
