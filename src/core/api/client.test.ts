@@ -874,6 +874,23 @@ describe('answers that outlive their connection', () => {
     await request.closed;
   });
 
+  test.each<[string, (store: Store) => unknown]>([
+    ['deleted', (store) => store.dispatch(deleteChat('a'))],
+    ['cleared away', (store) => store.dispatch(clearMessages())],
+  ])('an answer whose chat is %s mid-answer is ended at the service too', async (_, remove) => {
+    const store = setup({ chats: [chat('a'), chat('b')] });
+    const sent = ask(store, 'Count');
+    const request = await server.take(SEND);
+    await request.stream([named, ...pieces(0, 1)], { then: 'stay' });
+    await waitFor(() => store.getState().live.partial[lastOf(store, 'a')?.id ?? ''] === 'One ');
+    remove(store);
+    const stop = await server.take(answerStopPath(ID));
+    expect(stop.method).toBe('POST');
+    stop.answer({ success: true });
+    await sent;
+    await request.closed;
+  });
+
   test('a placeholder of an earlier run is followed again from its last event when the record is read, in its own chat', async () => {
     const saved = (chatId: string, n: number) =>
       chat(chatId, [

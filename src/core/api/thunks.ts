@@ -1,5 +1,4 @@
 import { createAsyncThunk, isAnyOf, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
-import { answerStopPath } from '@velmora/contract';
 
 import { tabs } from '../../platform/tabs';
 import { canRegenerate } from '../chat/canRegenerate';
@@ -14,8 +13,8 @@ import { beginAnswer, chatById } from './beginAnswer';
 import { failed } from './failed';
 import { getAuthToken } from './getAuthToken';
 import type { SendResult } from './outcomes';
-import { postJson } from './postJson';
 import { requestAnswer } from './requestAnswer';
+import { tellAllStopped } from './tellStopped';
 import type { Api, ThunkApi } from './thunkApi';
 import type { ThunkExtra } from './thunkExtra';
 
@@ -109,23 +108,10 @@ export const answerFailed = isAnyOf(askGPT.rejected, retryGPT.rejected, regenera
 
 type CoreThunk<R = void> = ThunkAction<R, AppState, ThunkExtra, UnknownAction>;
 
-// the service goes on generating an answer whose client left; told of the stop, it ends it
-async function tellStopped(extra: ThunkExtra, answerId: string): Promise<void> {
-  try {
-    const token = await getAuthToken(extra.auth);
-    const response = await postJson(extra, answerStopPath(answerId), {}, token);
-    await response.body?.cancel();
-  } catch {
-    // the service ends it by itself once no one has followed it for a while
-  }
-}
-
 // ends the requests the chat tapped in is waiting for, here and at the service; what was written of the answer stays
 export function stopAnswer({ chatId }: ChatTarget): CoreThunk {
   return (_dispatch, _getState, extra) => {
-    for (const answer of extra.answers.stop(chatId)) {
-      if (answer.progress.answerId !== undefined) void tellStopped(extra, answer.progress.answerId);
-    }
+    tellAllStopped(extra, extra.answers.stop(chatId));
   };
 }
 
