@@ -1,14 +1,15 @@
 import { randomUUID } from 'node:crypto';
 
-import { apiPaths, fitMessage, type MakeNameRequest, type SendRequest } from '@velmora/contract';
+import { apiPaths, fitMessage, MAX_BODY_BYTES, type MakeNameRequest, type SendRequest } from '@velmora/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Gauge } from 'prom-client';
 
 import type { Engine } from '../engines/types';
 import type { RefusalCounter } from '../metrics/registry';
 import { limitedBy, limitOf } from '../rateLimits';
-import type { ModelSettings, RateLimitSettings } from '../settings';
-import { answerRequest } from './answerRequest';
+import { ServiceError } from '../errors';
+import type { ModelSettings, RateLimitSettings, WindowSettings } from '../settings';
+import { answerRequest, hasPictures } from './answerRequest';
 import { watchClient } from './clientGone';
 import { makeNameSchema, sendSchema } from './schemas';
 import { relayStream, wantsStream } from './streamRelay';
@@ -16,6 +17,7 @@ import { relayStream, wantsStream } from './streamRelay';
 export interface ChatRoutesOptions {
   engine: Engine;
   models: ModelSettings;
+  window: WindowSettings;
   rateLimit: RateLimitSettings;
   // over every uid of one client address, in the same window
   addressRateLimitMax: number;
@@ -24,7 +26,7 @@ export interface ChatRoutesOptions {
 }
 
 export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, options) => {
-  const { engine, models, rateLimit, addressRateLimitMax, refused, openStreams } = options;
+  const { engine, models, window, rateLimit, addressRateLimitMax, refused, openStreams } = options;
   // one budget per user for both routes, keyed by the uid of the verified token, and one per address, so
   // that signing in anew for a fresh budget gets no further than that
   app.addHook(
@@ -39,8 +41,12 @@ export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, opt
     ),
   );
 
-  app.post<{ Body: SendRequest }>(apiPaths.chatSend, { schema: sendSchema }, async (request, reply) => {
-    const asked = answerRequest(request.body, models);
+  // a body may grow to the picture limit, but only pictures may make it larger than any other body
+  app.post<{ Body: SendRequest }>(apiPaths.chatSend, { schema: sendSchema, bodyLimit: window.maxPictureBodyBytes }, async (request, reply) => {
+    if ((request.bodyBytes ?? 0) > MAX_BODY_BYTES && !hasPictures(request.body)) {
+      throw new ServiceError(413, `A send without pictures must not be larger than ${MAX_BODY_BYTES} bytes`);
+    }
+    const asked = answerRequest(request.body, models, window);
     if (wantsStream(request)) {
       openStreams.inc();
       try {
