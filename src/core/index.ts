@@ -3,7 +3,7 @@ export type { AppStore, AppDispatch } from './store';
 export type { AppState, RootState } from './state';
 export type { Failure, FailureCause } from './live/types';
 export type { CoreServices } from './services';
-export type { Chat, ChatMessage, ChatState, MessageVersion, PendingReply, Versions } from './chat/types';
+export type { Chat, ChatMessage, ChatState, Memory, MessageVersion, PendingReply, Versions } from './chat/types';
 export type { Removal } from './chat/removal';
 export { removeChat, removeAllChats } from './chat/removals';
 export { versionCount } from './chat/versions';
@@ -25,6 +25,7 @@ export {
   restoreRemoved,
   setInstructions,
   setChatModel,
+  setChatMemory,
   setDraft,
   preFill,
   preRetry,
@@ -32,9 +33,12 @@ export {
 export { chooseLanguage, chooseFirstLanguage } from './chat/chooseLanguage';
 export { loadModels } from './models/thunks';
 export { fallbackNoticed } from './models/slice';
-export { offeredModels, modelFellBack, currentModelId } from './models/selectors';
+export { offeredModels, modelFellBack, currentModelId, currentModelSees } from './models/selectors';
+export { attachPictures, detachPicture, pictureAddress } from './pictures/thunks';
+export type { Attached } from './pictures/thunks';
+export { pendingPictures, hasRoomForPictures } from './pictures/selectors';
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
-export { toggleDark, setModal, setPushSettings, togglePushes } from './ui/slice';
+export { toggleDark, setModal, setPushSettings, setMemory, togglePushes } from './ui/slice';
 export { askGPT, retryGPT, regenerateGPT, editGPT, stopAnswer, generateName } from './api/thunks';
 export { keepAnswersSoFar } from './api/keepAnswers';
 export { exportBackup, importBackup } from './backup/thunks';
@@ -52,6 +56,9 @@ export {
   currentLanguage,
   currentDraft,
   regenerableId,
+  memoryOf,
+  settingsMemory,
+  currentMemory,
 } from './chat/selectors';
 export { matchingChats, matchLine } from './chat/search';
 export type { ChatMatch, MatchLine } from './chat/search';

@@ -2,6 +2,7 @@ import type { AuthClient } from '../platform/auth/types';
 import type { HttpFetch } from '../platform/http/types';
 import type { Network } from '../platform/network/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
+import type { PicturePicker, PictureStore } from '../platform/pictures/types';
 
 // what the assistant client needs from outside, handed to thunks so tests can point it at their own server
 export interface CoreServices {
@@ -11,4 +12,6 @@ export interface CoreServices {
   network: Network;
   // the store the record lives in, read again when set-aside copies are recovered
   keyValue: KeyValueStore;
+  // where pictures are kept and how they are chosen; without them a store has none
+  pictures?: { store: PictureStore; picker: PicturePicker };
 }

@@ -1,6 +1,7 @@
 import type { ChatState } from './chat/types';
 import type { LiveState } from './live/types';
 import type { ModelsState } from './models/types';
+import type { PicturesState } from './pictures/types';
 import type { UiState } from './ui/types';
 import type { UserState } from './user/types';
 
@@ -15,4 +16,5 @@ export interface AppState {
 export interface RootState extends AppState {
   live: LiveState;
   models: ModelsState;
+  pictures: PicturesState;
 }

@@ -1,4 +1,4 @@
-import { apiPaths, EVENT_STREAM_TYPE, fitMessage, WINDOW_SIZE } from '@velmora/contract';
+import { apiPaths, EVENT_STREAM_TYPE } from '@velmora/contract';
 
 import type { HttpResponse } from '../../platform/http/types';
 import { answersKept } from '../chat/requests';
@@ -8,7 +8,6 @@ import { answerGrew, answerOpened } from '../live/actions';
 import { chatById, type Begun } from './beginAnswer';
 import { failed } from './failed';
 import { failureOfStatus, failureText, ReplyFailure, withReachability } from './failures';
-import { groupRequestFromChat } from './groupRequestFromChat';
 import type { SendResult } from './outcomes';
 import { postJson } from './postJson';
 import { failureOfBody, replyBody } from './replyBody';
@@ -16,23 +15,17 @@ import { toReplyMessage } from './replyMessage';
 import { sendRequest } from './sendRequest';
 import type { Api } from './thunkApi';
 import { throttled } from './throttledText';
+import { windowEntries } from './windowEntries';
 
 // the row of a growing answer is drawn at most this often
 const DRAW_EVERY_MS = 100;
 // and its text so far saved at most this often, so that a kill loses little of it
 const KEEP_EVERY_MS = 2000;
 
-function windowOf(api: Api, { entry }: Begun) {
-  const content = chatById(api.getState(), entry.chatId)?.content ?? [];
-  const at = content.findIndex((message) => message.id === entry.id);
-  // an earlier message stored before the limit held must not push the body past the service's size limit
-  return groupRequestFromChat(content.slice(Math.max(0, at - WINDOW_SIZE), at)).map((e) => ({ ...e, content: fitMessage(e.content) }));
-}
-
 async function post(api: Api, begun: Begun, signal: AbortSignal): Promise<HttpResponse> {
   const accept = `${EVENT_STREAM_TYPE}, application/json`;
   try {
-    const body = sendRequest(windowOf(api, begun), chatById(api.getState(), begun.entry.chatId));
+    const body = sendRequest(await windowEntries(api, begun), chatById(api.getState(), begun.entry.chatId));
     return await postJson(api.extra, apiPaths.chatSend, body, begun.token, { accept, signal });
   } catch (error) {
     throw signal.aborted ? error : new ReplyFailure({ cause: 'offline' }, failureText(error));

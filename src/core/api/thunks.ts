@@ -33,8 +33,9 @@ function countUse({ dispatch, getState }: Api): void {
   }
 }
 
-export const askGPT = createAsyncThunk<SendResult, ChatTarget & { text: string }, ThunkApi>('chat/askGPT', async ({ chatId, text }, api) => {
-  const begun = await beginAnswer(api, chatId, () => preFill({ chatId, text }));
+// the pictures are the ids of those the user attached, already kept on the device
+export const askGPT = createAsyncThunk<SendResult, ChatTarget & { text: string; images?: readonly string[] }, ThunkApi>('chat/askGPT', async ({ chatId, text, images }, api) => {
+  const begun = await beginAnswer(api, chatId, () => preFill({ chatId, text, images }));
   return 'error' in begun ? api.rejectWithValue(begun) : requestAnswer(api, begun, () => countUse(api));
 });
 

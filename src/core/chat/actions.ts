@@ -18,5 +18,6 @@ export const {
   restoreRemoved,
   setInstructions,
   setChatModel,
+  setChatMemory,
   setDraft,
 } = chatSlice.actions;

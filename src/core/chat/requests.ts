@@ -5,8 +5,8 @@ import type { KeptAnswer } from './types';
 
 // prepared by the assistant client only, each for the chat tapped in; the ids travel in the action so the
 // request can find its placeholder
-export const preFill = createAction('chat/preFill', ({ chatId, text }: { chatId: string; text: string }) => ({
-  payload: { chatId, text, userMessageId: newId(), placeholderId: newId(), now: now() },
+export const preFill = createAction('chat/preFill', ({ chatId, text, images = [] }: { chatId: string; text: string; images?: readonly string[] }) => ({
+  payload: { chatId, text, images, userMessageId: newId(), placeholderId: newId(), now: now() },
 }));
 
 export const preRetry = createAction('chat/preRetry', (chatId: string) => ({

@@ -1,6 +1,8 @@
 import type { LangCode } from '../../i18n/languages';
 
 export type MessageRole = 'user' | 'assistant';
+// how much of a conversation a send carries: the last three messages, or as much of it as the model takes
+export type Memory = 'recent' | 'whole';
 export type MessageStatus = 'success' | 'processing' | 'error';
 
 export interface ChatMessage {
@@ -14,6 +16,8 @@ export interface ChatMessage {
   interrupted?: boolean;
   // present only on a message that was regenerated or edited
   versions?: Versions;
+  // the ids of the pictures sent with it, kept on the device only
+  images?: string[];
 }
 
 // a version not shown: the message as it was, and the messages that followed it
@@ -44,6 +48,8 @@ export interface Chat {
   model?: string;
   // the user's own instructions to the model for this chat
   instructions?: string;
+  // the chat's own memory; the one of the settings when absent
+  memory?: Memory;
   content: ChatMessage[];
   // the text typed in the input bar and not yet sent; absent when there is none
   draft?: string;

@@ -144,7 +144,8 @@ describe('restoring', () => {
       // the missing pushSettings take their initial value; the stored modal shows again
       ui: { isDarkMode: true, currentModal: 'ask-review', pushSettings: { shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false } },
       live: { partial: {}, open: {}, failures: {}, saveTrouble: null, setAsideCopies: 0 },
-      models: { offered: [], defaultId: null, fellBack: false },
+      models: { offered: [], defaultId: null, maxMessages: 200, maxPictureBodyBytes: 8 * 1024 * 1024, fellBack: false },
+      pictures: { pending: {} },
     });
   });
 
