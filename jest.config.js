@@ -21,6 +21,7 @@ const esm = [
   'prism-react-renderer',
   'marked',
   'idb-keyval',
+  '@formatjs/.*',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esm.join('|')})/)`];
 

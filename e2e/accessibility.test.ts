@@ -55,7 +55,9 @@ describe('accessibility in the browser', () => {
     await chooseHebrew(page);
     await send(page, 'שאלה', 'iw');
     await page.getByText('to: שאלה').filter({ visible: true }).first().waitFor();
-    const englishLabels = new Set<string>(Object.entries(en).filter(([key]) => key.startsWith('a11y_') || key === 'search_chats').map(([, text]) => text));
+    const englishLabels = new Set(
+      Object.entries(en).flatMap(([key, text]) => (typeof text === 'string' && (key.startsWith('a11y_') || key === 'search_chats') ? [text] : [])),
+    );
     const labelsOn = () => page.locator('[aria-label]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
     const heard = [...(await labelsOn())];
     await page.getByLabel(he('a11y_open_chat_list')).click();

@@ -1,4 +1,6 @@
-export { API_ROOT, apiPaths } from './paths';
+export { API_ROOT, answerPath, answerStopPath, apiPaths } from './paths';
+export { eventIdOf, IDEMPOTENCY_KEY_HEADER, LAST_EVENT_ID_HEADER, MAX_IDEMPOTENCY_KEY_CHARS, parseEventId } from './answers';
+export type { EventId } from './answers';
 export * from './limits';
 export { fitInstructions, fitMessage, exceedsMessageLimit } from './fitMessage';
 export * from './schemas';
@@ -22,6 +24,6 @@ export type {
   WireMessage,
 } from './types';
 export { EVENT_STREAM_TYPE, streamEvents } from './stream';
-export type { StreamDelta, StreamDone, StreamEventName, StreamFailure } from './stream';
+export type { StreamAnswer, StreamDelta, StreamDone, StreamEventName, StreamFailure } from './stream';
 export { formatSseEvent, SseParser } from './sse';
 export type { SseEvent } from './sse';

@@ -11,4 +11,16 @@ export const apiPaths = {
   userSyncData: `${V1}/user/sync-data`,
   openApiDocument: `${V1}/openapi.json`,
   models: `${V1}/models`,
+  // route patterns; clients build the address with answerPath and answerStopPath
+  chatAnswer: `${V1}/chat/answers/:answerId`,
+  chatAnswerStop: `${V1}/chat/answers/:answerId/stop`,
 } as const;
+
+// replays what came after the event named by Last-Event-ID (or `?after=<n>`), then follows it live
+export function answerPath(answerId: string): string {
+  return `${V1}/chat/answers/${encodeURIComponent(answerId)}`;
+}
+
+export function answerStopPath(answerId: string): string {
+  return `${answerPath(answerId)}/stop`;
+}

@@ -1,18 +1,22 @@
 export interface SseEvent {
   event: string;
   data: string;
+  // the event's own `id:` line, when it has one
+  id?: string;
 }
 
-export function formatSseEvent(event: string, data: unknown): string {
+export function formatSseEvent(event: string, data: unknown, id?: string): string {
   // JSON has no raw line breaks, so one data line carries it whole
-  return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+  const json = JSON.stringify(data);
+  return id === undefined ? `event: ${event}\ndata: ${json}\n\n` : `id: ${id}\nevent: ${event}\ndata: ${json}\n\n`;
 }
 
-// reads server-sent events from text that arrives in arbitrary pieces; comments and ids are skipped
+// reads server-sent events from text that arrives in arbitrary pieces; comments are skipped
 export class SseParser {
   private buffer = '';
   private event = '';
   private data: string[] = [];
+  private id: string | undefined = undefined;
 
   constructor(private readonly maxLineChars: number = Number.POSITIVE_INFINITY) {}
 
@@ -37,9 +41,14 @@ export class SseParser {
 
   private line(line: string): SseEvent | null {
     if (line === '') {
-      const complete = this.data.length > 0 ? { event: this.event || 'message', data: this.data.join('\n') } : null;
+      let complete: SseEvent | null = null;
+      if (this.data.length > 0) {
+        complete = { event: this.event || 'message', data: this.data.join('\n') };
+        if (this.id !== undefined) complete.id = this.id;
+      }
       this.event = '';
       this.data = [];
+      this.id = undefined;
       return complete;
     }
     if (line.startsWith(':')) return null;
@@ -48,6 +57,8 @@ export class SseParser {
     const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
     if (field === 'event') this.event = value;
     else if (field === 'data') this.data.push(value);
+    // an id holding NUL is ignored, as browsers do
+    else if (field === 'id' && !value.includes('\0')) this.id = value;
     return null;
   }
 }

@@ -8,6 +8,9 @@ import { pruneRefreshTokens } from './auth/pruneTokens';
 import { requireUser } from './auth/requireUser';
 import { authRoutes } from './auth/routes';
 import { loadSigningKeys } from './auth/signingKey';
+import { Answers } from './answers/answers';
+import { memoryKeep } from './answers/memoryKeep';
+import { answerRoutes } from './answers/routes';
 import { modelsRoute } from './chat/modelsRoute';
 import { chatRoutes } from './chat/routes';
 import { Drain } from './drain';
@@ -67,6 +70,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       : createDemoEngine(settings.demo),
   );
   const limits = rateLimitStore(settings.redisUrl, logger);
+  const answers = new Answers(engine, memoryKeep({ keepS: settings.answers.keepS, max: settings.answers.keepMax }), settings.answers);
   const refused = refusalCounter(metrics);
 
   const app = Fastify({
@@ -90,6 +94,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addHook('onClose', async () => {
     await store.close();
     await limits.close();
+    await answers.close();
   });
   app.setErrorHandler(handleError);
   drain.refuseWhileStopping(app);
@@ -124,6 +129,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await api.register(modelsRoute, { models, window: settings.window });
     await api.register(chatRoutes, {
       engine,
+      answers,
       models,
       window: settings.window,
       rateLimit: settings.chatRateLimit,
@@ -131,6 +137,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       refused,
       openStreams: metrics.openStreams,
     });
+    await api.register(answerRoutes, { answers, openStreams: metrics.openStreams });
     await api.register(syncRoutes, { store });
   });
   await registerWeb(app, settings.webDistDir);

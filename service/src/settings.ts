@@ -10,6 +10,8 @@ import {
   type ModelInfo,
 } from '@velmora/contract';
 
+import type { AnswerSettings } from './answers/answers';
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 export interface UpstreamSettings {
@@ -71,6 +73,7 @@ export interface Settings {
   metricsToken: string | null;
   // how long open answers may run on after SIGTERM
   shutdownGraceMs: number;
+  answers: AnswerSettings;
   trustProxy: TrustProxy;
   refreshTokenIdleDays: number;
   webDistDir: string;
@@ -278,6 +281,11 @@ export function parseSettings(env: Env): Settings {
     metricsEnabled: read.flag('METRICS_ENABLED', true),
     metricsToken: text(env, 'METRICS_TOKEN'),
     shutdownGraceMs: read.integer('SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    answers: {
+      keepS: read.integer('ANSWER_KEEP_S', 120, 1, 86_400),
+      keepMax: read.integer('ANSWER_KEEP_MAX', 2_000, 1, 1_000_000),
+      orphanS: 0,
+    },
     trustProxy: read.trustProxy('TRUST_PROXY'),
     refreshTokenIdleDays: read.integer('REFRESH_TOKEN_IDLE_DAYS', 90, 1, 3650),
     webDistDir: directory(env, 'WEB_DIST_DIR', REPO_DIST),

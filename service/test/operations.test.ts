@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { apiPaths } from '@velmora/contract';
+import { answerPath, answerStopPath, apiPaths } from '@velmora/contract';
 import Ajv from 'ajv';
 
 import { FakeUpstream } from './helpers/fakeUpstream';
@@ -76,7 +76,9 @@ describe('operations: metrics and the API document', () => {
     assert.equal(reply.status, 200);
     const document = reply.body as { openapi: string; paths: Record<string, Record<string, { responses: Record<string, unknown> }>> };
     assert.equal(document.openapi, '3.1.0');
-    for (const path of [...Object.values(apiPaths), '/healthz', '/readyz']) assert.ok(document.paths[path], `${path} is documented`);
+    // the document writes a path parameter as {name}
+    const documented = [...Object.values(apiPaths), '/healthz', '/readyz'].map((path) => path.replace(/:(\w+)/g, '{$1}'));
+    for (const path of documented) assert.ok(document.paths[path], `${path} is documented`);
     assert.equal(document.paths['/metrics'], undefined);
 
     const ajv = new Ajv({ strict: false });
@@ -104,6 +106,9 @@ describe('operations: metrics and the API document', () => {
       const bearer = { headers: { Authorization: `Bearer ${session.idToken}` } };
       await matches('get', apiPaths.models, await request(url(apiPaths.models), bearer));
       await matches('get', apiPaths.models, await request(url(apiPaths.models)));
+      const answer = (path: string) => path.replace(':answerId', '{answerId}');
+      await matches('get', answer(apiPaths.chatAnswer), await request(url(answerPath('not-kept')), bearer));
+      await matches('post', answer(apiPaths.chatAnswerStop), await request(url(answerStopPath('not-kept')), { method: 'POST', ...bearer }));
       await matches('get', '/healthz', await request(url('/healthz')));
       await matches('get', '/readyz', await request(url('/readyz')));
     } finally {

@@ -74,6 +74,16 @@ describe('streamed answers from an upstream model', () => {
       { role: 'assistant', content: 'Riga is the capital of Latvia.', status: 'success' },
     );
     assert.match(done.message.id, /^[0-9a-f-]{36}$/);
+    // announced first, then numbered from 1 without gaps, so that a client can resume after any of them
+    const [announced, ...numbered] = reply.events;
+    assert.equal(announced?.event, 'answer');
+    const { answerId, keepS } = announced?.data as { answerId: string; keepS: number };
+    assert.match(answerId, /^[0-9a-f-]{36}$/);
+    assert.equal(keepS, 120);
+    assert.deepEqual(
+      numbered.map((event) => event.id),
+      numbered.map((_, i) => `${answerId}:${i + 1}`),
+    );
     // relayed as written, not gathered first
     const [first] = reply.events;
     assert.ok(first && (reply.events.at(-1)?.atMs ?? 0) - first.atMs >= 150, 'the first piece came well before the end');

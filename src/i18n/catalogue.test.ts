@@ -1,5 +1,5 @@
 import { TABLE_LOADERS } from './tableLoaders';
-import { AppLocale, Locale, SUPPORTED_LANGS2, resolveDeviceLanguage, type Catalogue, type LangCode, type LocaleKey } from '.';
+import { AppLocale, Locale, SUPPORTED_LANGS2, languageTag, resolveDeviceLanguage, type Catalogue, type LangCode, type LocaleKey } from '.';
 
 // the texts written into stored conversations, fixed for every language
 const CONVERSATION_TEXTS: [LangCode, string, string, string][] = [
@@ -91,12 +91,22 @@ const english = AppLocale.locale.en;
 const count = (text: string, part: string) => text.split(part).length - 1;
 
 test.each(CONVERSATION_TEXTS)('the %s table is complete and consistent with English', (code, intro, defaultName, copyName) => {
-  const table: Record<string, string> = AppLocale.locale[code]!;
+  const table = AppLocale.locale[code]!;
   expect(Object.keys(table).sort()).toEqual(Object.keys(english).sort());
-  for (const [key, text] of Object.entries(table)) {
-    expect([key, text.trim().length > 0]).toEqual([key, true]);
-    for (const placeholder of ['${num}', '${var}']) {
-      expect([key, placeholder, count(text, placeholder)]).toEqual([key, placeholder, count(english[key as keyof Catalogue], placeholder)]);
+  // a count text needs a form for every category that a whole number reaches in the language
+  const wholeNumbers = [...Array.from({ length: 200 }, (_, n) => n), 1_000_000];
+  const categories = new Set(wholeNumbers.map((n) => new Intl.PluralRules(languageTag(code)).select(n)));
+  for (const [key, entry] of Object.entries(table) as [keyof Catalogue, Catalogue[keyof Catalogue]][]) {
+    const englishEntry = english[key];
+    const texts = typeof entry === 'string' ? [entry] : Object.values(entry);
+    if (typeof entry !== 'string') expect([key, Object.keys(entry).sort()]).toEqual([key, [...new Set([...categories, 'other'])].sort()]);
+    expect([key, typeof entry]).toEqual([key, typeof englishEntry]);
+    const englishText = typeof englishEntry === 'string' ? englishEntry : englishEntry.other;
+    for (const text of texts) {
+      expect([key, text.trim().length > 0]).toEqual([key, true]);
+      for (const placeholder of ['${num}', '${var}']) {
+        expect([key, placeholder, count(text, placeholder)]).toEqual([key, placeholder, count(englishText, placeholder)]);
+      }
     }
   }
   expect([table.chat_intro, table.chat_default_name, table.copy_of_message]).toEqual([intro, defaultName, copyName]);
@@ -131,6 +141,32 @@ describe('lookups', () => {
   ])('t: %s', (_, locale, key, lang, expected) => {
     // the last case is a key from outside the type, as a damaged value could ask for
     expect(locale.t(key as LocaleKey, lang)).toBe(expected);
+  });
+
+  test.each([
+    ['en', 1, 'Imported 1 conversation'],
+    ['en', 32000, 'Imported 32,000 conversations'],
+    ['pl', 1, 'Zaimportowano 1 czat'],
+    ['pl', 3, 'Zaimportowano 3 czaty'],
+    ['pl', 5, 'Zaimportowano 5 czatów'],
+    ['pl', 22, 'Zaimportowano 22 czaty'],
+    ['pl', 12, 'Zaimportowano 12 czatów'],
+    ['ru', 21, 'Импортирован 21 чат'],
+    ['ru', 11, 'Импортировано 11 чатов'],
+    ['sl', 2, 'Uvožena sta 2 klepeta'],
+    ['fr', 0, '0\u00A0chat importé'],
+    ['fr', 32000, '32\u202F000\u00A0chats importés'],
+    ['de', 32000, '32.000 Chats importiert'],
+    ['ja', 1, '1件のチャットをインポートしました'],
+  ] as const)('count: %s, %d', (lang, n, expected) => {
+    expect(AppLocale.count('imported_chats', n, lang)).toBe(expected);
+  });
+
+  test('count: a language missing the key falls back to English forms and English numbers', () => {
+    const { imported_chats: _dropped, ...polishWithout } = AppLocale.locale.pl!;
+    const locale = new Locale({ ...AppLocale.locale, pl: polishWithout as Catalogue });
+    expect(locale.count('imported_chats', 3, 'pl')).toBe('Imported 3 conversations');
+    expect(AppLocale.count('imported_chats', 3, 'xx')).toBe('Imported 3 conversations');
   });
 
   test('getIntro takes the greeting of the language asked for', () => {

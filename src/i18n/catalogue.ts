@@ -1,10 +1,12 @@
 import en from './tables/en';
 import type { Catalogue } from './tables/en';
 import { TABLE_LOADERS, type TableLoaders } from './tableLoaders';
-import type { LangCode } from './languages';
-import type { LocaleKey } from './tables/en';
+import { isLangCode, type LangCode } from './languages';
+import { languageTag } from './languageTag';
+import { formatCount, pluralForm } from './plurals';
+import type { CountKey, LocaleKey } from './tables/en';
 
-export type { Catalogue, LocaleKey } from './tables/en';
+export type { Catalogue, CountKey, LocaleKey } from './tables/en';
 
 type Tables = Partial<Record<LangCode, Readonly<Catalogue>>> & { en: Readonly<Catalogue> };
 
@@ -53,11 +55,23 @@ export class Locale {
   // not yet loaded lacks them all; "Error" stays for a key that no table holds, which only a stored or
   // damaged value can ask for
   t(key: LocaleKey, lang: string): string {
-    const table: Readonly<Partial<Catalogue>> | undefined = Object.prototype.hasOwnProperty.call(this.locale, lang)
-      ? this.locale[lang as LangCode]
-      : undefined;
-    if (table && Object.prototype.hasOwnProperty.call(table, key)) return table[key] ?? 'Error';
-    return Object.prototype.hasOwnProperty.call(this.locale.en, key) ? this.locale.en[key] : 'Error';
+    const text = this.entry(key, lang)?.value;
+    return typeof text === 'string' ? text : 'Error';
+  }
+
+  // the form of `key` that the language uses for `count`, the count written the language's way; an
+  // English fallback takes English rules too
+  count(key: CountKey, count: number, lang: string): string {
+    const found = this.entry(key, lang);
+    if (typeof found?.value !== 'object' || found.value === null) return 'Error';
+    const tag = languageTag(found.lang);
+    return fillPlaceholder(pluralForm(found.value, count, tag), '${num}', formatCount(count, tag));
+  }
+
+  private entry<K extends LocaleKey | CountKey>(key: K, lang: string): { value: Catalogue[K]; lang: LangCode } | undefined {
+    const table = isLangCode(lang) && Object.prototype.hasOwnProperty.call(this.locale, lang) ? this.locale[lang] : undefined;
+    if (table && Object.prototype.hasOwnProperty.call(table, key)) return { value: table[key], lang: lang as LangCode };
+    return Object.prototype.hasOwnProperty.call(this.locale.en, key) ? { value: this.locale.en[key], lang: 'en' } : undefined;
   }
 
   getIntro(lang: LangCode): string {

@@ -4,6 +4,7 @@ import { apiPaths, fitMessage, MAX_BODY_BYTES, type MakeNameRequest, type SendRe
 import type { FastifyPluginAsync } from 'fastify';
 import type { Gauge } from 'prom-client';
 
+import type { Answers } from '../answers/answers';
 import type { Engine } from '../engines/types';
 import type { RefusalCounter } from '../metrics/registry';
 import { limitedBy, limitOf } from '../rateLimits';
@@ -16,6 +17,8 @@ import { relayStream, wantsStream } from './streamRelay';
 
 export interface ChatRoutesOptions {
   engine: Engine;
+  // streamed answers, kept for resuming
+  answers: Answers;
   models: ModelSettings;
   window: WindowSettings;
   rateLimit: RateLimitSettings;
@@ -26,7 +29,7 @@ export interface ChatRoutesOptions {
 }
 
 export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, options) => {
-  const { engine, models, window, rateLimit, addressRateLimitMax, refused, openStreams } = options;
+  const { engine, answers, models, window, rateLimit, addressRateLimitMax, refused, openStreams } = options;
   // one budget per user for both routes, keyed by the uid of the verified token, and one per address, so
   // that signing in anew for a fresh budget gets no further than that
   app.addHook(
@@ -50,7 +53,7 @@ export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, opt
     if (wantsStream(request)) {
       openStreams.inc();
       try {
-        return await relayStream(request, reply, engine, asked);
+        return await relayStream(request, reply, answers, asked);
       } finally {
         openStreams.dec();
       }

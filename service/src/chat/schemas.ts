@@ -1,5 +1,6 @@
-import { makeNameReplySchema, makeNameRequestSchema, sendReplySchema, sendRequestSchema } from '@velmora/contract';
+import { IDEMPOTENCY_KEY_HEADER, makeNameReplySchema, makeNameRequestSchema, sendReplySchema, sendRequestSchema } from '@velmora/contract';
 
+import { idempotencyKeyHeader } from '../answers/schemas';
 import { errorReplies } from '../errors';
 
 const failures = errorReplies(400, 401, 413, 415, 429, 500, 502, 503, 504);
@@ -9,10 +10,13 @@ function chatSchema<Body, Reply>(summary: string, body: Body, reply: Reply) {
   return { summary, security: [{ bearer: [] }], body, response: { 200: reply, ...failures } } as const;
 }
 
-export const sendSchema = chatSchema(
-  'Answer the newest message of a window (as JSON, or as an event stream with Accept: text/event-stream)',
-  sendRequestSchema,
-  sendReplySchema,
-);
+export const sendSchema = {
+  ...chatSchema(
+    'Answer the newest message of a window (as JSON, or as an event stream with Accept: text/event-stream); a streamed send retried with the same Idempotency-Key attaches to its answer',
+    sendRequestSchema,
+    sendReplySchema,
+  ),
+  headers: { type: 'object', properties: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKeyHeader } },
+} as const;
 
 export const makeNameSchema = chatSchema('Name a conversation from its first exchange', makeNameRequestSchema, makeNameReplySchema);

@@ -70,7 +70,7 @@ export interface StreamedReply {
   status: number;
   contentType: string;
   // the events in the order they came, each with the milliseconds since the request was made
-  events: { event: string; data: unknown; atMs: number }[];
+  events: { event: string; data: unknown; atMs: number; id?: string }[];
   // the JSON body when the reply was not a stream
   body: unknown;
 }
@@ -100,9 +100,9 @@ export async function postStream(
   const decoder = new TextDecoder();
   try {
     for await (const chunk of response.body ?? []) {
-      for (const { event, data } of parser.push(decoder.decode(chunk, { stream: true }))) {
+      for (const { event, data, id } of parser.push(decoder.decode(chunk, { stream: true }))) {
         const parsed: unknown = JSON.parse(data);
-        reply.events.push({ event, data: parsed, atMs: performance.now() - started });
+        reply.events.push({ event, data: parsed, atMs: performance.now() - started, ...(id === undefined ? {} : { id }) });
         onEvent({ event, data: parsed }, () => controller.abort());
       }
     }

@@ -46,7 +46,7 @@ const cs: Catalogue = {
   enable_pushes_desc: 'Pokud chcete dostávat oznámení, musíte je povolit v nastavení systému',
   enable_pushes_button: 'Otevřít nastavení',
   error_offline: 'Žádné připojení. Zkontrolujte připojení k internetu a zkuste to znovu.',
-  error_busy: 'Asistent je zaneprázdněný. Zkuste to znovu za ${num} s.',
+  error_busy: { one: 'Asistent je zaneprázdněný. Zkuste to znovu za ${num} s.', few: 'Asistent je zaneprázdněný. Zkuste to znovu za ${num} s.', other: 'Asistent je zaneprázdněný. Zkuste to znovu za ${num} s.' },
   error_busy_soon: 'Asistent je zaneprázdněný. Zkuste to znovu za chvíli.',
   error_timeout: 'Asistentovi trvala odpověď příliš dlouho. Zkuste to znovu.',
   error_failed: 'Asistent nemohl odpovědět. Zkuste to znovu později.',
@@ -55,7 +55,7 @@ const cs: Catalogue = {
   no_chats_found: 'Nebyly nalezeny žádné chaty',
   export_chats: 'Exportovat chaty',
   import_chats: 'Importovat chaty',
-  imported_chats: 'Importované chaty: ${num}',
+  imported_chats: { one: 'Importován ${num} chat', few: 'Importovány ${num} chaty', other: 'Importováno ${num} chatů' },
   not_a_backup: 'Tento soubor není záloha aplikace Velmora',
   edit_message: 'Upravit zprávu',
   editing_message: 'Úprava zprávy',
@@ -68,7 +68,7 @@ const cs: Catalogue = {
   unpin_chat: 'Odepnout chat',
   pinned: 'Připnuto',
   version_counter: '${num} / ${var}',
-  message_cut: 'Zachovalo se jen prvních ${num} znaků',
+  message_cut: { one: 'Zachoval se jen první ${num} znak', few: 'Zachovaly se jen první ${num} znaky', other: 'Zachovalo se jen prvních ${num} znaků' },
   save_failed: 'Vaše poslední změny se nepodařilo uložit',
   try_again: 'Zkusit znovu',
   error_unreachable: 'Služba Velmora je teď nedostupná',
@@ -92,7 +92,7 @@ const cs: Catalogue = {
   model_fell_back: 'Zvolený model už není k dispozici. Místo něj odpovídá výchozí model.',
   answer_interrupted: 'Odpověď byla přerušena',
   recover_set_aside: 'Obnovit odložené chaty',
-  recovered_chats: 'Obnovené chaty: ${num}',
+  recovered_chats: { one: 'Obnoven ${num} chat', few: 'Obnoveny ${num} chaty', other: 'Obnoveno ${num} chatů' },
 };
 
 export default cs;

@@ -46,7 +46,7 @@ const da: Catalogue = {
   enable_pushes_desc: 'Hvis du vil modtage notifikationer, skal du tillade dem i systemindstillingerne',
   enable_pushes_button: 'Åbn indstillinger',
   error_offline: 'Ingen forbindelse. Tjek din internetforbindelse, og prøv igen.',
-  error_busy: 'Assistenten er optaget. Prøv igen om ${num} sek.',
+  error_busy: { one: 'Assistenten er optaget. Prøv igen om ${num} sek.', other: 'Assistenten er optaget. Prøv igen om ${num} sek.' },
   error_busy_soon: 'Assistenten er optaget. Prøv igen om lidt.',
   error_timeout: 'Assistenten var for længe om at svare. Prøv igen.',
   error_failed: 'Assistenten kunne ikke svare. Prøv igen senere.',
@@ -55,7 +55,7 @@ const da: Catalogue = {
   no_chats_found: 'Ingen chats fundet',
   export_chats: 'Eksportér chats',
   import_chats: 'Importér chats',
-  imported_chats: 'Importerede chats: ${num}',
+  imported_chats: { one: 'Importerede ${num} chat', other: 'Importerede ${num} chats' },
   not_a_backup: 'Denne fil er ikke en Velmora-sikkerhedskopi',
   edit_message: 'Rediger besked',
   editing_message: 'Redigerer besked',
@@ -68,7 +68,7 @@ const da: Catalogue = {
   unpin_chat: 'Frigør chat',
   pinned: 'Fastgjort',
   version_counter: '${num} / ${var}',
-  message_cut: 'Kun de første ${num} tegn blev bevaret',
+  message_cut: { one: 'Kun det første ${num} tegn blev bevaret', other: 'Kun de første ${num} tegn blev bevaret' },
   save_failed: 'Dine seneste ændringer kunne ikke gemmes',
   try_again: 'Prøv igen',
   error_unreachable: 'Velmoras tjeneste kan ikke nås lige nu',
@@ -92,7 +92,7 @@ const da: Catalogue = {
   model_fell_back: 'Den valgte model tilbydes ikke længere. Standardmodellen svarer i stedet.',
   answer_interrupted: 'Svaret blev afbrudt',
   recover_set_aside: 'Gendan tilsidesatte chats',
-  recovered_chats: 'Gendannede chats: ${num}',
+  recovered_chats: { one: 'Gendannede ${num} chat', other: 'Gendannede ${num} chats' },
 };
 
 export default da;

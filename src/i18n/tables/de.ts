@@ -46,7 +46,7 @@ const de: Catalogue = {
   enable_pushes_desc: 'Wenn Sie Benachrichtigungen erhalten möchten, müssen Sie diese in den Systemeinstellungen erlauben',
   enable_pushes_button: 'Einstellungen öffnen',
   error_offline: 'Keine Verbindung. Prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.',
-  error_busy: 'Der Assistent ist ausgelastet. Versuchen Sie es in ${num} s erneut.',
+  error_busy: { one: 'Der Assistent ist ausgelastet. Versuchen Sie es in ${num} s erneut.', other: 'Der Assistent ist ausgelastet. Versuchen Sie es in ${num} s erneut.' },
   error_busy_soon: 'Der Assistent ist ausgelastet. Versuchen Sie es gleich noch einmal.',
   error_timeout: 'Der Assistent hat zu lange für die Antwort gebraucht. Versuchen Sie es erneut.',
   error_failed: 'Der Assistent konnte nicht antworten. Versuchen Sie es später erneut.',
@@ -55,7 +55,7 @@ const de: Catalogue = {
   no_chats_found: 'Keine Chats gefunden',
   export_chats: 'Chats exportieren',
   import_chats: 'Chats importieren',
-  imported_chats: 'Importierte Chats: ${num}',
+  imported_chats: { one: '${num} Chat importiert', other: '${num} Chats importiert' },
   not_a_backup: 'Diese Datei ist keine Velmora-Sicherung',
   edit_message: 'Nachricht bearbeiten',
   editing_message: 'Nachricht wird bearbeitet',
@@ -68,7 +68,7 @@ const de: Catalogue = {
   unpin_chat: 'Chat lösen',
   pinned: 'Angeheftet',
   version_counter: '${num} / ${var}',
-  message_cut: 'Nur die ersten ${num} Zeichen wurden übernommen',
+  message_cut: { one: 'Nur das erste ${num} Zeichen wurde übernommen', other: 'Nur die ersten ${num} Zeichen wurden übernommen' },
   save_failed: 'Ihre letzten Änderungen konnten nicht gespeichert werden',
   try_again: 'Erneut versuchen',
   error_unreachable: 'Der Velmora-Dienst ist gerade nicht erreichbar',
@@ -92,7 +92,7 @@ const de: Catalogue = {
   model_fell_back: 'Das gewählte Modell wird nicht mehr angeboten. Stattdessen antwortet das Standardmodell.',
   answer_interrupted: 'Antwort unterbrochen',
   recover_set_aside: 'Beiseitegelegte Chats wiederherstellen',
-  recovered_chats: 'Wiederhergestellte Chats: ${num}',
+  recovered_chats: { one: '${num} Chat wiederhergestellt', other: '${num} Chats wiederhergestellt' },
 };
 
 export default de;

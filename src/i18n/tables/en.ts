@@ -1,3 +1,5 @@
+import type { PluralForms } from '../plurals';
+
 const en = {
   chat_intro: 'Hello! How can I help you?',
   gpt: 'AI',
@@ -44,7 +46,7 @@ const en = {
   enable_pushes_desc: 'If you want to receive notifications, then you need to allow them in the system settings',
   enable_pushes_button: 'Open Settings',
   error_offline: 'No connection. Check your internet and try again.',
-  error_busy: 'The assistant is busy. Try again in ${num} s.',
+  error_busy: { one: 'The assistant is busy. Try again in ${num} s.', other: 'The assistant is busy. Try again in ${num} s.' },
   error_busy_soon: 'The assistant is busy. Try again in a moment.',
   error_timeout: 'The assistant took too long to answer. Try again.',
   error_failed: 'The assistant could not answer. Try again later.',
@@ -53,7 +55,7 @@ const en = {
   no_chats_found: 'No chats found',
   export_chats: 'Export conversations',
   import_chats: 'Import conversations',
-  imported_chats: 'Imported ${num} conversations',
+  imported_chats: { one: 'Imported ${num} conversation', other: 'Imported ${num} conversations' },
   not_a_backup: 'This file is not a Velmora backup',
   edit_message: 'Edit message',
   editing_message: 'Editing message',
@@ -66,7 +68,7 @@ const en = {
   unpin_chat: 'Unpin chat',
   pinned: 'Pinned',
   version_counter: '${num} / ${var}',
-  message_cut: 'Only the first ${num} characters were kept',
+  message_cut: { one: 'Only the first ${num} character was kept', other: 'Only the first ${num} characters were kept' },
   save_failed: 'Your latest changes could not be saved',
   try_again: 'Try again',
   error_unreachable: "Velmora's service can't be reached right now",
@@ -90,10 +92,13 @@ const en = {
   model_fell_back: 'The chosen model is no longer offered. The default model answers instead.',
   answer_interrupted: 'Answer interrupted',
   recover_set_aside: 'Recover set-aside conversations',
-  recovered_chats: 'Recovered ${num} conversations',
+  recovered_chats: { one: 'Recovered ${num} conversation', other: 'Recovered ${num} conversations' },
 };
 
-export type LocaleKey = keyof typeof en;
-export type Catalogue = Record<LocaleKey, string>;
+type English = typeof en;
+// a text holding a count has a form per plural category of its language
+export type CountKey = { [K in keyof English]: English[K] extends string ? never : K }[keyof English];
+export type LocaleKey = Exclude<keyof English, CountKey>;
+export type Catalogue = Record<LocaleKey, string> & Record<CountKey, PluralForms>;
 
 export default en satisfies Catalogue;

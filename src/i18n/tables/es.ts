@@ -46,7 +46,7 @@ const es: Catalogue = {
   enable_pushes_desc: 'Si quieres recibir notificaciones, tienes que permitirlas en los ajustes del sistema',
   enable_pushes_button: 'Abrir ajustes',
   error_offline: 'Sin conexión. Comprueba tu conexión a internet y vuelve a intentarlo.',
-  error_busy: 'El asistente está ocupado. Vuelve a intentarlo en ${num} s.',
+  error_busy: { one: 'El asistente está ocupado. Vuelve a intentarlo en ${num} s.', many: 'El asistente está ocupado. Vuelve a intentarlo en ${num} s.', other: 'El asistente está ocupado. Vuelve a intentarlo en ${num} s.' },
   error_busy_soon: 'El asistente está ocupado. Vuelve a intentarlo en un momento.',
   error_timeout: 'El asistente ha tardado demasiado en responder. Vuelve a intentarlo.',
   error_failed: 'El asistente no ha podido responder. Vuelve a intentarlo más tarde.',
@@ -55,7 +55,7 @@ const es: Catalogue = {
   no_chats_found: 'No se han encontrado chats',
   export_chats: 'Exportar chats',
   import_chats: 'Importar chats',
-  imported_chats: 'Chats importados: ${num}',
+  imported_chats: { one: 'Se importó ${num} chat', many: 'Se importaron ${num} de chats', other: 'Se importaron ${num} chats' },
   not_a_backup: 'Este archivo no es una copia de seguridad de Velmora',
   edit_message: 'Editar mensaje',
   editing_message: 'Editando mensaje',
@@ -68,7 +68,7 @@ const es: Catalogue = {
   unpin_chat: 'Dejar de fijar chat',
   pinned: 'Fijado',
   version_counter: '${num} / ${var}',
-  message_cut: 'Solo se han conservado los primeros ${num} caracteres',
+  message_cut: { one: 'Solo se ha conservado ${num} carácter', many: 'Solo se han conservado los primeros ${num} de caracteres', other: 'Solo se han conservado los primeros ${num} caracteres' },
   save_failed: 'No se han podido guardar tus últimos cambios',
   try_again: 'Reintentar',
   error_unreachable: 'No se puede conectar con el servicio de Velmora en este momento',
@@ -92,7 +92,7 @@ const es: Catalogue = {
   model_fell_back: 'El modelo elegido ya no está disponible. Responde el modelo predeterminado.',
   answer_interrupted: 'Respuesta interrumpida',
   recover_set_aside: 'Recuperar chats apartados',
-  recovered_chats: 'Chats recuperados: ${num}',
+  recovered_chats: { one: 'Se recuperó ${num} chat', many: 'Se recuperaron ${num} de chats', other: 'Se recuperaron ${num} chats' },
 };
 
 export default es;

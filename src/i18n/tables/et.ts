@@ -46,7 +46,7 @@ const et: Catalogue = {
   enable_pushes_desc: 'Kui soovite teavitusi saada, peate need süsteemi seadetes lubama',
   enable_pushes_button: 'Ava seaded',
   error_offline: 'Ühendus puudub. Kontrollige internetiühendust ja proovige uuesti.',
-  error_busy: 'Assistent on hõivatud. Proovige uuesti ${num} s pärast.',
+  error_busy: { one: 'Assistent on hõivatud. Proovige uuesti ${num} s pärast.', other: 'Assistent on hõivatud. Proovige uuesti ${num} s pärast.' },
   error_busy_soon: 'Assistent on hõivatud. Proovige hetke pärast uuesti.',
   error_timeout: 'Assistendil läks vastamisega liiga kaua aega. Proovige uuesti.',
   error_failed: 'Assistent ei suutnud vastata. Proovige hiljem uuesti.',
@@ -55,7 +55,7 @@ const et: Catalogue = {
   no_chats_found: 'Vestlusi ei leitud',
   export_chats: 'Ekspordi vestlused',
   import_chats: 'Impordi vestlused',
-  imported_chats: 'Imporditud vestlusi: ${num}',
+  imported_chats: { one: 'Imporditi ${num} vestlus', other: 'Imporditi ${num} vestlust' },
   not_a_backup: 'See fail ei ole Velmora varukoopia',
   edit_message: 'Muuda sõnumit',
   editing_message: 'Sõnumi muutmine',
@@ -68,7 +68,7 @@ const et: Catalogue = {
   unpin_chat: 'Vabasta vestlus',
   pinned: 'Kinnitatud',
   version_counter: '${num} / ${var}',
-  message_cut: 'Alles jäeti ainult esimesed ${num} märki',
+  message_cut: { one: 'Alles jäeti ainult esimene ${num} märk', other: 'Alles jäeti ainult esimesed ${num} märki' },
   save_failed: 'Teie viimaseid muudatusi ei õnnestunud salvestada',
   try_again: 'Proovi uuesti',
   error_unreachable: 'Velmora teenus pole praegu kättesaadav',
@@ -92,7 +92,7 @@ const et: Catalogue = {
   model_fell_back: 'Valitud mudelit enam ei pakuta. Selle asemel vastab vaikemudel.',
   answer_interrupted: 'Vastus katkes',
   recover_set_aside: 'Taasta kõrvale pandud vestlused',
-  recovered_chats: 'Taastatud vestlusi: ${num}',
+  recovered_chats: { one: 'Taastati ${num} vestlus', other: 'Taastati ${num} vestlust' },
 };
 
 export default et;

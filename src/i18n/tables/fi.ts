@@ -46,7 +46,7 @@ const fi: Catalogue = {
   enable_pushes_desc: 'Jos haluat vastaanottaa ilmoituksia, salli ne järjestelmän asetuksista',
   enable_pushes_button: 'Avaa asetukset',
   error_offline: 'Ei yhteyttä. Tarkista internetyhteys ja yritä uudelleen.',
-  error_busy: 'Avustaja on varattu. Yritä uudelleen ${num} s kuluttua.',
+  error_busy: { one: 'Avustaja on varattu. Yritä uudelleen ${num} s kuluttua.', other: 'Avustaja on varattu. Yritä uudelleen ${num} s kuluttua.' },
   error_busy_soon: 'Avustaja on varattu. Yritä hetken kuluttua uudelleen.',
   error_timeout: 'Avustajalla kesti liian kauan vastata. Yritä uudelleen.',
   error_failed: 'Avustaja ei pystynyt vastaamaan. Yritä myöhemmin uudelleen.',
@@ -55,7 +55,7 @@ const fi: Catalogue = {
   no_chats_found: 'Keskusteluja ei löytynyt',
   export_chats: 'Vie keskustelut',
   import_chats: 'Tuo keskusteluja',
-  imported_chats: 'Tuotuja keskusteluja: ${num}',
+  imported_chats: { one: 'Tuotiin ${num} keskustelu', other: 'Tuotiin ${num} keskustelua' },
   not_a_backup: 'Tämä tiedosto ei ole Velmoran varmuuskopio',
   edit_message: 'Muokkaa viestiä',
   editing_message: 'Muokataan viestiä',
@@ -68,7 +68,7 @@ const fi: Catalogue = {
   unpin_chat: 'Irrota keskustelu',
   pinned: 'Kiinnitetty',
   version_counter: '${num} / ${var}',
-  message_cut: 'Vain ensimmäiset ${num} merkkiä säilytettiin',
+  message_cut: { one: 'Vain ensimmäinen ${num} merkki säilytettiin', other: 'Vain ensimmäiset ${num} merkkiä säilytettiin' },
   save_failed: 'Viimeisimpiä muutoksiasi ei voitu tallentaa',
   try_again: 'Yritä uudelleen',
   error_unreachable: 'Velmoran palveluun ei juuri nyt saada yhteyttä',
@@ -92,7 +92,7 @@ const fi: Catalogue = {
   model_fell_back: 'Valittua mallia ei enää tarjota. Sen sijaan vastaa oletusmalli.',
   answer_interrupted: 'Vastaus keskeytyi',
   recover_set_aside: 'Palauta sivuun siirretyt keskustelut',
-  recovered_chats: 'Palautettuja keskusteluja: ${num}',
+  recovered_chats: { one: 'Palautettiin ${num} keskustelu', other: 'Palautettiin ${num} keskustelua' },
 };
 
 export default fi;

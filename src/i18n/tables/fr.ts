@@ -46,7 +46,7 @@ const fr: Catalogue = {
   enable_pushes_desc: 'Pour recevoir des notifications, vous devez les autoriser dans les paramètres du système',
   enable_pushes_button: 'Ouvrir les paramètres',
   error_offline: 'Pas de connexion. Vérifiez votre connexion Internet et réessayez.',
-  error_busy: "L'assistant est occupé. Réessayez dans ${num}\u00A0s.",
+  error_busy: { one: "L'assistant est occupé. Réessayez dans ${num}\u00A0s.", many: "L'assistant est occupé. Réessayez dans ${num}\u00A0s.", other: "L'assistant est occupé. Réessayez dans ${num}\u00A0s." },
   error_busy_soon: "L'assistant est occupé. Réessayez dans un instant.",
   error_timeout: "L'assistant a mis trop de temps à répondre. Réessayez.",
   error_failed: "L'assistant n'a pas pu répondre. Réessayez plus tard.",
@@ -55,7 +55,7 @@ const fr: Catalogue = {
   no_chats_found: 'Aucun chat trouvé',
   export_chats: 'Exporter les chats',
   import_chats: 'Importer des chats',
-  imported_chats: 'Chats importés\u00A0: ${num}',
+  imported_chats: { one: '${num}\u00A0chat importé', many: '${num}\u00A0de chats importés', other: '${num}\u00A0chats importés' },
   not_a_backup: "Ce fichier n'est pas une sauvegarde Velmora",
   edit_message: 'Modifier le message',
   editing_message: 'Modification du message',
@@ -68,7 +68,7 @@ const fr: Catalogue = {
   unpin_chat: 'Désépingler le chat',
   pinned: 'Épinglé',
   version_counter: '${num} / ${var}',
-  message_cut: 'Seuls les ${num} premiers caractères ont été conservés',
+  message_cut: { one: 'Seul ${num}\u00A0caractère a été conservé', many: 'Seuls les ${num} premiers caractères ont été conservés', other: 'Seuls les ${num} premiers caractères ont été conservés' },
   save_failed: "Vos dernières modifications n'ont pas pu être enregistrées",
   try_again: 'Réessayer',
   error_unreachable: 'Le service Velmora est injoignable pour le moment',
@@ -92,7 +92,7 @@ const fr: Catalogue = {
   model_fell_back: 'Le modèle choisi n’est plus proposé. Le modèle par défaut répond à sa place.',
   answer_interrupted: 'Réponse interrompue',
   recover_set_aside: 'Récupérer les chats mis de côté',
-  recovered_chats: 'Chats récupérés\u00A0: ${num}',
+  recovered_chats: { one: '${num}\u00A0chat récupéré', many: '${num}\u00A0de chats récupérés', other: '${num}\u00A0chats récupérés' },
 };
 
 export default fr;

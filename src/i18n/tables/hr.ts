@@ -46,7 +46,7 @@ const hr: Catalogue = {
   enable_pushes_desc: 'Ako želite primati obavijesti, morate ih dopustiti u postavkama sustava',
   enable_pushes_button: 'Otvori postavke',
   error_offline: 'Nema veze. Provjerite internetsku vezu i pokušajte ponovno.',
-  error_busy: 'Asistent je zauzet. Pokušajte ponovno za ${num} s.',
+  error_busy: { one: 'Asistent je zauzet. Pokušajte ponovno za ${num} s.', few: 'Asistent je zauzet. Pokušajte ponovno za ${num} s.', other: 'Asistent je zauzet. Pokušajte ponovno za ${num} s.' },
   error_busy_soon: 'Asistent je zauzet. Pokušajte ponovno za trenutak.',
   error_timeout: 'Asistentu je odgovor trajao predugo. Pokušajte ponovno.',
   error_failed: 'Asistent nije mogao odgovoriti. Pokušajte ponovno kasnije.',
@@ -55,7 +55,7 @@ const hr: Catalogue = {
   no_chats_found: 'Nije pronađen nijedan razgovor',
   export_chats: 'Izvezi razgovore',
   import_chats: 'Uvezi razgovore',
-  imported_chats: 'Uvezeni razgovori: ${num}',
+  imported_chats: { one: 'Uvezen je ${num} razgovor', few: 'Uvezena su ${num} razgovora', other: 'Uvezeno je ${num} razgovora' },
   not_a_backup: 'Ova datoteka nije sigurnosna kopija aplikacije Velmora',
   edit_message: 'Uredi poruku',
   editing_message: 'Uređivanje poruke',
@@ -68,7 +68,7 @@ const hr: Catalogue = {
   unpin_chat: 'Otkvači razgovor',
   pinned: 'Prikvačeno',
   version_counter: '${num} / ${var}',
-  message_cut: 'Zadržano je samo prvih ${num} znakova',
+  message_cut: { one: 'Zadržan je samo prvi ${num} znak', few: 'Zadržana su samo prva ${num} znaka', other: 'Zadržano je samo prvih ${num} znakova' },
   save_failed: 'Vaše posljednje promjene nije bilo moguće spremiti',
   try_again: 'Pokušaj ponovno',
   error_unreachable: 'Usluga Velmora trenutačno nije dostupna',
@@ -92,7 +92,7 @@ const hr: Catalogue = {
   model_fell_back: 'Odabrani model više nije dostupan. Umjesto njega odgovara zadani model.',
   answer_interrupted: 'Odgovor je prekinut',
   recover_set_aside: 'Vrati izdvojene razgovore',
-  recovered_chats: 'Vraćeni razgovori: ${num}',
+  recovered_chats: { one: 'Vraćen je ${num} razgovor', few: 'Vraćena su ${num} razgovora', other: 'Vraćeno je ${num} razgovora' },
 };
 
 export default hr;

@@ -46,7 +46,7 @@ const hu: Catalogue = {
   enable_pushes_desc: 'Ha értesítéseket szeretnél kapni, engedélyezned kell őket a rendszerbeállításokban',
   enable_pushes_button: 'Beállítások megnyitása',
   error_offline: 'Nincs kapcsolat. Ellenőrizd az internetkapcsolatot, és próbáld újra.',
-  error_busy: 'Az asszisztens foglalt. Próbáld újra ${num} mp múlva.',
+  error_busy: { one: 'Az asszisztens foglalt. Próbáld újra ${num} mp múlva.', other: 'Az asszisztens foglalt. Próbáld újra ${num} mp múlva.' },
   error_busy_soon: 'Az asszisztens foglalt. Próbáld újra egy pillanat múlva.',
   error_timeout: 'Az asszisztens túl sokáig nem válaszolt. Próbáld újra.',
   error_failed: 'Az asszisztens nem tudott válaszolni. Próbáld újra később.',
@@ -55,7 +55,7 @@ const hu: Catalogue = {
   no_chats_found: 'Nem található beszélgetés',
   export_chats: 'Beszélgetések exportálása',
   import_chats: 'Beszélgetések importálása',
-  imported_chats: 'Importált beszélgetések: ${num}',
+  imported_chats: { one: '${num} beszélgetés importálva', other: '${num} beszélgetés importálva' },
   not_a_backup: 'Ez a fájl nem a Velmora biztonsági mentése',
   edit_message: 'Üzenet szerkesztése',
   editing_message: 'Üzenet szerkesztése folyamatban',
@@ -68,7 +68,7 @@ const hu: Catalogue = {
   unpin_chat: 'Kitűzés megszüntetése',
   pinned: 'Kitűzve',
   version_counter: '${num} / ${var}',
-  message_cut: 'Csak az első ${num} karakter maradt meg',
+  message_cut: { one: 'Csak az első ${num} karakter maradt meg', other: 'Csak az első ${num} karakter maradt meg' },
   save_failed: 'A legutóbbi módosításait nem sikerült menteni',
   try_again: 'Újrapróbálás',
   error_unreachable: 'A Velmora szolgáltatása most nem érhető el',
@@ -92,7 +92,7 @@ const hu: Catalogue = {
   model_fell_back: 'A választott modell már nem érhető el. Helyette az alapértelmezett modell válaszol.',
   answer_interrupted: 'A válasz megszakadt',
   recover_set_aside: 'Félretett beszélgetések helyreállítása',
-  recovered_chats: 'Helyreállított beszélgetések: ${num}',
+  recovered_chats: { one: '${num} beszélgetés helyreállítva', other: '${num} beszélgetés helyreállítva' },
 };
 
 export default hu;

@@ -46,7 +46,7 @@ const id: Catalogue = {
   enable_pushes_desc: 'Jika ingin menerima notifikasi, Anda perlu mengizinkannya di pengaturan sistem',
   enable_pushes_button: 'Buka Pengaturan',
   error_offline: 'Tidak ada koneksi. Periksa internet Anda, lalu coba lagi.',
-  error_busy: 'Asisten sedang sibuk. Coba lagi dalam ${num} detik.',
+  error_busy: { other: 'Asisten sedang sibuk. Coba lagi dalam ${num} detik.' },
   error_busy_soon: 'Asisten sedang sibuk. Coba lagi sebentar lagi.',
   error_timeout: 'Asisten terlalu lama menjawab. Coba lagi.',
   error_failed: 'Asisten tidak dapat menjawab. Coba lagi nanti.',
@@ -55,7 +55,7 @@ const id: Catalogue = {
   no_chats_found: 'Obrolan tidak ditemukan',
   export_chats: 'Ekspor Obrolan',
   import_chats: 'Impor Obrolan',
-  imported_chats: 'Berhasil mengimpor ${num} obrolan',
+  imported_chats: { other: 'Berhasil mengimpor ${num} obrolan' },
   not_a_backup: 'File ini bukan cadangan Velmora',
   edit_message: 'Edit pesan',
   editing_message: 'Mengedit pesan',
@@ -68,7 +68,7 @@ const id: Catalogue = {
   unpin_chat: 'Lepas sematan obrolan',
   pinned: 'Disematkan',
   version_counter: '${num} / ${var}',
-  message_cut: 'Hanya ${num} karakter pertama yang disimpan',
+  message_cut: { other: 'Hanya ${num} karakter pertama yang disimpan' },
   save_failed: 'Perubahan terbaru Anda tidak dapat disimpan',
   try_again: 'Coba lagi',
   error_unreachable: 'Layanan Velmora tidak dapat dijangkau saat ini',
@@ -92,7 +92,7 @@ const id: Catalogue = {
   model_fell_back: 'Model yang dipilih tidak lagi tersedia. Model bawaan yang menjawab sebagai gantinya.',
   answer_interrupted: 'Jawaban terputus',
   recover_set_aside: 'Pulihkan obrolan yang disisihkan',
-  recovered_chats: 'Berhasil memulihkan ${num} obrolan',
+  recovered_chats: { other: 'Berhasil memulihkan ${num} obrolan' },
 };
 
 export default id;

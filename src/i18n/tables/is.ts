@@ -46,7 +46,7 @@ const is: Catalogue = {
   enable_pushes_desc: 'Ef þú vilt fá tilkynningar þarftu að leyfa þær í kerfisstillingunum',
   enable_pushes_button: 'Opna stillingar',
   error_offline: 'Engin tenging. Athugaðu nettenginguna og reyndu aftur.',
-  error_busy: 'Aðstoðarmaðurinn er upptekinn. Reyndu aftur eftir ${num} sek.',
+  error_busy: { one: 'Aðstoðarmaðurinn er upptekinn. Reyndu aftur eftir ${num} sek.', other: 'Aðstoðarmaðurinn er upptekinn. Reyndu aftur eftir ${num} sek.' },
   error_busy_soon: 'Aðstoðarmaðurinn er upptekinn. Reyndu aftur eftir smástund.',
   error_timeout: 'Aðstoðarmaðurinn var of lengi að svara. Reyndu aftur.',
   error_failed: 'Aðstoðarmaðurinn gat ekki svarað. Reyndu aftur síðar.',
@@ -55,7 +55,7 @@ const is: Catalogue = {
   no_chats_found: 'Engin spjöll fundust',
   export_chats: 'Flytja út spjöll',
   import_chats: 'Flytja inn spjöll',
-  imported_chats: 'Innflutt spjöll: ${num}',
+  imported_chats: { one: '${num} spjall flutt inn', other: '${num} spjöll flutt inn' },
   not_a_backup: 'Þessi skrá er ekki Velmora-afrit',
   edit_message: 'Breyta skilaboðum',
   editing_message: 'Breytir skilaboðum',
@@ -68,7 +68,7 @@ const is: Catalogue = {
   unpin_chat: 'Losa spjall',
   pinned: 'Fest',
   version_counter: '${num} / ${var}',
-  message_cut: 'Aðeins fyrstu ${num} stafirnir voru varðveittir',
+  message_cut: { one: 'Aðeins fyrsti ${num} stafurinn var varðveittur', other: 'Aðeins fyrstu ${num} stafirnir voru varðveittir' },
   save_failed: 'Ekki tókst að vista nýjustu breytingarnar þínar',
   try_again: 'Reyna aftur',
   error_unreachable: 'Ekki næst samband við þjónustu Velmora eins og er',
@@ -92,7 +92,7 @@ const is: Catalogue = {
   model_fell_back: 'Líkanið sem var valið er ekki lengur í boði. Sjálfgefna líkanið svarar í staðinn.',
   answer_interrupted: 'Svarið rofnaði',
   recover_set_aside: 'Endurheimta spjöll sem voru lögð til hliðar',
-  recovered_chats: 'Endurheimt spjöll: ${num}',
+  recovered_chats: { one: '${num} spjall endurheimt', other: '${num} spjöll endurheimt' },
 };
 
 export default is;

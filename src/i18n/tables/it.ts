@@ -46,7 +46,7 @@ const it: Catalogue = {
   enable_pushes_desc: 'Per ricevere le notifiche, devi consentirle nelle impostazioni di sistema',
   enable_pushes_button: 'Apri impostazioni',
   error_offline: 'Nessuna connessione. Controlla la connessione a Internet e riprova.',
-  error_busy: "L'assistente è occupato. Riprova tra ${num} s.",
+  error_busy: { one: "L'assistente è occupato. Riprova tra ${num} s.", many: "L'assistente è occupato. Riprova tra ${num} s.", other: "L'assistente è occupato. Riprova tra ${num} s." },
   error_busy_soon: "L'assistente è occupato. Riprova tra un momento.",
   error_timeout: "L'assistente ha impiegato troppo tempo a rispondere. Riprova.",
   error_failed: "L'assistente non è riuscito a rispondere. Riprova più tardi.",
@@ -55,7 +55,7 @@ const it: Catalogue = {
   no_chats_found: 'Nessuna chat trovata',
   export_chats: 'Esporta chat',
   import_chats: 'Importa chat',
-  imported_chats: 'Chat importate: ${num}',
+  imported_chats: { one: '${num} chat importata', many: '${num} di chat importate', other: '${num} chat importate' },
   not_a_backup: 'Questo file non è un backup di Velmora',
   edit_message: 'Modifica messaggio',
   editing_message: 'Modifica del messaggio',
@@ -68,7 +68,7 @@ const it: Catalogue = {
   unpin_chat: 'Sblocca chat',
   pinned: 'Fissata',
   version_counter: '${num} / ${var}',
-  message_cut: 'Sono stati mantenuti solo i primi ${num} caratteri',
+  message_cut: { one: 'È stato mantenuto solo ${num} carattere', many: 'Sono stati mantenuti solo i primi ${num} di caratteri', other: 'Sono stati mantenuti solo i primi ${num} caratteri' },
   save_failed: 'Non è stato possibile salvare le ultime modifiche',
   try_again: 'Riprova',
   error_unreachable: 'Il servizio di Velmora non è raggiungibile al momento',
@@ -92,7 +92,7 @@ const it: Catalogue = {
   model_fell_back: 'Il modello scelto non è più disponibile. Risponde al suo posto il modello predefinito.',
   answer_interrupted: 'Risposta interrotta',
   recover_set_aside: 'Recupera le chat messe da parte',
-  recovered_chats: 'Chat recuperate: ${num}',
+  recovered_chats: { one: '${num} chat recuperata', many: '${num} di chat recuperate', other: '${num} chat recuperate' },
 };
 
 export default it;

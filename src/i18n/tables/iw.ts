@@ -46,7 +46,7 @@ const iw: Catalogue = {
   enable_pushes_desc: 'כדי לקבל התראות, יש לאפשר אותן בהגדרות המערכת',
   enable_pushes_button: 'פתיחת ההגדרות',
   error_offline: 'אין חיבור. בדקו את החיבור לאינטרנט ונסו שוב.',
-  error_busy: "העוזר עסוק. נסו שוב בעוד ${num} שנ'.",
+  error_busy: { one: "העוזר עסוק. נסו שוב בעוד ${num} שנ'.", two: "העוזר עסוק. נסו שוב בעוד ${num} שנ'.", other: "העוזר עסוק. נסו שוב בעוד ${num} שנ'." },
   error_busy_soon: 'העוזר עסוק. נסו שוב בעוד רגע.',
   error_timeout: 'לעוזר לקח יותר מדי זמן לענות. נסו שוב.',
   error_failed: 'העוזר לא הצליח לענות. נסו שוב מאוחר יותר.',
@@ -55,7 +55,7 @@ const iw: Catalogue = {
   no_chats_found: "לא נמצאו צ'אטים",
   export_chats: "ייצוא צ'אטים",
   import_chats: "ייבוא צ'אטים",
-  imported_chats: "צ'אטים שיובאו: ${num}",
+  imported_chats: { one: "יובא ${num} צ'אט", two: "יובאו ${num} צ'אטים", other: "יובאו ${num} צ'אטים" },
   not_a_backup: 'הקובץ הזה אינו גיבוי של Velmora',
   edit_message: 'עריכת ההודעה',
   editing_message: 'עורכים הודעה',
@@ -68,7 +68,7 @@ const iw: Catalogue = {
   unpin_chat: "ביטול הצמדת הצ'אט",
   pinned: 'מוצמד',
   version_counter: '${num} / ${var}',
-  message_cut: 'נשמרו רק ${num} התווים הראשונים',
+  message_cut: { one: 'נשמר רק ${num} תו ראשון', two: 'נשמרו רק ${num} התווים הראשונים', other: 'נשמרו רק ${num} התווים הראשונים' },
   save_failed: 'לא ניתן היה לשמור את השינויים האחרונים שלך',
   try_again: 'לנסות שוב',
   error_unreachable: 'אין כרגע גישה לשירות של Velmora',
@@ -92,7 +92,7 @@ const iw: Catalogue = {
   model_fell_back: 'המודל שנבחר כבר לא זמין. מודל ברירת המחדל עונה במקומו.',
   answer_interrupted: 'התשובה נקטעה',
   recover_set_aside: "שחזור צ'אטים שהועברו הצידה",
-  recovered_chats: "צ'אטים ששוחזרו: ${num}",
+  recovered_chats: { one: "שוחזר ${num} צ'אט", two: "שוחזרו ${num} צ'אטים", other: "שוחזרו ${num} צ'אטים" },
 };
 
 export default iw;

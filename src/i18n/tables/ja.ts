@@ -46,7 +46,7 @@ const ja: Catalogue = {
   enable_pushes_desc: '通知を受け取るには、システム設定で通知を許可する必要があります',
   enable_pushes_button: '設定を開く',
   error_offline: '接続されていません。インターネット接続を確認して、もう一度お試しください。',
-  error_busy: 'アシスタントが混み合っています。${num}秒後にもう一度お試しください。',
+  error_busy: { other: 'アシスタントが混み合っています。${num}秒後にもう一度お試しください。' },
   error_busy_soon: 'アシスタントが混み合っています。少し待ってからもう一度お試しください。',
   error_timeout: 'アシスタントの応答に時間がかかりすぎました。もう一度お試しください。',
   error_failed: 'アシスタントが応答できませんでした。時間をおいてもう一度お試しください。',
@@ -55,7 +55,7 @@ const ja: Catalogue = {
   no_chats_found: 'チャットが見つかりません',
   export_chats: 'チャットをエクスポート',
   import_chats: 'チャットをインポート',
-  imported_chats: '${num}件のチャットをインポートしました',
+  imported_chats: { other: '${num}件のチャットをインポートしました' },
   not_a_backup: 'このファイルはVelmoraのバックアップではありません',
   edit_message: 'メッセージを編集',
   editing_message: 'メッセージを編集中',
@@ -68,7 +68,7 @@ const ja: Catalogue = {
   unpin_chat: 'チャットの固定を解除',
   pinned: '固定済み',
   version_counter: '${num} / ${var}',
-  message_cut: '最初の ${num} 文字だけが残されました',
+  message_cut: { other: '最初の ${num} 文字だけが残されました' },
   save_failed: '最新の変更を保存できませんでした',
   try_again: '再試行',
   error_unreachable: '現在 Velmora のサービスに接続できません',
@@ -92,7 +92,7 @@ const ja: Catalogue = {
   model_fell_back: '選択したモデルは提供されなくなりました。代わりに既定のモデルが回答します。',
   answer_interrupted: '回答が中断されました',
   recover_set_aside: '退避したチャットを復元',
-  recovered_chats: '${num}件のチャットを復元しました',
+  recovered_chats: { other: '${num}件のチャットを復元しました' },
 };
 
 export default ja;

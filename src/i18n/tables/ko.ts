@@ -46,7 +46,7 @@ const ko: Catalogue = {
   enable_pushes_desc: '알림을 받으려면 시스템 설정에서 알림을 허용해야 합니다',
   enable_pushes_button: '설정 열기',
   error_offline: '연결되어 있지 않습니다. 인터넷 연결을 확인하고 다시 시도하세요.',
-  error_busy: '어시스턴트가 사용 중입니다. ${num}초 후에 다시 시도하세요.',
+  error_busy: { other: '어시스턴트가 사용 중입니다. ${num}초 후에 다시 시도하세요.' },
   error_busy_soon: '어시스턴트가 사용 중입니다. 잠시 후 다시 시도하세요.',
   error_timeout: '어시스턴트의 응답 시간이 초과되었습니다. 다시 시도하세요.',
   error_failed: '어시스턴트가 답변하지 못했습니다. 나중에 다시 시도하세요.',
@@ -55,7 +55,7 @@ const ko: Catalogue = {
   no_chats_found: '채팅을 찾을 수 없습니다',
   export_chats: '채팅 내보내기',
   import_chats: '채팅 가져오기',
-  imported_chats: '채팅 ${num}개를 가져왔습니다',
+  imported_chats: { other: '채팅 ${num}개를 가져왔습니다' },
   not_a_backup: '이 파일은 Velmora 백업 파일이 아닙니다',
   edit_message: '메시지 수정',
   editing_message: '메시지 수정 중',
@@ -68,7 +68,7 @@ const ko: Catalogue = {
   unpin_chat: '채팅 고정 해제',
   pinned: '고정됨',
   version_counter: '${num} / ${var}',
-  message_cut: '처음 ${num}자만 남겼습니다',
+  message_cut: { other: '처음 ${num}자만 남겼습니다' },
   save_failed: '최근 변경 사항을 저장하지 못했습니다',
   try_again: '다시 시도',
   error_unreachable: '지금은 Velmora 서비스에 연결할 수 없습니다',
@@ -92,7 +92,7 @@ const ko: Catalogue = {
   model_fell_back: '선택한 모델은 더 이상 제공되지 않습니다. 대신 기본 모델이 답합니다.',
   answer_interrupted: '답변이 중단되었습니다',
   recover_set_aside: '따로 보관된 채팅 복구',
-  recovered_chats: '채팅 ${num}개를 복구했습니다',
+  recovered_chats: { other: '채팅 ${num}개를 복구했습니다' },
 };
 
 export default ko;

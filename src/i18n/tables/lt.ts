@@ -46,7 +46,7 @@ const lt: Catalogue = {
   enable_pushes_desc: 'Jei norite gauti pranešimus, turite juos leisti sistemos nustatymuose',
   enable_pushes_button: 'Atidaryti nustatymus',
   error_offline: 'Nėra ryšio. Patikrinkite interneto ryšį ir bandykite dar kartą.',
-  error_busy: 'Asistentas užimtas. Bandykite dar kartą po ${num} s.',
+  error_busy: { one: 'Asistentas užimtas. Bandykite dar kartą po ${num} s.', few: 'Asistentas užimtas. Bandykite dar kartą po ${num} s.', other: 'Asistentas užimtas. Bandykite dar kartą po ${num} s.' },
   error_busy_soon: 'Asistentas užimtas. Bandykite dar kartą po akimirkos.',
   error_timeout: 'Asistentas per ilgai neatsakė. Bandykite dar kartą.',
   error_failed: 'Asistentas negalėjo atsakyti. Bandykite vėliau.',
@@ -55,7 +55,7 @@ const lt: Catalogue = {
   no_chats_found: 'Pokalbių nerasta',
   export_chats: 'Eksportuoti pokalbius',
   import_chats: 'Importuoti pokalbius',
-  imported_chats: 'Importuota pokalbių: ${num}',
+  imported_chats: { one: 'Importuotas ${num} pokalbis', few: 'Importuoti ${num} pokalbiai', other: 'Importuota ${num} pokalbių' },
   not_a_backup: 'Šis failas nėra Velmora atsarginė kopija',
   edit_message: 'Redaguoti žinutę',
   editing_message: 'Redaguojama žinutė',
@@ -68,7 +68,7 @@ const lt: Catalogue = {
   unpin_chat: 'Atsegti pokalbį',
   pinned: 'Prisegta',
   version_counter: '${num} / ${var}',
-  message_cut: 'Išsaugoti tik pirmieji ${num} simboliai',
+  message_cut: { one: 'Išsaugotas tik pirmasis ${num} simbolis', few: 'Išsaugoti tik pirmieji ${num} simboliai', other: 'Išsaugota tik pirmųjų ${num} simbolių' },
   save_failed: 'Nepavyko išsaugoti paskutinių jūsų pakeitimų',
   try_again: 'Bandyti dar kartą',
   error_unreachable: 'Šiuo metu nepavyksta pasiekti „Velmora“ paslaugos',
@@ -92,7 +92,7 @@ const lt: Catalogue = {
   model_fell_back: 'Pasirinktas modelis nebesiūlomas. Vietoj jo atsako numatytasis modelis.',
   answer_interrupted: 'Atsakymas nutrūko',
   recover_set_aside: 'Atkurti atidėtus pokalbius',
-  recovered_chats: 'Atkurta pokalbių: ${num}',
+  recovered_chats: { one: 'Atkurtas ${num} pokalbis', few: 'Atkurti ${num} pokalbiai', other: 'Atkurta ${num} pokalbių' },
 };
 
 export default lt;

@@ -46,7 +46,7 @@ const lv: Catalogue = {
   enable_pushes_desc: 'Ja vēlaties saņemt paziņojumus, tie ir jāatļauj sistēmas iestatījumos',
   enable_pushes_button: 'Atvērt iestatījumus',
   error_offline: 'Nav savienojuma. Pārbaudiet interneta savienojumu un mēģiniet vēlreiz.',
-  error_busy: 'Asistents ir aizņemts. Mēģiniet vēlreiz pēc ${num} s.',
+  error_busy: { zero: 'Asistents ir aizņemts. Mēģiniet vēlreiz pēc ${num} s.', one: 'Asistents ir aizņemts. Mēģiniet vēlreiz pēc ${num} s.', other: 'Asistents ir aizņemts. Mēģiniet vēlreiz pēc ${num} s.' },
   error_busy_soon: 'Asistents ir aizņemts. Mēģiniet vēlreiz pēc brīža.',
   error_timeout: 'Asistents pārāk ilgi neatbildēja. Mēģiniet vēlreiz.',
   error_failed: 'Asistents nevarēja atbildēt. Mēģiniet vēlreiz vēlāk.',
@@ -55,7 +55,7 @@ const lv: Catalogue = {
   no_chats_found: 'Neviena tērzēšana netika atrasta',
   export_chats: 'Eksportēt tērzēšanas',
   import_chats: 'Importēt tērzēšanas',
-  imported_chats: 'Importētās tērzēšanas: ${num}',
+  imported_chats: { zero: 'Importētas ${num} tērzēšanas', one: 'Importēta ${num} tērzēšana', other: 'Importētas ${num} tērzēšanas' },
   not_a_backup: 'Šis fails nav Velmora rezerves kopija',
   edit_message: 'Rediģēt ziņu',
   editing_message: 'Ziņas rediģēšana',
@@ -68,7 +68,7 @@ const lv: Catalogue = {
   unpin_chat: 'Atspraust tērzēšanu',
   pinned: 'Piesprausts',
   version_counter: '${num} / ${var}',
-  message_cut: 'Saglabātas tikai pirmās ${num} rakstzīmes',
+  message_cut: { zero: 'Saglabātas tikai pirmās ${num} rakstzīmes', one: 'Saglabāta tikai pirmā ${num} rakstzīme', other: 'Saglabātas tikai pirmās ${num} rakstzīmes' },
   save_failed: 'Jūsu pēdējās izmaiņas neizdevās saglabāt',
   try_again: 'Mēģināt vēlreiz',
   error_unreachable: 'Velmora pakalpojums pašlaik nav sasniedzams',
@@ -92,7 +92,7 @@ const lv: Catalogue = {
   model_fell_back: 'Izvēlētais modelis vairs netiek piedāvāts. Tā vietā atbild noklusējuma modelis.',
   answer_interrupted: 'Atbilde tika pārtraukta',
   recover_set_aside: 'Atjaunot malā noliktās tērzēšanas',
-  recovered_chats: 'Atjaunotās tērzēšanas: ${num}',
+  recovered_chats: { zero: 'Atjaunotas ${num} tērzēšanas', one: 'Atjaunota ${num} tērzēšana', other: 'Atjaunotas ${num} tērzēšanas' },
 };
 
 export default lv;

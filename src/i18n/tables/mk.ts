@@ -46,7 +46,7 @@ const mk: Catalogue = {
   enable_pushes_desc: 'Ако сакате да добивате известувања, треба да ги дозволите во системските поставки',
   enable_pushes_button: 'Отвори поставки',
   error_offline: 'Нема врска. Проверете ја интернет-врската и обидете се повторно.',
-  error_busy: 'Асистентот е зафатен. Обидете се повторно за ${num} сек.',
+  error_busy: { one: 'Асистентот е зафатен. Обидете се повторно за ${num} сек.', other: 'Асистентот е зафатен. Обидете се повторно за ${num} сек.' },
   error_busy_soon: 'Асистентот е зафатен. Обидете се повторно за момент.',
   error_timeout: 'Асистентот не одговори навреме. Обидете се повторно.',
   error_failed: 'Асистентот не можеше да одговори. Обидете се повторно подоцна.',
@@ -55,7 +55,7 @@ const mk: Catalogue = {
   no_chats_found: 'Не се пронајдени четови',
   export_chats: 'Извези четови',
   import_chats: 'Увези четови',
-  imported_chats: 'Увезени четови: ${num}',
+  imported_chats: { one: 'Увезен е ${num} чет', other: 'Увезени се ${num} четови' },
   not_a_backup: 'Оваа датотека не е резервна копија од Velmora',
   edit_message: 'Уреди ја пораката',
   editing_message: 'Уредување порака',
@@ -68,7 +68,7 @@ const mk: Catalogue = {
   unpin_chat: 'Откачи го четот',
   pinned: 'Закачен',
   version_counter: '${num} / ${var}',
-  message_cut: 'Зачувани се само првите ${num} знаци',
+  message_cut: { one: 'Зачуван е само првиот ${num} знак', other: 'Зачувани се само првите ${num} знаци' },
   save_failed: 'Вашите последни промени не можеа да се зачуваат',
   try_again: 'Обиди се повторно',
   error_unreachable: 'Услугата на Velmora моментално не е достапна',
@@ -92,7 +92,7 @@ const mk: Catalogue = {
   model_fell_back: 'Избраниот модел повеќе не се нуди. Наместо него одговара стандардниот модел.',
   answer_interrupted: 'Одговорот е прекинат',
   recover_set_aside: 'Врати ги издвоените четови',
-  recovered_chats: 'Вратени четови: ${num}',
+  recovered_chats: { one: 'Вратен е ${num} чет', other: 'Вратени се ${num} четови' },
 };
 
 export default mk;

@@ -46,7 +46,7 @@ const nl: Catalogue = {
   enable_pushes_desc: 'Als u meldingen wilt ontvangen, moet u deze toestaan in de systeeminstellingen',
   enable_pushes_button: 'Instellingen openen',
   error_offline: 'Geen verbinding. Controleer uw internetverbinding en probeer het opnieuw.',
-  error_busy: 'De assistent is bezet. Probeer het over ${num} s opnieuw.',
+  error_busy: { one: 'De assistent is bezet. Probeer het over ${num} s opnieuw.', other: 'De assistent is bezet. Probeer het over ${num} s opnieuw.' },
   error_busy_soon: 'De assistent is bezet. Probeer het zo meteen opnieuw.',
   error_timeout: 'De assistent deed er te lang over om te antwoorden. Probeer het opnieuw.',
   error_failed: 'De assistent kon niet antwoorden. Probeer het later opnieuw.',
@@ -55,7 +55,7 @@ const nl: Catalogue = {
   no_chats_found: 'Geen gesprekken gevonden',
   export_chats: 'Gesprekken exporteren',
   import_chats: 'Gesprekken importeren',
-  imported_chats: 'Geïmporteerde gesprekken: ${num}',
+  imported_chats: { one: '${num} gesprek geïmporteerd', other: '${num} gesprekken geïmporteerd' },
   not_a_backup: 'Dit bestand is geen Velmora-back-up',
   edit_message: 'Bericht bewerken',
   editing_message: 'Bericht wordt bewerkt',
@@ -68,7 +68,7 @@ const nl: Catalogue = {
   unpin_chat: 'Gesprek losmaken',
   pinned: 'Vastgezet',
   version_counter: '${num} / ${var}',
-  message_cut: 'Alleen de eerste ${num} tekens zijn behouden',
+  message_cut: { one: 'Alleen het eerste ${num} teken is behouden', other: 'Alleen de eerste ${num} tekens zijn behouden' },
   save_failed: 'Je laatste wijzigingen konden niet worden opgeslagen',
   try_again: 'Opnieuw proberen',
   error_unreachable: 'De dienst van Velmora is op dit moment niet bereikbaar',
@@ -92,7 +92,7 @@ const nl: Catalogue = {
   model_fell_back: 'Het gekozen model wordt niet meer aangeboden. Het standaardmodel antwoordt in plaats daarvan.',
   answer_interrupted: 'Antwoord onderbroken',
   recover_set_aside: 'Apart gezette gesprekken herstellen',
-  recovered_chats: 'Herstelde gesprekken: ${num}',
+  recovered_chats: { one: '${num} gesprek hersteld', other: '${num} gesprekken hersteld' },
 };
 
 export default nl;

@@ -46,7 +46,7 @@ const no: Catalogue = {
   enable_pushes_desc: 'Hvis du vil motta varsler, må du tillate dem i systeminnstillingene',
   enable_pushes_button: 'Åpne innstillinger',
   error_offline: 'Ingen tilkobling. Sjekk internettforbindelsen og prøv igjen.',
-  error_busy: 'Assistenten er opptatt. Prøv igjen om ${num} sek.',
+  error_busy: { one: 'Assistenten er opptatt. Prøv igjen om ${num} sek.', other: 'Assistenten er opptatt. Prøv igjen om ${num} sek.' },
   error_busy_soon: 'Assistenten er opptatt. Prøv igjen om litt.',
   error_timeout: 'Assistenten brukte for lang tid på å svare. Prøv igjen.',
   error_failed: 'Assistenten kunne ikke svare. Prøv igjen senere.',
@@ -55,7 +55,7 @@ const no: Catalogue = {
   no_chats_found: 'Ingen chatter funnet',
   export_chats: 'Eksporter chatter',
   import_chats: 'Importer chatter',
-  imported_chats: 'Importerte chatter: ${num}',
+  imported_chats: { one: 'Importerte ${num} chat', other: 'Importerte ${num} chatter' },
   not_a_backup: 'Denne filen er ikke en Velmora-sikkerhetskopi',
   edit_message: 'Rediger melding',
   editing_message: 'Redigerer melding',
@@ -68,7 +68,7 @@ const no: Catalogue = {
   unpin_chat: 'Løsne chat',
   pinned: 'Festet',
   version_counter: '${num} / ${var}',
-  message_cut: 'Bare de første ${num} tegnene ble beholdt',
+  message_cut: { one: 'Bare det første ${num} tegnet ble beholdt', other: 'Bare de første ${num} tegnene ble beholdt' },
   save_failed: 'De siste endringene dine kunne ikke lagres',
   try_again: 'Prøv igjen',
   error_unreachable: 'Velmoras tjeneste kan ikke nås akkurat nå',
@@ -92,7 +92,7 @@ const no: Catalogue = {
   model_fell_back: 'Den valgte modellen tilbys ikke lenger. Standardmodellen svarer i stedet.',
   answer_interrupted: 'Svaret ble avbrutt',
   recover_set_aside: 'Gjenopprett chatter som ble lagt til side',
-  recovered_chats: 'Gjenopprettede chatter: ${num}',
+  recovered_chats: { one: 'Gjenopprettet ${num} chat', other: 'Gjenopprettet ${num} chatter' },
 };
 
 export default no;

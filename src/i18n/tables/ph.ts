@@ -46,7 +46,7 @@ const ph: Catalogue = {
   enable_pushes_desc: 'Kung gusto po ninyong makatanggap ng mga notification, kailangan ninyo itong payagan sa mga setting ng system',
   enable_pushes_button: 'Buksan ang mga setting',
   error_offline: 'Walang koneksyon. Pakisuri po ang inyong internet at subukang muli.',
-  error_busy: 'Abala po ang assistant. Subukan pong muli pagkalipas ng ${num} segundo.',
+  error_busy: { one: 'Abala po ang assistant. Subukan pong muli pagkalipas ng ${num} segundo.', other: 'Abala po ang assistant. Subukan pong muli pagkalipas ng ${num} segundo.' },
   error_busy_soon: 'Abala po ang assistant. Subukan pong muli maya-maya.',
   error_timeout: 'Masyadong natagalan ang assistant sa pagsagot. Subukan pong muli.',
   error_failed: 'Hindi nakasagot ang assistant. Subukan pong muli mamaya.',
@@ -55,7 +55,7 @@ const ph: Catalogue = {
   no_chats_found: 'Walang nahanap na chat',
   export_chats: 'I-export ang mga chat',
   import_chats: 'I-import ang mga chat',
-  imported_chats: 'Mga na-import na chat: ${num}',
+  imported_chats: { one: 'Na-import ang ${num} chat', other: 'Na-import ang ${num} chat' },
   not_a_backup: 'Hindi backup ng Velmora ang file na ito',
   edit_message: 'I-edit ang mensahe',
   editing_message: 'Ine-edit ang mensahe',
@@ -68,7 +68,7 @@ const ph: Catalogue = {
   unpin_chat: 'Alisin sa pagkaka-pin',
   pinned: 'Naka-pin',
   version_counter: '${num} / ${var}',
-  message_cut: 'Ang unang ${num} character lang ang naitabi',
+  message_cut: { one: 'Ang unang ${num} character lang ang naitabi', other: 'Ang unang ${num} character lang ang naitabi' },
   save_failed: 'Hindi na-save ang pinakahuling mga binago mo',
   try_again: 'Subukang muli',
   error_unreachable: 'Hindi maabot ang serbisyo ng Velmora sa ngayon',
@@ -92,7 +92,7 @@ const ph: Catalogue = {
   model_fell_back: 'Hindi na inaalok ang napiling model. Ang default na model na ang sasagot.',
   answer_interrupted: 'Naputol ang sagot',
   recover_set_aside: 'Ibalik ang mga itinabing chat',
-  recovered_chats: 'Mga naibalik na chat: ${num}',
+  recovered_chats: { one: 'Naibalik ang ${num} chat', other: 'Naibalik ang ${num} chat' },
 };
 
 export default ph;

@@ -46,7 +46,7 @@ const pl: Catalogue = {
   enable_pushes_desc: 'Jeśli chcesz otrzymywać powiadomienia, musisz zezwolić na nie w ustawieniach systemu',
   enable_pushes_button: 'Otwórz ustawienia',
   error_offline: 'Brak połączenia. Sprawdź połączenie z internetem i spróbuj ponownie.',
-  error_busy: 'Asystent jest zajęty. Spróbuj ponownie za ${num} s.',
+  error_busy: { one: 'Asystent jest zajęty. Spróbuj ponownie za ${num} s.', few: 'Asystent jest zajęty. Spróbuj ponownie za ${num} s.', many: 'Asystent jest zajęty. Spróbuj ponownie za ${num} s.', other: 'Asystent jest zajęty. Spróbuj ponownie za ${num} s.' },
   error_busy_soon: 'Asystent jest zajęty. Spróbuj ponownie za chwilę.',
   error_timeout: 'Asystent zbyt długo nie odpowiadał. Spróbuj ponownie.',
   error_failed: 'Asystent nie mógł odpowiedzieć. Spróbuj ponownie później.',
@@ -55,7 +55,7 @@ const pl: Catalogue = {
   no_chats_found: 'Nie znaleziono czatów',
   export_chats: 'Eksportuj czaty',
   import_chats: 'Importuj czaty',
-  imported_chats: 'Zaimportowane czaty: ${num}',
+  imported_chats: { one: 'Zaimportowano ${num} czat', few: 'Zaimportowano ${num} czaty', many: 'Zaimportowano ${num} czatów', other: 'Zaimportowano ${num} czatu' },
   not_a_backup: 'Ten plik nie jest kopią zapasową Velmora',
   edit_message: 'Edytuj wiadomość',
   editing_message: 'Edycja wiadomości',
@@ -68,7 +68,7 @@ const pl: Catalogue = {
   unpin_chat: 'Odepnij czat',
   pinned: 'Przypięty',
   version_counter: '${num} / ${var}',
-  message_cut: 'Zachowano tylko pierwsze ${num} znaków',
+  message_cut: { one: 'Zachowano tylko pierwszy ${num} znak', few: 'Zachowano tylko pierwsze ${num} znaki', many: 'Zachowano tylko pierwszych ${num} znaków', other: 'Zachowano tylko pierwsze ${num} znaku' },
   save_failed: 'Nie udało się zapisać Twoich ostatnich zmian',
   try_again: 'Spróbuj ponownie',
   error_unreachable: 'Usługa Velmora jest teraz nieosiągalna',
@@ -92,7 +92,7 @@ const pl: Catalogue = {
   model_fell_back: 'Wybrany model nie jest już dostępny. Zamiast niego odpowiada model domyślny.',
   answer_interrupted: 'Odpowiedź została przerwana',
   recover_set_aside: 'Przywróć odłożone czaty',
-  recovered_chats: 'Przywrócone czaty: ${num}',
+  recovered_chats: { one: 'Przywrócono ${num} czat', few: 'Przywrócono ${num} czaty', many: 'Przywrócono ${num} czatów', other: 'Przywrócono ${num} czatu' },
 };
 
 export default pl;

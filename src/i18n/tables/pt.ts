@@ -46,7 +46,7 @@ const pt: Catalogue = {
   enable_pushes_desc: 'Se quiser receber notificações, você precisa permiti-las nas configurações do sistema',
   enable_pushes_button: 'Abrir configurações',
   error_offline: 'Sem conexão. Verifique sua internet e tente novamente.',
-  error_busy: 'O assistente está ocupado. Tente novamente em ${num} s.',
+  error_busy: { one: 'O assistente está ocupado. Tente novamente em ${num} s.', many: 'O assistente está ocupado. Tente novamente em ${num} s.', other: 'O assistente está ocupado. Tente novamente em ${num} s.' },
   error_busy_soon: 'O assistente está ocupado. Tente novamente em instantes.',
   error_timeout: 'O assistente demorou demais para responder. Tente novamente.',
   error_failed: 'O assistente não conseguiu responder. Tente novamente mais tarde.',
@@ -55,7 +55,7 @@ const pt: Catalogue = {
   no_chats_found: 'Nenhuma conversa encontrada',
   export_chats: 'Exportar conversas',
   import_chats: 'Importar conversas',
-  imported_chats: 'Conversas importadas: ${num}',
+  imported_chats: { one: '${num} conversa importada', many: '${num} de conversas importadas', other: '${num} conversas importadas' },
   not_a_backup: 'Este arquivo não é um backup do Velmora',
   edit_message: 'Editar mensagem',
   editing_message: 'Editando mensagem',
@@ -68,7 +68,7 @@ const pt: Catalogue = {
   unpin_chat: 'Desafixar conversa',
   pinned: 'Fixada',
   version_counter: '${num} / ${var}',
-  message_cut: 'Apenas os primeiros ${num} caracteres foram mantidos',
+  message_cut: { one: 'Apenas ${num} caractere foi mantido', many: 'Apenas os primeiros ${num} de caracteres foram mantidos', other: 'Apenas os primeiros ${num} caracteres foram mantidos' },
   save_failed: 'Não foi possível salvar suas últimas alterações',
   try_again: 'Tentar novamente',
   error_unreachable: 'O serviço do Velmora não pode ser acessado agora',
@@ -92,7 +92,7 @@ const pt: Catalogue = {
   model_fell_back: 'O modelo escolhido já não está disponível. O modelo padrão responde no lugar dele.',
   answer_interrupted: 'Resposta interrompida',
   recover_set_aside: 'Recuperar conversas guardadas à parte',
-  recovered_chats: 'Conversas recuperadas: ${num}',
+  recovered_chats: { one: '${num} conversa recuperada', many: '${num} de conversas recuperadas', other: '${num} conversas recuperadas' },
 };
 
 export default pt;

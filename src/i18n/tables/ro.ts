@@ -46,7 +46,7 @@ const ro: Catalogue = {
   enable_pushes_desc: 'Dacă doriți să primiți notificări, trebuie să le permiteți din setările sistemului',
   enable_pushes_button: 'Deschide setările',
   error_offline: 'Nu există conexiune. Verificați conexiunea la internet și încercați din nou.',
-  error_busy: 'Asistentul este ocupat. Încercați din nou peste ${num} s.',
+  error_busy: { one: 'Asistentul este ocupat. Încercați din nou peste ${num} s.', few: 'Asistentul este ocupat. Încercați din nou peste ${num} s.', other: 'Asistentul este ocupat. Încercați din nou peste ${num} s.' },
   error_busy_soon: 'Asistentul este ocupat. Încercați din nou în câteva momente.',
   error_timeout: 'Asistentul a întârziat prea mult cu răspunsul. Încercați din nou.',
   error_failed: 'Asistentul nu a putut răspunde. Încercați din nou mai târziu.',
@@ -55,7 +55,7 @@ const ro: Catalogue = {
   no_chats_found: 'Nu s-a găsit niciun chat',
   export_chats: 'Exportă chaturile',
   import_chats: 'Importă chaturi',
-  imported_chats: 'Chaturi importate: ${num}',
+  imported_chats: { one: 'A fost importat ${num} chat', few: 'Au fost importate ${num} chaturi', other: 'Au fost importate ${num} de chaturi' },
   not_a_backup: 'Acest fișier nu este o copie de rezervă Velmora',
   edit_message: 'Editează mesajul',
   editing_message: 'Se editează mesajul',
@@ -68,7 +68,7 @@ const ro: Catalogue = {
   unpin_chat: 'Anulează fixarea',
   pinned: 'Fixat',
   version_counter: '${num} / ${var}',
-  message_cut: 'Au fost păstrate doar primele ${num} caractere',
+  message_cut: { one: 'A fost păstrat doar primul ${num} caracter', few: 'Au fost păstrate doar primele ${num} caractere', other: 'Au fost păstrate doar primele ${num} de caractere' },
   save_failed: 'Ultimele modificări nu au putut fi salvate',
   try_again: 'Încearcă din nou',
   error_unreachable: 'Serviciul Velmora nu poate fi accesat momentan',
@@ -92,7 +92,7 @@ const ro: Catalogue = {
   model_fell_back: 'Modelul ales nu mai este oferit. În locul lui răspunde modelul implicit.',
   answer_interrupted: 'Răspuns întrerupt',
   recover_set_aside: 'Recuperează chaturile puse deoparte',
-  recovered_chats: 'Chaturi recuperate: ${num}',
+  recovered_chats: { one: 'A fost recuperat ${num} chat', few: 'Au fost recuperate ${num} chaturi', other: 'Au fost recuperate ${num} de chaturi' },
 };
 
 export default ro;

@@ -46,7 +46,7 @@ const sk: Catalogue = {
   enable_pushes_desc: 'Ak chcete dostávať upozornenia, povoľte ich v nastaveniach systému',
   enable_pushes_button: 'Otvoriť nastavenia',
   error_offline: 'Žiadne pripojenie. Skontrolujte pripojenie na internet a skúste to znova.',
-  error_busy: 'Asistent je zaneprázdnený. Skúste to znova o ${num} s.',
+  error_busy: { one: 'Asistent je zaneprázdnený. Skúste to znova o ${num} s.', few: 'Asistent je zaneprázdnený. Skúste to znova o ${num} s.', other: 'Asistent je zaneprázdnený. Skúste to znova o ${num} s.' },
   error_busy_soon: 'Asistent je zaneprázdnený. Skúste to znova o chvíľu.',
   error_timeout: 'Asistentovi trvala odpoveď príliš dlho. Skúste to znova.',
   error_failed: 'Asistent nemohol odpovedať. Skúste to znova neskôr.',
@@ -55,7 +55,7 @@ const sk: Catalogue = {
   no_chats_found: 'Nenašli sa žiadne chaty',
   export_chats: 'Exportovať chaty',
   import_chats: 'Importovať chaty',
-  imported_chats: 'Importované chaty: ${num}',
+  imported_chats: { one: 'Importovaný ${num} chat', few: 'Importované ${num} chaty', other: 'Importovaných ${num} chatov' },
   not_a_backup: 'Tento súbor nie je záloha aplikácie Velmora',
   edit_message: 'Upraviť správu',
   editing_message: 'Úprava správy',
@@ -68,7 +68,7 @@ const sk: Catalogue = {
   unpin_chat: 'Odopnúť chat',
   pinned: 'Pripnuté',
   version_counter: '${num} / ${var}',
-  message_cut: 'Zachovalo sa len prvých ${num} znakov',
+  message_cut: { one: 'Zachoval sa len prvý ${num} znak', few: 'Zachovali sa len prvé ${num} znaky', other: 'Zachovalo sa len prvých ${num} znakov' },
   save_failed: 'Vaše posledné zmeny sa nepodarilo uložiť',
   try_again: 'Skúsiť znova',
   error_unreachable: 'Služba Velmora je momentálne nedostupná',
@@ -92,7 +92,7 @@ const sk: Catalogue = {
   model_fell_back: 'Zvolený model už nie je k dispozícii. Namiesto neho odpovedá predvolený model.',
   answer_interrupted: 'Odpoveď bola prerušená',
   recover_set_aside: 'Obnoviť odložené chaty',
-  recovered_chats: 'Obnovené chaty: ${num}',
+  recovered_chats: { one: 'Obnovený ${num} chat', few: 'Obnovené ${num} chaty', other: 'Obnovených ${num} chatov' },
 };
 
 export default sk;

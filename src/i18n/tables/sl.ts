@@ -46,7 +46,7 @@ const sl: Catalogue = {
   enable_pushes_desc: 'Če želite prejemati obvestila, jih morate dovoliti v sistemskih nastavitvah',
   enable_pushes_button: 'Odpri nastavitve',
   error_offline: 'Ni povezave. Preverite internetno povezavo in poskusite znova.',
-  error_busy: 'Pomočnik je zaseden. Poskusite znova čez ${num} s.',
+  error_busy: { one: 'Pomočnik je zaseden. Poskusite znova čez ${num} s.', two: 'Pomočnik je zaseden. Poskusite znova čez ${num} s.', few: 'Pomočnik je zaseden. Poskusite znova čez ${num} s.', other: 'Pomočnik je zaseden. Poskusite znova čez ${num} s.' },
   error_busy_soon: 'Pomočnik je zaseden. Poskusite znova čez trenutek.',
   error_timeout: 'Pomočnik je za odgovor potreboval predolgo. Poskusite znova.',
   error_failed: 'Pomočnik ni mogel odgovoriti. Poskusite znova pozneje.',
@@ -55,7 +55,7 @@ const sl: Catalogue = {
   no_chats_found: 'Ni najdenih klepetov',
   export_chats: 'Izvozi klepete',
   import_chats: 'Uvozi klepete',
-  imported_chats: 'Uvoženi klepeti: ${num}',
+  imported_chats: { one: 'Uvožen je ${num} klepet', two: 'Uvožena sta ${num} klepeta', few: 'Uvoženi so ${num} klepeti', other: 'Uvoženih je ${num} klepetov' },
   not_a_backup: 'Ta datoteka ni varnostna kopija aplikacije Velmora',
   edit_message: 'Uredi sporočilo',
   editing_message: 'Urejanje sporočila',
@@ -68,7 +68,7 @@ const sl: Catalogue = {
   unpin_chat: 'Odpni klepet',
   pinned: 'Pripeto',
   version_counter: '${num} / ${var}',
-  message_cut: 'Ohranjenih je le prvih ${num} znakov',
+  message_cut: { one: 'Ohranjen je le prvi ${num} znak', two: 'Ohranjena sta le prva ${num} znaka', few: 'Ohranjeni so le prvi ${num} znaki', other: 'Ohranjenih je le prvih ${num} znakov' },
   save_failed: 'Vaših zadnjih sprememb ni bilo mogoče shraniti',
   try_again: 'Poskusi znova',
   error_unreachable: 'Storitev Velmora trenutno ni dosegljiva',
@@ -92,7 +92,7 @@ const sl: Catalogue = {
   model_fell_back: 'Izbrani model ni več na voljo. Namesto njega odgovarja privzeti model.',
   answer_interrupted: 'Odgovor je bil prekinjen',
   recover_set_aside: 'Obnovi odložene klepete',
-  recovered_chats: 'Obnovljeni klepeti: ${num}',
+  recovered_chats: { one: 'Obnovljen je ${num} klepet', two: 'Obnovljena sta ${num} klepeta', few: 'Obnovljeni so ${num} klepeti', other: 'Obnovljenih je ${num} klepetov' },
 };
 
 export default sl;

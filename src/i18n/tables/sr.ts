@@ -46,7 +46,7 @@ const sr: Catalogue = {
   enable_pushes_desc: 'Ako želite da primate obaveštenja, morate ih dozvoliti u sistemskim podešavanjima',
   enable_pushes_button: 'Otvori podešavanja',
   error_offline: 'Nema veze. Proverite internet vezu i pokušajte ponovo.',
-  error_busy: 'Asistent je zauzet. Pokušajte ponovo za ${num} s.',
+  error_busy: { one: 'Asistent je zauzet. Pokušajte ponovo za ${num} s.', few: 'Asistent je zauzet. Pokušajte ponovo za ${num} s.', other: 'Asistent je zauzet. Pokušajte ponovo za ${num} s.' },
   error_busy_soon: 'Asistent je zauzet. Pokušajte ponovo za trenutak.',
   error_timeout: 'Asistentu je odgovor trajao predugo. Pokušajte ponovo.',
   error_failed: 'Asistent nije mogao da odgovori. Pokušajte ponovo kasnije.',
@@ -55,7 +55,7 @@ const sr: Catalogue = {
   no_chats_found: 'Nije pronađen nijedan čet',
   export_chats: 'Izvezi četove',
   import_chats: 'Uvezi četove',
-  imported_chats: 'Uvezeni četovi: ${num}',
+  imported_chats: { one: 'Uvezen je ${num} čet', few: 'Uvezena su ${num} četa', other: 'Uvezeno je ${num} četova' },
   not_a_backup: 'Ova datoteka nije rezervna kopija aplikacije Velmora',
   edit_message: 'Izmeni poruku',
   editing_message: 'Izmena poruke',
@@ -68,7 +68,7 @@ const sr: Catalogue = {
   unpin_chat: 'Otkači čet',
   pinned: 'Zakačeno',
   version_counter: '${num} / ${var}',
-  message_cut: 'Zadržano je samo prvih ${num} znakova',
+  message_cut: { one: 'Zadržan je samo prvi ${num} znak', few: 'Zadržana su samo prva ${num} znaka', other: 'Zadržano je samo prvih ${num} znakova' },
   save_failed: 'Vaše poslednje izmene nije bilo moguće sačuvati',
   try_again: 'Pokušaj ponovo',
   error_unreachable: 'Usluga Velmora trenutno nije dostupna',
@@ -92,7 +92,7 @@ const sr: Catalogue = {
   model_fell_back: 'Izabrani model se više ne nudi. Umesto njega odgovara podrazumevani model.',
   answer_interrupted: 'Odgovor je prekinut',
   recover_set_aside: 'Vrati izdvojene četove',
-  recovered_chats: 'Vraćeni četovi: ${num}',
+  recovered_chats: { one: 'Vraćen je ${num} čet', few: 'Vraćena su ${num} četa', other: 'Vraćeno je ${num} četova' },
 };
 
 export default sr;

@@ -46,7 +46,7 @@ const sv: Catalogue = {
   enable_pushes_desc: 'Om du vill få aviseringar behöver du tillåta dem i systeminställningarna',
   enable_pushes_button: 'Öppna inställningar',
   error_offline: 'Ingen anslutning. Kontrollera din internetanslutning och försök igen.',
-  error_busy: 'Assistenten är upptagen. Försök igen om ${num} sek.',
+  error_busy: { one: 'Assistenten är upptagen. Försök igen om ${num} sek.', other: 'Assistenten är upptagen. Försök igen om ${num} sek.' },
   error_busy_soon: 'Assistenten är upptagen. Försök igen om en stund.',
   error_timeout: 'Assistenten tog för lång tid på sig att svara. Försök igen.',
   error_failed: 'Assistenten kunde inte svara. Försök igen senare.',
@@ -55,7 +55,7 @@ const sv: Catalogue = {
   no_chats_found: 'Inga chattar hittades',
   export_chats: 'Exportera chattar',
   import_chats: 'Importera chattar',
-  imported_chats: 'Importerade chattar: ${num}',
+  imported_chats: { one: 'Importerade ${num} chatt', other: 'Importerade ${num} chattar' },
   not_a_backup: 'Den här filen är inte en säkerhetskopia från Velmora',
   edit_message: 'Redigera meddelande',
   editing_message: 'Redigerar meddelande',
@@ -68,7 +68,7 @@ const sv: Catalogue = {
   unpin_chat: 'Lossa chatt',
   pinned: 'Fäst',
   version_counter: '${num} / ${var}',
-  message_cut: 'Bara de första ${num} tecknen behölls',
+  message_cut: { one: 'Bara det första ${num} tecknet behölls', other: 'Bara de första ${num} tecknen behölls' },
   save_failed: 'Dina senaste ändringar kunde inte sparas',
   try_again: 'Försök igen',
   error_unreachable: 'Velmoras tjänst går inte att nå just nu',
@@ -92,7 +92,7 @@ const sv: Catalogue = {
   model_fell_back: 'Den valda modellen erbjuds inte längre. Standardmodellen svarar i stället.',
   answer_interrupted: 'Svaret avbröts',
   recover_set_aside: 'Återställ undanlagda chattar',
-  recovered_chats: 'Återställda chattar: ${num}',
+  recovered_chats: { one: 'Återställde ${num} chatt', other: 'Återställde ${num} chattar' },
 };
 
 export default sv;

@@ -46,7 +46,7 @@ const th: Catalogue = {
   enable_pushes_desc: 'หากต้องการรับการแจ้งเตือน คุณต้องอนุญาตในการตั้งค่าระบบ',
   enable_pushes_button: 'เปิดการตั้งค่า',
   error_offline: 'ไม่มีการเชื่อมต่อ โปรดตรวจสอบอินเทอร์เน็ตแล้วลองอีกครั้ง',
-  error_busy: 'ผู้ช่วยไม่ว่างในขณะนี้ โปรดลองอีกครั้งในอีก ${num} วินาที',
+  error_busy: { other: 'ผู้ช่วยไม่ว่างในขณะนี้ โปรดลองอีกครั้งในอีก ${num} วินาที' },
   error_busy_soon: 'ผู้ช่วยไม่ว่างในขณะนี้ โปรดลองอีกครั้งในอีกสักครู่',
   error_timeout: 'ผู้ช่วยใช้เวลาตอบนานเกินไป โปรดลองอีกครั้ง',
   error_failed: 'ผู้ช่วยไม่สามารถตอบได้ โปรดลองอีกครั้งในภายหลัง',
@@ -55,7 +55,7 @@ const th: Catalogue = {
   no_chats_found: 'ไม่พบแชท',
   export_chats: 'ส่งออกแชท',
   import_chats: 'นำเข้าแชท',
-  imported_chats: 'นำเข้าแชทแล้ว ${num} รายการ',
+  imported_chats: { other: 'นำเข้าแชทแล้ว ${num} รายการ' },
   not_a_backup: 'ไฟล์นี้ไม่ใช่ข้อมูลสำรองของ Velmora',
   edit_message: 'แก้ไขข้อความ',
   editing_message: 'กำลังแก้ไขข้อความ',
@@ -68,7 +68,7 @@ const th: Catalogue = {
   unpin_chat: 'เลิกปักหมุดแชท',
   pinned: 'ปักหมุดแล้ว',
   version_counter: '${num} / ${var}',
-  message_cut: 'เก็บไว้เฉพาะ ${num} ตัวอักษรแรกเท่านั้น',
+  message_cut: { other: 'เก็บไว้เฉพาะ ${num} ตัวอักษรแรกเท่านั้น' },
   save_failed: 'ไม่สามารถบันทึกการเปลี่ยนแปลงล่าสุดของคุณได้',
   try_again: 'ลองอีกครั้ง',
   error_unreachable: 'ไม่สามารถเชื่อมต่อบริการของ Velmora ได้ในขณะนี้',
@@ -92,7 +92,7 @@ const th: Catalogue = {
   model_fell_back: 'โมเดลที่เลือกไว้ไม่มีให้ใช้แล้ว โมเดลเริ่มต้นจะตอบแทน',
   answer_interrupted: 'คำตอบถูกขัดจังหวะ',
   recover_set_aside: 'กู้คืนแชทที่ถูกแยกเก็บไว้',
-  recovered_chats: 'กู้คืนแชทแล้ว ${num} รายการ',
+  recovered_chats: { other: 'กู้คืนแชทแล้ว ${num} รายการ' },
 };
 
 export default th;

@@ -46,7 +46,7 @@ const tr: Catalogue = {
   enable_pushes_desc: 'Bildirim almak istiyorsanız sistem ayarlarından bildirimlere izin vermeniz gerekir',
   enable_pushes_button: 'Ayarları aç',
   error_offline: 'Bağlantı yok. İnternet bağlantınızı kontrol edip tekrar deneyin.',
-  error_busy: 'Asistan meşgul. ${num} sn sonra tekrar deneyin.',
+  error_busy: { one: 'Asistan meşgul. ${num} sn sonra tekrar deneyin.', other: 'Asistan meşgul. ${num} sn sonra tekrar deneyin.' },
   error_busy_soon: 'Asistan meşgul. Birazdan tekrar deneyin.',
   error_timeout: 'Asistanın yanıt vermesi çok uzun sürdü. Tekrar deneyin.',
   error_failed: 'Asistan yanıt veremedi. Daha sonra tekrar deneyin.',
@@ -55,7 +55,7 @@ const tr: Catalogue = {
   no_chats_found: 'Sohbet bulunamadı',
   export_chats: 'Sohbetleri dışa aktar',
   import_chats: 'Sohbetleri içe aktar',
-  imported_chats: 'İçe aktarılan sohbetler: ${num}',
+  imported_chats: { one: '${num} sohbet içe aktarıldı', other: '${num} sohbet içe aktarıldı' },
   not_a_backup: 'Bu dosya bir Velmora yedeği değil',
   edit_message: 'Mesajı düzenle',
   editing_message: 'Mesaj düzenleniyor',
@@ -68,7 +68,7 @@ const tr: Catalogue = {
   unpin_chat: 'Sohbetin sabitlemesini kaldır',
   pinned: 'Sabitlendi',
   version_counter: '${num} / ${var}',
-  message_cut: 'Yalnızca ilk ${num} karakter tutuldu',
+  message_cut: { one: 'Yalnızca ilk ${num} karakter tutuldu', other: 'Yalnızca ilk ${num} karakter tutuldu' },
   save_failed: 'Son değişiklikleriniz kaydedilemedi',
   try_again: 'Tekrar dene',
   error_unreachable: 'Velmora hizmetine şu anda ulaşılamıyor',
@@ -92,7 +92,7 @@ const tr: Catalogue = {
   model_fell_back: 'Seçilen model artık sunulmuyor. Bunun yerine varsayılan model yanıt veriyor.',
   answer_interrupted: 'Yanıt yarıda kesildi',
   recover_set_aside: 'Kenara ayrılan sohbetleri kurtar',
-  recovered_chats: 'Kurtarılan sohbetler: ${num}',
+  recovered_chats: { one: '${num} sohbet kurtarıldı', other: '${num} sohbet kurtarıldı' },
 };
 
 export default tr;

@@ -46,7 +46,7 @@ const vi: Catalogue = {
   enable_pushes_desc: 'Nếu muốn nhận thông báo, bạn cần cho phép thông báo trong phần cài đặt hệ thống',
   enable_pushes_button: 'Mở cài đặt',
   error_offline: 'Không có kết nối. Hãy kiểm tra Internet và thử lại.',
-  error_busy: 'Trợ lý đang bận. Hãy thử lại sau ${num} giây.',
+  error_busy: { other: 'Trợ lý đang bận. Hãy thử lại sau ${num} giây.' },
   error_busy_soon: 'Trợ lý đang bận. Hãy thử lại sau giây lát.',
   error_timeout: 'Trợ lý phản hồi quá lâu. Hãy thử lại.',
   error_failed: 'Trợ lý không thể trả lời. Hãy thử lại sau.',
@@ -55,7 +55,7 @@ const vi: Catalogue = {
   no_chats_found: 'Không tìm thấy cuộc trò chuyện nào',
   export_chats: 'Xuất cuộc trò chuyện',
   import_chats: 'Nhập cuộc trò chuyện',
-  imported_chats: 'Đã nhập ${num} cuộc trò chuyện',
+  imported_chats: { other: 'Đã nhập ${num} cuộc trò chuyện' },
   not_a_backup: 'Tệp này không phải là bản sao lưu của Velmora',
   edit_message: 'Sửa tin nhắn',
   editing_message: 'Đang sửa tin nhắn',
@@ -68,7 +68,7 @@ const vi: Catalogue = {
   unpin_chat: 'Bỏ ghim cuộc trò chuyện',
   pinned: 'Đã ghim',
   version_counter: '${num} / ${var}',
-  message_cut: 'Chỉ giữ lại ${num} ký tự đầu tiên',
+  message_cut: { other: 'Chỉ giữ lại ${num} ký tự đầu tiên' },
   save_failed: 'Không thể lưu các thay đổi gần đây nhất của bạn',
   try_again: 'Thử lại',
   error_unreachable: 'Hiện không thể kết nối tới dịch vụ của Velmora',
@@ -92,7 +92,7 @@ const vi: Catalogue = {
   model_fell_back: 'Mô hình đã chọn không còn được cung cấp. Mô hình mặc định sẽ trả lời thay.',
   answer_interrupted: 'Câu trả lời bị gián đoạn',
   recover_set_aside: 'Khôi phục các cuộc trò chuyện đã để riêng',
-  recovered_chats: 'Đã khôi phục ${num} cuộc trò chuyện',
+  recovered_chats: { other: 'Đã khôi phục ${num} cuộc trò chuyện' },
 };
 
 export default vi;

@@ -46,7 +46,7 @@ const zh_Hans: Catalogue = {
   enable_pushes_desc: '如需接收通知，请在系统设置中允许通知',
   enable_pushes_button: '打开设置',
   error_offline: '无网络连接。请检查网络后重试。',
-  error_busy: '助手正忙，请在 ${num} 秒后重试。',
+  error_busy: { other: '助手正忙，请在 ${num} 秒后重试。' },
   error_busy_soon: '助手正忙，请稍等片刻再试。',
   error_timeout: '助手响应超时，请重试。',
   error_failed: '助手无法回答，请稍后重试。',
@@ -55,7 +55,7 @@ const zh_Hans: Catalogue = {
   no_chats_found: '未找到聊天',
   export_chats: '导出聊天',
   import_chats: '导入聊天',
-  imported_chats: '已导入 ${num} 个聊天',
+  imported_chats: { other: '已导入 ${num} 个聊天' },
   not_a_backup: '此文件不是 Velmora 备份',
   edit_message: '编辑消息',
   editing_message: '正在编辑消息',
@@ -68,7 +68,7 @@ const zh_Hans: Catalogue = {
   unpin_chat: '取消置顶',
   pinned: '已置顶',
   version_counter: '${num} / ${var}',
-  message_cut: '仅保留了前 ${num} 个字符',
+  message_cut: { other: '仅保留了前 ${num} 个字符' },
   save_failed: '无法保存你最近的更改',
   try_again: '重试',
   error_unreachable: '目前无法连接 Velmora 服务',
@@ -92,7 +92,7 @@ const zh_Hans: Catalogue = {
   model_fell_back: '所选模型已不再提供，改由默认模型回答。',
   answer_interrupted: '回答已中断',
   recover_set_aside: '恢复已暂存的聊天',
-  recovered_chats: '已恢复 ${num} 个聊天',
+  recovered_chats: { other: '已恢复 ${num} 个聊天' },
 };
 
 export default zh_Hans;

@@ -46,7 +46,7 @@ const zh_Hant: Catalogue = {
   enable_pushes_desc: '如需接收通知，請在系統設定中允許通知',
   enable_pushes_button: '開啟設定',
   error_offline: '沒有網路連線。請檢查網路後再試一次。',
-  error_busy: '助理忙碌中，請在 ${num} 秒後再試一次。',
+  error_busy: { other: '助理忙碌中，請在 ${num} 秒後再試一次。' },
   error_busy_soon: '助理忙碌中，請稍候片刻再試。',
   error_timeout: '助理回應逾時，請再試一次。',
   error_failed: '助理無法回答，請稍後再試。',
@@ -55,7 +55,7 @@ const zh_Hant: Catalogue = {
   no_chats_found: '找不到聊天',
   export_chats: '匯出聊天',
   import_chats: '匯入聊天',
-  imported_chats: '已匯入 ${num} 個聊天',
+  imported_chats: { other: '已匯入 ${num} 個聊天' },
   not_a_backup: '此檔案不是 Velmora 備份',
   edit_message: '編輯訊息',
   editing_message: '正在編輯訊息',
@@ -68,7 +68,7 @@ const zh_Hant: Catalogue = {
   unpin_chat: '取消置頂',
   pinned: '已置頂',
   version_counter: '${num} / ${var}',
-  message_cut: '僅保留了前 ${num} 個字元',
+  message_cut: { other: '僅保留了前 ${num} 個字元' },
   save_failed: '無法儲存你最近的變更',
   try_again: '重試',
   error_unreachable: '目前無法連線到 Velmora 服務',
@@ -92,7 +92,7 @@ const zh_Hant: Catalogue = {
   model_fell_back: '所選模型已不再提供，改由預設模型回答。',
   answer_interrupted: '回答已中斷',
   recover_set_aside: '復原已暫存的聊天',
-  recovered_chats: '已復原 ${num} 個聊天',
+  recovered_chats: { other: '已復原 ${num} 個聊天' },
 };
 
 export default zh_Hant;

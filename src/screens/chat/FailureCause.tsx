@@ -2,8 +2,8 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Failure } from '../../core';
-import { fillPlaceholder, type LocaleKey } from '../../i18n';
-import { useTranslator } from '../../ui/useTranslator';
+import { type LocaleKey } from '../../i18n';
+import { useTranslator, type Translator } from '../../ui/useTranslator';
 
 const lineOf: Record<Exclude<Failure['cause'], 'busy'>, LocaleKey> = {
   offline: 'error_offline',
@@ -13,9 +13,9 @@ const lineOf: Record<Exclude<Failure['cause'], 'busy'>, LocaleKey> = {
 };
 
 // the line under the apology: what went wrong and what helps
-export function causeText(t: (key: LocaleKey) => string, failure: Failure, secondsLeft: number): string {
+export function causeText(t: Translator, failure: Failure, secondsLeft: number): string {
   if (failure.cause !== 'busy') return t(lineOf[failure.cause]);
-  return secondsLeft > 0 ? fillPlaceholder(t('error_busy'), '${num}', String(secondsLeft)) : t('error_busy_soon');
+  return secondsLeft > 0 ? t.count('error_busy', secondsLeft) : t('error_busy_soon');
 }
 
 export function FailureCause({ failure, secondsLeft }: { failure: Failure; secondsLeft: number }) {

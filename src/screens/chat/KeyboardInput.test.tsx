@@ -192,7 +192,7 @@ test('a paste beyond what the service accepts keeps the first part and says so',
   fireEvent.changeText(field(), `${'x'.repeat(MAX_MESSAGE_CHARS - 1)}yz`);
   const value: string = field().props.value;
   expect([value.length, value.endsWith('xy')]).toEqual([MAX_MESSAGE_CHARS, true]);
-  expect(await screen.findByText(`Only the first ${MAX_MESSAGE_CHARS} characters were kept`)).toBeOnTheScreen();
+  expect(await screen.findByText(`Only the first ${MAX_MESSAGE_CHARS.toLocaleString('en')} characters were kept`)).toBeOnTheScreen();
 });
 
 describe('drafts', () => {

@@ -4,7 +4,6 @@ import { StyleSheet, TextInput, useWindowDimensions, View, type NativeSyntheticE
 import { IconButton, Text } from 'react-native-paper';
 
 import { askGPT, currentChatId, currentDraft, editGPT, isAnswering, setDraft, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
-import { fillPlaceholder } from '../../i18n';
 import { enterKey } from '../../platform/enterKey';
 import { useAppTheme } from '../../ui/theme/themes';
 import { useTranslator } from '../../ui/useTranslator';
@@ -75,7 +74,7 @@ export function KeyboardInput() {
   // the service refuses longer messages: a paste beyond the limit keeps its first part, and says so
   const onChangeText = (next: string) => {
     const fitted = fitMessage(next);
-    if (fitted !== next) displaySnack(fillPlaceholder(t('message_cut'), '${num}', String(MAX_MESSAGE_CHARS)));
+    if (fitted !== next) displaySnack(t.count('message_cut', MAX_MESSAGE_CHARS));
     setText(fitted);
   };
 

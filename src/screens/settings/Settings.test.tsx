@@ -203,7 +203,7 @@ describe('backup rows', () => {
 
     pickNext(JSON.stringify({ ...JSON.parse(file?.text ?? ''), chats: [chat('c', 'third'), chat('a', 'first')] }));
     await user.press(screen.getByText('Import conversations'));
-    expect(await screen.findByText('Imported 1 conversations')).toBeOnTheScreen();
+    expect(await screen.findByText('Imported 1 conversation')).toBeOnTheScreen();
     expect(screen.getByTestId('snackbar-done')).toBeOnTheScreen();
     expect(store.getState().chat.chats.map((c) => c.id)).toEqual(['a', 'b', 'c']);
   });
@@ -228,7 +228,7 @@ describe('backup rows', () => {
     expect(screen.queryByText('Recover set-aside conversations')).toBeNull();
     act(() => void store.dispatch(setAsideCounted(1)));
     await user.press(screen.getByText('Recover set-aside conversations'));
-    expect(await screen.findByText('Recovered 1 conversations')).toBeOnTheScreen();
+    expect(await screen.findByText('Recovered 1 conversation')).toBeOnTheScreen();
     expect(store.getState().chat.chats.map((c) => [c.name, c.content.map((m) => m.content)])).toEqual([
       ['a', ['first']],
       ['b', ['second']],

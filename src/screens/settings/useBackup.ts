@@ -1,5 +1,4 @@
 import { exportBackup, importBackup, recoverSetAside, useAppDispatch } from '../../core';
-import { fillPlaceholder } from '../../i18n';
 import { backupFile } from '../../platform/backupFile';
 import { useTranslator } from '../../ui/useTranslator';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
@@ -24,7 +23,7 @@ export function useBackup() {
       .then(async (text) => {
         if (text === null) return;
         const added = await dispatch(importBackup(text)).unwrap();
-        displaySnack(fillPlaceholder(t('imported_chats'), '${num}', String(added)));
+        displaySnack(t.count('imported_chats', added));
       })
       // a file that cannot be read counts as damaged, like one that cannot be decoded
       .catch(() => displaySnack(t('not_a_backup'), { tone: 'error' }));
@@ -35,8 +34,8 @@ export function useBackup() {
     dispatch(recoverSetAside())
       .unwrap()
       .then(
-        (added) => displaySnack(fillPlaceholder(t('recovered_chats'), '${num}', String(added))),
-        () => displaySnack(fillPlaceholder(t('recovered_chats'), '${num}', '0')),
+        (added) => displaySnack(t.count('recovered_chats', added)),
+        () => displaySnack(t.count('recovered_chats', 0)),
       );
   };
 

@@ -1,0 +1,24 @@
+import type { AnswerEvents } from './events';
+
+export interface KeptAnswer {
+  uid: string;
+  events: AnswerEvents;
+}
+
+export type Begun = { isNew: true } | { isNew: false; answerId: string };
+
+// where answers are kept for resuming: this process's memory, or Redis so that every process finds them.
+// Nothing of an answer goes to the database or a log
+export interface AnswerKeep {
+  // registers a new answer of uid; a key that the uid already used for a kept answer names that one instead
+  begin(events: AnswerEvents, uid: string, key: string | null): Promise<Begun>;
+  // the producer's events, told as they come (the events object holds them all)
+  added(events: AnswerEvents): void;
+  // after the done: kept for the keep's time, then forgotten
+  finished(events: AnswerEvents): void;
+  // an answer that failed before its first piece is not kept: a retry asks the model again
+  drop(answerId: string, uid: string, key: string | null): void;
+  // the answer's events, following it live until its done; null when it is not kept or not the uid's
+  open(answerId: string, uid: string): Promise<KeptAnswer | null>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,2 @@
+// browsers have Intl.PluralRules with every language's rules
+export {};
