@@ -13,6 +13,8 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isRole = (value: unknown): value is MessageRole => value === 'user' || value === 'assistant';
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+// a message's pictures: the ids of entries of their own, a few per message
+const isPictureIds = (value: unknown): value is string[] => Array.isArray(value) && value.length <= 16 && value.every(isText);
 const inRange = (position: number, length: number): number => (position >= 0 && position < length ? position : 0);
 const MODALS: readonly string[] = ['none', 'ask-review', 'send-review'] satisfies ModalName[];
 
@@ -71,8 +73,8 @@ class Repair {
 }
 
 // the fields the record defines; any other is kept only while it is small enough to be harmless
-const MESSAGE_FIELDS = new Set(['id', 'role', 'content', 'created', 'status', 'interrupted', 'versions']);
-const CHAT_FIELDS = new Set(['id', 'name', 'created', 'lastAccess', 'isNamePicked', 'content', 'draft', 'pinned', 'model', 'instructions']);
+const MESSAGE_FIELDS = new Set(['id', 'role', 'content', 'created', 'status', 'interrupted', 'versions', 'images']);
+const CHAT_FIELDS = new Set(['id', 'name', 'created', 'lastAccess', 'isNamePicked', 'content', 'draft', 'pinned', 'model', 'instructions', 'memory']);
 
 // the record without the fields it does not define that could hurt a save; the same record when it has none
 function withoutHarmful(value: Record<string, unknown>, known: ReadonlySet<string>): Record<string, unknown> {
@@ -95,6 +97,7 @@ function isSoundMessage(value: unknown, depth = 0): boolean {
     isText(value.status) &&
     isTime(value.created) &&
     (value.interrupted === undefined || isFlag(value.interrupted)) &&
+    (value.images === undefined || isPictureIds(value.images)) &&
     (value.versions === undefined || isStoredVersions(value.versions, isSoundMessage, depth + 1)) &&
     withoutHarmful(value, MESSAGE_FIELDS) === value
   );
@@ -105,7 +108,7 @@ function message(stored: unknown, chatCreated: number, repair: Repair, key: stri
   if (isSoundMessage(stored)) return stored as unknown as ChatMessage;
   // versions that cannot be shown are dropped; the message shown stays
   const value = withoutHarmful(stored, MESSAGE_FIELDS);
-  const { interrupted, versions, ...rest } = value;
+  const { interrupted, versions, images, ...rest } = value;
   const fixed = {
     ...rest,
     id: isText(value.id) ? value.id : repair.context.newId(),
@@ -114,6 +117,7 @@ function message(stored: unknown, chatCreated: number, repair: Repair, key: stri
     created: isTime(value.created) ? value.created : chatCreated,
     status: isText(value.status) ? value.status : 'success',
     ...(isFlag(interrupted) ? { interrupted } : {}),
+    ...(isPictureIds(images) ? { images } : {}),
     ...(versions !== undefined && isStoredVersions(versions, isSoundMessage, 1) ? { versions: versions as Versions } : {}),
   };
   return repair.replaced(fixed, key);
@@ -147,6 +151,8 @@ function chat(stored: unknown, index: number, lang: LangCode, seen: Set<string>,
   repair.optional(result, 'pinned', isFlag);
   repair.optional(result, 'model', isText);
   repair.optional(result, 'instructions', isText);
+  // a memory of a newer app is kept; this one reads it as the settings' own
+  repair.optional(result, 'memory', isText);
   repair.optional(result, 'draft', isText);
   return result as unknown as Chat;
 }
@@ -212,6 +218,7 @@ export function repairState(merged: Record<string, unknown>, initial: AppState, 
     },
   };
   repair.optional(uiState, 'isDarkMode', isFlag);
+  repair.optional(uiState, 'memory', isText);
 
   const state = { ...merged, chat: chatState, user: userState, ui: uiState } as unknown as AppState;
   return { state, damaged: repair.damaged, written };
