@@ -37,7 +37,7 @@ async function exported(chats: Chat[]): Promise<string> {
 describe('export and import', () => {
   test('export, clear all, import gives back every chat and message exactly', async () => {
     const text = await exported(stored);
-    expect(JSON.parse(text)).toEqual({ format: 'velmora-backup', version: 2, exportedAt: expect.any(Number), chats: stored });
+    expect(JSON.parse(text)).toEqual({ format: 'velmora-backup', version: 3, exportedAt: expect.any(Number), chats: stored });
 
     const store = storeWith(stored);
     store.dispatch(clearMessages());
@@ -96,7 +96,7 @@ describe('export and import', () => {
     ['not JSON at all', () => 'PK\u0003\u0004 a zip file'],
     ['a foreign JSON file', () => JSON.stringify({ name: 'package', version: 1, chats: [] })],
     ['the stored record instead of a backup', () => JSON.stringify({ version: 3, chat: { chats: [chat('n', 'x')] } })],
-    ['a newer backup version', () => JSON.stringify({ ...valid(), version: 3 })],
+    ['a newer backup version', () => JSON.stringify({ ...valid(), version: 4 })],
     ['a message whose versions are broken', () => JSON.stringify({ ...valid(), chats: [{ ...chat('n', 'x'), content: [message('v', 'x', { versions: { others: [], shown: 0 } })] }] })],
     ['chats that are not a list', () => JSON.stringify({ ...valid(), chats: { n: chat('n', 'x') } })],
     ['a damaged message after good chats', () => {

@@ -1,3 +1,4 @@
+import { pictureIdsOf } from '../chat/pictureIds';
 import type { Chat } from '../chat/types';
 import { isRecord } from '../isRecord';
 import { repairedChat } from './repairedChat';
@@ -5,9 +6,16 @@ import type { Slices } from './slices';
 import { splitChats } from './splitChats';
 
 const FORMAT = 'velmora-backup';
-// version 2 holds versions of messages and pins; a version-1 file reads as it always did
-const VERSION = 2;
-const READABLE_VERSIONS: readonly unknown[] = [1, 2];
+// version 2 holds versions of messages and pins, version 3 the pictures of each chat inline (base64 JPEG by
+// id); files of versions 1 and 2 read as they always did
+const VERSION = 3;
+const READABLE_VERSIONS: readonly unknown[] = [1, 2, 3];
+
+// a picture's id -> its JPEG as base64
+export type BackupPictures = Map<string, string>;
+export type ReadPicture = (id: string) => Promise<string | null>;
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function backupFileName(at: number): string {
   const date = new Date(at);
@@ -20,7 +28,7 @@ const CHUNK = 256 * 1024;
 // written a message at a time, so that a long history never holds the thread in one piece; the pieces
 // are joined as they grow, leaving one join of a few large chunks at the end. The text is the same as
 // one JSON.stringify of the whole file
-export async function encodeBackup(chats: readonly Chat[], exportedAt: number, slices: Slices): Promise<string> {
+export async function encodeBackup(chats: readonly Chat[], exportedAt: number, slices: Slices, readPicture: ReadPicture): Promise<string> {
   const chunks: string[] = [];
   let pending: string[] = [];
   let pendingLength = 0;
@@ -42,7 +50,16 @@ export async function encodeBackup(chats: readonly Chat[], exportedAt: number, s
       add((j > 0 ? ',' : '') + JSON.stringify(message));
       await slices.between();
     }
-    add(']}');
+    add(']');
+    // a picture no longer on the device is left out; its message still names it
+    let written = 0;
+    for (const id of pictureIdsOf([chat])) {
+      const picture = await readPicture(id);
+      if (picture === null) continue;
+      add(`${written === 0 ? ',"pictures":{' : ','}${JSON.stringify(id)}:${JSON.stringify(picture)}`);
+      written += 1;
+    }
+    add(written > 0 ? '}}' : '}');
   }
   add(']}');
   return chunks.join('') + pending.join('');
@@ -69,16 +86,34 @@ async function readFile(text: string, slices: Slices): Promise<{ file: Record<st
   return { file: whole, chats: whole.chats as unknown[], texts: false };
 }
 
+// a chat's pictures beside it; false when they are not pictures by id
+function takePictures(value: unknown, into: BackupPictures): unknown {
+  if (!isRecord(value) || value.pictures === undefined) return value;
+  const { pictures, ...chat } = value;
+  if (!isRecord(pictures)) return false;
+  for (const [id, picture] of Object.entries(pictures)) {
+    if (typeof picture !== 'string' || picture === '' || !BASE64.test(picture)) return false;
+    into.set(id, picture);
+  }
+  return chat;
+}
+
+export interface DecodedBackup {
+  chats: Chat[];
+  pictures: BackupPictures;
+}
+
 // every chat is checked before any is taken: one that the stored record's rules would repair spoils the file
-export async function decodeBackup(text: string, slices: Slices): Promise<Chat[] | null> {
+export async function decodeBackup(text: string, slices: Slices): Promise<DecodedBackup | null> {
   const read = await readFile(text, slices);
   if (!read || read.file.format !== FORMAT || !READABLE_VERSIONS.includes(read.file.version)) return null;
   const chats: Chat[] = [];
+  const pictures: BackupPictures = new Map();
   for (const value of read.chats) {
-    const chat = repairedChat(read.texts ? parsed(value as string) : value);
+    const chat = repairedChat(takePictures(read.texts ? parsed(value as string) : value, pictures));
     if (!chat) return null;
     chats.push(chat);
     await slices.between();
   }
-  return chats;
+  return { chats, pictures };
 }

@@ -1,27 +1,49 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
 
+import type { ThunkExtra } from '../api/thunkExtra';
+import { pictureIdsOf } from '../chat/pictureIds';
 import { chatsImported } from '../chat/slice';
 import { newId, now } from '../ids';
 import type { AppState } from '../state';
-import { backupFileName, decodeBackup, encodeBackup } from './format';
+import { backupFileName, decodeBackup, encodeBackup, type BackupPictures } from './format';
 import { planImport } from './planImport';
 import { Slices } from './slices';
 
-export const exportBackup = createAsyncThunk<{ fileName: string; text: string }, void, { state: AppState }>(
+export const exportBackup = createAsyncThunk<{ fileName: string; text: string }, void, { state: AppState; extra: ThunkExtra }>(
   'backup/export',
-  async (_, { getState }) => {
+  async (_, { getState, extra }) => {
     const at = now();
-    return { fileName: backupFileName(at), text: await encodeBackup(getState().chat.chats, at, new Slices()) };
+    const { store } = extra.pictures;
+    return { fileName: backupFileName(at), text: await encodeBackup(getState().chat.chats, at, new Slices(), (id) => store.read(id)) };
   },
 );
 
+// the pictures the added chats hold and the device lacks; if one cannot be kept, those kept go again
+async function keepPictures(extra: ThunkExtra, ids: ReadonlySet<string>, pictures: BackupPictures): Promise<void> {
+  const { store } = extra.pictures;
+  const kept: string[] = [];
+  try {
+    for (const id of ids) {
+      const picture = pictures.get(id);
+      if (picture === undefined || (await store.read(id)) !== null) continue;
+      await store.write(id, picture);
+      kept.push(id);
+    }
+  } catch (error) {
+    await store.remove(kept).catch(() => undefined);
+    throw error;
+  }
+}
+
 // resolves with the number of chats added; a file that is not a whole backup changes nothing
-export const importBackup = createAsyncThunk<number, string, { state: AppState; rejectValue: 'not-a-backup' }>(
+export const importBackup = createAsyncThunk<number, string, { state: AppState; extra: ThunkExtra; rejectValue: 'not-a-backup' }>(
   'backup/import',
-  async (text, { getState, dispatch, rejectWithValue }) => {
-    const chats = await decodeBackup(text, new Slices());
-    if (!chats) return rejectWithValue('not-a-backup');
-    const added = planImport(getState().chat.chats, chats, newId);
+  async (text, { getState, dispatch, extra, rejectWithValue }) => {
+    const decoded = await decodeBackup(text, new Slices());
+    if (!decoded) return rejectWithValue('not-a-backup');
+    const added = planImport(getState().chat.chats, decoded.chats, newId);
+    // kept before the chats show, so that every thumbnail finds its picture
+    await keepPictures(extra, pictureIdsOf(added), decoded.pictures);
     dispatch(chatsImported(added));
     return added.length;
   },
