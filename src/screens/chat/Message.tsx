@@ -9,6 +9,7 @@ import { CustomMarkdown } from './CustomMarkdown';
 import { ErrorMessage } from './ErrorMessage';
 import { InterruptedNote } from './InterruptedNote';
 import { MessageHeader } from './MessageHeader';
+import { MessagePictures } from './MessagePictures';
 import { ThinkingMessage } from './ThinkingMessage';
 
 // the text written so far once the first piece has come; the stored placeholder stays as it is until the end
@@ -53,6 +54,7 @@ export const Message = memo(function Message({ message }: { message: ChatMessage
           <View style={{ direction: textDirection(message.content) }}>
             <MessageBody message={message} />
           </View>
+          {message.images ? <MessagePictures ids={message.images} /> : null}
         </View>
       </MessageHeader>
     </View>

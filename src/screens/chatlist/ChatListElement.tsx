@@ -32,6 +32,7 @@ interface Props {
   onRename: (chat: Chat) => void;
   onDelete: (chat: Chat) => void;
   onInstructions: (chat: Chat) => void;
+  onMemory: (chat: Chat) => void;
 }
 
 interface MenuEntry {
@@ -40,7 +41,7 @@ interface MenuEntry {
   run: () => void;
 }
 
-export const ChatListElement = memo(function ChatListElement({ chat, matched, query, isCurrent, onRename, onDelete, onInstructions }: Props) {
+export const ChatListElement = memo(function ChatListElement({ chat, matched, query, isCurrent, onRename, onDelete, onInstructions, onMemory }: Props) {
   const navigation = useNavigation<StackNavigation>();
   const dispatch = useAppDispatch();
   const t = useTranslator();
@@ -68,6 +69,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, matched, qu
     { label: 'menu_duplicate', icon: 'content-duplicate', run: () => dispatch(duplicateChat(chat.id)) },
     { label: 'menu_share', icon: 'share-variant', run: handleShare },
     { label: 'menu_instructions', icon: 'text-box-edit-outline', run: () => onInstructions(chat) },
+    { label: 'conversation_memory', icon: 'head-cog-outline', run: () => onMemory(chat) },
     { label: 'menu_delete', icon: 'trash-can-outline', run: () => onDelete(chat) },
   ];
 
