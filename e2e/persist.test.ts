@@ -81,4 +81,37 @@ describe('the record in IndexedDB', () => {
     assert.deepEqual(JSON.parse(entries['root.content.c1'] ?? '[]'), stored.chat.chats[0].content);
     await fresh.context().close();
   });
+
+  test('an unreadable "root" beside two chats\' entries: after a start and a save every message of both is still there', async () => {
+    const fresh = await newPhonePage(session.browser);
+    const message = (id: string, role: string, content: string, created: number) => ({ id, role, content, created, status: 'success' });
+    const dinner = [message('m1', 'user', 'What goes with risotto?', 11), message('m2', 'assistant', 'A dry white wine.', 12)];
+    const trip = [message('m3', 'user', 'Plan a trip to Rome', 21), message('m4', 'assistant', 'Start with the Colosseum.', 22)];
+    await fresh.goto(`${session.service.url}/healthz`);
+    await writeEntries(fresh, [
+      ['root', '{"version":4,"user":{"chatUsage":3},"chat":{"chats":[{"id":"c1","na'],
+      ['root.content.c1', JSON.stringify(dinner)],
+      ['root.content.c2', JSON.stringify(trip)],
+    ]);
+    await fresh.goto(session.service.url);
+    await fresh.getByText(/^Damaged data was found/).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+    // the start's own save has written "root" again, listing both chats
+    await until(
+      () => readEntries(fresh),
+      (e) => ['c1', 'c2'].every((id) => rootOf(e).chat?.chats?.some((chat) => chat.id === id)),
+    );
+
+    await fresh.reload();
+    await fresh.getByLabel('Open chat list').click();
+    for (const [name, messages] of [['Recovered: What goes with risotto?', dinner], ['Recovered: Plan a trip to Rome', trip]] as const) {
+      await fresh.getByText(name).filter({ visible: true }).first().click();
+      for (const { content } of messages) await fresh.getByText(content, { exact: true }).filter({ visible: true }).first().waitFor();
+      await fresh.getByLabel('Open chat list').click();
+    }
+    const entries = await readEntries(fresh);
+    assert.equal(entries['root.content.c1'], JSON.stringify(dinner));
+    assert.equal(entries['root.content.c2'], JSON.stringify(trip));
+    assert.equal(Object.keys(entries).filter((key) => key.includes('.unreadable-')).length, 3);
+    await fresh.context().close();
+  });
 });

@@ -87,7 +87,8 @@ describe('settings, language, clearing and the review prompt in the browser', ()
     await page.getByText('Do you like Velmora?').waitFor({ timeout: 30_000 });
     await page.getByText('No', { exact: true }).click();
     await page.getByText('Share your thoughts with us').waitFor();
-    await page.getByLabel('Close', { exact: true }).click();
+    // the question's card may still be in the page, hidden, for a frame after the form replaces it
+    await page.getByLabel('Close', { exact: true }).filter({ visible: true }).first().click();
     await page.getByText('Share your thoughts with us').waitFor({ state: 'detached' });
     await send(page, 'Question 8');
     await page.getByText('to: Question 8').filter({ visible: true }).first().waitFor();

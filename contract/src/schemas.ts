@@ -85,6 +85,15 @@ export const makeNameRequestSchema = {
 
 export const makeNameReplySchema = { type: 'object', properties: { name: { type: 'string' } } } as const;
 
+// text a database can keep as text: no NUL (PostgreSQL refuses it, SQLite keeps it and cuts it short
+// in places) and no lone surrogate (stored as something other than what was sent). Unicode patterns
+// see a surrogate pair as one character, so only unpaired halves match the range
+const STORABLE_TEXT_PATTERN = '^[^\\u0000\\uD800-\\uDFFF]*$';
+
+function storable<S extends object>(schema: S): S & { pattern: typeof STORABLE_TEXT_PATTERN } {
+  return { ...schema, pattern: STORABLE_TEXT_PATTERN };
+}
+
 export const syncDataRequestSchema = {
   type: 'object',
   required: ['time_offset', 'timezone', 'platform'],
@@ -92,10 +101,10 @@ export const syncDataRequestSchema = {
   properties: {
     time_offset: { type: 'integer', minimum: -MAX_OFFSET_MINUTES, maximum: MAX_OFFSET_MINUTES },
     // null from a device that reports no zone
-    timezone: { type: ['string', 'null'], maxLength: MAX_TIMEZONE_CHARS },
-    pushToken: { type: ['string', 'null'], maxLength: MAX_PUSH_TOKEN_CHARS },
-    language: { type: 'string', maxLength: MAX_LANGUAGE_CHARS },
-    platform: { type: 'string', maxLength: MAX_PLATFORM_CHARS },
+    timezone: storable({ type: ['string', 'null'], maxLength: MAX_TIMEZONE_CHARS } as const),
+    pushToken: storable({ type: ['string', 'null'], maxLength: MAX_PUSH_TOKEN_CHARS } as const),
+    language: storable({ type: 'string', maxLength: MAX_LANGUAGE_CHARS } as const),
+    platform: storable({ type: 'string', maxLength: MAX_PLATFORM_CHARS } as const),
   },
 } as const;
 

@@ -23,7 +23,7 @@ import { acceptJsonOnly } from './jsonBody';
 import { REQUEST_TIMEOUT_MS } from './limits';
 import { createLogger } from './logger';
 import { countCalls } from './metrics/engineCalls';
-import { createMetrics, refusalCounter } from './metrics/registry';
+import { createMetrics, redisGauge, refusalCounter } from './metrics/registry';
 import { requestCounter } from './metrics/requests';
 import { metricsRoute } from './metrics/route';
 import { timedStore } from './metrics/timedStore';
@@ -70,6 +70,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       : createDemoEngine(settings.demo),
   );
   const limits = rateLimitStore(settings.redisUrl, logger);
+  if (metricsEnabled && settings.redisUrl !== null) redisGauge(metrics, limits.redisState);
   const answers = new Answers(engine, memoryKeep({ keepS: settings.answers.keepS, max: settings.answers.keepMax }), settings.answers);
   const refused = refusalCounter(metrics);
 
@@ -113,7 +114,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   pruneRefreshTokens(app, store, { idleDays: settings.refreshTokenIdleDays, reuseGraceS: settings.refreshReuseGraceS });
 
-  await app.register(healthRoutes, { store, limitsReady: limits.ready, drain });
+  await app.register(healthRoutes, { store, redisState: limits.redisState, drain });
   if (metricsEnabled) await app.register(metricsRoute, { metrics, token: settings.metricsToken });
   await app.register(authRoutes, {
     store,

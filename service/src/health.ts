@@ -11,13 +11,21 @@ const CHECK_TIMEOUT_MS = 2_000;
 
 export interface HealthOptions {
   store: Store;
-  // whether the shared rate-limit counters answer
-  limitsReady(): boolean;
+  // whether the shared rate-limit counters answer; null without Redis
+  redisState(): 'ok' | 'unavailable' | null;
   drain: Drain;
 }
 
-const statusReply = {
-  200: { type: 'object', properties: { status: { type: 'string', enum: ['ok'] } } },
+const liveReply = {
+  200: { description: 'The process runs', type: 'object', properties: { status: { type: 'string', enum: ['ok'] } } },
+} as const;
+
+const readyReply = {
+  200: {
+    description: 'The store answers and the process is not stopping. Redis being away does not make it unready: the limits then count per process',
+    type: 'object',
+    properties: { status: { type: 'string', enum: ['ok'] }, redis: { type: 'string', enum: ['ok', 'unavailable'] } },
+  },
   ...errorReplies(503),
 } as const;
 
@@ -29,7 +37,7 @@ function withinTime(check: Promise<void>): Promise<void> {
   return Promise.race([check, late]).finally(() => clearTimeout(timer));
 }
 
-export const healthRoutes: FastifyPluginAsync<HealthOptions> = async (app, { store, limitsReady, drain }) => {
+export const healthRoutes: FastifyPluginAsync<HealthOptions> = async (app, { store, redisState, drain }) => {
   let checkedAt = -Infinity;
   let last: Promise<boolean> = Promise.resolve(false);
 
@@ -40,7 +48,8 @@ export const healthRoutes: FastifyPluginAsync<HealthOptions> = async (app, { sto
       last = withinTime(store.check()).then(
         () => true,
         (error: unknown) => {
-          app.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'the store cannot write');
+          // the store's loss itself is logged once by the store
+          app.log.debug({ reason: error instanceof Error ? error.message : String(error) }, 'the store cannot write');
           return false;
         },
       );
@@ -48,21 +57,19 @@ export const healthRoutes: FastifyPluginAsync<HealthOptions> = async (app, { sto
     return last;
   }
 
-  // liveness: the process and its store
-  app.get('/healthz', { logLevel: 'warn', schema: { summary: 'Whether the store takes a write', response: statusReply } }, async () => {
-    if (!(await storeAnswers())) throw new ServiceError(503, 'The store is unavailable', 5);
-    return { status: 'ok' };
-  });
+  // liveness: whether the process runs. Neither the store nor Redis counts: a restart mends neither,
+  // and a probe that restarted every process during a database outage would only add to it
+  app.get('/healthz', { logLevel: 'warn', schema: { summary: 'Whether the process runs', response: liveReply } }, async () => ({ status: 'ok' }));
 
   // readiness: whether a balancer should send requests here
   app.get(
     '/readyz',
-    { logLevel: 'warn', schema: { summary: 'Whether this process takes requests (store, Redis, not stopping)', response: statusReply } },
+    { logLevel: 'warn', schema: { summary: 'Whether this process takes requests (its store answers, it is not stopping)', response: readyReply } },
     async () => {
       if (drain.stopping) throw new ServiceError(503, 'The service is stopping', 5);
       if (!(await storeAnswers())) throw new ServiceError(503, 'The store is unavailable', 5);
-      if (!limitsReady()) throw new ServiceError(503, 'Redis is unavailable', 5);
-      return { status: 'ok' };
+      const redis = redisState();
+      return redis === null ? { status: 'ok' } : { status: 'ok', redis };
     },
   );
 };

@@ -21,15 +21,27 @@ const REDACTED_PATHS = [
   '*.pushToken',
 ];
 
-// lines are gathered into writes of a few KB instead of one write each: a request's log line costs a
-// fraction of a system call; what is buffered is written on a clean stop
+// each line is written as it comes, without waiting for the output: under load the lines that come
+// while one write is under way leave together in the next, and under light traffic none waits for
+// company (a minimum write size held lines back for minutes). What is still pending when the process
+// ends is written by flushLogs
 function standardOutput(): DestinationStream {
-  return pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  return pino.destination({ dest: 1, sync: false });
 }
 
 export function createLogger(level: LogLevel, destination?: DestinationStream): FastifyBaseLogger {
   const output = destination ?? (process.stdout.isTTY ? readableOutput() : standardOutput());
   return pino({ level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } }, output);
+}
+
+// writes what the logger still holds, before the process exits (also after an uncaught error)
+export function flushLogs(logger: FastifyBaseLogger): void {
+  const stream = (logger as unknown as Record<symbol, { flushSync?: () => void } | undefined>)[pino.symbols.streamSym];
+  try {
+    stream?.flushSync?.();
+  } catch {
+    // an output that is gone takes nothing more
+  }
 }
 
 // for lines whose every field the service sets itself: the level gate stays with the caller

@@ -25,8 +25,8 @@ const PROBE_EVERY_MS = 1_000;
 
 export interface RateLimitStore {
   options: Pick<RateLimitPluginOptions, 'store'>;
-  // whether the shared counters answer (always, without Redis)
-  ready(): boolean;
+  // whether the shared counters answer; null without Redis
+  redisState(): 'ok' | 'unavailable' | null;
   close(): Promise<void>;
 }
 
@@ -112,7 +112,7 @@ function circuitStore(circuit: Circuit, redis: Redis) {
 
 // counters in this process alone, or in Redis so that every process counts against one budget
 export function rateLimitStore(redisUrl: string | null, log: FastifyBaseLogger): RateLimitStore {
-  if (redisUrl === null) return { options: {}, ready: () => true, close: async () => undefined };
+  if (redisUrl === null) return { options: {}, redisState: () => null, close: async () => undefined };
   const redis = new Redis(redisUrl, {
     connectTimeout: 2_000,
     commandTimeout: 500,
@@ -123,7 +123,7 @@ export function rateLimitStore(redisUrl: string | null, log: FastifyBaseLogger):
   const circuit = new Circuit(redis, log);
   return {
     options: { store: circuitStore(circuit, redis) },
-    ready: () => !circuit.open,
+    redisState: () => (circuit.open ? 'unavailable' : 'ok'),
     close: async () => {
       circuit.stopProbe();
       redis.disconnect();

@@ -1,4 +1,7 @@
+import type { FastifyInstance } from 'fastify';
+
 import { buildApp } from './app';
+import { flushLogs } from './logger';
 import { parseSettings, SettingsError } from './settings';
 import { closeGracefully } from './shutdown';
 
@@ -23,14 +26,31 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Velmora is running at ${openableUrl(settings.host, port)}`);
 
+  // a fault nothing caught leaves the process in a state no one knows: it is logged, and the process
+  // exits for its manager to start a fresh one
+  process.on('uncaughtException', (error) => {
+    app.log.fatal({ err: error }, 'an uncaught error ends the process');
+    exit(app, 1);
+  });
+
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      app.log.info({ signal, graceMs: settings.shutdownGraceMs }, 'stopping: new requests are refused, those under way get the grace');
       closeGracefully(app, settings.shutdownGraceMs).then(
-        () => process.exit(0),
-        () => process.exit(1),
+        () => exit(app, 0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'the stop failed');
+          exit(app, 1);
+        },
       );
     });
   }
+}
+
+function exit(app: FastifyInstance, code: number): never {
+  app.log.info({ code }, 'the process exits');
+  flushLogs(app.log);
+  process.exit(code);
 }
 
 main().catch((error: unknown) => {

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
 import { apiPaths } from '@velmora/contract';
 
 import { createLogger } from '../src/logger';
 import { readableOutput } from '../src/readableLog';
+import { eventually } from './helpers/eventually';
 import { FakeUpstream } from './helpers/fakeUpstream';
 import { postJson, rawRequest, request, signIn, type Session } from './helpers/http';
+import { ServiceProcess } from './helpers/serviceProcess';
 import { startService, type TestService } from './helpers/testService';
 
 const MESSAGE = 'my-secret-message-text';
@@ -112,4 +115,32 @@ test('at a terminal each request is one short readable line, other lines keep th
   logger.warn({ reason: 'connection refused' }, 'Redis is unreachable');
   assert.match(written[0] ?? '', new RegExp(`^\\d\\d:\\d\\d:\\d\\d POST ${apiPaths.chatSend} 200 12 ms\n$`));
   assert.match(written[1] ?? '', /^\d\d:\d\d:\d\d warn Redis is unreachable reason=connection refused\n$/);
+});
+
+describe('the log of a process whose output is not a terminal', () => {
+  const lines = (process: ServiceProcess, msg: string) => process.output.split('\n').filter((line) => line.includes(`"msg":"${msg}"`));
+
+  test('a request is logged at once under light traffic; SIGTERM and the exit are logged once each', async () => {
+    const service = new ServiceProcess();
+    await service.start({ LOG_LEVEL: 'info' });
+    try {
+      await signIn(service.url);
+      await eventually(() => lines(service, 'request').length === 1, `the request line is held back:\n${service.output}`);
+    } finally {
+      assert.equal(await service.stop(), 0);
+    }
+    assert.equal(lines(service, 'stopping: new requests are refused, those under way get the grace').filter((l) => l.includes('"signal":"SIGTERM"')).length, 1, service.output);
+    assert.deepEqual(lines(service, 'the process exits').map((line) => (JSON.parse(line) as { code: unknown }).code), [0]);
+  });
+
+  test('an uncaught error is logged with every line before it, and the process exits 1', async () => {
+    const service = new ServiceProcess();
+    await service.start({ LOG_LEVEL: 'info' }, { preload: join(__dirname, 'helpers', 'throwOnSignal.mjs') });
+    for (let i = 0; i < 3; i += 1) await signIn(service.url);
+    assert.equal(await service.signal('SIGUSR2'), 1);
+    assert.equal(lines(service, 'request').length, 3, service.output);
+    const [fatal] = lines(service, 'an uncaught error ends the process');
+    assert.match(fatal ?? '', /a fault nothing caught/, service.output);
+    assert.deepEqual(lines(service, 'the process exits').map((line) => (JSON.parse(line) as { code: unknown }).code), [1]);
+  });
 });

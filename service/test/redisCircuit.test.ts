@@ -26,10 +26,16 @@ async function eventually(condition: () => Promise<boolean>, what: string): Prom
   assert.fail(what);
 }
 
-const ready = async (service: TestService) => (await request(`${service.url}/readyz`)).status === 200;
+// what /readyz says of Redis; it stays ready either way
+async function redisSeen(service: TestService): Promise<unknown> {
+  const readiness = await request(`${service.url}/readyz`);
+  assert.equal(readiness.status, 200, readiness.text);
+  return (readiness.body as { redis?: unknown }).redis;
+}
+const redisUp = async (service: TestService) => (await redisSeen(service)) === 'ok';
 
 describe('the rate limits with Redis away', () => {
-  test('each process counts its own limits at once; /readyz says Redis is unavailable, /healthz stays up', async () => {
+  test('each process counts its own limits at once; /readyz stays 200 and says Redis is unavailable, as do the metrics', async () => {
     const service = await startService({ REDIS_URL: `redis://127.0.0.1:${await freePort()}`, CHAT_RATE_LIMIT_MAX: '2' });
     try {
       const { idToken } = await signIn(service.url);
@@ -37,7 +43,8 @@ describe('the rate limits with Redis away', () => {
       assert.deepEqual(sends.map((s) => s.status), [200, 200, 429]);
       assert.ok(sends.every((s) => s.ms < 300), `took ${sends.map((s) => Math.round(s.ms)).join(', ')} ms`);
       const readiness = await request(`${service.url}/readyz`);
-      assert.deepEqual([readiness.status, readiness.body], [503, { success: false, error: 'Redis is unavailable' }]);
+      assert.deepEqual([readiness.status, readiness.body], [200, { status: 'ok', redis: 'unavailable' }]);
+      assert.match((await request(`${service.url}/metrics`)).text, /^velmora_redis_up 0$/m);
       assert.equal((await request(`${service.url}/healthz`)).status, 200);
     } finally {
       await service.close();
@@ -66,18 +73,19 @@ describe('the rate limits with Redis away', () => {
     let relay = await open();
     const service = await startService({ REDIS_URL: `redis://127.0.0.1:${port}`, CHAT_RATE_LIMIT_MAX: '1000' });
     try {
-      await eventually(() => ready(service), 'Redis was never ready');
+      await eventually(() => redisUp(service), 'Redis was never ready');
+      assert.match((await request(`${service.url}/metrics`)).text, /^velmora_redis_up 1$/m);
       const { idToken } = await signIn(service.url);
 
       relay.close();
       for (const socket of sockets) socket.destroy();
-      await eventually(async () => !(await ready(service)), 'the circuit never opened');
+      await eventually(async () => !(await redisUp(service)), 'the circuit never opened');
       const sends = [await timedSend(service, idToken), await timedSend(service, idToken)];
       assert.deepEqual(sends.map((s) => s.status), [200, 200]);
       assert.ok(sends.every((s) => s.ms < 300), `took ${sends.map((s) => Math.round(s.ms)).join(', ')} ms`);
 
       relay = await open();
-      await eventually(() => ready(service), 'the circuit never closed');
+      await eventually(() => redisUp(service), 'the circuit never closed');
       assert.equal((await timedSend(service, idToken)).status, 200);
     } finally {
       await service.close();

@@ -17,6 +17,7 @@ import { paperSettings } from '../ui/theme/paperSettings';
 import { themesFor } from '../ui/theme/themes';
 import { useDarkLook } from '../ui/theme/useDarkLook';
 import { useMirrored } from '../ui/useMirrored';
+import { DamageNotice } from '../ui/widgets/DamageNotice';
 import { Loading } from '../ui/widgets/Loading';
 import { SaveTroubleNotice } from '../ui/widgets/SaveTroubleNotice';
 import { SnackbarProvider } from '../ui/widgets/SnackbarProvider';
@@ -47,6 +48,7 @@ export function Entry() {
               onLayout={onRootLayout}
             >
               <SaveTroubleNotice />
+              <DamageNotice />
               <RootNavigation />
               <ReviewModal />
               <SendReviewModal />

@@ -43,7 +43,8 @@ export { askGPT, retryGPT, regenerateGPT, editGPT, stopAnswer, generateName } fr
 export { keepAnswersSoFar } from './api/keepAnswers';
 export { exportBackup, importBackup } from './backup/thunks';
 export { recoverSetAside } from './backup/recover';
-export { partialAnswer, failureOf, isAnswering, answeringId, hasSetAsideCopies, saveTrouble } from './live/selectors';
+export { partialAnswer, failureOf, isAnswering, answeringId, hasSetAsideCopies, damageToTell, saveTrouble } from './live/selectors';
+export { damageTold } from './live/actions';
 export { canRegenerate } from './chat/canRegenerate';
 export { groupRequestFromChat } from './api/groupRequestFromChat';
 export {

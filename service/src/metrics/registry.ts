@@ -60,3 +60,15 @@ export function refusalCounter({ rateLimitRefusals }: Metrics): RefusalCounter {
     return () => counter.inc();
   };
 }
+
+// read when scraped: 1 while the shared counters answer, 0 while each process counts alone
+export function redisGauge({ registry }: Metrics, state: () => 'ok' | 'unavailable' | null): void {
+  new Gauge({
+    name: 'velmora_redis_up',
+    help: 'Whether Redis answers (1) or the rate limits count per process until it is back (0)',
+    registers: [registry],
+    collect() {
+      this.set(state() === 'ok' ? 1 : 0);
+    },
+  });
+}

@@ -3,6 +3,7 @@ import { chmodSync, mkdirSync } from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Settings } from '../settings';
+import { isOutage, outageAware, StoreOutage } from './outage';
 import { openPostgresStore } from './postgresStore';
 import { openSqliteStore } from './sqliteStore';
 import type { Store } from './types';
@@ -14,10 +15,16 @@ export function prepareDataDir(dataDir: string): void {
 }
 
 export async function openStore(settings: Settings, log: FastifyBaseLogger): Promise<Store> {
-  if (settings.databaseUrl === null) return openSqliteStore(settings.dataDir);
-  return openPostgresStore({
+  const outage = new StoreOutage(log);
+  if (settings.databaseUrl === null) return outageAware(openSqliteStore(settings.dataDir), outage);
+  const store = await openPostgresStore({
     url: settings.databaseUrl,
     statementTimeoutMs: settings.databaseStatementTimeoutMs,
-    onConnectionError: (error) => log.warn({ reason: error.message }, 'a database connection failed'),
+    // a connection lost between queries is the first sign of a database going away
+    onConnectionError: (error) => {
+      if (isOutage(error)) outage.lost(error);
+      else log.warn({ reason: error.message }, 'a database connection failed');
+    },
   });
+  return outageAware(store, outage);
 }

@@ -9,12 +9,9 @@ const MIGRATION_LOCK = 7_461_021;
 
 type OnConnectionError = (error: Error) => void;
 
-// a backend that ends while a transaction holds its client (a restart, pg_terminate_backend) makes the
-// client emit 'error'; the pool listens only to idle clients, and an unheard 'error' ends the process.
-// A failed transaction's client is discarded rather than returned: it may be broken or mid-transaction
-async function inTransaction<T>(pool: pg.Pool, onError: OnConnectionError, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+// a failed transaction's client is discarded rather than returned: it may be broken or mid-transaction
+async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
-  client.on('error', onError);
   let failure: Error | undefined;
   try {
     await client.query('BEGIN');
@@ -25,13 +22,12 @@ async function inTransaction<T>(pool: pg.Pool, onError: OnConnectionError, work:
     failure = error instanceof Error ? error : new Error(String(error));
     throw error;
   } finally {
-    client.off('error', onError);
     client.release(failure);
   }
 }
 
-async function migrate(pool: pg.Pool, onError: OnConnectionError): Promise<void> {
-  await inTransaction(pool, onError, async (client) => {
+async function migrate(pool: pg.Pool): Promise<void> {
+  await inTransaction(pool, async (client) => {
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
     const { rows } = await client.query<{ version: number | null }>('SELECT max(version) AS version FROM schema_migrations');
@@ -58,6 +54,8 @@ export interface PostgresOptions {
 export async function openPostgresStore({ url, onConnectionError, statementTimeoutMs }: PostgresOptions): Promise<Store> {
   const pool = new pg.Pool({
     connectionString: url,
+    // what an operator sees in pg_stat_activity
+    application_name: 'velmora',
     max: 10,
     connectionTimeoutMillis: 5_000,
     // the server cancels a statement that runs too long (a lock held elsewhere); a server that stalls
@@ -65,8 +63,13 @@ export async function openPostgresStore({ url, onConnectionError, statementTimeo
     ...(statementTimeoutMs ? { statement_timeout: statementTimeoutMs, query_timeout: statementTimeoutMs + 1_000 } : {}),
   });
   pool.on('error', onConnectionError);
+  // a backend that ends (a restart, pg_terminate_backend) makes its client emit 'error', and an unheard
+  // 'error' ends the process. The pool listens only while a client is idle; a client handed out can
+  // still emit before its borrower could listen (the same read that ended its last query), so each one
+  // is heard from its first moment to its last
+  pool.on('connect', (client) => client.on('error', onConnectionError));
   try {
-    await migrate(pool, onConnectionError);
+    await migrate(pool);
   } catch (error) {
     await pool.end();
     throw error;
@@ -80,7 +83,7 @@ export async function openPostgresStore({ url, onConnectionError, statementTimeo
     },
 
     async rotateRefreshToken(oldHash, newHash, { now, notBefore, graceFrom }) {
-      return inTransaction(pool, onConnectionError, async (client): Promise<Rotation> => {
+      return inTransaction(pool, async (client): Promise<Rotation> => {
         // the row lock makes concurrent rotations of one token, from any process, wait and then see it used
         const { rows } = await client.query<TokenRow>(
           'SELECT uid, family_id, created_at, used_at FROM refresh_tokens WHERE token_hash = $1 FOR UPDATE',

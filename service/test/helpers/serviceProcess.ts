@@ -23,10 +23,11 @@ export class ServiceProcess {
   output = '';
   private child: ChildProcess | null = null;
 
-  async start(env: Record<string, string>): Promise<void> {
+  // `preload`: a module Node loads before the service
+  async start(env: Record<string, string>, { preload }: { preload?: string } = {}): Promise<void> {
     const port = await freePort();
     this.url = `http://127.0.0.1:${port}`;
-    const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+    const child = spawn(process.execPath, ['--import', 'tsx', ...(preload ? ['--import', preload] : []), SERVER], {
       env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -53,6 +54,11 @@ export class ServiceProcess {
   // resolves with the exit status, as a process manager would see it
   async stop(): Promise<number | null> {
     return this.stopWith('SIGTERM');
+  }
+
+  // a signal as a process manager or an operator sends it; resolves with the exit status
+  async signal(signal: NodeJS.Signals): Promise<number | null> {
+    return this.stopWith(signal);
   }
 
   // whether the process still runs (it did not die of an error)

@@ -573,7 +573,7 @@ describe('streamed answers', () => {
     await sent;
     expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'Hi|success', 'Hello, world!|success']);
     expect(lastOf(store, 'a')?.id).toBe('r1');
-    expect(store.getState().live).toEqual({ partial: {}, open: {}, failures: {}, saveTrouble: null, setAsideCopies: 0 });
+    expect(store.getState().live).toEqual({ partial: {}, open: {}, failures: {}, saveTrouble: null, setAsideCopies: 0, damageFound: null });
   });
 
   test('pieces that come fast are handed on about ten times a second, the last text always', async () => {

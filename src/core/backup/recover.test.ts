@@ -32,7 +32,7 @@ describe('recovering set-aside conversations', () => {
     await expect(store.dispatch(recoverSetAside()).unwrap()).resolves.toBe(0);
   });
 
-  test('a damaged entry gives back what can be read of its messages, under its chat name', async () => {
+  test('a damaged entry whose readable messages the start kept adds no second chat', async () => {
     const record = v3();
     const [first, trip] = record.chat.chats;
     const root = { ...record, chat: { ...record.chat, chats: [first, { ...trip, content: undefined }] } };
@@ -43,12 +43,23 @@ describe('recovering set-aside conversations', () => {
     ]);
     expect(store.getState().chat.chats[1]?.content.map((m) => m.id)).toEqual(['m2', 'm3']);
 
-    await expect(store.dispatch(recoverSetAside()).unwrap()).resolves.toBe(1);
-    expect(names(store)).toEqual(['Chat #1', 'Trip to Rome', 'Trip to Rome']);
-    expect(store.getState().chat.chats[2]?.content.map((m) => [m.id, m.status])).toEqual([
-      ['m2', 'success'],
-      ['m3', 'success'],
+    await expect(store.dispatch(recoverSetAside()).unwrap()).resolves.toBe(0);
+    expect(names(store)).toEqual(['Chat #1', 'Trip to Rome']);
+  });
+
+  test('a chat in the list that lost its messages takes them back from its copy, in place', async () => {
+    const record = v3();
+    const [first, trip] = record.chat.chats;
+    const greeting = { id: 'g', role: 'assistant', content: 'Ciao!', created: 1, status: 'success' };
+    const root = { ...record, chat: { ...record.chat, chats: [first, { ...trip, content: undefined }] } };
+    const { store } = await started([
+      ['root', JSON.stringify(root)],
+      ['root.content.c2', JSON.stringify([greeting])],
+      ['root.content.c2.unreadable-5', JSON.stringify([{ id: 'junk' }, ...trip.content])],
     ]);
+    await expect(store.dispatch(recoverSetAside()).unwrap()).resolves.toBe(1);
+    expect(names(store)).toEqual(['Chat #1', 'Trip to Rome']);
+    expect(store.getState().chat.chats[1]?.content.map((m) => m.id)).toEqual(['m2', 'm3']);
   });
 
   test('a copy that cannot be read at all adds nothing, and without copies nothing is offered', async () => {

@@ -1,6 +1,6 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
 
-import { chatsImported } from '../chat/slice';
+import { chatsImported, chatsMended } from '../chat/slice';
 import type { Chat } from '../chat/types';
 import { newId, now } from '../ids';
 import { settleInterrupted } from '../persist/interrupted';
@@ -10,20 +10,23 @@ import type { CoreServices } from '../services';
 import type { AppState } from '../state';
 import { rootReducer } from '../store';
 import { chatsOfCopy } from './copiedChats';
+import { splitByPresence } from './mendedChats';
 import { planImport } from './planImport';
 
 // the copies were set aside because something in them was damaged, so the record's repair takes what it
-// can instead of refusing the chat, as a backup's check would
+// can instead of refusing the chat, as a backup's check would. Each on its own: two copies of one chat keep its id
 function readable(found: unknown[], at: number): Chat[] {
   if (found.length === 0) return [];
   const initial = rootReducer(undefined, { type: 'backup/recover' });
-  const record = { chat: { chats: found, currentChat: 0, thinkStack: [] }, user: initial.user, ui: initial.ui };
-  const { chat } = repairState(record, initial, { newId, now: at, fromEntries: new Set() }).state;
-  return chat.chats === initial.chat.chats ? [] : settleInterrupted(chat, newId).chats;
+  return found.flatMap((value) => {
+    const record = { chat: { chats: [value], currentChat: 0, thinkStack: [] }, user: initial.user, ui: initial.ui };
+    const { chat } = repairState(record, initial, { newId, now: at, fromEntries: new Set() }).state;
+    return chat.chats === initial.chat.chats ? [] : settleInterrupted(chat, newId).chats;
+  });
 }
 
-// resolves with the number of chats added; added as an import adds them, after the others, nothing that
-// exists changed; the copies stay where they are
+// resolves with the number of chats that came back: a chat still in the list takes back the messages it
+// lost, in place; the others are added as an import adds them, after the others. The copies stay
 export const recoverSetAside = createAsyncThunk<number, void, { state: AppState; extra: CoreServices }>(
   'backup/recoverSetAside',
   async (_, { getState, dispatch, extra }) => {
@@ -34,8 +37,10 @@ export const recoverSetAside = createAsyncThunk<number, void, { state: AppState;
     for (const [i, key] of keys.entries()) {
       for (const chat of await chatsOfCopy(key, texts[i] ?? null, extra.keyValue, getState().chat.chats, at)) found.push(chat);
     }
-    const added = planImport(getState().chat.chats, readable(found, at), newId);
+    const { mended, fresh } = splitByPresence(getState().chat.chats, readable(found, at));
+    dispatch(chatsMended(mended));
+    const added = planImport(getState().chat.chats, fresh, newId);
     dispatch(chatsImported(added));
-    return added.length;
+    return Object.keys(mended).length + added.length;
   },
 );

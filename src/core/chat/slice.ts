@@ -198,6 +198,13 @@ const chatSlice = createSlice({
         if (arrived) chat.content = chat.content.length === 0 ? arrived : [...arrived, ...chat.content];
       }
     },
+    // chats recovered from set-aside copies take back the messages they had lost
+    chatsMended(state, action: PayloadAction<Record<string, ChatMessage[]>>) {
+      for (const chat of state.chats) {
+        const mended = action.payload[chat.id];
+        if (mended) chat.content = mended;
+      }
+    },
     // blank instructions are none
     setInstructions(state, action: PayloadAction<{ chatId: string; instructions: string }>) {
       const chat = chatOf(state, action.payload.chatId);
@@ -281,6 +288,6 @@ const chatSlice = createSlice({
 });
 
 // the actions only core dispatches; what the screens may dispatch is listed in ./actions
-export const { chatsImported, messagesArrived } = chatSlice.actions;
+export const { chatsImported, chatsMended, messagesArrived } = chatSlice.actions;
 export { chatSlice };
 export const chatReducer = chatSlice.reducer;

@@ -12,6 +12,8 @@ export const answeringId = (state: RootState): string | null => {
   return chat && last && last.status === 'processing' && state.live.open[last.id] === chat.id ? last.id : null;
 };
 
+// the chats that came back when a start found damaged data, until the user is told; null otherwise
+export const damageToTell = (state: RootState): number | null => state.live.damageFound;
 export const hasSetAsideCopies = (state: RootState): boolean => state.live.setAsideCopies > 0;
 
 export const isAnswering = (state: RootState): boolean => answeringId(state) !== null;

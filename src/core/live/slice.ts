@@ -3,10 +3,10 @@ import { createSlice, isAnyOf } from '@reduxjs/toolkit';
 import { answerArrived, answerFailed } from '../api/thunks';
 import { clearMessages } from '../chat/actions';
 import { saveFailed, saveRetried, saveSucceeded } from '../persist/health';
-import { answerGrew, answerOpened, setAsideCounted } from './actions';
+import { answerGrew, answerOpened, damageFound, damageTold, setAsideCounted } from './actions';
 import type { LiveState } from './types';
 
-const initialState: LiveState = { partial: {}, open: {}, failures: {}, saveTrouble: null, setAsideCopies: 0 };
+const initialState: LiveState = { partial: {}, open: {}, failures: {}, saveTrouble: null, setAsideCopies: 0, damageFound: null };
 
 const settled = isAnyOf(answerArrived, answerFailed);
 
@@ -27,6 +27,12 @@ const liveSlice = createSlice({
       })
       .addCase(setAsideCounted, (state, action) => {
         state.setAsideCopies = action.payload;
+      })
+      .addCase(damageFound, (state, action) => {
+        state.damageFound = action.payload;
+      })
+      .addCase(damageTold, (state) => {
+        state.damageFound = null;
       })
       .addCase(clearMessages, (state) => {
         state.partial = {};

@@ -21,4 +21,6 @@ export interface LiveState {
   saveTrouble: SaveTrouble | null;
   // copies of stored entries that could not be read, which the settings offer to recover
   setAsideCopies: number;
+  // set when a start found damaged data, until the user is told: the chats that came back at once
+  damageFound: number | null;
 }

@@ -3,6 +3,8 @@ import type { AppState } from '../state';
 import { isSetAsideKey } from './setAside';
 
 export const ROOT_KEY = 'root';
+// the chats whose entries the save that wrote "root" removes: only these may go when a crash left them behind
+export const REMOVED_FIELD = 'removedEntries';
 const CONTENT_PREFIX = `${ROOT_KEY}.content.`;
 
 export const contentKey = (chatId: string): string => `${CONTENT_PREFIX}${chatId}`;
@@ -15,9 +17,10 @@ export function chatOfKey(key: string): string | null {
 }
 
 // the chats without their messages, each of which has an entry of its own
-export function encodeRoot(state: AppState, version: number, unknownFields: Record<string, unknown>): string {
+export function encodeRoot(state: AppState, version: number, unknownFields: Record<string, unknown>, removed: readonly string[] = []): string {
   const chats = state.chat.chats.map(({ content: _content, ...chat }): Omit<Chat, 'content'> => chat);
-  return JSON.stringify({ version, user: state.user, chat: { ...state.chat, chats }, ui: state.ui, ...unknownFields });
+  const removals = removed.length > 0 ? { [REMOVED_FIELD]: removed } : {};
+  return JSON.stringify({ version, user: state.user, chat: { ...state.chat, chats }, ui: state.ui, ...unknownFields, ...removals });
 }
 
 // chat id -> the message list its entry holds; lists are immutable, so identity tells what changed
@@ -44,7 +47,7 @@ export function planSave(
     if (written.get(chat.id) !== chat.content) entries.push([contentKey(chat.id), JSON.stringify(chat.content)]);
     next.set(chat.id, chat.content);
   }
-  entries.push([ROOT_KEY, encodeRoot(state, version, unknownFields)]);
-  const removals = [...present].filter((id) => !next.has(id)).map(contentKey);
-  return { entries, removals, written: next };
+  const gone = [...present].filter((id) => !next.has(id));
+  entries.push([ROOT_KEY, encodeRoot(state, version, unknownFields, gone)]);
+  return { entries, removals: gone.map(contentKey), written: next };
 }

@@ -6,8 +6,9 @@ import type { AppStore } from '../store';
 import { adoptSaved, hydrate } from '../store';
 import { messagesArrived } from '../chat/slice';
 import { newId, now } from '../ids';
-import { setAsideCounted } from '../live/actions';
+import { damageFound, setAsideCounted } from '../live/actions';
 import { saveFailed, saveSucceeded } from './health';
+import { holdAnswerLocks } from './answerLocks';
 import { mergeTabs } from './mergeTabs';
 import { readUnread } from './readUnread';
 import { restoreState, type Restored } from './restore';
@@ -24,8 +25,27 @@ export interface RestoreIntoOptions {
 // restores the stored record into the store, then saves every later change. A start that could not read
 // the store saves nothing, so as not to write over what is there, and reads again when the user asks
 export async function restoreInto(store: AppStore, kv: KeyValueStore, log: DebugLog, options: RestoreIntoOptions = {}): Promise<Saver> {
-  const { tabs = platformTabs, later } = options;
-  const deps = { log, newId, now };
+  const { tabs = platformTabs } = options;
+  const releaseAnswers = holdAnswerLocks(store, tabs);
+  const saver = await restoreAndSave(store, kv, log, { ...options, tabs });
+  return {
+    ...saver,
+    stop() {
+      releaseAnswers();
+      saver.stop();
+    },
+  };
+}
+
+async function restoreAndSave(store: AppStore, kv: KeyValueStore, log: DebugLog, options: RestoreIntoOptions & { tabs: Tabs }): Promise<Saver> {
+  const { tabs, later } = options;
+  const deps = { log, newId, now, tabs };
+  // the settings offer the copies back; counting them must not hold up the start
+  const countSetAside = () =>
+    kv.keys().then(
+      (keys) => store.dispatch(setAsideCounted(keys.filter(isSetAsideKey).length)),
+      () => undefined,
+    );
   const begin = (restored: Restored): Saver =>
     startSaving(store, kv, {
       ...restored,
@@ -33,6 +53,10 @@ export async function restoreInto(store: AppStore, kv: KeyValueStore, log: Debug
       tabs,
       adopt: (state) => store.dispatch(adoptSaved(state)),
       report: (ok) => store.dispatch(ok ? saveSucceeded() : saveFailed('write')),
+      found: ({ recovered }) => {
+        store.dispatch(damageFound(recovered));
+        void countSetAside();
+      },
     });
 
   const initial = store.getState();
@@ -67,11 +91,7 @@ export async function restoreInto(store: AppStore, kv: KeyValueStore, log: Debug
 
   const restored = await restoreState(kv, initial, deps, { currentOnly: later !== undefined });
   store.dispatch(hydrate(restored.state));
-  // the settings offer the copies back; counting them must not hold up the start
-  kv.keys().then(
-    (keys) => store.dispatch(setAsideCounted(keys.filter(isSetAsideKey).length)),
-    () => undefined,
-  );
+  void countSetAside();
   if (!restored.canSave) return readAgainLater(restored);
   if (restored.unread.length === 0) return begin(restored);
 

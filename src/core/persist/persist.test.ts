@@ -59,9 +59,9 @@ async function restore(text?: string, kv = new MemoryKeyValueStore()) {
 
 type Stored = Record<string, unknown> & { chat: Record<string, unknown> & { chats: Record<string, unknown>[] } };
 const entry = (kv: MemoryKeyValueStore, key: string): unknown => JSON.parse(kv.items.get(key) ?? 'null');
-// the record as "root" and the entries it names hold it together
+// the record as "root" and the entries it names hold it together (without the removals of the save that wrote it)
 const saved = (kv: MemoryKeyValueStore): unknown => {
-  const root = entry(kv, 'root') as Stored;
+  const { removedEntries: _removed, ...root } = entry(kv, 'root') as Stored;
   const chats = root.chat.chats.map((chat) => ('content' in chat ? chat : { ...chat, content: entry(kv, `root.content.${String(chat.id)}`) }));
   return { ...root, chat: { ...root.chat, chats } };
 };
@@ -143,7 +143,7 @@ describe('restoring', () => {
       chat: stored.chat,
       // the missing pushSettings take their initial value; the stored modal shows again
       ui: { isDarkMode: true, currentModal: 'ask-review', pushSettings: { shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false } },
-      live: { partial: {}, open: {}, failures: {}, saveTrouble: null, setAsideCopies: 0 },
+      live: { partial: {}, open: {}, failures: {}, saveTrouble: null, setAsideCopies: 0, damageFound: null },
       models: { offered: [], defaultId: null, maxMessages: 200, maxPictureBodyBytes: 8 * 1024 * 1024, fellBack: false },
       pictures: { pending: {} },
     });
@@ -314,7 +314,11 @@ describe('restoring', () => {
     store.dispatch(toggleDark());
     await settle();
     expect(kv.operations[0]).toBe(damagedKey ? asideKey : 'root.content.c2');
-    expect((await restore(undefined, kv)).store.getState()).toEqual(store.getState());
+    // the user was told of the damage at the first start; the next finds none
+    expect(store.getState().live.damageFound).toBe(damagedKey ? 0 : null);
+    const { live: _told, ...again } = (await restore(undefined, kv)).store.getState();
+    const { live: _first, ...first } = store.getState();
+    expect(again).toEqual(first);
   });
 
   test('a migrated message keeps what it can: one without content is dropped, a missing id and status are made up', async () => {
@@ -562,6 +566,8 @@ describe('the split record', () => {
     store.dispatch(deleteChat(nth(chats, 4).id));
     await settle();
     expect(kv.operations).toEqual(['root', `remove root.content.${nth(chats, 4).id}`]);
+    // "root" names the entry it removes, so that a crash between the two leaves no doubt what may go
+    expect(entry(kv, 'root')).toMatchObject({ removedEntries: [nth(chats, 4).id] });
     expect(kv.items.has(`root.content.${nth(chats, 4).id}`)).toBe(false);
     expect(saved(kv)).toEqual(record(store.getState()));
   });

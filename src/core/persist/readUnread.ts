@@ -3,6 +3,7 @@ import { chatReducer, messagesArrived } from '../chat/slice';
 import type { ChatMessage } from '../chat/types';
 import type { AppState } from '../state';
 import { contentKey } from './encoding';
+import { answeredElsewhere } from './answerLocks';
 import { settleInterrupted } from './interrupted';
 import { repairState } from './repair';
 import { changedEntryHashes, decodeEntries, setAside, type RestoreDeps, type Restored } from './restore';
@@ -31,7 +32,8 @@ export async function readUnread(store: KeyValueStore, restored: Restored, initi
   const partial = { ...restored.state, chat: { ...restored.state.chat, chats, currentChat: 0, thinkStack: [] } };
   const repaired = repairState(partial, initial, { newId: deps.newId, now: deps.now(), fromEntries: new Set(contents.keys()) });
 
-  const settled = settleInterrupted(repaired.state.chat, deps.newId);
+  const elsewhere = deps.tabs ? await answeredElsewhere(repaired.state.chat.chats, deps.tabs) : new Set<string>();
+  const settled = settleInterrupted(repaired.state.chat, deps.newId, elsewhere);
   const arrived: Record<string, ChatMessage[]> = Object.fromEntries(settled.chats.map((chat) => [chat.id, chat.content]));
   const state = { ...restored.state, chat: chatReducer(restored.state.chat, messagesArrived(arrived)) };
   const written = new Map([...restored.written].filter(([id]) => !waiting.has(id)));

@@ -1,8 +1,10 @@
 import type { DebugLog } from '../../platform/log/types';
 import type { KeyValueStore } from '../../platform/keyValue/types';
+import type { Tabs } from '../../platform/tabs/types';
 import { isRecord } from '../isRecord';
 import type { AppState } from '../state';
-import { contentKey, ROOT_KEY, type WrittenContents } from './encoding';
+import { contentKey, REMOVED_FIELD, ROOT_KEY, type WrittenContents } from './encoding';
+import { answeredElsewhere } from './answerLocks';
 import { settleInterrupted } from './interrupted';
 import { migrationLoses } from './migrationLoss';
 import { CURRENT_VERSION, migrate, SPLIT_VERSION, type StoredState } from './migrations';
@@ -28,6 +30,11 @@ export interface Restored {
   entryHashes: ReadonlyMap<string, string>;
   // chats whose entries are still to be read (readUnread); until then each holds an empty list
   unread: readonly string[];
+  // the chats whose entries the last save removed, as a "root" that lists every chat says: what a crash left
+  // of these may go, and nothing else
+  removedEarlier: ReadonlySet<string>;
+  // the copies of damaged entries this start set aside
+  copies: number;
 }
 
 export interface RestoreOptions {
@@ -39,6 +46,8 @@ export interface RestoreDeps {
   log: DebugLog;
   newId: () => string;
   now: () => number;
+  // the other tabs, asked before a placeholder is settled: one of them may still be answering it
+  tabs?: Tabs;
 }
 
 // undefined for a missing or malformed text
@@ -65,6 +74,13 @@ function chatsInEntries(rest: StoredState): string[] {
   const chats: unknown = isRecord(rest.chat) ? rest.chat.chats : undefined;
   if (!Array.isArray(chats)) return [];
   return chats.flatMap((chat: unknown) => (isRecord(chat) && typeof chat.id === 'string' && !('content' in chat) ? [chat.id] : []));
+}
+
+// the chats whose entries the save that wrote "root" removed; none unless "root" lists every chat
+function removedBy(rest: StoredState): Set<string> {
+  const removed: unknown = (rest as Record<string, unknown>)[REMOVED_FIELD];
+  if (!isRecord(rest.chat) || !Array.isArray(rest.chat.chats) || !Array.isArray(removed)) return new Set();
+  return new Set(removed.filter((id: unknown): id is string => typeof id === 'string'));
 }
 
 // the chat that "root" names as current, if it names one
@@ -114,7 +130,7 @@ function merge(migrated: StoredState, initial: AppState) {
   for (const [key, value] of Object.entries(migrated)) {
     if ((SECTIONS as readonly string[]).includes(key)) {
       merged[key] = isRecord(value) ? { ...(initial[key as (typeof SECTIONS)[number]] as object), ...value } : value;
-    } else {
+    } else if (key !== REMOVED_FIELD) {
       unknownFields[key] = value;
     }
   }
@@ -157,6 +173,8 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
     rootText: null,
     entryHashes: new Map<string, string>(),
     unread: [],
+    removedEarlier: new Set<string>(),
+    copies: 0,
   };
   const cannotRead = (error: unknown): Restored => {
     deps.log.warn('The stored state could not be read; it is left in place and not saved over', String(error));
@@ -196,7 +214,8 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
   const { merged, unknownFields } = merge(migrated, initial);
   const repaired = repairState(merged, initial, { newId: deps.newId, now: at, fromEntries: new Set(contents.keys()), unread: new Set(unread) });
   if (migrationLoses(stored, migrated, greeting.id)) repaired.damaged.add(ROOT_KEY);
-  const state = { ...repaired.state, chat: settleInterrupted(repaired.state.chat, deps.newId) };
+  const elsewhere = deps.tabs ? await answeredElsewhere(repaired.state.chat.chats, deps.tabs) : new Set<string>();
+  const state = { ...repaired.state, chat: settleInterrupted(repaired.state.chat, deps.newId, elsewhere) };
 
   const entryText = new Map(ids.map((id, i) => [contentKey(id), texts[i] ?? null]));
   // the chats whose messages now differ from their entry: repaired, or settled after a kill
@@ -216,6 +235,8 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
     rootText,
     entryHashes: new Map(changedEntryHashes(ids, texts, repaired.written, (id) => shown.get(id))),
     unread,
+    removedEarlier: removedBy(root.rest),
+    copies: 0,
   };
   return setAside(store, deps, [...unreadable, ...damaged], restored, 'part');
 }
@@ -244,5 +265,5 @@ export async function setAside(
         : `Parts of the stored state could not be read and took their initial values; the original was copied to "${asideKey}"`,
     );
   }
-  return restored;
+  return { ...restored, copies: restored.copies + copies.length };
 }

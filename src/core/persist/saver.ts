@@ -5,7 +5,9 @@ import type { AppState, RootState } from '../state';
 import { chatOfKey, contentKey, planSave, ROOT_KEY, type WrittenContents } from './encoding';
 import { newId, now } from '../ids';
 import { mergeTabs } from './mergeTabs';
+import { recoveredChats } from './recoveredChats';
 import { decodeRecord, entryChatIds } from './restore';
+import { setAsideKey } from './setAside';
 import { textHash } from './textHash';
 
 interface StateSource {
@@ -29,7 +31,13 @@ export interface SaverOptions {
   rootText: string | null;
   // entries whose text differs from what this tab's state would encode, by the hash of that text
   entryHashes: ReadonlyMap<string, string>;
+  // the chats whose entries the save before this start removed, as "root" says
+  removedEarlier: ReadonlySet<string>;
+  // the copies the start set aside
+  copies: number;
   tabs: Tabs;
+  // once, after the first sweep, when damaged data was found: the copies set aside and the chats that came back
+  found(report: { copies: number; recovered: number }): void;
   // this tab's state with another tab's saved changes laid in
   adopt(state: AppState): void;
   // false once a write and its retry have failed, true again when one succeeds
@@ -128,15 +136,43 @@ export function startSaving(source: StateSource, store: KeyValueStore, options: 
     rootText = stored;
   }
 
-  // entries that "root" does not name are left by a removal that was cut short
+  // The entries "root" does not list. Only those of chats the last save removed (a crash cut the removal
+  // short) may go. Any other may hold a chat this app could not read (a damaged "root", a chat made just
+  // before a crash): it is copied aside first, then its chat comes back into the list; one that holds no
+  // conversation moves to its copy
   async function sweep(): Promise<void> {
     if (swept) return;
-    swept = true;
-    const inRoot = new Set(saved.chat.chats.map((chat) => chat.id));
-    for (const key of await store.keys()) {
+    const listed = new Set([...saved.chat.chats, ...source.getState().chat.chats].map((chat) => chat.id));
+    const unlisted = (await store.keys()).flatMap((key) => {
       const id = chatOfKey(key);
-      if (id !== null && !inRoot.has(id)) present.add(id);
+      return id !== null && !listed.has(id) ? [id] : [];
+    });
+    const leftOver = unlisted.filter((id) => options.removedEarlier.has(id));
+    const unknown = unlisted.filter((id) => !options.removedEarlier.has(id));
+    let copies = options.copies;
+    let recovered = 0;
+    if (unknown.length > 0) {
+      const texts = await store.getMany(unknown.map(contentKey));
+      const at = now();
+      const asides = unknown.flatMap((id, i): [string, string][] => {
+        const text = texts[i];
+        return typeof text === 'string' ? [[setAsideKey(contentKey(id), at), text]] : [];
+      });
+      await store.writeMany(asides, []);
+      copies += asides.length;
+      for (const [key] of asides) log.warn(`Messages that the stored list does not name were found; they were copied to "${key}"`);
+      const state = source.getState();
+      const back = recoveredChats(unknown.map((id, i) => [id, texts[i] ?? null]), state, newId, at);
+      if (back.chats.length > 0) {
+        options.adopt({ ...state, chat: { ...state.chat, chats: [...state.chat.chats, ...back.chats] } });
+        written = new Map([...written, ...back.written]);
+      }
+      recovered = back.chats.length;
+      leftOver.push(...back.empty);
     }
+    for (const id of leftOver) present.add(id);
+    swept = true;
+    if (copies > 0) options.found({ copies, recovered });
   }
 
   async function save(): Promise<void> {

@@ -1,3 +1,4 @@
+import { clock } from '../../platform/clock/fake';
 import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
 import { log, logged } from '../../platform/log/fake';
 import { FakeBrowser } from '../../platform/tabs/fake';
@@ -125,6 +126,27 @@ describe('several tabs over one store', () => {
     expect(first.store.getState().chat.chats[0]).toMatchObject({ name: 'Renamed', draft: 'typed in the first' });
   });
 
+  test('a tab reloaded while the other waits for an answer leaves that placeholder to it; once that tab is gone a start settles it', async () => {
+    const { kv, browser, first, second } = await twoTabs();
+    first.store.dispatch(preFill({ chatId: firstChatOf(first), text: 'Asked in the first' }));
+    await settle();
+    const placeholder = first.store.getState().chat.chats[0]?.content.at(-1);
+    const shown = (tab: Tab) => chatOf(tab, 'Shared')?.content.map((m) => `${m.id === placeholder?.id ? 'placeholder' : m.content}|${m.status}`);
+
+    second.saver.stop();
+    const reloaded = await openTab(kv, browser);
+    reloaded.store.dispatch(toggleDark());
+    await settle();
+    const waiting = ['Hello! How can I help you?|success', 'Asked in the first|success', 'placeholder|processing'];
+    expect(shown(reloaded)).toEqual(waiting);
+    expect(shown(first)).toEqual(waiting);
+
+    // the first tab goes, and its locks with it: the next start settles what it left
+    first.saver.stop();
+    const later = await openTab(kv, browser);
+    expect(chatOf(later, 'Shared')?.content.at(-1)?.status).toBe('error');
+  });
+
   test('a chat selected in one tab does not make the tabs write to each other without end', async () => {
     const { kv, first, second } = await twoTabs();
     first.store.dispatch(createChat('Other'));
@@ -164,16 +186,17 @@ describe('merging another tab\'s messages', () => {
 });
 
 describe('the store at start and when saving fails', () => {
-  test('an entry that "root" does not name is removed at start; a set-aside copy stays', async () => {
+  test('an entry that "root" does not name and that holds no message moves to a copy at start; a set-aside copy stays', async () => {
     const { kv, first } = await twoTabs();
     const id = first.store.getState().chat.chats[0]?.id ?? '';
     kv.items.set('root.content.gone', '[]');
     kv.items.set(`root.content.${id}.unreadable-5`, 'x');
     kv.operations.length = 0;
+    const aside = `root.content.gone.unreadable-${clock.now()}`;
     await openTab(kv, new FakeBrowser());
     await settle();
-    expect(kv.operations).toEqual(['root', 'remove root.content.gone']);
-    expect([...kv.items.keys()].sort()).toEqual(['root', `root.content.${id}`, `root.content.${id}.unreadable-5`]);
+    expect(kv.operations).toEqual([aside, 'root', 'remove root.content.gone']);
+    expect([...kv.items.keys()].sort()).toEqual(['root', `root.content.${id}`, aside, `root.content.${id}.unreadable-5`].sort());
   });
 
   test('a chat settled at start (an answer a kill cut off) is not taken back from its entry by the next save', async () => {

@@ -101,6 +101,8 @@ const bg: Catalogue = {
   answer_interrupted: 'Отговорът е прекъснат',
   recover_set_aside: 'Възстановяване на отделените чатове',
   recovered_chats: { one: 'Възстановен е ${num} чат', other: 'Възстановени са ${num} чата' },
+  damage_found: 'Открити са повредени данни и са отделени. Възстановени чатове: ${num}',
+  recovered_chat_name: 'Възстановен: ${var}',
 };
 
 export default bg;

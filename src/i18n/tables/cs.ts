@@ -101,6 +101,8 @@ const cs: Catalogue = {
   answer_interrupted: 'Odpověď byla přerušena',
   recover_set_aside: 'Obnovit odložené chaty',
   recovered_chats: { one: 'Obnoven ${num} chat', few: 'Obnoveny ${num} chaty', other: 'Obnoveno ${num} chatů' },
+  damage_found: 'Byla nalezena poškozená data a byla odložena. Obnovené chaty: ${num}',
+  recovered_chat_name: 'Obnoveno: ${var}',
 };
 
 export default cs;

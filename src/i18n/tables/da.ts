@@ -101,6 +101,8 @@ const da: Catalogue = {
   answer_interrupted: 'Svaret blev afbrudt',
   recover_set_aside: 'Gendan tilsidesatte chats',
   recovered_chats: { one: 'Gendannede ${num} chat', other: 'Gendannede ${num} chats' },
+  damage_found: 'Der blev fundet beskadigede data, og de er lagt til side. Gendannede chats: ${num}',
+  recovered_chat_name: 'Gendannet: ${var}',
 };
 
 export default da;

@@ -101,6 +101,8 @@ const de: Catalogue = {
   answer_interrupted: 'Antwort unterbrochen',
   recover_set_aside: 'Beiseitegelegte Chats wiederherstellen',
   recovered_chats: { one: '${num} Chat wiederhergestellt', other: '${num} Chats wiederhergestellt' },
+  damage_found: 'Beschädigte Daten wurden gefunden und beiseitegelegt. Wiederhergestellte Chats: ${num}',
+  recovered_chat_name: 'Wiederhergestellt: ${var}',
 };
 
 export default de;

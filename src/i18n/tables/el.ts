@@ -101,6 +101,8 @@ const el: Catalogue = {
   answer_interrupted: 'Η απάντηση διακόπηκε',
   recover_set_aside: 'Ανάκτηση συνομιλιών που τέθηκαν στην άκρη',
   recovered_chats: { one: 'Ανακτήθηκε ${num} συνομιλία', other: 'Ανακτήθηκαν ${num} συνομιλίες' },
+  damage_found: 'Βρέθηκαν κατεστραμμένα δεδομένα και τέθηκαν στην άκρη. Συνομιλίες που ανακτήθηκαν: ${num}',
+  recovered_chat_name: 'Ανακτήθηκε: ${var}',
 };
 
 export default el;

@@ -101,6 +101,8 @@ const en = {
   answer_interrupted: 'Answer interrupted',
   recover_set_aside: 'Recover set-aside conversations',
   recovered_chats: { one: 'Recovered ${num} conversation', other: 'Recovered ${num} conversations' },
+  damage_found: 'Damaged data was found and set aside. Recovered conversations: ${num}',
+  recovered_chat_name: 'Recovered: ${var}',
 };
 
 type English = typeof en;

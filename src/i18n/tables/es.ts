@@ -101,6 +101,8 @@ const es: Catalogue = {
   answer_interrupted: 'Respuesta interrumpida',
   recover_set_aside: 'Recuperar chats apartados',
   recovered_chats: { one: 'Se recuperó ${num} chat', many: 'Se recuperaron ${num} de chats', other: 'Se recuperaron ${num} chats' },
+  damage_found: 'Se encontraron datos dañados y se apartaron. Chats recuperados: ${num}',
+  recovered_chat_name: 'Recuperado: ${var}',
 };
 
 export default es;

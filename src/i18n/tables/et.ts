@@ -101,6 +101,8 @@ const et: Catalogue = {
   answer_interrupted: 'Vastus katkes',
   recover_set_aside: 'Taasta kõrvale pandud vestlused',
   recovered_chats: { one: 'Taastati ${num} vestlus', other: 'Taastati ${num} vestlust' },
+  damage_found: 'Leiti rikutud andmed ja need pandi kõrvale. Taastatud vestlusi: ${num}',
+  recovered_chat_name: 'Taastatud: ${var}',
 };
 
 export default et;

@@ -101,6 +101,8 @@ const fi: Catalogue = {
   answer_interrupted: 'Vastaus keskeytyi',
   recover_set_aside: 'Palauta sivuun siirretyt keskustelut',
   recovered_chats: { one: 'Palautettiin ${num} keskustelu', other: 'Palautettiin ${num} keskustelua' },
+  damage_found: 'Vioittuneita tietoja löytyi, ja ne siirrettiin sivuun. Palautettuja keskusteluja: ${num}',
+  recovered_chat_name: 'Palautettu: ${var}',
 };
 
 export default fi;

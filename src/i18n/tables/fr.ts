@@ -101,6 +101,8 @@ const fr: Catalogue = {
   answer_interrupted: 'Réponse interrompue',
   recover_set_aside: 'Récupérer les chats mis de côté',
   recovered_chats: { one: '${num}\u00A0chat récupéré', many: '${num}\u00A0de chats récupérés', other: '${num}\u00A0chats récupérés' },
+  damage_found: 'Des données endommagées ont été trouvées et mises de côté. Chats récupérés\u00A0: ${num}',
+  recovered_chat_name: 'Récupéré\u00A0: ${var}',
 };
 
 export default fr;

@@ -101,6 +101,8 @@ const ge: Catalogue = {
   answer_interrupted: 'პასუხი შეწყდა',
   recover_set_aside: 'გვერდზე გადადებული ჩატების აღდგენა',
   recovered_chats: { one: 'აღდგენილია ${num} ჩატი', other: 'აღდგენილია ${num} ჩატი' },
+  damage_found: 'აღმოჩენილია დაზიანებული მონაცემები და გადადებულია გვერდზე. აღდგენილი ჩატები: ${num}',
+  recovered_chat_name: 'აღდგენილი: ${var}',
 };
 
 export default ge;

@@ -101,6 +101,8 @@ const hr: Catalogue = {
   answer_interrupted: 'Odgovor je prekinut',
   recover_set_aside: 'Vrati izdvojene razgovore',
   recovered_chats: { one: 'Vraćen je ${num} razgovor', few: 'Vraćena su ${num} razgovora', other: 'Vraćeno je ${num} razgovora' },
+  damage_found: 'Pronađeni su oštećeni podaci i izdvojeni su. Vraćeni razgovori: ${num}',
+  recovered_chat_name: 'Vraćeno: ${var}',
 };
 
 export default hr;

@@ -101,6 +101,8 @@ const hu: Catalogue = {
   answer_interrupted: 'A válasz megszakadt',
   recover_set_aside: 'Félretett beszélgetések helyreállítása',
   recovered_chats: { one: '${num} beszélgetés helyreállítva', other: '${num} beszélgetés helyreállítva' },
+  damage_found: 'Sérült adatokat találtunk, és félretettük őket. Helyreállított beszélgetések: ${num}',
+  recovered_chat_name: 'Helyreállítva: ${var}',
 };
 
 export default hu;

@@ -101,6 +101,8 @@ const id: Catalogue = {
   answer_interrupted: 'Jawaban terputus',
   recover_set_aside: 'Pulihkan obrolan yang disisihkan',
   recovered_chats: { other: 'Berhasil memulihkan ${num} obrolan' },
+  damage_found: 'Data rusak ditemukan dan disisihkan. Obrolan yang dipulihkan: ${num}',
+  recovered_chat_name: 'Dipulihkan: ${var}',
 };
 
 export default id;

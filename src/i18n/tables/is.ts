@@ -101,6 +101,8 @@ const is: Catalogue = {
   answer_interrupted: 'Svarið rofnaði',
   recover_set_aside: 'Endurheimta spjöll sem voru lögð til hliðar',
   recovered_chats: { one: '${num} spjall endurheimt', other: '${num} spjöll endurheimt' },
+  damage_found: 'Skemmd gögn fundust og voru lögð til hliðar. Endurheimt spjöll: ${num}',
+  recovered_chat_name: 'Endurheimt: ${var}',
 };
 
 export default is;

@@ -101,6 +101,8 @@ const it: Catalogue = {
   answer_interrupted: 'Risposta interrotta',
   recover_set_aside: 'Recupera le chat messe da parte',
   recovered_chats: { one: '${num} chat recuperata', many: '${num} di chat recuperate', other: '${num} chat recuperate' },
+  damage_found: 'Sono stati trovati dati danneggiati e messi da parte. Chat recuperate: ${num}',
+  recovered_chat_name: 'Recuperata: ${var}',
 };
 
 export default it;

@@ -101,6 +101,8 @@ const iw: Catalogue = {
   answer_interrupted: 'התשובה נקטעה',
   recover_set_aside: "שחזור צ'אטים שהועברו הצידה",
   recovered_chats: { one: "שוחזר ${num} צ'אט", two: "שוחזרו ${num} צ'אטים", other: "שוחזרו ${num} צ'אטים" },
+  damage_found: "נמצאו נתונים פגומים והם הועברו הצידה. צ'אטים ששוחזרו: ${num}",
+  recovered_chat_name: 'שוחזר: ${var}',
 };
 
 export default iw;

@@ -101,6 +101,8 @@ const ja: Catalogue = {
   answer_interrupted: '回答が中断されました',
   recover_set_aside: '退避したチャットを復元',
   recovered_chats: { other: '${num}件のチャットを復元しました' },
+  damage_found: '破損したデータが見つかったため、退避しました。復元したチャット: ${num}件',
+  recovered_chat_name: '復元: ${var}',
 };
 
 export default ja;

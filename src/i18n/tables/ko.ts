@@ -101,6 +101,8 @@ const ko: Catalogue = {
   answer_interrupted: '답변이 중단되었습니다',
   recover_set_aside: '따로 보관된 채팅 복구',
   recovered_chats: { other: '채팅 ${num}개를 복구했습니다' },
+  damage_found: '손상된 데이터를 발견해 따로 보관했습니다. 복구된 채팅: ${num}개',
+  recovered_chat_name: '복구됨: ${var}',
 };
 
 export default ko;

@@ -101,6 +101,8 @@ const lt: Catalogue = {
   answer_interrupted: 'Atsakymas nutrūko',
   recover_set_aside: 'Atkurti atidėtus pokalbius',
   recovered_chats: { one: 'Atkurtas ${num} pokalbis', few: 'Atkurti ${num} pokalbiai', other: 'Atkurta ${num} pokalbių' },
+  damage_found: 'Rasta sugadintų duomenų, jie atidėti. Atkurta pokalbių: ${num}',
+  recovered_chat_name: 'Atkurta: ${var}',
 };
 
 export default lt;

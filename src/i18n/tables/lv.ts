@@ -101,6 +101,8 @@ const lv: Catalogue = {
   answer_interrupted: 'Atbilde tika pārtraukta',
   recover_set_aside: 'Atjaunot malā noliktās tērzēšanas',
   recovered_chats: { zero: 'Atjaunotas ${num} tērzēšanas', one: 'Atjaunota ${num} tērzēšana', other: 'Atjaunotas ${num} tērzēšanas' },
+  damage_found: 'Tika atrasti bojāti dati, un tie ir nolikti malā. Atjaunotās tērzēšanas: ${num}',
+  recovered_chat_name: 'Atjaunots: ${var}',
 };
 
 export default lv;

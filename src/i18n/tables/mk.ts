@@ -101,6 +101,8 @@ const mk: Catalogue = {
   answer_interrupted: 'Одговорот е прекинат',
   recover_set_aside: 'Врати ги издвоените четови',
   recovered_chats: { one: 'Вратен е ${num} чет', other: 'Вратени се ${num} четови' },
+  damage_found: 'Пронајдени се оштетени податоци и се издвоени. Вратени четови: ${num}',
+  recovered_chat_name: 'Вратено: ${var}',
 };
 
 export default mk;

@@ -101,6 +101,8 @@ const nl: Catalogue = {
   answer_interrupted: 'Antwoord onderbroken',
   recover_set_aside: 'Apart gezette gesprekken herstellen',
   recovered_chats: { one: '${num} gesprek hersteld', other: '${num} gesprekken hersteld' },
+  damage_found: 'Er zijn beschadigde gegevens gevonden en apart gezet. Herstelde gesprekken: ${num}',
+  recovered_chat_name: 'Hersteld: ${var}',
 };
 
 export default nl;

@@ -101,6 +101,8 @@ const no: Catalogue = {
   answer_interrupted: 'Svaret ble avbrutt',
   recover_set_aside: 'Gjenopprett chatter som ble lagt til side',
   recovered_chats: { one: 'Gjenopprettet ${num} chat', other: 'Gjenopprettet ${num} chatter' },
+  damage_found: 'Skadede data ble funnet og lagt til side. Gjenopprettede chatter: ${num}',
+  recovered_chat_name: 'Gjenopprettet: ${var}',
 };
 
 export default no;

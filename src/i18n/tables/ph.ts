@@ -101,6 +101,8 @@ const ph: Catalogue = {
   answer_interrupted: 'Naputol ang sagot',
   recover_set_aside: 'Ibalik ang mga itinabing chat',
   recovered_chats: { one: 'Naibalik ang ${num} chat', other: 'Naibalik ang ${num} chat' },
+  damage_found: 'May nakitang sirang data at itinabi ito. Mga naibalik na chat: ${num}',
+  recovered_chat_name: 'Naibalik: ${var}',
 };
 
 export default ph;

@@ -101,6 +101,8 @@ const pl: Catalogue = {
   answer_interrupted: 'Odpowiedź została przerwana',
   recover_set_aside: 'Przywróć odłożone czaty',
   recovered_chats: { one: 'Przywrócono ${num} czat', few: 'Przywrócono ${num} czaty', many: 'Przywrócono ${num} czatów', other: 'Przywrócono ${num} czatu' },
+  damage_found: 'Znaleziono uszkodzone dane i odłożono je. Przywrócone czaty: ${num}',
+  recovered_chat_name: 'Przywrócony: ${var}',
 };
 
 export default pl;

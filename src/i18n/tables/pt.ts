@@ -101,6 +101,8 @@ const pt: Catalogue = {
   answer_interrupted: 'Resposta interrompida',
   recover_set_aside: 'Recuperar conversas guardadas à parte',
   recovered_chats: { one: '${num} conversa recuperada', many: '${num} de conversas recuperadas', other: '${num} conversas recuperadas' },
+  damage_found: 'Foram encontrados dados danificados, que foram guardados à parte. Conversas recuperadas: ${num}',
+  recovered_chat_name: 'Recuperada: ${var}',
 };
 
 export default pt;

@@ -101,6 +101,8 @@ const ro: Catalogue = {
   answer_interrupted: 'Răspuns întrerupt',
   recover_set_aside: 'Recuperează chaturile puse deoparte',
   recovered_chats: { one: 'A fost recuperat ${num} chat', few: 'Au fost recuperate ${num} chaturi', other: 'Au fost recuperate ${num} de chaturi' },
+  damage_found: 'Au fost găsite date deteriorate și au fost puse deoparte. Chaturi recuperate: ${num}',
+  recovered_chat_name: 'Recuperat: ${var}',
 };
 
 export default ro;

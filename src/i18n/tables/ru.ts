@@ -101,6 +101,8 @@ const ru: Catalogue = {
   answer_interrupted: 'Ответ прерван',
   recover_set_aside: 'Восстановить отложенные чаты',
   recovered_chats: { one: 'Восстановлен ${num} чат', few: 'Восстановлено ${num} чата', many: 'Восстановлено ${num} чатов', other: 'Восстановлено ${num} чата' },
+  damage_found: 'Найдены повреждённые данные, они отложены. Восстановлено чатов: ${num}',
+  recovered_chat_name: 'Восстановлен: ${var}',
 };
 
 export default ru;

@@ -101,6 +101,8 @@ const sk: Catalogue = {
   answer_interrupted: 'Odpoveď bola prerušená',
   recover_set_aside: 'Obnoviť odložené chaty',
   recovered_chats: { one: 'Obnovený ${num} chat', few: 'Obnovené ${num} chaty', other: 'Obnovených ${num} chatov' },
+  damage_found: 'Našli sa poškodené údaje a boli odložené. Obnovené chaty: ${num}',
+  recovered_chat_name: 'Obnovené: ${var}',
 };
 
 export default sk;

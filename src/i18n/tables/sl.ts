@@ -101,6 +101,8 @@ const sl: Catalogue = {
   answer_interrupted: 'Odgovor je bil prekinjen',
   recover_set_aside: 'Obnovi odložene klepete',
   recovered_chats: { one: 'Obnovljen je ${num} klepet', two: 'Obnovljena sta ${num} klepeta', few: 'Obnovljeni so ${num} klepeti', other: 'Obnovljenih je ${num} klepetov' },
+  damage_found: 'Najdeni so bili poškodovani podatki, ki so bili odloženi. Obnovljeni klepeti: ${num}',
+  recovered_chat_name: 'Obnovljeno: ${var}',
 };
 
 export default sl;

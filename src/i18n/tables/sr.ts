@@ -101,6 +101,8 @@ const sr: Catalogue = {
   answer_interrupted: 'Odgovor je prekinut',
   recover_set_aside: 'Vrati izdvojene četove',
   recovered_chats: { one: 'Vraćen je ${num} čet', few: 'Vraćena su ${num} četa', other: 'Vraćeno je ${num} četova' },
+  damage_found: 'Pronađeni su oštećeni podaci i izdvojeni su. Vraćeni četovi: ${num}',
+  recovered_chat_name: 'Vraćeno: ${var}',
 };
 
 export default sr;

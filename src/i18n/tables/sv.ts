@@ -101,6 +101,8 @@ const sv: Catalogue = {
   answer_interrupted: 'Svaret avbröts',
   recover_set_aside: 'Återställ undanlagda chattar',
   recovered_chats: { one: 'Återställde ${num} chatt', other: 'Återställde ${num} chattar' },
+  damage_found: 'Skadade data hittades och lades undan. Återställda chattar: ${num}',
+  recovered_chat_name: 'Återställd: ${var}',
 };
 
 export default sv;

@@ -101,6 +101,8 @@ const th: Catalogue = {
   answer_interrupted: 'คำตอบถูกขัดจังหวะ',
   recover_set_aside: 'กู้คืนแชทที่ถูกแยกเก็บไว้',
   recovered_chats: { other: 'กู้คืนแชทแล้ว ${num} รายการ' },
+  damage_found: 'พบข้อมูลที่เสียหายและแยกเก็บไว้แล้ว กู้คืนแชทแล้ว ${num} รายการ',
+  recovered_chat_name: 'กู้คืนแล้ว: ${var}',
 };
 
 export default th;

@@ -101,6 +101,8 @@ const tr: Catalogue = {
   answer_interrupted: 'Yanıt yarıda kesildi',
   recover_set_aside: 'Kenara ayrılan sohbetleri kurtar',
   recovered_chats: { one: '${num} sohbet kurtarıldı', other: '${num} sohbet kurtarıldı' },
+  damage_found: 'Hasarlı veriler bulundu ve kenara ayrıldı. Kurtarılan sohbetler: ${num}',
+  recovered_chat_name: 'Kurtarıldı: ${var}',
 };
 
 export default tr;

@@ -101,6 +101,8 @@ const uk: Catalogue = {
   answer_interrupted: 'Відповідь перервано',
   recover_set_aside: 'Відновити відкладені чати',
   recovered_chats: { one: 'Відновлено ${num} чат', few: 'Відновлено ${num} чати', many: 'Відновлено ${num} чатів', other: 'Відновлено ${num} чату' },
+  damage_found: 'Знайдено пошкоджені дані, їх відкладено. Відновлено чатів: ${num}',
+  recovered_chat_name: 'Відновлено: ${var}',
 };
 
 export default uk;

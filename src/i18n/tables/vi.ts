@@ -101,6 +101,8 @@ const vi: Catalogue = {
   answer_interrupted: 'Câu trả lời bị gián đoạn',
   recover_set_aside: 'Khôi phục các cuộc trò chuyện đã để riêng',
   recovered_chats: { other: 'Đã khôi phục ${num} cuộc trò chuyện' },
+  damage_found: 'Đã phát hiện dữ liệu bị hỏng và để riêng. Số cuộc trò chuyện đã khôi phục: ${num}',
+  recovered_chat_name: 'Đã khôi phục: ${var}',
 };
 
 export default vi;

@@ -101,6 +101,8 @@ const zh_Hans: Catalogue = {
   answer_interrupted: '回答已中断',
   recover_set_aside: '恢复已暂存的聊天',
   recovered_chats: { other: '已恢复 ${num} 个聊天' },
+  damage_found: '发现已损坏的数据，已将其暂存。已恢复的聊天：${num}',
+  recovered_chat_name: '已恢复：${var}',
 };
 
 export default zh_Hans;

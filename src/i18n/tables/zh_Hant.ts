@@ -101,6 +101,8 @@ const zh_Hant: Catalogue = {
   answer_interrupted: '回答已中斷',
   recover_set_aside: '復原已暫存的聊天',
   recovered_chats: { other: '已復原 ${num} 個聊天' },
+  damage_found: '發現已損壞的資料，已將其暫存。已復原的聊天：${num}',
+  recovered_chat_name: '已復原：${var}',
 };
 
 export default zh_Hant;

@@ -10,7 +10,7 @@ export const backupFile = {
   save: async (fileName: string, text: string) => {
     const file = new File(Paths.cache, fileName);
     file.create({ overwrite: true });
-    file.write(text);
+    await file.write(text);
     await shareAsync(file.uri, { mimeType: JSON_TYPE, dialogTitle: fileName });
   },
   pick: async () => {

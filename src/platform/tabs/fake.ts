@@ -3,6 +3,8 @@ import type { SavedNotice, Tabs } from './types';
 // tabs of one browser: each made by `open()` shares the locks and hears the others' notices
 export class FakeBrowser {
   private readonly held = new Map<string, Promise<unknown>>();
+  // locks held by hold(), by name, with the tab that holds each
+  readonly holders = new Map<string, FakeTab>();
   private readonly listeners = new Map<FakeTab, Set<(notice: SavedNotice) => void>>();
   // notices are delivered later, as a channel does; a test can hold them back
   holdNotices = false;
@@ -51,6 +53,19 @@ export class FakeTab implements Tabs {
 
   withLock<T>(name: string, run: () => Promise<T>): Promise<T> {
     return this.browser.lock(name, run);
+  }
+
+  hold(name: string): () => void {
+    this.browser.holders.set(name, this);
+    return () => {
+      if (this.browser.holders.get(name) === this) this.browser.holders.delete(name);
+    };
+  }
+
+  // a tab asks at its start, when it holds nothing itself: tests that restart a store in the same tab
+  // stand for a reload
+  async held(names: readonly string[]): Promise<Set<string>> {
+    return new Set(names.filter((name) => (this.browser.holders.get(name) ?? this) !== this));
   }
 
   announce(notice: SavedNotice): void {

@@ -3,6 +3,8 @@ import type { Tabs } from './types';
 // an app has one process: nothing to share a lock or a notice with
 export const tabs = {
   withLock: (_name, run) => run(),
+  hold: () => () => undefined,
+  held: async () => new Set<string>(),
   announce: () => undefined,
   onNotice: () => () => undefined,
 } satisfies Tabs;

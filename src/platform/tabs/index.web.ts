@@ -14,6 +14,21 @@ const isNotice = (value: unknown): value is SavedNotice => {
 
 export const tabs = {
   withLock: <T>(name: string, run: () => Promise<T>) => (locks ? (locks.request(name, run) as Promise<T>) : run()),
+  // the browser lets the lock go with the tab, so a tab that was closed or reloaded never seems to hold it
+  hold: (name: string) => {
+    let released = false;
+    let release = () => undefined as void;
+    void locks?.request(name, () => (released ? undefined : new Promise<void>((resolve) => (release = resolve))));
+    return () => {
+      released = true;
+      release();
+    };
+  },
+  held: async (names: readonly string[]) => {
+    const snapshot = locks ? await locks.query() : { held: [] };
+    const wanted = new Set(names);
+    return new Set((snapshot.held ?? []).flatMap((lock) => (lock.name !== undefined && wanted.has(lock.name) ? [lock.name] : [])));
+  },
   announce: (notice: SavedNotice) => channel?.postMessage(notice),
   onNotice: (listener: (notice: SavedNotice) => void) => {
     const onMessage = (event: MessageEvent<unknown>) => {

@@ -7,6 +7,10 @@ export interface SavedNotice {
 export interface Tabs {
   // runs `run` while no other tab holds the lock of this name
   withLock<T>(name: string, run: () => Promise<T>): Promise<T>;
+  // holds the lock of this name until the returned function is called, or the tab goes away
+  hold(name: string): () => void;
+  // the names among these whose locks some tab holds now
+  held(names: readonly string[]): Promise<Set<string>>;
   // heard by every other tab, never by this one
   announce(notice: SavedNotice): void;
   // the returned function stops listening

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { fitMessage, MAX_MESSAGE_CHARS } from '@velmora/contract';
-import { StyleSheet, TextInput, useWindowDimensions, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { StyleSheet, TextInput, useWindowDimensions, View, type TextInputInstance, type TextInputKeyPressEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import {
@@ -33,7 +33,7 @@ function BarSendIcon() {
 const sendIcon = () => <BarSendIcon />;
 
 // the web's key events carry the modifier keys too
-type KeyPress = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>;
+type KeyPress = TextInputKeyPressEvent & { nativeEvent: { shiftKey?: boolean } };
 
 export function KeyboardInput() {
   const dispatch = useAppDispatch();
@@ -54,7 +54,7 @@ export function KeyboardInput() {
   const setText = (next: string) => (editing ? typeEdit(next) : dispatch(setDraft({ chatId, text: next })));
 
   const [height, setHeight] = useState(MIN_FIELD_HEIGHT);
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   const fieldWasFocused = useRef(false);
 
   // the edited text is open in the field, ready to change

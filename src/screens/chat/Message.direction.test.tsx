@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { makeStore } from '../../core';
 import { fakeServices } from '../../test/fakeServices';
@@ -18,7 +18,7 @@ beforeAll(loadIconFont);
 function directionAround(text: string): unknown {
   let node: TestNode | null = screen.getByText(text, { exact: false }) as TestNode;
   while (node) {
-    const direction = (StyleSheet.flatten(node.props.style) as ViewStyle | undefined)?.direction;
+    const direction = (StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>))?.direction;
     if (direction !== undefined) return direction;
     node = node.parent as TestNode | null;
   }

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, type TextInputInstance } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useSearchFocus } from '../../ui/searchFocus';
@@ -13,7 +13,7 @@ interface Props {
 
 export function SearchField({ value, onChangeText }: Props) {
   const t = useTranslator();
-  const field = useRef<NativeTextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   // the search shortcut lands here
   useSearchFocus(useCallback(() => field.current?.focus(), []));
   const sides = useSides();

@@ -232,7 +232,7 @@ describe('backup rows', () => {
     expect(store.getState()).toBe(before);
   });
 
-  test('recovery is offered once copies were set aside, and adds what can be read of them', async () => {
+  test('recovery is offered once copies were set aside, and puts back what can be read of them in their chat', async () => {
     const keyValue = new MemoryKeyValueStore();
     keyValue.items.set('root.content.a.unreadable-5', JSON.stringify([{ id: 'x', role: 'user', content: 'kept', created: 1, status: 7 }]));
     const { user, store } = await openSettings(twoChats, fakeServices({ keyValue }));
@@ -241,9 +241,8 @@ describe('backup rows', () => {
     await user.press(screen.getByText('Recover set-aside conversations'));
     expect(await screen.findByText('Recovered 1 conversation')).toBeOnTheScreen();
     expect(store.getState().chat.chats.map((c) => [c.name, c.content.map((m) => m.content)])).toEqual([
-      ['a', ['first']],
+      ['a', ['kept', 'first']],
       ['b', ['second']],
-      ['a', ['kept']],
     ]);
   });
 
@@ -295,7 +294,7 @@ describe('ClearChats', () => {
   // the dialog listens for the back key only while it shows
   function pressBack() {
     const calls = jest.mocked(BackHandler.addEventListener).mock.calls.filter(([event]) => event === 'hardwareBackPress');
-    act(() => void calls.at(-1)?.[1]());
+    act(() => void calls.at(-1)?.[1]({ type: 'hardwareBackPress', timeStamp: 0 }));
   }
 
   test.each([
