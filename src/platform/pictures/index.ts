@@ -1,6 +1,10 @@
+import { MAX_PICTURE_SOURCE_BYTES } from '@velmora/contract';
 import { Directory, File, Paths } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
 
-import type { PicturePicker, PictureStore } from './types';
+import { JPEG_QUALITY, scaledSize } from './scaledSize';
+import type { PickedPictures, PicturePicker, PictureStore } from './types';
 
 // the app's document folder: kept with the app's data, never in a shared gallery
 const folder = () => new Directory(Paths.document, 'pictures');
@@ -11,7 +15,7 @@ export const pictureStore = {
     folder().create({ idempotent: true, intermediates: true });
     const file = fileOf(id);
     file.create({ overwrite: true });
-    file.write(jpegBase64, { encoding: 'base64' });
+    await file.write(jpegBase64, { encoding: 'base64' });
   },
   read: async (id) => {
     const file = fileOf(id);
@@ -29,7 +33,30 @@ export const pictureStore = {
   },
 } satisfies PictureStore;
 
-// chosen from the gallery once the picker module is in the build
+// the system's decoder: what it cannot open is refused (null), as is a file above the limit before scaling
+async function scaled(asset: ImagePickerAsset): Promise<string | null> {
+  if ((asset.fileSize ?? 0) > MAX_PICTURE_SOURCE_BYTES) return null;
+  if (asset.mimeType !== undefined && !asset.mimeType.startsWith('image/')) return null;
+  try {
+    const image = await ImageManipulator.manipulate(asset.uri).resize(scaledSize(asset.width, asset.height)).renderAsync();
+    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: JPEG_QUALITY, base64: true });
+    return saved.base64 ?? null;
+  } catch {
+    return null;
+  }
+}
+
+// the gallery, several at once up to the room left in the message
 export const picturePicker = {
-  pick: async () => ({ pictures: [], refused: 0, beyond: 0 }),
+  pick: async (max) => {
+    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true, selectionLimit: max, quality: 1 });
+    const assets = result.canceled ? [] : result.assets;
+    const picked: PickedPictures = { pictures: [], refused: 0, beyond: Math.max(0, assets.length - max) };
+    for (const asset of assets.slice(0, max)) {
+      const picture = await scaled(asset);
+      if (picture === null) picked.refused += 1;
+      else picked.pictures.push(picture);
+    }
+    return picked;
+  },
 } satisfies PicturePicker;

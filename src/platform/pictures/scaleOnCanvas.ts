@@ -1,14 +1,9 @@
-import { MAX_PICTURE_SOURCE_BYTES, PICTURE_MAX_SIDE } from '@velmora/contract';
+import { MAX_PICTURE_SOURCE_BYTES } from '@velmora/contract';
 
-const JPEG_QUALITY = 0.85;
+import { JPEG_QUALITY, scaledSize } from './scaledSize';
+
 // JPEG has no transparency: a transparent picture shows on paper white, not on black
 const BACKGROUND = 'white';
-
-// the size a picture is drawn at: its long side at most PICTURE_MAX_SIDE, never enlarged
-export function scaledSize(width: number, height: number): { width: number; height: number } {
-  const scale = Math.min(1, PICTURE_MAX_SIDE / Math.max(width, height));
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
 
 function base64Of(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
