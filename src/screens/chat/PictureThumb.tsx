@@ -28,7 +28,7 @@ export function PictureThumb({ id, number, onRemove }: Props) {
   return (
     <View style={styles.frame} testID={`picture-${id}`}>
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={label}
         disabled={!address}
         onPress={() => setOpen(true)}
