@@ -24,6 +24,8 @@ const esm = [
   '@formatjs/.*',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esm.join('|')})/)`];
+// the native adapters' tests, as a glob and as a pattern
+const nativeAdapters = { glob: '<rootDir>/src/platform/*/index.test.ts', pattern: '<rootDir>/src/platform/[^/]+/index\\.test\\.ts$' };
 
 module.exports = {
   projects: [
@@ -40,10 +42,19 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/core/', '<rootDir>/src/i18n/'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/core/', '<rootDir>/src/i18n/', nativeAdapters.pattern],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest/setup.logic.ts', '<rootDir>/jest/setup.app.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/timeouts.app.ts', '<rootDir>/jest/networkGuard.ts'],
+    },
+    {
+      // each platform service's native adapter, on Android, over its Expo module with only the native side replaced
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: [nativeAdapters.glob],
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/jest/setup.logic.ts', '<rootDir>/jest/setup.app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/networkGuard.ts'],
     },
   ],
 };

@@ -13,7 +13,9 @@ describe('answers as they are written', () => {
   let page: Page;
 
   before(async () => {
-    await session.start();
+    // until the app's Stop sends the stop request, only a service that ends an answer with its client
+    // ends the model call on Stop
+    await session.start({ ANSWER_ORPHAN_S: '0' });
     page = await session.openApp();
   });
   after(() => session.stop());

@@ -10,6 +10,7 @@ import { authRoutes } from './auth/routes';
 import { loadSigningKeys } from './auth/signingKey';
 import { Answers } from './answers/answers';
 import { memoryKeep } from './answers/memoryKeep';
+import { redisKeep } from './answers/redisKeep';
 import { answerRoutes } from './answers/routes';
 import { modelsRoute } from './chat/modelsRoute';
 import { chatRoutes } from './chat/routes';
@@ -71,7 +72,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   );
   const limits = rateLimitStore(settings.redisUrl, logger);
   if (metricsEnabled && settings.redisUrl !== null) redisGauge(metrics, limits.redisState);
-  const answers = new Answers(engine, memoryKeep({ keepS: settings.answers.keepS, max: settings.answers.keepMax }), settings.answers);
+  // with Redis any process resumes any answer
+  const keep = settings.redisUrl
+    ? redisKeep(settings.redisUrl, settings.answers, logger)
+    : memoryKeep({ keepS: settings.answers.keepS, max: settings.answers.keepMax });
+  const answers = new Answers(engine, keep, settings.answers);
   const refused = refusalCounter(metrics);
 
   const app = Fastify({

@@ -284,7 +284,7 @@ export function parseSettings(env: Env): Settings {
     answers: {
       keepS: read.integer('ANSWER_KEEP_S', 120, 1, 86_400),
       keepMax: read.integer('ANSWER_KEEP_MAX', 2_000, 1, 1_000_000),
-      orphanS: 0,
+      orphanS: read.integer('ANSWER_ORPHAN_S', 60, 0, 3_600),
     },
     trustProxy: read.trustProxy('TRUST_PROXY'),
     refreshTokenIdleDays: read.integer('REFRESH_TOKEN_IDLE_DAYS', 90, 1, 3650),

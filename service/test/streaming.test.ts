@@ -22,7 +22,7 @@ const doneOf = (reply: StreamedReply) => {
 };
 
 // a service before a fake upstream with the given time-out, started and stopped around one describe
-function upstreamSuite(timeoutMs: number) {
+function upstreamSuite(timeoutMs: number, env: Record<string, string> = {}) {
   const upstream = new FakeUpstream();
   let service: TestService;
   let token = '';
@@ -34,6 +34,7 @@ function upstreamSuite(timeoutMs: number) {
       ASSISTANT_UPSTREAM_URL: upstream.url,
       ASSISTANT_UPSTREAM_TIMEOUT_MS: String(timeoutMs),
       CHAT_RATE_LIMIT_MAX: '1000',
+      ...env,
     });
     token = (await signIn(service.url)).idToken;
   });
@@ -150,9 +151,9 @@ describe('streamed answers from an upstream model', () => {
 
 // the upstream waits far longer than the test, so that only the client's leaving can end its call
 describe('a client that leaves ends the upstream call', () => {
-  const { upstream, stream, leaving, answerWith } = upstreamSuite(LONG_TIMEOUT_MS);
+  const { upstream, stream, leaving, answerWith } = upstreamSuite(LONG_TIMEOUT_MS, { ANSWER_ORPHAN_S: '0' });
 
-  test('a client that leaves midway ends the upstream request at once', async () => {
+  test('with ANSWER_ORPHAN_S=0, a client that leaves midway ends the upstream request at once', async () => {
     answerWith({ pieces: Array.from({ length: 100 }, (_, i) => `${i} `), pieceDelayMs: 500 });
     const reply = await stream((event, stop) => {
       if (event.event === 'delta') stop();
@@ -161,7 +162,7 @@ describe('a client that leaves ends the upstream call', () => {
     await eventually(() => upstream.calls[0]?.abandoned === true, 'the upstream saw its request closed');
   });
 
-  test('a client that leaves before the first piece ends the upstream request too', async () => {
+  test('a client that leaves before the first piece, without an Idempotency-Key, ends the upstream request at once', async () => {
     answerWith({ pieces: ['late'], delayMs: LONG_TIMEOUT_MS });
     const send = leaving();
     await eventually(() => upstream.calls.length === 1, 'the upstream was asked');

@@ -38,7 +38,12 @@ export class Answers {
     private readonly engine: Engine,
     private readonly keep: AnswerKeep,
     readonly settings: AnswerSettings,
-  ) {}
+  ) {
+    keep.listen({
+      stop: (answerId) => this.producing.get(answerId)?.producer.stop(),
+      followed: (answerId) => this.producing.get(answerId)?.producer.followedElsewhere(),
+    });
+  }
 
   // a new answer, or the kept one that a send with the same key began
   async send(asked: AnswerRequest, { uid, key, log, release }: StartOptions): Promise<Sent> {
@@ -78,7 +83,10 @@ export class Answers {
       running.producer.stop();
       return true;
     }
-    return (await this.keep.open(answerId, uid)) !== null;
+    if (!(await this.keep.owns(answerId, uid))) return false;
+    // written by another process, or already done (a stop then changes nothing)
+    this.keep.requestStop(answerId);
+    return true;
   }
 
   close(): Promise<void> {

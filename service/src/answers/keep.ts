@@ -5,6 +5,13 @@ export interface KeptAnswer {
   events: AnswerEvents;
 }
 
+// what other processes ask of the answers this one writes
+export interface KeepSignals {
+  stop(answerId: string): void;
+  // a client follows the answer on another process
+  followed(answerId: string): void;
+}
+
 export type Begun = { isNew: true } | { isNew: false; answerId: string };
 
 // where answers are kept for resuming: this process's memory, or Redis so that every process finds them.
@@ -18,7 +25,11 @@ export interface AnswerKeep {
   finished(events: AnswerEvents): void;
   // an answer that failed before its first piece is not kept: a retry asks the model again
   drop(answerId: string, uid: string, key: string | null): void;
+  owns(answerId: string, uid: string): Promise<boolean>;
   // the answer's events, following it live until its done; null when it is not kept or not the uid's
   open(answerId: string, uid: string): Promise<KeptAnswer | null>;
+  listen(signals: KeepSignals): void;
+  // tells the process that writes the answer to stop it
+  requestStop(answerId: string): void;
   close(): Promise<void>;
 }

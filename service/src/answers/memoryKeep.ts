@@ -58,10 +58,18 @@ export function memoryKeep({ keepS, max }: { keepS: number; max: number }): Answ
 
     drop: (answerId) => forget(answerId),
 
+    async owns(answerId, uid) {
+      return entries.get(answerId)?.uid === uid;
+    },
+
     async open(answerId, uid) {
       const entry = entries.get(answerId);
       return entry && entry.uid === uid ? entry : null;
     },
+
+    // one process: every answer is written here
+    listen: () => undefined,
+    requestStop: () => undefined,
 
     async close() {
       for (const answerId of [...entries.keys()]) forget(answerId);

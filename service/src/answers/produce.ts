@@ -28,6 +28,8 @@ export interface Producer {
   started: Promise<boolean>;
   // ends the generation; the done then holds the text so far
   stop(): void;
+  // a client follows the answer on another process: it is not orphaned
+  followedElsewhere(): void;
 }
 
 async function firstPiece(pieces: AsyncIterator<string>): Promise<string | null> {
@@ -52,14 +54,21 @@ export function produceAnswer(engine: Engine, asked: AnswerRequest, events: Answ
   const pieces = engine.stream(asked, control.signal)[Symbol.asyncIterator]();
   let orphan: NodeJS.Timeout | null = null;
 
-  events.onFollowers = (count) => {
+  const orphaned = (ms: number) => {
     if (orphan !== null) clearTimeout(orphan);
     orphan = null;
-    if (count > 0 || events.done !== null) return;
-    // before its first piece the client knows no answer id: unless a retry can find it by its key, no one can
-    const ms = events.count === 0 && !options.findable ? 0 : options.orphanMs;
+    if (events.done !== null) return;
     if (ms === 0) return control.abort(ORPHANED);
     orphan = setTimeout(() => control.abort(ORPHANED), ms);
+  };
+  events.onFollowers = (count) => {
+    if (count > 0) {
+      if (orphan !== null) clearTimeout(orphan);
+      orphan = null;
+      return;
+    }
+    // before its first piece the client knows no answer id: unless a retry can find it by its key, no one can
+    orphaned(events.count === 0 && !options.findable ? 0 : options.orphanMs);
   };
 
   let text = '';
@@ -133,5 +142,8 @@ export function produceAnswer(engine: Engine, asked: AnswerRequest, events: Answ
   return {
     started: started.then((first) => first !== null),
     stop: () => control.abort(STOPPED),
+    followedElsewhere: () => {
+      if (events.followers === 0) orphaned(options.orphanMs);
+    },
   };
 }

@@ -12,9 +12,16 @@ export const resumeSchema = {
   summary: 'Resume a streamed answer: the events after the one named by Last-Event-ID (or ?after=), then the live ones until done',
   security: [{ bearer: [] }],
   params,
-  querystring: { type: 'object', properties: { after: { type: 'integer', minimum: 0, maximum: 999_999_999 } } },
+  // a query is text: the service takes no coerced types
+  querystring: { type: 'object', properties: { after: { type: 'string', pattern: '^[0-9]{1,9}$' } } },
   headers: { type: 'object', properties: { 'last-event-id': { type: 'string', maxLength: 200 } } },
-  response: { ...errorReplies(400, 401, 404, 500) },
+  response: {
+    200: {
+      description: 'The events after the one named, then the live ones until done, each with its id',
+      content: { 'text/event-stream': { schema: { type: 'string' } } },
+    },
+    ...errorReplies(400, 401, 404, 500),
+  },
 } as const;
 
 export const stopSchema = {

@@ -34,9 +34,9 @@ export function postJson(url: string, body: unknown, token?: string): Promise<Js
 }
 
 // a send whose client may leave before the answer comes: `leave()` closes its connection
-export function postLeaving(url: string, body: unknown, token: string, stream = false): { leave(): Promise<void> } {
+export function postLeaving(url: string, body: unknown, token: string, stream = false, extra: Record<string, string> = {}): { leave(): Promise<void> } {
   const controller = new AbortController();
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...extra };
   if (stream) headers.Accept = EVENT_STREAM_TYPE;
   const sent = fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal: controller.signal }).catch(() => null);
   return {
@@ -75,21 +75,13 @@ export interface StreamedReply {
   body: unknown;
 }
 
-// a send that asks for the event stream; `onEvent` may stop reading by aborting the signal it was given
-export async function postStream(
-  url: string,
-  body: unknown,
-  token: string,
-  onEvent: (event: { event: string; data: unknown }, stop: () => void) => void = () => undefined,
-): Promise<StreamedReply> {
+export type OnEvent = (event: { event: string; data: unknown; id?: string }, stop: () => void) => void;
+
+// a request answered as an event stream; `onEvent` may stop reading by calling the stop it was given
+export async function readStream(url: string, init: RequestInit, onEvent: OnEvent = () => undefined): Promise<StreamedReply> {
   const controller = new AbortController();
   const started = performance.now();
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: EVENT_STREAM_TYPE, Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-    signal: controller.signal,
-  });
+  const response = await fetch(url, { ...init, signal: controller.signal });
   const contentType = response.headers.get('content-type') ?? '';
   const reply: StreamedReply = { status: response.status, contentType, events: [], body: undefined };
   if (!contentType.startsWith(EVENT_STREAM_TYPE)) {
@@ -103,11 +95,30 @@ export async function postStream(
       for (const { event, data, id } of parser.push(decoder.decode(chunk, { stream: true }))) {
         const parsed: unknown = JSON.parse(data);
         reply.events.push({ event, data: parsed, atMs: performance.now() - started, ...(id === undefined ? {} : { id }) });
-        onEvent({ event, data: parsed }, () => controller.abort());
+        onEvent({ event, data: parsed, ...(id === undefined ? {} : { id }) }, () => controller.abort());
+        if (controller.signal.aborted) return reply;
       }
     }
   } catch (error) {
     if (!controller.signal.aborted) throw error;
   }
   return reply;
+}
+
+// a send that asks for the event stream
+export function postStream(url: string, body: unknown, token: string, onEvent?: OnEvent, headers: Record<string, string> = {}): Promise<StreamedReply> {
+  return readStream(
+    url,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: EVENT_STREAM_TYPE, Authorization: `Bearer ${token}`, ...headers },
+      body: JSON.stringify(body),
+    },
+    onEvent,
+  );
+}
+
+// a resume of a kept answer
+export function getStream(url: string, token: string, headers: Record<string, string> = {}, onEvent?: OnEvent): Promise<StreamedReply> {
+  return readStream(url, { headers: { Accept: EVENT_STREAM_TYPE, Authorization: `Bearer ${token}`, ...headers } }, onEvent);
 }

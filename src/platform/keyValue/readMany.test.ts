@@ -2,11 +2,11 @@ import Database from 'better-sqlite3';
 
 import { readMany, type RunQuery, type StoredRow } from './readMany';
 
-// the kv-store's table in a real SQLite, counting the statements that reach it
+// the store's table in a real SQLite, counting the statements that reach it
 function storage(rows: [string, string][]) {
   const db = new Database(':memory:');
-  db.exec('CREATE TABLE storage (key TEXT PRIMARY KEY NOT NULL, value TEXT);');
-  const insert = db.prepare('INSERT INTO storage (key, value) VALUES (?, ?)');
+  db.exec('CREATE TABLE entries (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);');
+  const insert = db.prepare('INSERT INTO entries (key, value) VALUES (?, ?)');
   for (const [key, value] of rows) insert.run(key, value);
   const statements: string[] = [];
   const query: RunQuery = async (sql, params) => {
