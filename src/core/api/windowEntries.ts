@@ -1,4 +1,4 @@
-import type { ChatEntry, ContentPart } from '@velmora/contract';
+import { MAX_PICTURES_PER_MESSAGE, type ChatEntry, type ContentPart } from '@velmora/contract';
 
 import { memoryOf } from '../chat/selectors';
 import type { ChatMessage } from '../chat/types';
@@ -17,7 +17,9 @@ async function withPictures(api: Api, messages: readonly ChatMessage[], entries:
   let left = room;
   // the newest pictures matter most: an older one that no longer fits stays out, with every one before it
   for (let i = messages.length - 1; i >= 0; i -= 1) {
-    const ids = messages[i]?.images ?? [];
+    const message = messages[i];
+    // the service takes a few pictures per message, from the user only; a record from elsewhere may hold others
+    const ids = message?.role === 'user' ? (message.images ?? []).slice(0, MAX_PICTURES_PER_MESSAGE) : [];
     const parts: ContentPart[] = [];
     for (const id of ids) {
       const picture = await api.extra.pictures.store.read(id);

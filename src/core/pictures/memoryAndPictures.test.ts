@@ -142,6 +142,16 @@ describe('pictures', () => {
     const plain = await sentBody(store.dispatch(askGPT({ chatId: 'a', text: 'Again' })));
     expect(plain.messages.every((m) => typeof m.content === 'string')).toBe(true);
   });
+
+  test('a record from elsewhere cannot make the service refuse: four pictures a message at most, none from an answer', async () => {
+    const ids = ['p1', 'p2', 'p3', 'p4', 'p5', 'p6'];
+    const content = [message(1, { images: ids }), message(2, { images: ['p1'] })];
+    const { store, pictures } = await setup([chat('a', content, { memory: 'whole' })]);
+    for (const id of ids) await pictures.store.write(id, 'AAAA');
+    const body = await sentBody(store.dispatch(askGPT({ chatId: 'a', text: 'And?' })));
+    const counts = body.messages.map((m) => (Array.isArray(m.content) ? m.content.length - 1 : 0));
+    expect(counts).toEqual([4, 0, 0]);
+  });
 });
 
 describe("a removed chat's pictures", () => {
