@@ -32,5 +32,6 @@ jest.mock('../src/platform/systemLook', () => jest.requireActual('../src/platfor
 jest.mock('../src/platform/directionRoot', () => jest.requireActual('../src/platform/directionRoot/fake'));
 jest.mock('../src/platform/hardwareKeys', () => jest.requireActual('../src/platform/hardwareKeys/fake'));
 jest.mock('../src/platform/focus', () => jest.requireActual('../src/platform/focus/fake'));
+jest.mock('../src/platform/speech', () => jest.requireActual('../src/platform/speech/fake'));
 
 import './languageTables';

@@ -27,3 +27,5 @@ export const MAX_BODY_BYTES = 256 * 1024;
 // a chat's own instructions to the model, in characters (code points)
 export const MAX_INSTRUCTIONS_CHARS = 4_000;
 export const MAX_MODEL_ID_CHARS = 200;
+// a chat's name, in characters; far above any name the service gives or a person types, far below one that slows every save
+export const MAX_CHAT_NAME_CHARS = 1_000;

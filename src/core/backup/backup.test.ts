@@ -1,5 +1,6 @@
 import { clearMessages, exportBackup, importBackup, makeStore, type AppStore, type Chat } from '..';
 import { fakeServices } from '../../test/fakeServices';
+import { answerGrew, answerOpened } from '../live/actions';
 import { planImport } from './planImport';
 
 const message = (id: string, content: string, extra: object = {}) => ({
@@ -42,10 +43,10 @@ describe('export and import', () => {
     const store = storeWith(stored);
     store.dispatch(clearMessages());
     const [fresh] = store.getState().chat.chats;
-    await expect(store.dispatch(importBackup(text)).unwrap()).resolves.toBe(2);
+    await expect(store.dispatch(importBackup(text)).unwrap()).resolves.toEqual({ added: 2, skipped: 0 });
     expect(store.getState().chat.chats).toEqual([fresh, ...JSON.parse(JSON.stringify(stored))]);
     // the same file again finds every chat already there
-    await expect(store.dispatch(importBackup(text)).unwrap()).resolves.toBe(0);
+    await expect(store.dispatch(importBackup(text)).unwrap()).resolves.toEqual({ added: 0, skipped: 0 });
     expect(store.getState().chat.chats).toHaveLength(3);
   });
 
@@ -63,12 +64,12 @@ describe('export and import', () => {
     };
     const text = await exported([versioned]);
     const into = storeWith([chat('x', 'Other')]);
-    await expect(into.dispatch(importBackup(text)).unwrap()).resolves.toBe(1);
+    await expect(into.dispatch(importBackup(text)).unwrap()).resolves.toEqual({ added: 1, skipped: 0 });
     expect(into.getState().chat.chats.at(-1)).toEqual(versioned);
 
     const older = JSON.stringify({ format: 'velmora-backup', version: 1, exportedAt: 1, chats: stored });
     const fromOld = storeWith([chat('x', 'Other')]);
-    await expect(fromOld.dispatch(importBackup(older)).unwrap()).resolves.toBe(2);
+    await expect(fromOld.dispatch(importBackup(older)).unwrap()).resolves.toEqual({ added: 2, skipped: 0 });
     expect(fromOld.getState().chat.chats.slice(1)).toEqual(JSON.parse(JSON.stringify(stored)));
   });
 
@@ -86,7 +87,7 @@ describe('export and import', () => {
   ])('a file %s gives the same chats', async (_case, layout) => {
     const file = JSON.parse(await exported(tricky));
     const store = storeWith(stored);
-    await expect(store.dispatch(importBackup(layout(file))).unwrap()).resolves.toBe(1);
+    await expect(store.dispatch(importBackup(layout(file))).unwrap()).resolves.toEqual({ added: 1, skipped: 0 });
     expect(store.getState().chat.chats.at(-1)).toEqual(tricky[0]);
   });
 
@@ -96,19 +97,8 @@ describe('export and import', () => {
     ['not JSON at all', () => 'PK\u0003\u0004 a zip file'],
     ['a foreign JSON file', () => JSON.stringify({ name: 'package', version: 1, chats: [] })],
     ['the stored record instead of a backup', () => JSON.stringify({ version: 3, chat: { chats: [chat('n', 'x')] } })],
-    ['a newer backup version', () => JSON.stringify({ ...valid(), version: 4 })],
-    ['a message whose versions are broken', () => JSON.stringify({ ...valid(), chats: [{ ...chat('n', 'x'), content: [message('v', 'x', { versions: { others: [], shown: 0 } })] }] })],
+    ['of a version that is not a number', () => JSON.stringify({ ...valid(), version: '3' })],
     ['chats that are not a list', () => JSON.stringify({ ...valid(), chats: { n: chat('n', 'x') } })],
-    ['a damaged message after good chats', () => {
-      const file = valid();
-      file.chats.push(chat('m', 'fine'), { ...chat('o', 'x'), content: [{ id: 'o-0', role: 'user', content: 7, status: 'success' }] });
-      return JSON.stringify(file);
-    }],
-    ['a chat without messages', () => JSON.stringify({ ...valid(), chats: [{ ...chat('n'), content: [] }] })],
-    ['a chat with a broken field', () => JSON.stringify({ ...valid(), chats: [{ ...chat('n', 'x'), lastAccess: 'soon' }] })],
-    // kept, it would make every later save and export run out of stack
-    ['a message field nested 10,000 deep', (text: string) => text.replace('"status":"success"', `"status":"success","deep":${'['.repeat(10_000)}${']'.repeat(10_000)}`)],
-    ['a message marked interrupted with a text', (text: string) => text.replace('"status":"success"', '"status":"success","interrupted":"yes"')],
     ['JSON null', () => 'null'],
     ['an element left empty', (text: string) => text.replace(/\]\}$/, ',]}')],
     ['text between chats', (text: string) => text.replace('"chats":[', '"chats":[1 2,')],
@@ -120,13 +110,55 @@ describe('export and import', () => {
     await expect(store.dispatch(importBackup(text)).unwrap()).rejects.toBe('not-a-backup');
     expect(store.getState()).toBe(before);
   });
+
+  test('a backup of a newer version is refused as one that needs a newer app', async () => {
+    const store = storeWith(stored);
+    await expect(store.dispatch(importBackup(JSON.stringify({ ...valid(), version: 4 }))).unwrap()).rejects.toBe('newer-version');
+  });
+
+  const long = (length: number) => 'x'.repeat(length);
+  test.each([
+    ['a message whose versions are broken', { ...chat('d', 'x'), content: [message('v', 'x', { versions: { others: [], shown: 0 } })] }],
+    ['a message whose content is not text', { ...chat('d', 'x'), content: [{ id: 'd-0', role: 'user', content: 7, status: 'success' }] }],
+    ['a chat without messages', { ...chat('d'), content: [] }],
+    ['a chat with a broken field', { ...chat('d', 'x'), lastAccess: 'soon' }],
+    // kept, it would make every later save and export run out of stack
+    ['a message field nested 10,000 deep', { ...chat('d', 'x'), content: [message('d-0', 'x', { deep: 'DEEP' })] }],
+    ['a message marked interrupted with a text', { ...chat('d', 'x'), content: [message('d-0', 'x', { interrupted: 'yes' })] }],
+    ['a message above the message limit', chat('d', long(32_001))],
+    ['an earlier version above the message limit', { ...chat('d', 'x'), content: [message('d-1', 'x', { versions: { others: [{ message: message('d-0', long(32_001)), after: [] }], shown: 1 } })] }],
+    ['a name above the name limit', { ...chat('d', 'x'), name: long(1_001) }],
+  ])('a chat with %s is skipped and counted; the good chats around it come in', async (_case, damaged) => {
+    const store = storeWith(stored);
+    const file = { format: 'velmora-backup', version: 2, exportedAt: 1, chats: [chat('g1', 'first'), damaged, chat('g2', 'second')] };
+    const text = JSON.stringify(file).replace('"DEEP"', `${'['.repeat(10_000)}${']'.repeat(10_000)}`);
+    await expect(store.dispatch(importBackup(text)).unwrap()).resolves.toEqual({ added: 2, skipped: 1 });
+    expect(store.getState().chat.chats.map((c) => c.id)).toEqual(['a', 'b', 'g1', 'g2']);
+  });
+
+  test.each([
+    ['with the text it had shown', 'Rome in three', { content: 'Rome in three', status: 'success', interrupted: true }],
+    ['before its first word', undefined, { content: 'Error', status: 'error' }],
+  ])('an answer being written goes out settled, %s, and a file holding one unsettled is settled on import', async (_case, shown, settled) => {
+    const placeholder = { id: 'p', role: 'assistant', content: 'Thinking...', created: 5, status: 'processing' };
+    const store = storeWith([{ ...chat('w', 'Plan a trip'), content: [...chat('w', 'Plan a trip').content, placeholder] }]);
+    store.dispatch(answerOpened({ id: 'p', chatId: 'w' }));
+    if (shown) store.dispatch(answerGrew({ id: 'p', text: shown }));
+    const { text } = await store.dispatch(exportBackup()).unwrap();
+    expect(JSON.parse(text).chats[0].content.at(-1)).toMatchObject(settled);
+
+    const unsettled = JSON.stringify({ format: 'velmora-backup', version: 2, exportedAt: 1, chats: [{ ...chat('u', 'Q'), content: [message('q', 'Q'), { ...placeholder, content: shown ?? 'Thinking...' }] }] });
+    const into = storeWith([]);
+    await into.dispatch(importBackup(unsettled)).unwrap();
+    expect(into.getState().chat.chats[0]?.content.at(-1)).toMatchObject(settled);
+  });
 });
 
 test('a file of 150,000 chats is imported whole', async () => {
   const many = Array.from({ length: 150_000 }, (_, i) => chat(`c${i}`, 'x'));
   const text = await exported(many);
   const store = storeWith([]);
-  await expect(store.dispatch(importBackup(text)).unwrap()).resolves.toBe(150_000);
+  await expect(store.dispatch(importBackup(text)).unwrap()).resolves.toEqual({ added: 150_000, skipped: 0 });
   expect(store.getState().chat.chats.at(-1)?.id).toBe('c149999');
 }, 60_000);
 

@@ -1,6 +1,10 @@
+import { exceedsMessageLimit, MAX_CHAT_NAME_CHARS } from '@velmora/contract';
+
 import { pictureIdsOf } from '../chat/pictureIds';
-import type { Chat } from '../chat/types';
+import type { Chat, ChatMessage } from '../chat/types';
+import { newId } from '../ids';
 import { isRecord } from '../isRecord';
+import { settledChats } from '../persist/interrupted';
 import { repairedChat } from './repairedChat';
 import type { Slices } from './slices';
 import { splitChats } from './splitChats';
@@ -86,34 +90,54 @@ async function readFile(text: string, slices: Slices): Promise<{ file: Record<st
   return { file: whole, chats: whole.chats as unknown[], texts: false };
 }
 
-// a chat's pictures beside it; false when they are not pictures by id
-function takePictures(value: unknown, into: BackupPictures): unknown {
-  if (!isRecord(value) || value.pictures === undefined) return value;
+export type BackupRefusal = 'not-a-backup' | 'newer-version';
+export type DecodedBackup = { chats: Chat[]; pictures: BackupPictures; skipped: number } | { refused: BackupRefusal };
+
+// a chat without the pictures beside it, and those pictures; null when they are not pictures by id
+function withoutPictures(value: unknown): { chat: unknown; pictures: [string, string][] } | null {
+  if (!isRecord(value) || value.pictures === undefined) return { chat: value, pictures: [] };
   const { pictures, ...chat } = value;
-  if (!isRecord(pictures)) return false;
-  for (const [id, picture] of Object.entries(pictures)) {
-    if (typeof picture !== 'string' || picture === '' || !BASE64.test(picture)) return false;
-    into.set(id, picture);
-  }
-  return chat;
+  if (!isRecord(pictures)) return null;
+  const entries = Object.entries(pictures);
+  return entries.every(([, picture]) => typeof picture === 'string' && picture !== '' && BASE64.test(picture))
+    ? { chat, pictures: entries as [string, string][] }
+    : null;
 }
 
-export interface DecodedBackup {
-  chats: Chat[];
-  pictures: BackupPictures;
+// a message or a name this long would hold the thread each time its chat is drawn or saved
+function tooLarge(chat: Chat): boolean {
+  const large = (messages: readonly ChatMessage[]): boolean =>
+    messages.some(
+      (message) =>
+        exceedsMessageLimit(message.content) ||
+        (message.versions?.others.some((version) => large([version.message]) || large(version.after)) ?? false),
+    );
+  return [...chat.name].length > MAX_CHAT_NAME_CHARS || large(chat.content);
 }
 
-// every chat is checked before any is taken: one that the stored record's rules would repair spoils the file
-export async function decodeBackup(text: string, slices: Slices): Promise<DecodedBackup | null> {
+// A file that is not whole JSON of a backup is refused; a chat of it that the stored record's rules would
+// repair, or too large to use, is skipped and counted, and the others come in. An answer still being
+// written when the file was made is settled as a start settles it
+export async function decodeBackup(text: string, slices: Slices): Promise<DecodedBackup> {
   const read = await readFile(text, slices);
-  if (!read || read.file.format !== FORMAT || !READABLE_VERSIONS.includes(read.file.version)) return null;
+  if (!read || read.file.format !== FORMAT) return { refused: 'not-a-backup' };
+  const { version } = read.file;
+  if (typeof version === 'number' && Number.isInteger(version) && version > VERSION) return { refused: 'newer-version' };
+  if (!READABLE_VERSIONS.includes(version)) return { refused: 'not-a-backup' };
   const chats: Chat[] = [];
   const pictures: BackupPictures = new Map();
+  let skipped = 0;
   for (const value of read.chats) {
-    const chat = repairedChat(takePictures(read.texts ? parsed(value as string) : value, pictures));
-    if (!chat) return null;
-    chats.push(chat);
+    const element = read.texts ? parsed(value as string) : value;
+    // an element that is not JSON makes the file none
+    if (element === UNREADABLE) return { refused: 'not-a-backup' };
+    const split = withoutPictures(element);
+    const chat = split && repairedChat(split.chat);
+    if (split && chat && !tooLarge(chat)) {
+      chats.push(chat);
+      for (const [id, picture] of split.pictures) pictures.set(id, picture);
+    } else skipped += 1;
     await slices.between();
   }
-  return { chats, pictures };
+  return { chats: [...settledChats(chats, () => newId())], pictures, skipped };
 }

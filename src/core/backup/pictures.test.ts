@@ -34,7 +34,7 @@ describe('pictures in a backup', () => {
 
     const { store, pictures } = storeWith([]);
     store.dispatch(clearMessages());
-    await expect(store.dispatch(importBackup(text)).unwrap()).resolves.toBe(1);
+    await expect(store.dispatch(importBackup(text)).unwrap()).resolves.toEqual({ added: 1, skipped: 0 });
     expect(store.getState().chat.chats.at(-1)).toEqual(withPictures);
     expect([...pictures.pictures.entries()].sort()).toEqual([...PICTURES].sort());
   });
@@ -50,12 +50,12 @@ describe('pictures in a backup', () => {
     ['pictures that are not a map', 'AAAA'],
     ['a picture that is not base64', { robin: '<svg onload=alert(1)>' }],
     ['a picture that is not text', { robin: 7 }],
-  ])('a file with %s changes nothing', async (_, pictures) => {
-    const file = { format: 'velmora-backup', version: 3, exportedAt: 1, chats: [{ ...withPictures, pictures }] };
+  ])('a chat with %s is skipped and counted; the others come in', async (_, pictures) => {
+    const other: Chat = { id: 'o', name: 'Other', created: 1, content: [message('o1')] };
+    const file = { format: 'velmora-backup', version: 3, exportedAt: 1, chats: [{ ...withPictures, pictures }, other] };
     const { store, pictures: kept } = storeWith([]);
-    const before = store.getState().chat;
-    await expect(store.dispatch(importBackup(JSON.stringify(file))).unwrap()).rejects.toBe('not-a-backup');
-    expect(store.getState().chat).toBe(before);
+    await expect(store.dispatch(importBackup(JSON.stringify(file))).unwrap()).resolves.toEqual({ added: 1, skipped: 1 });
+    expect(store.getState().chat.chats.map((chat) => chat.id)).toEqual(['o']);
     expect(kept.pictures.size).toBe(0);
   });
 

@@ -4,17 +4,21 @@ import type { ThunkExtra } from '../api/thunkExtra';
 import { pictureIdsOf } from '../chat/pictureIds';
 import { chatsImported } from '../chat/slice';
 import { newId, now } from '../ids';
-import type { AppState } from '../state';
-import { backupFileName, decodeBackup, encodeBackup, type BackupPictures } from './format';
+import { settledChats } from '../persist/interrupted';
+import type { AppState, RootState } from '../state';
+import { backupFileName, decodeBackup, encodeBackup, type BackupPictures, type BackupRefusal } from './format';
 import { planImport } from './planImport';
 import { Slices } from './slices';
 
-export const exportBackup = createAsyncThunk<{ fileName: string; text: string }, void, { state: AppState; extra: ThunkExtra }>(
+// an answer still being written goes out as a start would find it: with the text it has shown, interrupted
+export const exportBackup = createAsyncThunk<{ fileName: string; text: string }, void, { state: RootState; extra: ThunkExtra }>(
   'backup/export',
   async (_, { getState, extra }) => {
     const at = now();
+    const { chat, live } = getState();
+    const chats = settledChats(chat.chats, () => newId(), { shown: live.partial });
     const { store } = extra.pictures;
-    return { fileName: backupFileName(at), text: await encodeBackup(getState().chat.chats, at, new Slices(), (id) => store.read(id)) };
+    return { fileName: backupFileName(at), text: await encodeBackup(chats, at, new Slices(), (id) => store.read(id)) };
   },
 );
 
@@ -35,16 +39,16 @@ async function keepPictures(extra: ThunkExtra, ids: ReadonlySet<string>, picture
   }
 }
 
-// resolves with the number of chats added; a file that is not a whole backup changes nothing
-export const importBackup = createAsyncThunk<number, string, { state: AppState; extra: ThunkExtra; rejectValue: 'not-a-backup' }>(
+// resolves with the chats added and those skipped as damaged; a file that is not a whole backup changes nothing
+export const importBackup = createAsyncThunk<{ added: number; skipped: number }, string, { state: AppState; extra: ThunkExtra; rejectValue: BackupRefusal }>(
   'backup/import',
   async (text, { getState, dispatch, extra, rejectWithValue }) => {
     const decoded = await decodeBackup(text, new Slices());
-    if (!decoded) return rejectWithValue('not-a-backup');
+    if ('refused' in decoded) return rejectWithValue(decoded.refused);
     const added = planImport(getState().chat.chats, decoded.chats, newId);
     // kept before the chats show, so that every thumbnail finds its picture
     await keepPictures(extra, pictureIdsOf(added), decoded.pictures);
     dispatch(chatsImported(added));
-    return added.length;
+    return { added: added.length, skipped: decoded.skipped };
   },
 );

@@ -13,6 +13,7 @@ import {
   type Chat,
 } from '..';
 import { advance } from '../../platform/clock/fake';
+import { answerGrew, answerOpened } from '../live/actions';
 import { fakeServices } from '../../test/fakeServices';
 
 const chat = (id: string, lastAccess: number, extra: Partial<Chat> = {}): Chat => ({
@@ -75,6 +76,20 @@ describe('undo of a removal', () => {
     expect(currentId(store)).toBe('a');
     expect(store.getState().chat.chats[1]!.content.at(-1)).toEqual({ id: 'p', role: 'assistant', content: 'Error', created: 5, status: 'error' });
     expect(store.getState().chat.thinkStack.map((e) => e.chatId)).toEqual([fresh]);
+  });
+
+  test.each([
+    ['shown as it was written', 'Rome in three', 'Thinking...', { content: 'Rome in three', status: 'success', interrupted: true }],
+    ['kept in the placeholder alone', null, 'Rome in', { content: 'Rome in', status: 'success', interrupted: true }],
+    ['not begun', null, 'Thinking...', { content: 'Error', status: 'error' }],
+  ])('a chat removed in the middle of an answer %s comes back with that answer as far as it had come', (_case, shown, kept, expected) => {
+    const waiting = { ...chat('b', 30), content: [...chat('b', 30).content, { id: 'p', role: 'assistant', content: kept, created: 5, status: 'processing' }] };
+    const store = storeWith([chat('a', 10), waiting], 1);
+    store.dispatch(answerOpened({ id: 'p', chatId: 'b' }));
+    if (shown !== null) store.dispatch(answerGrew({ id: 'p', text: shown }));
+    const removal = store.dispatch(removeChat('b'));
+    store.dispatch(restoreRemoved(removal));
+    expect(store.getState().chat.chats[1]?.content.at(-1)).toEqual({ id: 'p', role: 'assistant', created: 5, ...expected });
   });
 
   test('an untouched fresh chat goes, and a second undo changes nothing', () => {

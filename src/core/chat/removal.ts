@@ -1,6 +1,5 @@
-import { errorMessage } from './records';
-import type { Chat, ChatMessage, ChatState } from './types';
-import { replacingShownVersion } from './versions';
+import { settledChats } from '../persist/interrupted';
+import type { Chat, ChatState } from './types';
 
 // what a removal took away, enough to put it back exactly
 export interface Removal {
@@ -10,24 +9,21 @@ export interface Removal {
   made: Chat[];
   // the chat current before the removal, if any
   currentChatId: string | null;
+  // the text each answer still being written had shown, by placeholder id
+  shown: Record<string, string>;
 }
 
-export function removalBetween(before: ChatState, after: ChatState): Removal {
+export function removalBetween(before: ChatState, after: ChatState, shown: Readonly<Record<string, string>> = {}): Removal {
   const kept = new Set(after.chats);
   const had = new Set(before.chats);
+  const removed = before.chats.flatMap((chat, at) => (kept.has(chat) ? [] : [{ chat, at }]));
+  const waiting = new Set(removed.flatMap(({ chat }) => chat.content.filter((m) => m.status === 'processing').map((m) => m.id)));
   return {
-    removed: before.chats.flatMap((chat, at) => (kept.has(chat) ? [] : [{ chat, at }])),
+    removed,
     made: after.chats.filter((chat) => !had.has(chat)),
     currentChatId: before.chats[before.currentChat]?.id ?? null,
+    shown: Object.fromEntries(Object.entries(shown).filter(([id]) => waiting.has(id))),
   };
-}
-
-// the requests of a removed chat end with it: an answer it was waiting for can be asked for again
-function withEndedRequests(chat: Chat): Chat {
-  if (!chat.content.some((message) => message.status === 'processing')) return chat;
-  const ended = (message: ChatMessage) =>
-    message.status === 'processing' ? replacingShownVersion(message, errorMessage(message.id, message.created)) : message;
-  return { ...chat, content: chat.content.map(ended) };
 }
 
 // the chats as they would be with the removal undone; chats added or used since stay where they are
@@ -35,8 +31,14 @@ export function restoredChats(chats: readonly Chat[], removal: Removal): Chat[] 
   const made = new Set(removal.made);
   const restored = chats.filter((chat) => !made.has(chat));
   const present = new Set(restored.map((chat) => chat.id));
-  for (const { chat, at } of removal.removed) {
-    if (!present.has(chat.id)) restored.splice(Math.min(at, restored.length), 0, withEndedRequests(chat));
-  }
+  // the requests of a removed chat ended with it: an answer comes back with the text it had shown
+  const settled = settledChats(
+    removal.removed.map(({ chat }) => chat),
+    (placeholder) => placeholder.id,
+    { shown: removal.shown },
+  );
+  removal.removed.forEach(({ chat, at }, i) => {
+    if (!present.has(chat.id)) restored.splice(Math.min(at, restored.length), 0, settled[i] ?? chat);
+  });
   return restored;
 }

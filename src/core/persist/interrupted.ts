@@ -1,23 +1,40 @@
 import { errorMessage, hasAnswerText } from '../chat/records';
-import type { ChatMessage, ChatState } from '../chat/types';
+import type { Chat, ChatMessage, ChatState } from '../chat/types';
 import { replacingShownVersion } from '../chat/versions';
 
-// a message still "processing" at start belongs to a request that died with the app: the text it received
-// is an interrupted answer, and without any the error with its retry; no pending entry outlives the run.
-// One that another tab is still answering is that tab's to settle
-export function settleInterrupted(chat: ChatState, newId: () => string, answeredElsewhere: ReadonlySet<string> = new Set()): ChatState {
-  const settle = (message: ChatMessage): ChatMessage => {
-    if (message.status !== 'processing' || answeredElsewhere.has(message.id)) return message;
-    // a new version that died with the app keeps the versions before it
-    return hasAnswerText(message)
-      ? { ...message, status: 'success', interrupted: true }
-      : replacingShownVersion(message, errorMessage(newId(), message.created));
-  };
-  let changed = chat.thinkStack.length > 0;
-  const chats = chat.chats.map((c) => {
-    if (!c.content.some((message) => message.status === 'processing' && !answeredElsewhere.has(message.id))) return c;
+export interface SettleOptions {
+  // placeholders another tab is still answering: that tab's to settle
+  answeredElsewhere?: ReadonlySet<string>;
+  // the text each answer had shown, by placeholder id, where it is ahead of what the placeholder kept
+  shown?: Readonly<Record<string, string>>;
+}
+
+// The one place that settles a placeholder whose request is gone (a kill, a removal, a backup made while it
+// ran): the text it received is an interrupted answer, and without any the error with its retry
+export function settledPlaceholder(message: ChatMessage, errorId: (placeholder: ChatMessage) => string, shown?: string): ChatMessage {
+  if (shown !== undefined && shown.trim() !== '') return { ...message, content: shown, status: 'success', interrupted: true };
+  // a new version that died with its request keeps the versions before it
+  return hasAnswerText(message)
+    ? { ...message, status: 'success', interrupted: true }
+    : replacingShownVersion(message, errorMessage(errorId(message), message.created));
+}
+
+// the chats with every placeholder settled; the same list when none needs it
+export function settledChats(chats: readonly Chat[], errorId: (placeholder: ChatMessage) => string, options: SettleOptions = {}): readonly Chat[] {
+  const { answeredElsewhere = new Set<string>(), shown = {} } = options;
+  const open = (message: ChatMessage) => message.status === 'processing' && !answeredElsewhere.has(message.id);
+  let changed = false;
+  const settled = chats.map((chat) => {
+    if (!chat.content.some(open)) return chat;
     changed = true;
-    return { ...c, content: c.content.map(settle) };
+    return { ...chat, content: chat.content.map((message) => (open(message) ? settledPlaceholder(message, errorId, shown[message.id]) : message)) };
   });
-  return changed ? { ...chat, chats, thinkStack: [] } : chat;
+  return changed ? settled : chats;
+}
+
+// a message still "processing" at start belongs to a request that died with the app; no pending entry
+// outlives the run
+export function settleInterrupted(chat: ChatState, newId: () => string, answeredElsewhere: ReadonlySet<string> = new Set()): ChatState {
+  const chats = settledChats(chat.chats, () => newId(), { answeredElsewhere });
+  return chats !== chat.chats || chat.thinkStack.length > 0 ? { ...chat, chats: chats as Chat[], thinkStack: [] } : chat;
 }

@@ -710,6 +710,8 @@ describe('the first screen before the other chats', () => {
     const [a, , c] = store.getState().chat.chats;
     expect([a, c].map((chat) => chat?.content.map((m) => m.content))).toEqual([['Hello! How can I help you?'], ['Hello! How can I help you?']]);
     expect(kv.items.get(`root.content.a.unreadable-${START}`)).toBe('[{"broken');
+    // offered at once, not at the next start, and told
+    expect(store.getState().live).toMatchObject({ setAsideCopies: 1, damageFound: 0 });
   });
 
   test('an answer a kill interrupted in a chat read late is settled as at start', async () => {

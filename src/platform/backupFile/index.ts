@@ -2,16 +2,14 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
-import type { BackupFile } from './types';
-
-const JSON_TYPE = 'application/json';
+import type { BackupFile, FileType } from './types';
 
 export const backupFile = {
-  save: async (fileName: string, text: string) => {
+  save: async (fileName: string, text: string, mimeType: FileType = 'application/json') => {
     const file = new File(Paths.cache, fileName);
     file.create({ overwrite: true });
     await file.write(text);
-    await shareAsync(file.uri, { mimeType: JSON_TYPE, dialogTitle: fileName });
+    await shareAsync(file.uri, { mimeType, dialogTitle: fileName });
   },
   pick: async () => {
     // some file managers label JSON as plain text or as nothing at all; the contents decide

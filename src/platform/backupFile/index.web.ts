@@ -1,8 +1,8 @@
-import type { BackupFile } from './types';
+import type { BackupFile, FileType } from './types';
 
 export const backupFile = {
-  save: async (fileName: string, text: string) => {
-    const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+  save: async (fileName: string, text: string, mimeType: FileType = 'application/json') => {
+    const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
     const link = document.createElement('a');
     link.href = url;
     link.download = fileName;

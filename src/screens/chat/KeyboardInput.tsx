@@ -22,6 +22,7 @@ import { useTranslator } from '../../ui/useTranslator';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 import { AttachPicture } from './AttachPicture';
 import { useComposer } from './ComposerProvider';
+import { DictationButton } from './DictationButton';
 import { fieldHeightCap, HEIGHT_AFTER_SEND, MIN_FIELD_HEIGHT, nextFieldHeight } from './fieldHeight';
 import { MessagePictures } from './MessagePictures';
 import { SendIcon } from './SendIcon';
@@ -94,6 +95,9 @@ export function KeyboardInput() {
     setText(fitted);
   };
 
+  // dictation fills the chat it began in, even if the field shows another by the time the words come
+  const onDictated = (dictatedIn: string, heard: string) => dispatch(setDraft({ chatId: dictatedIn, text: fitMessage(heard) }));
+
   const onKeyPress = (event: KeyPress) => {
     if (editing && event.nativeEvent.key === 'Escape') {
       event.preventDefault();
@@ -139,6 +143,9 @@ export function KeyboardInput() {
                 placeholderTextColor={colors.inputPlaceholder}
                 accessibilityLabel={t('a11y_message_field')}
               />
+              <View style={styles.dictation}>
+                <DictationButton chatId={chatId} empty={text === '' && !editing} onText={onDictated} />
+              </View>
             </View>
           </View>
           <View style={styles.buttonColumn}>
@@ -178,6 +185,7 @@ const styles = StyleSheet.create({
   attachColumn: { justifyContent: 'flex-end', paddingBottom: 8, paddingStart: 4 },
   pictures: { paddingHorizontal: 15 },
   backing: { marginLeft: 10, marginBottom: 8, justifyContent: 'center' },
+  dictation: { position: 'absolute', end: 0 },
   field: { textAlignVertical: 'center', fontSize: 16, paddingLeft: 8, paddingRight: 8 },
   buttonColumn: { width: '15%', justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 8 },
   button: { margin: 0 },

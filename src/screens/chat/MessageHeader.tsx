@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, IconButton, Text } from 'react-native-paper';
+import { Avatar, Text } from 'react-native-paper';
 
 import { currentChatId, regenerableId, regenerateGPT, useAppDispatch, useAppSelector, type ChatMessage } from '../../core';
 import { config } from '../../config';
@@ -12,12 +12,9 @@ import { useShareText } from '../../ui/useShareText';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
 import { useStartEdit } from './ComposerProvider';
+import { HeaderAction } from './HeaderAction';
+import { ReadAloudAction } from './ReadAloudAction';
 import { VersionSwitcher } from './VersionSwitcher';
-
-function HeaderAction({ icon, size, label, onPress }: { icon: string; size: number; label: string; onPress: () => void }) {
-  const { colors } = useAppTheme();
-  return <IconButton icon={icon} size={size} iconColor={colors.iconFaint} style={styles.button} accessibilityLabel={label} onPress={onPress} />;
-}
 
 interface Props {
   message: ChatMessage;
@@ -72,6 +69,7 @@ export function MessageHeader({ message, isAssistant, children }: Props) {
             onPress={() => startEdit({ chatId, messageId: message.id, text: message.content })}
           />
         ) : null}
+        {isAssistant && message.status === 'success' ? <ReadAloudAction message={message} /> : null}
         {isAssistant ? <HeaderAction icon="share-variant" size={19} label={t('a11y_share_message')} onPress={onShare} /> : null}
         <HeaderAction icon="content-copy" size={20} label={t('a11y_copy_message')} onPress={copyToClipboard} />
       </View>
@@ -84,5 +82,4 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', height: 40 },
   label: { marginStart: 12, fontFamily: fontFamilies.lexend, fontWeight: '500' },
   actions: { position: 'absolute', top: 8, end: 0, flexDirection: 'row' },
-  button: { width: 40, height: 40, margin: 0, borderRadius: 20 },
 });

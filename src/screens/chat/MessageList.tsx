@@ -2,10 +2,11 @@ import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flas
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { messagesList, useAppSelector, type ChatMessage } from '../../core';
+import { currentChatId, messagesList, useAppSelector, type ChatMessage } from '../../core';
 import { keyboard } from '../../platform/keyboard';
 import type { MessageFocus } from '../../ui/navigation/routes';
 import { Message } from './Message';
+import { stopReading } from './readingAloud';
 
 const KEYBOARD_SETTLE_MS = 25;
 
@@ -50,6 +51,10 @@ export function MessageList({ focus }: { focus?: MessageFocus }) {
   const focusIndex = indexOfFocus(messages, focus);
   const shownOpening = useRef<number>(undefined);
   const [atMatch, setAtMatch] = useState(false);
+  const chatId = useAppSelector(currentChatId);
+
+  // what is read aloud belongs to the chat shown
+  useEffect(() => stopReading, [chatId]);
 
   // every change of the messages brings the newest back into view
   useEffect(() => {

@@ -6,7 +6,6 @@ import { fakeServices } from '../../test/fakeServices';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { ComposerProvider } from './ComposerProvider';
 import { KeyboardInput } from './KeyboardInput';
-import { MemoryChoice } from './MemoryChoice';
 import { conversation, messages, recordingFetch, stateWith } from './test/chatFixture';
 
 function show(vision: boolean) {
@@ -17,7 +16,6 @@ function show(vision: boolean) {
   act(() => void store.dispatch(loadModels.fulfilled({ offered: [model], defaultId: 'seer', unlisted: [], maxMessages: 200, maxPictureBodyBytes: 8 << 20 }, 'start-up')));
   renderWithProviders(
     <ComposerProvider>
-      <MemoryChoice />
       <KeyboardInput />
     </ComposerProvider>,
     { store },
@@ -60,16 +58,5 @@ describe('pictures in the input bar', () => {
     expect(pictures.picker.asked).toEqual([4]);
     expect(screen.getByLabelText('Picture 4')).toBeOnTheScreen();
     expect(screen.getByLabelText('Attach picture')).toBeDisabled();
-  });
-});
-
-describe('the memory beside the input', () => {
-  test("shows the chat's memory and changes it for this chat alone", async () => {
-    const { store } = show(false);
-    fireEvent.press(screen.getByLabelText('Conversation memory: Last 3 messages'));
-    fireEvent.press(await screen.findByText('Whole conversation'));
-    await screen.findByLabelText('Conversation memory: Whole conversation');
-    expect(store.getState().chat.chats[0]?.memory).toBe('whole');
-    expect(store.getState().ui.memory).toBeUndefined();
   });
 });

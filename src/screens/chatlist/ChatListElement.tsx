@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Menu, Text } from 'react-native-paper';
 
 import { duplicateChat, matchLine, selectChat, setPinned, useAppDispatch, type Chat, type ChatMatch } from '../../core';
+import { backupFile } from '../../platform/backupFile';
 import { hardwareKeys } from '../../platform/hardwareKeys';
 import { type LocaleKey } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
@@ -12,6 +13,7 @@ import { useAppTheme } from '../../ui/theme/themes';
 import { useShareText } from '../../ui/useShareText';
 import type { StackNavigation } from '../../ui/navigation/routes';
 import { formatDayMonth } from './formatDayMonth';
+import { chatMarkdown, markdownFileName } from './chatMarkdown';
 import { groupForShare } from './groupForShare';
 import { MatchLineText } from './MatchLineText';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
@@ -60,6 +62,12 @@ export const ChatListElement = memo(function ChatListElement({ chat, matched, qu
 
   const handleShare = () => shareText(groupForShare(chat.content));
 
+  // a dismissed share sheet is no failure
+  const handleExport = () => {
+    const text = chatMarkdown(chat, { user: t('me'), assistant: t('gpt') });
+    backupFile.save(markdownFileName(chat), text, 'text/markdown').catch(() => undefined);
+  };
+
   const pinned = chat.pinned === true;
   const entries: MenuEntry[] = [
     pinned
@@ -68,6 +76,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, matched, qu
     { label: 'menu_rename', icon: 'lead-pencil', run: () => onRename(chat) },
     { label: 'menu_duplicate', icon: 'content-duplicate', run: () => dispatch(duplicateChat(chat.id)) },
     { label: 'menu_share', icon: 'share-variant', run: handleShare },
+    { label: 'menu_export_markdown', icon: 'language-markdown-outline', run: handleExport },
     { label: 'menu_instructions', icon: 'text-box-edit-outline', run: () => onInstructions(chat) },
     { label: 'conversation_memory', icon: 'head-cog-outline', run: () => onMemory(chat) },
     { label: 'menu_delete', icon: 'trash-can-outline', run: () => onDelete(chat) },

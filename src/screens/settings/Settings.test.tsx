@@ -219,15 +219,24 @@ describe('backup rows', () => {
     expect(store.getState().chat.chats.map((c) => c.id)).toEqual(['a', 'b', 'c']);
   });
 
+  test('an import that skipped damaged chats says how many beside what it added', async () => {
+    const { user, store } = await openSettings();
+    pickNext(JSON.stringify({ format: 'velmora-backup', version: 2, exportedAt: 1, chats: [chat('c', 'third'), { ...chat('d', 'x'), content: [] }] }));
+    await user.press(screen.getByText('Import conversations'));
+    expect(await screen.findByText('Imported 1 conversation\nDamaged conversations skipped: 1')).toBeOnTheScreen();
+    expect(store.getState().chat.chats.map((c) => c.id)).toEqual(['a', 'b', 'c']);
+  });
+
   test.each([
-    ['a damaged file', '{"format":"velmora-backup","version":1,"chats":[{"id":'],
-    ['a foreign file', '{"hello":"world"}'],
-  ])('%s says, as an error, that it is not a backup and changes nothing', async (_case, text) => {
+    ['a damaged file', '{"format":"velmora-backup","version":1,"chats":[{"id":', 'This file is not a Velmora backup'],
+    ['a foreign file', '{"hello":"world"}', 'This file is not a Velmora backup'],
+    ['a backup of a newer version', '{"format":"velmora-backup","version":9,"chats":[]}', 'This backup comes from a newer version of Velmora. Update the app to import it.'],
+  ])('%s says so as an error and changes nothing', async (_case, text, said) => {
     const { user, store } = await openSettings();
     const before = store.getState();
     pickNext(text);
     await user.press(screen.getByText('Import conversations'));
-    expect(await screen.findByText('This file is not a Velmora backup')).toBeOnTheScreen();
+    expect(await screen.findByText(said)).toBeOnTheScreen();
     expect(screen.getByTestId('snackbar-error')).toBeOnTheScreen();
     expect(store.getState()).toBe(before);
   });

@@ -1,4 +1,5 @@
 import { exportBackup, importBackup, recoverSetAside, useAppDispatch } from '../../core';
+import { fillPlaceholder } from '../../i18n';
 import { backupFile } from '../../platform/backupFile';
 import { useTranslator } from '../../ui/useTranslator';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
@@ -22,11 +23,12 @@ export function useBackup() {
       .pick()
       .then(async (text) => {
         if (text === null) return;
-        const added = await dispatch(importBackup(text)).unwrap();
-        displaySnack(t.count('imported_chats', added));
+        const { added, skipped } = await dispatch(importBackup(text)).unwrap();
+        const imported = t.count('imported_chats', added);
+        displaySnack(skipped > 0 ? `${imported}\n${fillPlaceholder(t('import_skipped'), '${num}', String(skipped))}` : imported);
       })
       // a file that cannot be read counts as damaged, like one that cannot be decoded
-      .catch(() => displaySnack(t('not_a_backup'), { tone: 'error' }));
+      .catch((refusal: unknown) => displaySnack(t(refusal === 'newer-version' ? 'backup_too_new' : 'not_a_backup'), { tone: 'error' }));
   };
 
   // the copies of what could not be read at a start, taken back as far as they can be read

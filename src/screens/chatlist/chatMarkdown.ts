@@ -1,0 +1,27 @@
+import type { Chat } from '../../core';
+
+export interface SpeakerNames {
+  user: string;
+  assistant: string;
+}
+
+// one chat as a Markdown document: its name, then each finished message under its sender's name, in the
+// versions shown; the messages are Markdown already and go in as they are
+export function chatMarkdown(chat: Chat, names: SpeakerNames): string {
+  const parts = [`# ${chat.name.replace(/\s+/g, ' ').trim()}`];
+  for (const message of chat.content) {
+    if (message.status !== 'success') continue;
+    const name = message.role === 'user' ? names.user : message.role === 'assistant' ? names.assistant : undefined;
+    if (name !== undefined) parts.push(`## ${name}`, message.content.trim());
+  }
+  return `${parts.join('\n\n')}\n`;
+}
+
+// characters no file system takes, or that would make the name a path
+const UNSAFE = /[\\/:*?"<>|\p{Cc}]+/gu;
+const MAX_NAME = 80;
+
+export function markdownFileName(chat: Chat): string {
+  const base = chat.name.replace(UNSAFE, ' ').replace(/\s+/g, ' ').replace(/^[.\s]+/, '').slice(0, MAX_NAME).trim();
+  return `${base === '' ? 'chat' : base}.md`;
+}
