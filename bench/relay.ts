@@ -160,6 +160,8 @@ export async function runRelayBench(): Promise<void> {
     LOG_LEVEL: 'warn',
     UPSTREAM_MAX_CONCURRENT: String(STREAMS * 2),
     CHAT_RATE_LIMIT_MAX: '1000000000',
+    // every stream is one user's
+    UPSTREAM_MAX_PER_USER: '1000000000',
   });
   try {
     const { idToken } = (await (await fetch(`${service.url}${apiPaths.signInAnonymously}`, { method: 'POST' })).json()) as { idToken: string };

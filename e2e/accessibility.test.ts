@@ -7,7 +7,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { AppLocale } from '../src/i18n/catalogue';
 import { SUPPORTED_LANGS2 } from '../src/i18n/languages';
 import en from '../src/i18n/tables/en';
-import { E2ESession, send } from './harness/session';
+import { E2ESession, openRowMenu, send } from './harness/session';
 
 const he = (key: Parameters<typeof AppLocale.t>[0]) => AppLocale.t(key, 'iw');
 
@@ -26,6 +26,15 @@ async function chooseHebrew(page: Page): Promise<void> {
   await page.goBack();
   await page.goBack();
   await page.getByLabel(he('a11y_open_chat_list')).waitFor();
+}
+
+// a notice fades in: its colours are its own once it is opaque
+function noticeShown(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => {
+    const notice = document.querySelector('[data-testid^="snackbar-"]');
+    for (let node = notice; node; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
+    return notice !== null;
+  });
 }
 
 // serious and critical findings, each with the elements it names
@@ -127,7 +136,7 @@ describe('accessibility in the browser', () => {
     await page.context().close();
   });
 
-  test('the look follows the system until nightmode is set, then holds', async () => {
+  test("the look follows the system until nightmode is set, then holds until \"Use the system's look\"", async () => {
     const page = await open(session, { colorScheme: 'dark' });
     assert.equal(await backgroundOfRow(page), 'rgb(69, 72, 84)');
     await page.emulateMedia({ colorScheme: 'light' });
@@ -139,6 +148,62 @@ describe('accessibility in the browser', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await page.goBack();
     assert.equal(await backgroundOfRow(page), 'rgb(69, 72, 84)');
+    // "Use the system's look" forgets the choice: light again, as the system is
+    await page.getByLabel('Open settings').click();
+    await page.getByRole('switch', { name: "Use the system's look" }).click();
+    await page.goBack();
+    assert.equal(await backgroundOfRow(page), 'rgb(255, 255, 255)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[role="article"]')!).backgroundColor === 'rgb(69, 72, 84)');
+    await page.context().close();
+  });
+
+  test('screen readers hear names without glyphs, the chosen language as checked, menus, one title, and no backdrop', async () => {
+    const page = await open(session);
+    const glyph = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
+    const tree = () => page.locator('body').ariaSnapshot();
+    // every control the Tab key reaches, by role and name
+    const tabStops = async (count: number) => {
+      const stops: string[] = [];
+      for (let i = 0; i < count; i += 1) {
+        await page.keyboard.press('Tab');
+        stops.push(await page.evaluate(() => `${document.activeElement?.getAttribute('role') ?? ''} ${document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? ''}`));
+      }
+      return stops;
+    };
+
+    await page.getByLabel('Open settings').click();
+    await page.getByRole('switch').first().waitFor();
+    const settings = await tree();
+    assert.doesNotMatch(settings, glyph);
+    assert.equal(await page.getByRole('heading', { level: 1 }).filter({ visible: true }).count(), 1);
+    await page.getByRole('button', { name: 'Language', exact: true }).click();
+    await page.getByRole('radiogroup', { name: 'Language' }).waitFor();
+    assert.equal(await page.getByRole('radio', { checked: true }).count(), 1);
+    await page.getByRole('radio', { checked: true, name: 'English', exact: true }).waitFor();
+    assert.doesNotMatch(await tree(), glyph);
+    await page.goBack();
+    await page.goBack();
+
+    await page.getByLabel('Open chat list').click();
+    await page.getByLabel('Search chats').focus();
+    const fromSearch = await tabStops(2);
+    assert.ok(fromSearch.every((stop) => stop.trim() !== 'button' && !glyph.test(stop)), `after the search: ${fromSearch.join(' | ')}`);
+    await openRowMenu(page, 0);
+    const menu = page.getByRole('menu', { name: 'Chat actions' });
+    assert.equal(await menu.getByRole('menuitem').count(), await page.getByRole('menuitem').count());
+    assert.doesNotMatch(await tree(), glyph);
+    assert.equal(await page.getByRole('button', { name: 'Close menu' }).count(), 0);
+    const inMenu = await tabStops(3);
+    assert.ok(!inMenu.some((stop) => stop.includes('Close menu')), `in the menu: ${inMenu.join(' | ')}`);
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByRole('dialog').waitFor();
+    // Tab goes round the dialog's own buttons; the backdrop is for the pointer
+    assert.deepEqual(new Set(await tabStops(4)), new Set(['button Cancel', 'button Delete']));
+    assert.equal(await page.getByRole('button', { name: 'Close', exact: true }).count(), 0);
+    // and the pointer still closes it there
+    await page.mouse.click(5, 5);
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.context().close();
   });
 
@@ -151,10 +216,25 @@ describe('accessibility in the browser', () => {
       for (const language of ['en', 'iw'] as const) {
         if (language === 'iw') await chooseHebrew(page);
         const t = (key: Parameters<typeof AppLocale.t>[0]) => AppLocale.t(key, language);
+        // with the notice shown: its colours must pass too
+        await page.getByLabel(t('a11y_copy_message')).last().click();
+        await page.getByText(t('copied_message'), { exact: true }).waitFor();
+        await noticeShown(page);
         findings.push(...(await seriousFindings(page, [])).map((f) => `${language} chat: ${f}`));
         await page.getByLabel(t('a11y_open_chat_list')).click();
         await page.getByLabel(t('a11y_chat_actions')).first().waitFor();
         findings.push(...(await seriousFindings(page, [])).map((f) => `${language} list: ${f}`));
+        if (language === 'en') {
+          // a chat deleted: the notice with its Undo
+          await page.getByRole('button', { name: t('new_chat'), exact: true }).click();
+          await page.getByLabel(t('a11y_open_chat_list')).click();
+          await openRowMenu(page, 0);
+          await page.getByRole('menuitem', { name: t('menu_delete') }).click();
+          await page.getByRole('button', { name: t('delete'), exact: true }).click();
+          await page.getByRole('button', { name: t('undo'), exact: true }).waitFor();
+          await noticeShown(page);
+          findings.push(...(await seriousFindings(page, [])).map((f) => `${language} list with Undo: ${f}`));
+        }
         await page.goBack();
         await page.getByLabel(t('a11y_open_settings')).click();
         await page.getByRole('switch').first().waitFor();

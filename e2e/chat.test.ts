@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot } from './harness/browser';
+import { newPhonePage, screenshot } from './harness/browser';
 import { defaultAnswer, isNamingCall } from './harness/answers';
 import { E2ESession, openRowMenu, send } from './harness/session';
 
@@ -11,13 +11,20 @@ describe('chatting in the browser', () => {
   const session = new E2ESession();
   let page: Page;
 
+  // what the page warns about while it loads
+  const warnings: string[] = [];
+
   before(async () => {
     await session.start();
-    page = await session.openApp();
+    page = await newPhonePage(session.browser);
+    page.on('console', (message) => void (message.type() === 'warning' && warnings.push(message.text())));
+    await page.goto(session.service.url);
+    await page.getByText('Hello! How can I help you?').first().waitFor({ timeout: 30_000 });
   });
   after(() => session.stop());
 
-  test('first launch shows one conversation with the greeting', async () => {
+  test('first launch shows one conversation with the greeting, and warns of nothing the web lacks', async () => {
+    assert.deepEqual(warnings.filter((text) => text.includes('useNativeDriver')), []);
     await page.getByText('New Chat 1').filter({ visible: true }).first().waitFor();
     await page.getByLabel('Open chat list').waitFor();
     await page.getByLabel('Open settings').waitFor();

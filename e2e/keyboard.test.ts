@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { isNamingCall } from './harness/answers';
-import { E2ESession, send } from './harness/session';
+import { E2ESession } from './harness/session';
 
 // a menu item's name without its glyph
 const focusedLabel = (page: Page) =>
@@ -84,17 +84,27 @@ describe('the keyboard and wide screens in the browser', () => {
     await page.context().close();
   });
 
-  test('the shortcuts make a chat, focus the search and stop an answer, and the settings show them', async () => {
+  test('the shortcuts work from the fields too: a new chat to type in, the search, Escape stopping an answer; the settings show them', async () => {
     const page = await openApp(session, 412, 915);
+    // a phone's field waits for a tap
+    assert.notEqual(await focusedLabel(page), 'Message');
     await page.keyboard.press('ControlOrMeta+Shift+O');
     await page.getByRole('heading', { name: 'New Chat 2' }).waitFor();
+    // made from the keyboard: typing goes on in the new chat's field
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Message');
+    await page.keyboard.press('ControlOrMeta+Shift+O');
+    await page.getByRole('heading', { name: 'New Chat 3' }).waitFor();
     await page.keyboard.press('ControlOrMeta+K');
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Search chats');
-    await page.goBack();
+    await page.keyboard.press('ControlOrMeta+Shift+O');
+    await page.getByRole('heading', { name: 'New Chat 4' }).waitFor();
 
     session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Long one' } : { pieces: Array.from({ length: 100 }, (_, i) => `w${i} `), pieceDelayMs: 150 });
-    await send(page, 'Write for ever');
+    // sent with Enter: the cursor stays in the field
+    await page.getByLabel('Message', { exact: true }).fill('Write for ever');
+    await page.keyboard.press('Enter');
     await page.getByLabel('Stop answer', { exact: true }).waitFor();
+    assert.equal(await focusedLabel(page), 'Message');
     await page.keyboard.press('Escape');
     await page.getByLabel('Send message', { exact: true }).waitFor();
 
@@ -103,18 +113,52 @@ describe('the keyboard and wide screens in the browser', () => {
     await page.context().close();
   });
 
+  test("the tab's title is the chat's name or the screen's, and Velmora", async () => {
+    const page = await openApp(session, 412, 915);
+    const title = (text: string) => page.waitForFunction((expected) => document.title === expected, text);
+    await title('New Chat 1 – Velmora');
+    await page.getByLabel('Open chat list').click();
+    await title('My Chats – Velmora');
+    await menuByKeyboard(page);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Rename');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Trip plans');
+    await page.keyboard.press('Enter');
+    await page.getByText('Trip plans').filter({ visible: true }).first().click();
+    await title('Trip plans – Velmora');
+    await page.getByLabel('Open settings').click();
+    await title('Settings – Velmora');
+    await page.context().close();
+  });
+
   test('at 1280×800 the chat list stands beside the chat and works in place; at 412×915 it does not', async () => {
     const wide = await openApp(session, 1280, 800);
     await wide.getByLabel('Search chats').waitFor();
+    // a chat shown on a wide screen is ready to be typed in
+    await wide.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Message');
+    // the name stands over the chat's pane, not over the window's middle
+    const title = await wide.getByRole('heading', { name: 'New Chat 1' }).boundingBox();
+    const field = await wide.getByLabel('Message', { exact: true }).boundingBox();
+    assert.ok(title && field, 'title and field are drawn');
+    const paneMiddle = 360 + (1280 - 360) / 2;
+    assert.ok(Math.abs(title.x + title.width / 2 - paneMiddle) <= 2, `the title's middle is at ${String(title.x + title.width / 2)}`);
     assert.equal(await wide.getByLabel('Open chat list').count(), 0);
     await wide.getByRole('button', { name: 'New Chat', exact: true }).click();
     await wide.getByRole('heading', { name: 'New Chat 2' }).waitFor();
+    await wide.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Message');
     await wide.getByText('New Chat 1', { exact: true }).click();
     await wide.getByRole('heading', { name: 'New Chat 1' }).waitFor();
+    await wide.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Message');
     assert.equal(await wide.getByLabel('Chat actions').count(), 2);
     await wide.getByLabel('Message', { exact: true }).waitFor();
     const row = await wide.locator('[role="article"]').first().boundingBox();
     assert.ok(row && row.width <= 760, `a message row is ${String(row?.width)} wide`);
+    // the settings rows keep the same column
+    await wide.getByLabel('Open settings').click();
+    const setting = await wide.getByRole('button', { name: 'Language', exact: true }).boundingBox();
+    assert.ok(setting && setting.width <= 760, `a settings row is ${String(setting?.width)} wide`);
     await wide.context().close();
 
     const phone = await openApp(session, 412, 915);

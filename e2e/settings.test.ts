@@ -46,6 +46,16 @@ describe('settings, language, clearing and the review prompt in the browser', ()
     assert.equal(await backgroundOf(page, 'Nightmode'), 'rgb(255, 255, 255)');
   });
 
+  test('the notifications dialog offers no settings page that a browser cannot open', async () => {
+    // a browser never allows them here
+    await page.getByRole('switch', { name: 'Notifications' }).click();
+    await page.getByText('If you want to receive notifications, then you need to allow them in the system settings').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Open Settings' }).count(), 0);
+    await page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    assert.equal(await page.getByRole('switch', { name: 'Notifications' }).isChecked(), false);
+  });
+
   test('choosing German appends the German greeting and changes the titles', async () => {
     await page.getByText('Language', { exact: true }).click();
     await page.getByText('Deutsch', { exact: true }).click();

@@ -32,6 +32,7 @@ jest.mock('../src/platform/systemLook', () => jest.requireActual('../src/platfor
 jest.mock('../src/platform/directionRoot', () => jest.requireActual('../src/platform/directionRoot/fake'));
 jest.mock('../src/platform/hardwareKeys', () => jest.requireActual('../src/platform/hardwareKeys/fake'));
 jest.mock('../src/platform/focus', () => jest.requireActual('../src/platform/focus/fake'));
+jest.mock('../src/platform/windowTitle', () => jest.requireActual('../src/platform/windowTitle/fake'));
 jest.mock('../src/platform/speech', () => jest.requireActual('../src/platform/speech/fake'));
 
 import './languageTables';

@@ -35,6 +35,7 @@ import { RequestLog } from './requestLog';
 import type { Settings } from './settings';
 import { openStore, prepareDataDir } from './store/openStore';
 import { syncRoutes } from './sync/routes';
+import { UserSlots } from './userSlots';
 import { registerWeb } from './web/staticWeb';
 
 export interface AppOptions {
@@ -142,9 +143,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       addressRateLimitMax: settings.chatAddressRateLimitMax,
       refused,
       openStreams: metrics.openStreams,
+      userSlots: new UserSlots(settings.upstreamMaxPerUser, refused('upstream-user')),
     });
     await api.register(answerRoutes, { answers, openStreams: metrics.openStreams });
-    await api.register(syncRoutes, { store });
+    await api.register(syncRoutes, { store, rateLimit: settings.syncRateLimit, refused });
   });
   await registerWeb(app, settings.webDistDir);
 

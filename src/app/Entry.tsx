@@ -1,5 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -11,8 +11,10 @@ import { SendReviewModal } from '../screens/review/SendReviewModal';
 import { rootLaidOut } from './firstScreen';
 import { linking } from './navigation/linking';
 import { RootNavigation } from './navigation/RootNavigation';
+import { useWindowTitle } from './navigation/useWindowTitle';
 import { useStartup } from './startup/useStartup';
 import { useLayoutDirection } from './useLayoutDirection';
+import type { RouteName } from '../ui/navigation/routes';
 import { paperSettings } from '../ui/theme/paperSettings';
 import { themesFor } from '../ui/theme/themes';
 import { useDarkLook } from '../ui/theme/useDarkLook';
@@ -35,12 +37,26 @@ export function Entry() {
   const themes = themesFor(useDarkLook());
   // the stack's own parts (the back arrow) and every start and end turn with the interface
   const direction = useMirrored() ? 'rtl' : 'ltr';
+  const navigation = useNavigationContainerRef<Record<RouteName, object | undefined>>();
+  const [route, setRoute] = useState<RouteName>();
+  const followRoute = () => setRoute(navigation.getCurrentRoute()?.name);
+  useWindowTitle(route);
   if (!ready) return null;
 
   return (
     <DirectionRoot direction={direction}>
       <PaperProvider theme={themes.app} settings={paperSettings}>
-        <NavigationContainer theme={themes.navigation} direction={direction} linking={linking} fallback={<Loading />}>
+        <NavigationContainer
+          ref={navigation}
+          theme={themes.navigation}
+          direction={direction}
+          linking={linking}
+          // the tab's title is the app's own (useWindowTitle)
+          documentTitle={{ enabled: false }}
+          onReady={followRoute}
+          onStateChange={followRoute}
+          fallback={<Loading />}
+        >
           <SnackbarProvider>
             <View
               testID="app-root"

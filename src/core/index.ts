@@ -38,7 +38,7 @@ export { attachPictures, detachPicture, pictureAddress } from './pictures/thunks
 export type { Attached } from './pictures/thunks';
 export { pendingPictures, hasRoomForPictures } from './pictures/selectors';
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
-export { toggleDark, setModal, setPushSettings, setMemory, togglePushes } from './ui/slice';
+export { toggleDark, chooseDarkMode, followSystemLook, setModal, setPushSettings, setMemory, togglePushes } from './ui/slice';
 export { askGPT, retryGPT, regenerateGPT, editGPT, stopAnswer, generateName } from './api/thunks';
 export { keepAnswersSoFar } from './api/keepAnswers';
 export { exportBackup, importBackup } from './backup/thunks';

@@ -29,10 +29,17 @@ export function writeStreamHead(reply: FastifyReply): void {
 // resuming. Until the first piece the reply is still an ordinary one, so a failure keeps its status and
 // JSON body. The answer is written by its producer, not by this request: a client that leaves leaves it
 // to go on for a while, so that it can be resumed
-export async function relayStream(request: FastifyRequest, reply: FastifyReply, answers: Answers, asked: AnswerRequest): Promise<void> {
+// `release` gives back the uid's upstream slot, once the answer's upstream call is over
+export async function relayStream(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answers: Answers,
+  asked: AnswerRequest,
+  release?: () => void,
+): Promise<void> {
   const started = performance.now();
   const gone = watchClient(reply);
-  const { events, started: producing } = await answers.send(asked, { uid: request.uid, key: idempotencyKeyOf(request), log: request.log });
+  const { events, started: producing } = await answers.send(asked, { uid: request.uid, key: idempotencyKeyOf(request), log: request.log, release });
   // this client follows from the start, so that its leaving before the first piece counts
   const hold = events.follow(() => undefined);
   gone.signal.addEventListener('abort', hold, { once: true });

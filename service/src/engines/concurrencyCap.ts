@@ -32,7 +32,7 @@ export function capConcurrency(engine: Engine, max: number): Engine {
   return {
     kind: engine.kind,
     reply: (request, signal) => slot(() => engine.reply(request, signal)),
-    name: (request) => slot(() => engine.name(request)),
+    name: (request, signal) => slot(() => engine.name(request, signal)),
     stream: (request, signal) => {
       take();
       return streamed(engine.stream(request, signal));

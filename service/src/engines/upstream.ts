@@ -211,8 +211,8 @@ export function createUpstreamEngine(upstream: UpstreamSettings, namingModel: st
       return streamCompletion(upstream, { model: request.model, messages: answerMessages(request) }, signal);
     },
 
-    async name(request) {
-      const title = cleanTitle(await complete(upstream, { model: namingModel, messages: namingMessages(request) }));
+    async name(request, signal) {
+      const title = cleanTitle(await complete(upstream, { model: namingModel, messages: namingMessages(request) }, signal));
       if (title === '') throw new ServiceError(502, 'the upstream title is empty once cleaned');
       return title;
     },

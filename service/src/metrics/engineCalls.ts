@@ -23,7 +23,7 @@ export function countCalls(engine: Engine, inFlight: Gauge): Engine {
   return {
     kind: engine.kind,
     reply: (messages, signal) => counted(() => engine.reply(messages, signal)),
-    name: (request) => counted(() => engine.name(request)),
+    name: (request, signal) => counted(() => engine.name(request, signal)),
     stream: (messages, signal) => streamed(engine.stream(messages, signal)),
   };
 }

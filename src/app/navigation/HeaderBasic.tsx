@@ -9,7 +9,8 @@ import { CenterPiece } from './CenterPiece';
 import { HeaderBackground } from './HeaderBackground';
 import { moveTo, type Mover } from '../../ui/navigation/moveTo';
 import { useTranslator } from '../../ui/useTranslator';
-import { useTwoPanes } from '../../ui/useTwoPanes';
+import { useSides } from '../../ui/useSides';
+import { LIST_PANE_WIDTH, useTwoPanes } from '../../ui/useTwoPanes';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -27,6 +28,9 @@ export function HeaderBasic({ navigation }: { navigation: Mover }) {
   const insets = useSafeAreaInsets();
   const frame = useSafeAreaFrame();
   const height = getDefaultHeaderHeight(frame, false, insets.top);
+  const sides = useSides();
+  // the name stands over the chat it names: beside the list, over the chat's pane
+  const overChat = { [sides.start]: (listBeside ? LIST_PANE_WIDTH : 0) + insets[sides.start], [sides.end]: insets[sides.end] };
 
   return (
     <View style={{ height, minHeight: height, maxHeight: height }}>
@@ -44,7 +48,7 @@ export function HeaderBasic({ navigation }: { navigation: Mover }) {
             />
           )}
         </View>
-        <View style={styles.centre}>
+        <View style={[styles.centre, overChat]} pointerEvents="box-none">
           <CenterPiece />
         </View>
         <View style={[styles.side, { marginRight: insets.right }]}>
@@ -65,6 +69,6 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // above the centre, so a long name never covers a button
   side: { justifyContent: 'center', zIndex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
+  centre: { position: 'absolute', top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   button: { margin: 0 },
 });

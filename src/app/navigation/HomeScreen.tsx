@@ -5,10 +5,8 @@ import { ChatScreen } from '../../screens/chat/ChatScreen';
 import { ChatList } from '../../screens/chatlist/ChatList';
 import type { StackNavigation } from '../../ui/navigation/routes';
 import { useAppTheme } from '../../ui/theme/themes';
-import { useTwoPanes } from '../../ui/useTwoPanes';
+import { LIST_PANE_WIDTH, useTwoPanes } from '../../ui/useTwoPanes';
 import { useShortcuts } from './useShortcuts';
-
-const LIST_WIDTH = 360;
 
 // the route "Home": the chat, with the chat list beside it on a wide screen; one stack either way
 export function HomeScreen() {
@@ -33,6 +31,6 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   panes: { flex: 1, flexDirection: 'row' },
-  list: { width: LIST_WIDTH, borderEndWidth: StyleSheet.hairlineWidth },
+  list: { width: LIST_PANE_WIDTH, borderEndWidth: StyleSheet.hairlineWidth },
   chat: { flex: 1 },
 });

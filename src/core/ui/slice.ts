@@ -16,6 +16,14 @@ const uiSlice = createSlice({
     toggleDark(state, action: PayloadAction<boolean | undefined>) {
       state.isDarkMode = !(state.isDarkMode ?? action.payload ?? false);
     },
+    // keeps a look as the user's own choice
+    chooseDarkMode(state, action: PayloadAction<boolean>) {
+      state.isDarkMode = action.payload;
+    },
+    // forgets the choice: the look follows the system's again
+    followSystemLook(state) {
+      delete state.isDarkMode;
+    },
     setModal(state, action: PayloadAction<ModalName>) {
       state.currentModal = action.payload;
     },
@@ -31,5 +39,5 @@ const uiSlice = createSlice({
   },
 });
 
-export const { toggleDark, setModal, setPushSettings, setMemory, togglePushes } = uiSlice.actions;
+export const { toggleDark, chooseDarkMode, followSystemLook, setModal, setPushSettings, setMemory, togglePushes } = uiSlice.actions;
 export const uiReducer = uiSlice.reducer;

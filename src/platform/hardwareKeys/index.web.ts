@@ -9,6 +9,7 @@ function pressOf(event: KeyboardEvent): KeyPress {
     command: onMac ? event.metaKey : event.ctrlKey,
     shift: event.shiftKey,
     inLayer: document.querySelector('[aria-modal="true"]') !== null || document.activeElement?.closest(MENU_ITEM) != null,
+    inField: event.target instanceof HTMLElement && (event.target.isContentEditable || ['INPUT', 'TEXTAREA'].includes(event.target.tagName)),
   };
 }
 
@@ -36,8 +37,9 @@ export const hardwareKeys = {
     const onKeyDown = (event: KeyboardEvent) => {
       if (listener(pressOf(event))) event.preventDefault();
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    // before the target: a text field keeps its key events to itself (react-native-web stops them)
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   },
   holdMenuArrows() {
     document.addEventListener('keydown', moveThroughMenu);

@@ -6,6 +6,8 @@ export interface KeyPress {
   shift: boolean;
   // a dialog or a menu is open: it handles its own keys
   inLayer: boolean;
+  // the key was pressed in a text field
+  inField: boolean;
 }
 
 export interface HardwareKeys {

@@ -6,5 +6,6 @@ export const links = {
   openURL: async (url: string) => {
     opened.push(url);
   },
+  hasAppSettings: true,
   openAppSettings: async () => undefined,
 } satisfies Links;

@@ -6,5 +6,6 @@ export const links = {
   openURL: async (url: string) => {
     await Linking.openURL(url);
   },
+  hasAppSettings: true,
   openAppSettings: () => Linking.openSettings(),
 } satisfies Links;

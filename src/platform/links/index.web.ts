@@ -6,5 +6,6 @@ export const links = {
     else window.open(url, '_blank', 'noopener,noreferrer');
   },
   // browsers have no settings page per site that a page can open
+  hasAppSettings: false,
   openAppSettings: async () => undefined,
 } satisfies Links;

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { fitMessage, MAX_MESSAGE_CHARS } from '@velmora/contract';
 import { StyleSheet, TextInput, useWindowDimensions, View, type TextInputInstance, type TextInputKeyPressEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
@@ -17,8 +18,10 @@ import {
   useAppSelector,
 } from '../../core';
 import { enterKey } from '../../platform/enterKey';
+import { messageFocus } from '../../ui/focusRequests';
 import { useAppTheme } from '../../ui/theme/themes';
 import { useTranslator } from '../../ui/useTranslator';
+import { useTwoPanes } from '../../ui/useTwoPanes';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 import { AttachPicture } from './AttachPicture';
 import { useComposer } from './ComposerProvider';
@@ -63,6 +66,15 @@ export function KeyboardInput() {
     if (editing?.messageId) field.current?.focus();
   }, [editing?.messageId]);
 
+  // a wide screen has a keyboard of its own: a chat opened there is ready to be typed in; a phone's
+  // field waits for a tap, as its on-screen keyboard would cover the chat
+  const twoPanes = useTwoPanes();
+  const screenFocused = useIsFocused();
+  useEffect(() => {
+    if (twoPanes && screenFocused) field.current?.focus();
+  }, [twoPanes, screenFocused, chatId]);
+  messageFocus.useTaker(useCallback(() => field.current?.focus(), []));
+
   const barHeight = height + 30;
 
   const changeHeight = (reported: number) => setHeight((current) => nextFieldHeight(reported, cap, current));
@@ -99,9 +111,11 @@ export function KeyboardInput() {
   const onDictated = (dictatedIn: string, heard: string) => dispatch(setDraft({ chatId: dictatedIn, text: fitMessage(heard) }));
 
   const onKeyPress = (event: KeyPress) => {
-    if (editing && event.nativeEvent.key === 'Escape') {
+    // Escape ends an edit first, then stops the answer on its way
+    if (event.nativeEvent.key === 'Escape' && (editing || answering)) {
       event.preventDefault();
-      endEdit();
+      if (editing) endEdit();
+      else void dispatch(stopAnswer({ chatId }));
       return;
     }
     if (!enterKey.sends || event.nativeEvent.key !== 'Enter' || event.nativeEvent.shiftKey) return;

@@ -11,6 +11,7 @@ import { InterruptedNote } from './InterruptedNote';
 import { MessageHeader } from './MessageHeader';
 import { MessagePictures } from './MessagePictures';
 import { ThinkingMessage } from './ThinkingMessage';
+import { READING_WIDTH } from '../../ui/readingWidth';
 
 // the text written so far once the first piece has come; the stored placeholder stays as it is until the end
 function PendingBody({ messageId }: { messageId: string }) {
@@ -64,6 +65,6 @@ export const Message = memo(function Message({ message }: { message: ChatMessage
 const styles = StyleSheet.create({
   // start and end, so that a right-to-left interface keeps the avatar off the edge
   // on a wide screen the text keeps a readable column
-  row: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingStart: 16, paddingVertical: 8 },
+  row: { width: '100%', maxWidth: READING_WIDTH, alignSelf: 'center', paddingStart: 16, paddingVertical: 8 },
   body: { paddingEnd: 16 },
 });

@@ -51,18 +51,20 @@ export function ModelChoice() {
           </Button>
         }
       >
-        {models.map((model) => (
-          <Menu.Item
-            key={model.id}
-            title={model.name}
-            leadingIcon={model.id === chosen?.id ? 'check' : undefined}
-            accessibilityState={{ selected: model.id === chosen?.id }}
-            onPress={() => {
-              setOpen(false);
-              dispatch(setChatModel({ chatId, model: model.id }));
-            }}
-          />
-        ))}
+        <View accessibilityRole="menu" accessibilityLabel={t('choose_model')}>
+          {models.map((model) => (
+            <Menu.Item
+              key={model.id}
+              title={model.name}
+              leadingIcon={model.id === chosen?.id ? 'check' : undefined}
+              accessibilityState={{ selected: model.id === chosen?.id }}
+              onPress={() => {
+                setOpen(false);
+                dispatch(setChatModel({ chatId, model: model.id }));
+              }}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );

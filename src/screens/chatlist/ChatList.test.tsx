@@ -261,7 +261,7 @@ describe('the rename dialog', () => {
     const store = await openList();
     await pickFromMenu('a', 'Rename');
     await user.type(await screen.findByDisplayValue('Alpha'), ' edited');
-    await user.press(closer === 'Cancel' ? screen.getByText('Cancel') : screen.getByLabelText(closer));
+    await user.press(closer === 'Cancel' ? screen.getByText('Cancel') : screen.getByLabelText(closer, { includeHiddenElements: true }));
     await expectFieldGone();
     expect(namesOf(store)).toEqual(['Alpha', 'Beta', 'Gamma']);
 
@@ -278,9 +278,9 @@ describe('the delete dialog', () => {
     const store = await openList();
     await pickFromMenu(id, 'Delete');
     expect(await screen.findByText('Are you certain you want to delete this chat?')).toBeOnTheScreen();
-    expect(screen.getByText('This action is irreversible.')).toBeOnTheScreen();
+    expect(screen.getByText('You can undo this for a few seconds.')).toBeOnTheScreen();
     await user.press(screen.getByText('Delete'));
-    await expectGone('This action is irreversible.');
+    await expectGone('You can undo this for a few seconds.');
 
     expect(namesOf(store)).toEqual(left);
     expect(rowIds()).not.toContain(id);
@@ -311,7 +311,7 @@ describe('the delete dialog', () => {
     await pickFromMenu('c', 'Delete');
     await user.press(await screen.findByText('Cancel'));
     expect(namesOf(store)).toEqual(['Alpha', 'Beta', 'Gamma']);
-    await expectGone('This action is irreversible.');
+    await expectGone('You can undo this for a few seconds.');
   });
 });
 

@@ -105,17 +105,19 @@ export const ChatListElement = memo(function ChatListElement({ chat, matched, qu
         onDismiss={() => setMenuOpen(false)}
         anchor={<IconButton icon="dots-horizontal" accessibilityLabel={t('a11y_chat_actions')} onPress={() => setMenuOpen(true)} />}
       >
-        {entries.map((entry) => (
-          <Menu.Item
-            key={entry.label}
-            leadingIcon={entry.icon}
-            title={t(entry.label)}
-            onPress={() => {
-              setMenuOpen(false);
-              entry.run();
-            }}
-          />
-        ))}
+        <View accessibilityRole="menu" accessibilityLabel={t('a11y_chat_actions')}>
+          {entries.map((entry) => (
+            <Menu.Item
+              key={entry.label}
+              leadingIcon={entry.icon}
+              title={t(entry.label)}
+              onPress={() => {
+                setMenuOpen(false);
+                entry.run();
+              }}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );

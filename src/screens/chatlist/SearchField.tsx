@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet, type TextInputInstance } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useSearchFocus } from '../../ui/searchFocus';
+import { searchFocus } from '../../ui/focusRequests';
 import { useSides } from '../../ui/useSides';
 import { useTranslator } from '../../ui/useTranslator';
 
@@ -15,11 +15,11 @@ export function SearchField({ value, onChangeText }: Props) {
   const t = useTranslator();
   const field = useRef<TextInputInstance>(null);
   // the search shortcut lands here
-  useSearchFocus(useCallback(() => field.current?.focus(), []));
+  searchFocus.useTaker(useCallback(() => field.current?.focus(), []));
   const sides = useSides();
   // the glyph stands where the reading starts, the clear button where it ends
   const adornments = {
-    [sides.start]: <TextInput.Icon icon="magnify" aria-hidden />,
+    [sides.start]: <TextInput.Icon icon="magnify" aria-hidden tabIndex={-1} />,
     [sides.end]:
       value === '' ? undefined : <TextInput.Icon icon="close" accessibilityLabel={t('clear_search')} onPress={() => onChangeText('')} />,
   };

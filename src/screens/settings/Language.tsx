@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import type { LangCode } from '../../i18n';
 import { useAppTheme } from '../../ui/theme/themes';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
+import { READING_WIDTH } from '../../ui/readingWidth';
 
 interface Props {
   code: LangCode;
@@ -18,8 +19,9 @@ export const Language = memo(function Language({ code, name, isCurrent, onPress 
   const theme = useAppTheme();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: isCurrent }}
+      accessibilityRole="radio"
+      // the web reads the state from aria-checked alone
+      aria-checked={isCurrent}
       onPress={() => onPress(code)}
       style={[styles.row, { borderBottomColor: theme.colors.divider }]}
     >
@@ -33,6 +35,7 @@ const styles = StyleSheet.create({
   row: {
     height: 50,
     width: '80%',
+    maxWidth: READING_WIDTH,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',

@@ -63,8 +63,13 @@ const nameOf = (row: TestNode): string => {
   const [text] = row.findAll((node) => typeof node.props.children === 'string');
   return text ? String(text.props.children) : '';
 };
-const rows = () => (screen.getAllByRole('button') as TestNode[]).filter((row) => names.includes(nameOf(row)));
-const checked = () => rows().filter((row) => iconsIn(row, 'check').length > 0).map(nameOf);
+const rows = () => (screen.getAllByRole('radio') as TestNode[]).filter((row) => names.includes(nameOf(row)));
+// a screen reader hears the chosen language as checked; the eye sees its check mark
+const checked = () => {
+  const marked = rows().filter((row) => iconsIn(row, 'check').length > 0).map(nameOf);
+  expect((screen.getAllByRole('radio', { checked: true }) as TestNode[]).map(nameOf)).toEqual(marked);
+  return marked;
+};
 const greetings = (store: { getState: () => AppState }) => store.getState().chat.chats[0]!.content.map((m) => m.content);
 
 describe('Languages', () => {

@@ -3,6 +3,7 @@ import { FlatList, type ListRenderItem } from 'react-native';
 
 import { chooseLanguage, currentLanguage, useAppDispatch, useAppSelector } from '../../core';
 import { SUPPORTED_LANGS2, type LangCode } from '../../i18n';
+import { useTranslator } from '../../ui/useTranslator';
 import { SettingsSurface } from '../../ui/widgets/SettingsSurface';
 import { Language } from './Language';
 
@@ -14,6 +15,7 @@ const ENTRIES = Object.entries(SUPPORTED_LANGS2) as Entry[];
 export function Languages() {
   const dispatch = useAppDispatch();
   const current = useAppSelector(currentLanguage) ?? 'en';
+  const t = useTranslator();
 
   // choosing the language already set would append a second greeting
   const handlePress = useCallback(
@@ -31,6 +33,8 @@ export function Languages() {
   return (
     <SettingsSurface>
       <FlatList
+        accessibilityRole="radiogroup"
+        accessibilityLabel={t('language')}
         data={ENTRIES}
         keyExtractor={([code]) => code}
         renderItem={renderItem}

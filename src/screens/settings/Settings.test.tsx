@@ -77,7 +77,7 @@ async function openSettings(state: Partial<AppState> = twoChats, services = fake
   const store = makeStore(state, services);
   const view = renderInStack({ Home, Settings }, 'Home', { store });
   await view.user.press(screen.getByText('Open settings'));
-  await screen.findByRole('switch');
+  await screen.findAllByRole('switch');
   return view;
 }
 
@@ -90,6 +90,7 @@ describe('Settings', () => {
     await openSettings();
     const labels = [
       'Nightmode',
+      "Use the system's look",
       'Language',
       'Conversation memory',
       'Contact Us',
@@ -130,18 +131,34 @@ describe('Settings', () => {
     expect(nightmode()).toHaveProp('value', true);
   });
 
-  test('the look follows the system until the switch is used, and then holds', async () => {
+  test("the look follows the system until the switch is used, then holds until \"Use the system's look\" is on again", async () => {
     const { store } = await openSettings();
     const nightmode = () => screen.getByRole('switch', { name: 'Nightmode' });
+    const systemLook = () => screen.getByRole('switch', { name: "Use the system's look" });
     act(() => setSystemDark(true));
     expect(backgroundOf('Nightmode')).toBe(AppDarkTheme.colors.bgSettings);
     expect(nightmode()).toHaveProp('value', true);
+    expect(systemLook()).toHaveProp('value', true);
 
     // switching off on a dark system chooses light, which a later change of the system leaves alone
     fireEvent(nightmode(), 'valueChange', false);
     await waitFor(() => expect(backgroundOf('Nightmode')).toBe(AppDefaultTheme.colors.bgSettings));
     expect(store.getState().ui.isDarkMode).toBe(false);
     act(() => setSystemDark(false));
+    act(() => setSystemDark(true));
+    expect(backgroundOf('Nightmode')).toBe(AppDefaultTheme.colors.bgSettings);
+    expect(systemLook()).toHaveProp('value', false);
+
+    fireEvent(systemLook(), 'valueChange', true);
+    await waitFor(() => expect(backgroundOf('Nightmode')).toBe(AppDarkTheme.colors.bgSettings));
+    expect(store.getState().ui).not.toHaveProperty('isDarkMode');
+    expect(nightmode()).toHaveProp('value', true);
+    act(() => setSystemDark(false));
+    expect(backgroundOf('Nightmode')).toBe(AppDefaultTheme.colors.bgSettings);
+
+    // turning it off keeps the look shown as the user's choice
+    fireEvent(systemLook(), 'valueChange', false);
+    expect(store.getState().ui.isDarkMode).toBe(false);
     act(() => setSystemDark(true));
     expect(backgroundOf('Nightmode')).toBe(AppDefaultTheme.colors.bgSettings);
   });
@@ -272,7 +289,7 @@ describe('ClearChats', () => {
     const { user, store } = await openSettings();
     await user.press(screen.getByText('Delete all Chats and History'));
     expect(screen.getByText(confirmText)).toBeOnTheScreen();
-    expect(screen.getByText('This action cannot be undone.')).toBeOnTheScreen();
+    expect(screen.getByText('You can undo this for a few seconds.')).toBeOnTheScreen();
 
     await user.press(screen.getByText('Delete'));
     expect(await screen.findByText('The chat has been cleared')).toBeOnTheScreen();
@@ -308,7 +325,7 @@ describe('ClearChats', () => {
 
   test.each([
     { how: 'Cancel', close: (user: UserEvents) => user.press(screen.getByText('Cancel')) },
-    { how: 'a tap outside', close: (user: UserEvents) => user.press(screen.getByLabelText('Close')) },
+    { how: 'a tap outside', close: (user: UserEvents) => user.press(screen.getByLabelText('Close', { includeHiddenElements: true })) },
     { how: 'the back key', close: async () => pressBack() },
   ])('$how closes the dialog and keeps every conversation', async ({ close }) => {
     jest.spyOn(BackHandler, 'addEventListener');

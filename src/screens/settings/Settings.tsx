@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { config } from '../../config';
-import { hasSetAsideCopies, toggleDark, useAppDispatch, useAppSelector } from '../../core';
+import { chooseDarkMode, chosenDarkMode, followSystemLook, hasSetAsideCopies, toggleDark, useAppDispatch, useAppSelector } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
 import { Notifications } from './Notifications';
 import { browser } from '../../platform/browser';
@@ -29,6 +29,7 @@ export function Settings() {
   const dispatch = useAppDispatch();
   const t = useTranslator();
   const dark = useDarkLook();
+  const followsSystem = useAppSelector(chosenDarkMode) === undefined;
   const { colors } = useAppTheme();
   const [clearOpen, setClearOpen] = useState(false);
   const { onExport, onImport, onRecover } = useBackup();
@@ -48,6 +49,14 @@ export function Settings() {
       <View style={styles.top}>
         <SettingsRow label={t('nightmode')}>
           <Switch value={dark} onValueChange={() => void dispatch(toggleDark(dark))} accessibilityLabel={t('nightmode')} />
+        </SettingsRow>
+        <SettingsRow label={t('system_look')}>
+          <Switch
+            value={followsSystem}
+            // turning it off keeps the look shown, now as a choice of its own
+            onValueChange={(on) => void dispatch(on ? followSystemLook() : chooseDarkMode(dark))}
+            accessibilityLabel={t('system_look')}
+          />
         </SettingsRow>
         <SettingsRow label={t('language')} onPress={() => moveTo(navigation, 'Languages')} />
         <MemorySetting />

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '../../ui/theme/themes';
 import { useMirrored } from '../../ui/useMirrored';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
+import { READING_WIDTH } from '../../ui/readingWidth';
 
 type Props = { label: string; labelColor?: string; value?: string } & (
   | { onPress: () => void; children?: never }
@@ -39,6 +40,7 @@ export function SettingsRow({ label, labelColor, value, onPress, children }: Pro
 const styles = StyleSheet.create({
   row: {
     width: '90%',
+    maxWidth: READING_WIDTH,
     alignSelf: 'center',
     minHeight: 50,
     flexDirection: 'row',
@@ -46,5 +48,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   label: { flexShrink: 1, fontFamily: fontFamilies.lexend, fontSize: 18 },
-  value: { flex: 1, textAlign: 'right', marginHorizontal: 8, fontSize: 14 },
+  value: { marginStart: 'auto', marginEnd: 8, fontSize: 14 },
 });

@@ -6,6 +6,7 @@ import { hardwareKeys } from '../../platform/hardwareKeys';
 import { useAppTheme } from '../../ui/theme/themes';
 import { useTranslator } from '../../ui/useTranslator';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
+import { READING_WIDTH } from '../../ui/readingWidth';
 
 const { commandName } = hardwareKeys;
 const shortcuts: [LocaleKey, string][] = [
@@ -21,7 +22,7 @@ export function ShortcutHints() {
   if (!hardwareKeys.hasShortcuts) return null;
   return (
     <View style={styles.group}>
-      <Text role="heading" style={[styles.title, { color: colors.textMain }]}>
+      <Text role="heading" aria-level={2} style={[styles.title, { color: colors.textMain }]}>
         {t('keyboard_shortcuts')}
       </Text>
       {shortcuts.map(([label, keys]) => (
@@ -35,7 +36,7 @@ export function ShortcutHints() {
 }
 
 const styles = StyleSheet.create({
-  group: { width: '90%', alignSelf: 'center', paddingVertical: 8 },
+  group: { width: '90%', maxWidth: READING_WIDTH, alignSelf: 'center', paddingVertical: 8 },
   title: { fontFamily: fontFamilies.lexend, fontSize: 18, marginBottom: 4 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 2 },
   keys: { fontFamily: 'monospace' },

@@ -29,7 +29,8 @@ export function TurnOnPushesDialog({ visible, hideDialog }: Props) {
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={openSettings}>{t('enable_pushes_button')}</Button>
+        {/* where no settings page can be opened (a browser), the dialog only tells, and closes */}
+        {links.hasAppSettings ? <Button onPress={openSettings}>{t('enable_pushes_button')}</Button> : <Button onPress={hideDialog}>{t('a11y_close')}</Button>}
       </Dialog.Actions>
     </AppDialog>
   );

@@ -57,6 +57,7 @@ interface SharedRoles {
   onReviewButton: string;
   snackbar: string;
   onSnackbar: string;
+  snackbarAction: string;
   // code blocks stay dark in both looks, as their highlighting theme is
   codeBlock: string;
   onCodeBlock: string;
@@ -88,8 +89,10 @@ const bothLooks = {
   reviewAccent: '#666de6',
   reviewDeclined: '#a1a1a9',
   onReviewButton: 'white',
-  snackbar: '#38a169',
+  // white on it and its action's colour both pass WCAG AA (6.7:1 and 5.6:1)
+  snackbar: '#276749',
   onSnackbar: 'white',
+  snackbarAction: '#c6f6d5',
   codeBlock: '#1E1E1E',
   onCodeBlock: '#9CDCFE',
   codeBlockHeader: '#2D2D30',

@@ -1,10 +1,14 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useAppTheme } from '../theme/themes';
+
+// the platform's own spinner: Paper's asks for the native animation driver, which the web lacks (and
+// warns about on every load)
 export function Loading() {
+  const { colors } = useAppTheme();
   return (
     <View style={styles.fill}>
-      <ActivityIndicator size="large" />
+      <ActivityIndicator size="large" color={colors.primary} accessible accessibilityRole="progressbar" />
     </View>
   );
 }

@@ -48,8 +48,11 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
   const hide = useCallback(() => setVisible(false), []);
   const api = useMemo(() => ({ displaySnack }), [displaySnack]);
   const snackTheme = useMemo(() => {
-    const [surface, onSurface] = tone === 'error' ? [theme.colors.error, theme.colors.onError] : [theme.colors.snackbar, theme.colors.onSnackbar];
-    return { ...theme, colors: { ...theme.colors, inverseSurface: surface, inverseOnSurface: onSurface } };
+    const { colors } = theme;
+    // Paper draws the action in inversePrimary, which is too faint on either surface
+    const [surface, onSurface, onAction] =
+      tone === 'error' ? [colors.error, colors.onError, colors.onError] : [colors.snackbar, colors.onSnackbar, colors.snackbarAction];
+    return { ...theme, colors: { ...colors, inverseSurface: surface, inverseOnSurface: onSurface, inversePrimary: onAction } };
   }, [theme, tone]);
 
   return (

@@ -1,0 +1,7 @@
+import type { WindowTitle } from './types';
+
+export const windowTitle = {
+  set(title) {
+    document.title = title;
+  },
+} satisfies WindowTitle;
