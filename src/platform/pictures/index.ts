@@ -4,7 +4,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
 
 import { JPEG_QUALITY, scaledSize } from './scaledSize';
-import type { PickedPictures, PicturePicker, PictureStore } from './types';
+import { picked } from './picked';
+import type { PicturePicker, PictureStore } from './types';
 
 // the app's document folder: kept with the app's data, never in a shared gallery
 const folder = () => new Directory(Paths.document, 'pictures');
@@ -50,13 +51,6 @@ async function scaled(asset: ImagePickerAsset): Promise<string | null> {
 export const picturePicker = {
   pick: async (max) => {
     const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true, selectionLimit: max, quality: 1 });
-    const assets = result.canceled ? [] : result.assets;
-    const picked: PickedPictures = { pictures: [], refused: 0, beyond: Math.max(0, assets.length - max) };
-    for (const asset of assets.slice(0, max)) {
-      const picture = await scaled(asset);
-      if (picture === null) picked.refused += 1;
-      else picked.pictures.push(picture);
-    }
-    return picked;
+    return picked(result.canceled ? [] : result.assets, max, scaled);
   },
 } satisfies PicturePicker;

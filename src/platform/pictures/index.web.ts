@@ -1,7 +1,8 @@
 import { createStore, del, delMany, get, set } from 'idb-keyval';
 
 import { scaleOnCanvas } from './scaleOnCanvas';
-import type { PickedPictures, PicturePicker, PictureStore } from './types';
+import { picked } from './picked';
+import type { PicturePicker, PictureStore } from './types';
 
 // the record's own database: a picture is an entry beside the record's
 const database = createStore('keyval-store', 'keyval');
@@ -42,14 +43,5 @@ function chooseFiles(): Promise<File[]> {
 }
 
 export const picturePicker = {
-  pick: async (max) => {
-    const chosen = await chooseFiles();
-    const picked: PickedPictures = { pictures: [], refused: 0, beyond: Math.max(0, chosen.length - max) };
-    for (const file of chosen.slice(0, max)) {
-      const picture = await scaleOnCanvas(file);
-      if (picture === null) picked.refused += 1;
-      else picked.pictures.push(picture);
-    }
-    return picked;
-  },
+  pick: async (max) => picked(await chooseFiles(), max, scaleOnCanvas),
 } satisfies PicturePicker;
