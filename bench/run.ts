@@ -6,6 +6,7 @@ import { runCoreBench } from './core';
 import { runFirstScreenBench } from './firstScreen';
 import { runPicturesBench } from './pictures';
 import { runRelayBench } from './relay';
+import { runResumeBench } from './resume';
 import { runServiceBench } from './service';
 import { runStreamingBench } from './streaming';
 import { runVersionsBench } from './versions';
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   await runServiceBench();
   await runStreamingBench();
   await runRelayBench();
+  await runResumeBench();
 }
 
 main().catch((error: unknown) => {

@@ -35,7 +35,8 @@ export async function startStreamingModel(count: number, gapMs: number, chunkOf:
       res.on('close', () => clearInterval(timer));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // a burst of a thousand connections fits in its listen queue, as in a model server's own defaults
+  await new Promise<void>((resolve) => server.listen({ port: 0, host: '127.0.0.1', backlog: 4096 }, resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
     server,

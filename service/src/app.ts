@@ -66,11 +66,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const drain = new Drain();
   const { upstream, models } = settings;
   const upstreamEngine = upstream && createUpstreamEngine(upstream, models.named ? models.defaultId : null);
-  const engine = drain.endingStreams(
-    upstreamEngine
-      ? capConcurrency(metricsEnabled ? countCalls(upstreamEngine, metrics.upstreamCallsInFlight) : upstreamEngine, settings.upstreamMaxConcurrent)
-      : createDemoEngine(settings.demo),
-  );
+  const engine = upstreamEngine
+    ? capConcurrency(metricsEnabled ? countCalls(upstreamEngine, metrics.upstreamCallsInFlight) : upstreamEngine, settings.upstreamMaxConcurrent)
+    : createDemoEngine(settings.demo);
   const limits = rateLimitStore(settings.redisUrl, logger);
   if (metricsEnabled && settings.redisUrl !== null) redisGauge(metrics, limits.redisState);
   // with Redis any process resumes any answer
@@ -78,6 +76,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ? redisKeep(settings.redisUrl, settings.answers, logger)
     : memoryKeep({ keepS: settings.answers.keepS, max: settings.answers.keepMax });
   const answers = new Answers(engine, keep, settings.answers);
+  // answers still open once the grace of a stop is over end as a model that fails midway
+  drain.whenGraceOver(() => answers.breakOffAll());
   const refused = refusalCounter(metrics);
 
   const app = Fastify({

@@ -20,6 +20,7 @@ export {
   setLang,
   firstSetLang,
   cancelRequests,
+  cancelWaiting,
   switchVersion,
   setPinned,
   restoreRemoved,
@@ -31,6 +32,7 @@ export {
   preRetry,
 } from './chat/actions';
 export { chooseLanguage, chooseFirstLanguage } from './chat/chooseLanguage';
+export { startChatWithText } from './chat/startChatWithText';
 export { loadModels } from './models/thunks';
 export { fallbackNoticed } from './models/slice';
 export { offeredModels, modelFellBack, currentModelId, currentModelSees } from './models/selectors';
@@ -39,7 +41,7 @@ export type { Attached } from './pictures/thunks';
 export { pendingPictures, hasRoomForPictures } from './pictures/selectors';
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
 export { toggleDark, chooseDarkMode, followSystemLook, setModal, setPushSettings, setMemory, togglePushes } from './ui/slice';
-export { askGPT, retryGPT, regenerateGPT, editGPT, stopAnswer, generateName } from './api/thunks';
+export { askGPT, retryGPT, regenerateGPT, editGPT, stopAnswer, generateName, pickUpAnswers, sendWaitingMessages, wakeAnswers } from './api/thunks';
 export { keepAnswersSoFar } from './api/keepAnswers';
 export { exportBackup, importBackup } from './backup/thunks';
 export { recoverSetAside } from './backup/recover';
@@ -61,8 +63,9 @@ export {
   settingsMemory,
   currentMemory,
 } from './chat/selectors';
-export { matchingChats, matchLine } from './chat/search';
-export type { ChatMatch, MatchLine } from './chat/search';
+export { FOLD_SLICE_MS, foldAhead, matchingChats, matchLine, matchRanges, needleOf } from './chat/search';
+export { foldText } from './chat/foldText';
+export type { ChatMatch, FoundMessage, MatchLine, VersionStep } from './chat/search';
 export { chosenDarkMode, currentModal, isReviewPromptShown, pushSettings } from './ui/selectors';
 export { pushToken } from './user/selectors';
 export { defaultChatName } from './chat/records';

@@ -11,6 +11,7 @@ import type { AnswerKeep } from './keep';
 // why an answer ended before its model finished
 const STOPPED = 'stopped';
 const ORPHANED = 'orphaned';
+const SHUT_DOWN = 'shut down';
 
 export interface ProducerOptions {
   // how long an answer is written on once no one follows it
@@ -30,6 +31,8 @@ export interface Producer {
   stop(): void;
   // a client follows the answer on another process: it is not orphaned
   followedElsewhere(): void;
+  // the process stops: the answer breaks off
+  breakOff(): void;
 }
 
 async function firstPiece(pieces: AsyncIterator<string>): Promise<string | null> {
@@ -101,6 +104,8 @@ export function produceAnswer(engine: Engine, asked: AnswerRequest, events: Answ
   };
 
   const failedDone = (error: unknown): StreamDone => {
+    // stopped, orphaned or shut down: said below
+    if (control.signal.aborted) return { success: false };
     const timedOut = error instanceof ServiceError && error.statusCode === 504;
     log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'the answer broke off');
     return timedOut ? { success: false, timedOut } : { success: false };
@@ -131,7 +136,7 @@ export function produceAnswer(engine: Engine, asked: AnswerRequest, events: Answ
     }
     if (control.signal.aborted && control.signal.reason === STOPPED) done = messageDone(text.trim(), true);
     else if (control.signal.aborted) {
-      log.info({ engine: engine.kind }, 'no one followed the answer: it ended');
+      log.info({ engine: engine.kind }, control.signal.reason === SHUT_DOWN ? 'the service stops: the answer breaks off' : 'no one followed the answer: it ended');
       done = { success: false };
     }
     await end();
@@ -142,6 +147,7 @@ export function produceAnswer(engine: Engine, asked: AnswerRequest, events: Answ
   return {
     started: started.then((first) => first !== null),
     stop: () => control.abort(STOPPED),
+    breakOff: () => control.abort(SHUT_DOWN),
     followedElsewhere: () => {
       if (events.followers === 0) orphaned(options.orphanMs);
     },

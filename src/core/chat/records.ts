@@ -27,6 +27,10 @@ export function userMessage(id: string, text: string, now: number, images?: read
   return message;
 }
 
+export function waitingMessage(id: string, text: string, now: number, images?: readonly string[]): ChatMessage {
+  return { ...userMessage(id, text, now, images), waiting: true };
+}
+
 const PLACEHOLDER_TEXT = 'Thinking...';
 
 export function placeholderMessage(id: string, now: number): ChatMessage {

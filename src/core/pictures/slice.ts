@@ -1,6 +1,6 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, isAnyOf, type PayloadAction } from '@reduxjs/toolkit';
 
-import { preFill } from '../chat/requests';
+import { messageWaits, preFill } from '../chat/requests';
 import type { PicturesState } from './types';
 
 const initialState: PicturesState = { pending: {} };
@@ -22,8 +22,8 @@ const picturesSlice = createSlice({
     },
   },
   extraReducers: (builder) => {
-    // sent with the message: they belong to it now
-    builder.addCase(preFill, (state, action) => {
+    // sent with the message, or waiting with it for a connection: they belong to it now
+    builder.addMatcher(isAnyOf(preFill, messageWaits), (state, action) => {
       if (action.payload.images.length > 0) delete state.pending[action.payload.chatId];
     });
   },

@@ -6,6 +6,8 @@ import { setUpMenuTests } from '../../test/menuTests';
 import { renderInStack } from '../../test/renderWithProviders';
 import { ChatList } from './ChatList';
 
+jest.mock('@react-native-vector-icons/material-design-icons', () => jest.requireActual('../chat/test/iconFont').iconFont());
+
 const user = setUpMenuTests();
 
 const chat = (id: string, fields: Partial<Chat> = {}): Chat => ({
