@@ -81,15 +81,19 @@ async function startBareRelay(): Promise<string> {
     });
   });
   server.maxConnections = 100_000;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // the service's own listen queue, so that both meet a burst alike
+  const { LISTEN_BACKLOG } = await import('../service/src/limits');
+  await new Promise<void>((resolve) => server.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG }, resolve));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
 async function startService(): Promise<string> {
   const { buildApp } = await import('../service/src/app');
   const { parseSettings } = await import('../service/src/settings');
+  const { LISTEN_BACKLOG } = await import('../service/src/limits');
   const app = await buildApp(parseSettings(process.env));
-  await app.listen({ host: '127.0.0.1', port: 0, backlog: 4096 });
+  // listening as server.ts does
+  await app.listen({ host: '127.0.0.1', port: 0, backlog: LISTEN_BACKLOG });
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { answerPath, apiPaths, EVENT_STREAM_TYPE, SseParser, type StreamAnswer, type StreamDone } from '@velmora/contract';
 import { Redis } from 'ioredis';
@@ -12,6 +13,10 @@ import { pct, Peer } from './peer';
 const ANSWERS = Number(process.env.RESUME_ANSWERS ?? 1000);
 const PIECES = 100;
 const GAP_MS = 50;
+
+const RECONNECT_MS = 300;
+// past the model server's keep-alive time (Node's default, 5 s)
+const IDLE_CLOSED_MS = 6_000;
 
 const agent = new Agent({ keepAlive: false, maxSockets: Infinity });
 
@@ -98,6 +103,8 @@ async function cutAndResume(target: Case, uncut: Read): Promise<Outcome> {
       const cut = 1 + Math.floor((Math.random() * PIECES) / 2);
       const first = await send(target, cut);
       outcome.freshFirst.push(first.firstMs);
+      // a phone takes a while to come back; meanwhile the answer goes on, and the resume replays that first
+      await sleep(RECONNECT_MS);
       const rest = await resume(target, first.answerId, first.ids.at(-1));
       if (first.done !== null) outcome.uncut += 1;
       else outcome.resumeFirst.push(rest.firstMs);
@@ -116,7 +123,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 function print(title: string, outcome: Outcome, kept: string): void {
-  console.log(`\n== Resume: ${ANSWERS} answers of ${PIECES} pieces ${GAP_MS} ms apart, each cut at a random piece and resumed, ${title} ==`);
+  console.log(`\n== Resume: ${ANSWERS} answers of ${PIECES} pieces ${GAP_MS} ms apart, each cut at a random piece and resumed ${RECONNECT_MS} ms later, ${title} ==`);
   console.log(`resumed answers that differ from an uncut one: ${outcome.mismatches} of ${ANSWERS} (goal 0; ${outcome.uncut} ended before their cut)`);
   console.log(
     `first piece: a fresh send p50 ${ms(pct(outcome.freshFirst, 50))}, p99 ${ms(pct(outcome.freshFirst, 99))}; ` +
@@ -156,6 +163,8 @@ export async function runResumeBench(): Promise<void> {
     one.reset();
     const before = await one.report();
     const outcome = await cutAndResume(single, uncut);
+    // the model's idle connections, kept for reuse, are closed by then and no longer counted
+    await sleep(IDLE_CLOSED_MS);
     const after = await one.report();
     const perAnswer = (after.heapBytes - before.heapBytes) / ANSWERS;
     print(

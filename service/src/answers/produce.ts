@@ -74,13 +74,14 @@ export function produceAnswer(engine: Engine, asked: AnswerRequest, events: Answ
     orphaned(events.count === 0 && !options.findable ? 0 : options.orphanMs);
   };
 
-  let text = '';
+  // the answer's length so far; its text is the events' own, joined once at the end
+  let length = 0;
   const write = async (first: string) => {
     for (let piece: string | null = first; piece !== null; ) {
       // the answer is cut where the next window could no longer carry it; below the limit in UTF-16 units
       // it is below it in characters, and nothing is cut or copied
-      const added = text.length + piece.length <= MAX_MESSAGE_CHARS ? piece : fitMessage(text + piece).slice(text.length);
-      text += added;
+      const added = length + piece.length <= MAX_MESSAGE_CHARS ? piece : fitMessage(events.text() + piece).slice(length);
+      length += added.length;
       if (added !== '') {
         events.add(added);
         keep.added(events);
@@ -130,11 +131,11 @@ export function produceAnswer(engine: Engine, asked: AnswerRequest, events: Answ
     let done: StreamDone;
     try {
       if (first !== null) await write(first);
-      done = messageDone(text.trim(), false);
+      done = messageDone(events.text().trim(), false);
     } catch (error) {
       done = failedDone(error);
     }
-    if (control.signal.aborted && control.signal.reason === STOPPED) done = messageDone(text.trim(), true);
+    if (control.signal.aborted && control.signal.reason === STOPPED) done = messageDone(events.text().trim(), true);
     else if (control.signal.aborted) {
       log.info({ engine: engine.kind }, control.signal.reason === SHUT_DOWN ? 'the service stops: the answer breaks off' : 'no one followed the answer: it ended');
       done = { success: false };

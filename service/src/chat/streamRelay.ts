@@ -76,6 +76,8 @@ export async function relayStream(
   raw.write(formatSseEvent(streamEvents.answer, announced));
   const how = await followAnswer(raw, events, 0);
   hold();
-  if (how === 'left') request.log.info('the client left while the answer was written');
-  else request.log.info({ firstMs, ms: Math.round(performance.now() - started), streamed: true }, 'answered');
+  // the answer by its id alone: nothing of its text is logged
+  const { answerId } = events;
+  if (how === 'left') request.log.info({ answerId }, 'the client left while the answer was written');
+  else request.log.info({ answerId, firstMs, ms: Math.round(performance.now() - started), streamed: true }, 'answered');
 }

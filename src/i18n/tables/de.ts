@@ -59,7 +59,7 @@ const de: Catalogue = {
   import_chats: 'Chats importieren',
   imported_chats: { one: '${num} Chat importiert', other: '${num} Chats importiert' },
   not_a_backup: 'Diese Datei ist keine Velmora-Sicherung',
-  import_skipped: 'Übersprungene beschädigte Chats: ${num}',
+  import_skipped: { one: '${num} beschädigter Chat übersprungen', other: '${num} beschädigte Chats übersprungen' },
   backup_too_new: 'Diese Sicherung stammt aus einer neueren Version von Velmora. Aktualisiere die App, um sie zu importieren.',
   edit_message: 'Nachricht bearbeiten',
   editing_message: 'Nachricht wird bearbeitet',
@@ -114,7 +114,7 @@ const de: Catalogue = {
   answer_ready: 'Deine Antwort ist fertig',
   recover_set_aside: 'Beiseitegelegte Chats wiederherstellen',
   recovered_chats: { one: '${num} Chat wiederhergestellt', other: '${num} Chats wiederhergestellt' },
-  damage_found: 'Beschädigte Daten wurden gefunden und beiseitegelegt. Wiederhergestellte Chats: ${num}',
+  damage_found: { one: 'Beschädigte Daten wurden gefunden und beiseitegelegt. ${num} Chat wiederhergestellt.', other: 'Beschädigte Daten wurden gefunden und beiseitegelegt. ${num} Chats wiederhergestellt.' },
   recovered_chat_name: 'Wiederhergestellt: ${var}',
 };
 

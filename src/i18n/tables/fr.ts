@@ -59,7 +59,7 @@ const fr: Catalogue = {
   import_chats: 'Importer des chats',
   imported_chats: { one: '${num}\u00A0chat importé', many: '${num}\u00A0de chats importés', other: '${num}\u00A0chats importés' },
   not_a_backup: "Ce fichier n'est pas une sauvegarde Velmora",
-  import_skipped: 'Chats endommagés ignorés\u00A0: ${num}',
+  import_skipped: { one: '${num}\u00A0chat endommagé ignoré', many: '${num}\u00A0de chats endommagés ignorés', other: '${num}\u00A0chats endommagés ignorés' },
   backup_too_new: 'Cette sauvegarde provient d’une version plus récente de Velmora. Mettez l’application à jour pour l’importer.',
   edit_message: 'Modifier le message',
   editing_message: 'Modification du message',
@@ -114,7 +114,7 @@ const fr: Catalogue = {
   answer_ready: 'Votre réponse est prête',
   recover_set_aside: 'Récupérer les chats mis de côté',
   recovered_chats: { one: '${num}\u00A0chat récupéré', many: '${num}\u00A0de chats récupérés', other: '${num}\u00A0chats récupérés' },
-  damage_found: 'Des données endommagées ont été trouvées et mises de côté. Chats récupérés\u00A0: ${num}',
+  damage_found: { one: 'Des données endommagées ont été trouvées et mises de côté. ${num}\u00A0chat récupéré.', many: 'Des données endommagées ont été trouvées et mises de côté. ${num}\u00A0de chats récupérés.', other: 'Des données endommagées ont été trouvées et mises de côté. ${num}\u00A0chats récupérés.' },
   recovered_chat_name: 'Récupéré\u00A0: ${var}',
 };
 

@@ -59,7 +59,7 @@ const ja: Catalogue = {
   import_chats: 'チャットをインポート',
   imported_chats: { other: '${num}件のチャットをインポートしました' },
   not_a_backup: 'このファイルはVelmoraのバックアップではありません',
-  import_skipped: 'スキップした破損チャット: ${num}件',
+  import_skipped: { other: '破損したチャット${num}件をスキップしました' },
   backup_too_new: 'このバックアップは新しいバージョンのVelmoraで作成されています。読み込むにはアプリを更新してください。',
   edit_message: 'メッセージを編集',
   editing_message: 'メッセージを編集中',
@@ -114,7 +114,7 @@ const ja: Catalogue = {
   answer_ready: '回答の準備ができました',
   recover_set_aside: '退避したチャットを復元',
   recovered_chats: { other: '${num}件のチャットを復元しました' },
-  damage_found: '破損したデータが見つかったため、退避しました。復元したチャット: ${num}件',
+  damage_found: { other: '破損したデータが見つかったため、退避しました。${num}件のチャットを復元しました。' },
   recovered_chat_name: '復元: ${var}',
 };
 

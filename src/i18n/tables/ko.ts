@@ -59,7 +59,7 @@ const ko: Catalogue = {
   import_chats: '채팅 가져오기',
   imported_chats: { other: '채팅 ${num}개를 가져왔습니다' },
   not_a_backup: '이 파일은 Velmora 백업 파일이 아닙니다',
-  import_skipped: '건너뛴 손상된 채팅: ${num}개',
+  import_skipped: { other: '손상된 채팅 ${num}개를 건너뛰었습니다' },
   backup_too_new: '이 백업은 더 새로운 버전의 Velmora에서 만들어졌습니다. 가져오려면 앱을 업데이트하세요.',
   edit_message: '메시지 수정',
   editing_message: '메시지 수정 중',
@@ -114,7 +114,7 @@ const ko: Catalogue = {
   answer_ready: '답변이 준비되었습니다',
   recover_set_aside: '따로 보관된 채팅 복구',
   recovered_chats: { other: '채팅 ${num}개를 복구했습니다' },
-  damage_found: '손상된 데이터를 발견해 따로 보관했습니다. 복구된 채팅: ${num}개',
+  damage_found: { other: '손상된 데이터를 발견해 따로 보관했습니다. 채팅 ${num}개를 복구했습니다.' },
   recovered_chat_name: '복구됨: ${var}',
 };
 

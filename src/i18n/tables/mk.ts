@@ -59,7 +59,7 @@ const mk: Catalogue = {
   import_chats: 'Увези четови',
   imported_chats: { one: 'Увезен е ${num} чет', other: 'Увезени се ${num} четови' },
   not_a_backup: 'Оваа датотека не е резервна копија од Velmora',
-  import_skipped: 'Прескокнати оштетени четови: ${num}',
+  import_skipped: { one: 'Прескокнат е ${num} оштетен чет', other: 'Прескокнати се ${num} оштетени четови' },
   backup_too_new: 'Оваа резервна копија е од понова верзија на Velmora. Ажурирајте ја апликацијата за да ја увезете.',
   edit_message: 'Уреди ја пораката',
   editing_message: 'Уредување порака',
@@ -114,7 +114,7 @@ const mk: Catalogue = {
   answer_ready: 'Вашиот одговор е подготвен',
   recover_set_aside: 'Врати ги издвоените четови',
   recovered_chats: { one: 'Вратен е ${num} чет', other: 'Вратени се ${num} четови' },
-  damage_found: 'Пронајдени се оштетени податоци и се издвоени. Вратени четови: ${num}',
+  damage_found: { one: 'Пронајдени се оштетени податоци и се издвоени. Вратен е ${num} чет.', other: 'Пронајдени се оштетени податоци и се издвоени. Вратени се ${num} четови.' },
   recovered_chat_name: 'Вратено: ${var}',
 };
 

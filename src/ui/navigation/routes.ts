@@ -25,9 +25,17 @@ export const focusParams = ({ messageId, messageIndex, query, opened }: MessageF
   opened,
 });
 
+// an address typed or linked by hand may carry anything: what is not a number reads as none
+const numberOr = (value: unknown, otherwise: number) => (typeof value === 'number' && Number.isFinite(value) ? value : otherwise);
+
 export function focusOf(params: FocusParams | undefined): MessageFocus | undefined {
-  if (params?.focus === undefined) return undefined;
-  return { messageId: params.focus, messageIndex: Number(params.at ?? -1), query: params.find ?? '', opened: Number(params.opened ?? 0) };
+  if (typeof params?.focus !== 'string') return undefined;
+  return {
+    messageId: params.focus,
+    messageIndex: numberOr(params.at, -1),
+    query: typeof params.find === 'string' ? params.find : '',
+    opened: numberOr(params.opened, 0),
+  };
 }
 
 export type RootStackParamList = {
