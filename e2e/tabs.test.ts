@@ -86,7 +86,7 @@ describe('several tabs, drafts and search in the browser', () => {
     const page = await session.openApp();
     await page.getByLabel('Message', { exact: true }).fill('A thought to finish later');
     // a save starts on the tick after a keystroke; a reload within that very moment is not what this checks
-    await until(async () => (await readEntry(page, 'root'))?.includes('A thought to finish later') ?? false, Boolean, 'the draft is saved');
+    await until(async () => (await readEntry(page, 'root.drafts'))?.includes('A thought to finish later') ?? false, Boolean, 'the draft is saved');
     await page.reload();
     await visible(page.getByText('Hello! How can I help you?')).waitFor({ timeout: 30_000 });
     assert.equal(await page.getByLabel('Message', { exact: true }).inputValue(), 'A thought to finish later');

@@ -27,7 +27,6 @@ export {
   setInstructions,
   setChatModel,
   setChatMemory,
-  setDraft,
   preFill,
   preRetry,
 } from './chat/actions';
@@ -57,12 +56,13 @@ export {
   currentChatName,
   currentChatId,
   currentLanguage,
-  currentDraft,
   regenerableId,
   memoryOf,
   settingsMemory,
   currentMemory,
 } from './chat/selectors';
+export { setDraft } from './drafts/slice';
+export { currentDraft } from './drafts/selectors';
 export { FOLD_SLICE_MS, foldAhead, matchingChats, matchLine, matchRanges, needleOf } from './chat/search';
 export { foldText } from './chat/foldText';
 export type { ChatMatch, FoundMessage, MatchLine, VersionStep } from './chat/search';

@@ -20,5 +20,4 @@ export const {
   setInstructions,
   setChatModel,
   setChatMemory,
-  setDraft,
 } = chatSlice.actions;

@@ -59,7 +59,7 @@ export interface Chat {
   // the chat's own memory; the one of the settings when absent
   memory?: Memory;
   content: ChatMessage[];
-  // the text typed in the input bar and not yet sent; absent when there is none
+  // where records of version 4 kept the text typed in the input bar; a start moves it to the drafts
   draft?: string;
 }
 

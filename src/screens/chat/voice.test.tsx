@@ -70,7 +70,7 @@ describe('dictation', () => {
     });
     expect(dictationLanguage()).toBeUndefined();
     expect(currentDraft(store.getState())).toBe('');
-    expect(store.getState().chat.chats.find((c) => c.id === 'a')?.draft).toBe('for a');
+    expect(store.getState().drafts.a).toBe('for a');
   });
 
   test('no button where the platform cannot recognise speech', () => {
