@@ -47,7 +47,7 @@ const hasWaiting = (state: AppState, chatId: string) => chatById(state, chatId)?
 export const askGPT = createAsyncThunk<SendResult, ChatTarget & { text: string; images?: readonly string[] }, ThunkApi>('chat/askGPT', async ({ chatId, text, images }, api) => {
   // with no connection, or with messages of the chat still waiting for one, the message waits its turn
   if (!(await api.extra.network.isOnline()) || hasWaiting(api.getState(), chatId)) {
-    api.dispatch(messageWaits({ chatId, text, images }));
+    api.extra.answers.waitingHere.add(api.dispatch(messageWaits({ chatId, text, images })).payload.messageId);
     return api.rejectWithValue(failed(new Error('Waiting for connection')));
   }
   let userMessageId: string | undefined;
@@ -154,7 +154,7 @@ export function sendWaitingMessages(): CoreThunk<Promise<void>> {
     const answering = extra.answers.chatsAnswering();
     for (const chat of getState().chat.chats) {
       const first = chat.content.find((m) => m.waiting === true);
-      if (!first || answering.has(chat.id) || extra.answers.sendingWaiting.has(chat.id)) continue;
+      if (!first || !extra.answers.waitingHere.has(first.id) || answering.has(chat.id) || extra.answers.sendingWaiting.has(chat.id)) continue;
       extra.answers.sendingWaiting.add(chat.id);
       void dispatch(sendWaiting({ chatId: chat.id, messageId: first.id }));
     }
@@ -168,7 +168,8 @@ export function wakeAnswers(): CoreThunk {
 
 // what an earlier run left on its way is taken up again: its answers followed, its waiting messages sent
 export function pickUpAnswers(): CoreThunk {
-  return (dispatch) => {
+  return (dispatch, getState, extra) => {
+    for (const chat of getState().chat.chats) for (const m of chat.content) if (m.waiting === true) extra.answers.waitingHere.add(m.id);
     void dispatch(resumeAnswers());
     void dispatch(sendWaitingMessages());
   };
