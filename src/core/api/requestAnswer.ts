@@ -117,6 +117,7 @@ export async function requestAnswer(api: Api, begun: Begun, options: AnswerOptio
     const cause = error instanceof ReplyFailure ? await withReachability(error.failure, api.extra.network) : undefined;
     // a send that never got through for want of a connection waits for one
     if (error instanceof NotSent && cause?.cause === 'offline' && options.waitable !== undefined) {
+      api.extra.answers.waitingHere.add(options.waitable);
       return api.rejectWithValue({ ...failed(error, entry), waits: options.waitable });
     }
     return api.rejectWithValue(failed(error, entry, cause, sofar));

@@ -46,7 +46,7 @@ const hasWaiting = (state: AppState, chatId: string) => chatById(state, chatId)?
 export const askGPT = createAsyncThunk<SendResult, ChatTarget & { text: string }, ThunkApi>('chat/askGPT', async ({ chatId, text }, api) => {
   // with no connection, or with messages of the chat still waiting for one, the message waits its turn
   if (!(await api.extra.network.isOnline()) || hasWaiting(api.getState(), chatId)) {
-    api.dispatch(messageWaits({ chatId, text }));
+    api.extra.answers.waitingHere.add(api.dispatch(messageWaits({ chatId, text })).payload.messageId);
     return api.rejectWithValue(failed(new Error('Waiting for connection')));
   }
   let userMessageId: string | undefined;
@@ -153,7 +153,7 @@ export function sendWaitingMessages(): CoreThunk<Promise<void>> {
     const answering = extra.answers.chatsAnswering();
     for (const chat of getState().chat.chats) {
       const first = chat.content.find((m) => m.waiting === true);
-      if (!first || answering.has(chat.id) || extra.answers.sendingWaiting.has(chat.id)) continue;
+      if (!first || !extra.answers.waitingHere.has(first.id) || answering.has(chat.id) || extra.answers.sendingWaiting.has(chat.id)) continue;
       extra.answers.sendingWaiting.add(chat.id);
       void dispatch(sendWaiting({ chatId: chat.id, messageId: first.id }));
     }
@@ -167,7 +167,8 @@ export function wakeAnswers(): CoreThunk {
 
 // what an earlier run left on its way is taken up again: its answers followed, its waiting messages sent
 export function pickUpAnswers(): CoreThunk {
-  return (dispatch) => {
+  return (dispatch, getState, extra) => {
+    for (const chat of getState().chat.chats) for (const m of chat.content) if (m.waiting === true) extra.answers.waitingHere.add(m.id);
     void dispatch(resumeAnswers());
     void dispatch(sendWaitingMessages());
   };
