@@ -12,6 +12,7 @@ import { rootLaidOut } from './firstScreen';
 import { linking } from './navigation/linking';
 import { RootNavigation } from './navigation/RootNavigation';
 import { useWindowTitle } from './navigation/useWindowTitle';
+import { useHandOver } from './startup/useHandOver';
 import { useStartup } from './startup/useStartup';
 import { useLayoutDirection } from './useLayoutDirection';
 import type { RouteName } from '../ui/navigation/routes';
@@ -41,6 +42,7 @@ export function Entry() {
   const [route, setRoute] = useState<RouteName>();
   const followRoute = () => setRoute(navigation.getCurrentRoute()?.name);
   useWindowTitle(route);
+  useHandOver();
   if (!ready) return null;
 
   return (
