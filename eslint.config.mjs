@@ -8,7 +8,7 @@ import tseslint from 'typescript-eslint';
 import { layers } from './eslint/layers.mjs';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', 'data/', 'coverage/', 'e2e/artifacts/', 'babel.config.js'] },
+  { ignores: ['node_modules/', 'dist/', 'service/dist/', '.expo/', 'data/', 'coverage/', 'e2e/artifacts/', 'babel.config.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

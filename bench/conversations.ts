@@ -5,10 +5,11 @@ import { performance } from 'node:perf_hooks';
 import { clearMessages, exportBackup, importBackup, makeStore, matchingChats, sortedChats } from '../src/core';
 import { fakeServices } from '../src/test/fakeServices';
 import { MB, stateOfSize } from './fixtures';
-import { expectMatches, keystroke, plainScan, SEARCH_CHATS, SEARCH_QUERIES, searchState } from './searchCase';
+import { expectMatches, firstKeystrokes, keystroke, plainScan, SEARCH_CHATS, SEARCH_QUERIES, searchState } from './searchCase';
 import { median, ms } from './timing';
 
 const FRAME_MS = 16;
+const FIRST_KEYSTROKES = 5;
 
 function timesOf(run: () => void, runs: number): number[] {
   const times: number[] = [];
@@ -44,9 +45,13 @@ export async function runConversationsBench(): Promise<void> {
   console.log('\n== Search and backup ==');
   const state = searchState();
   const chats = sortedChats(state);
-  const cold = performance.now();
+  const first = firstKeystrokes(chats, FIRST_KEYSTROKES, () => performance.now());
+  console.log(
+    `search over ${SEARCH_CHATS.toLocaleString('en')} chats × 100 messages: the first keystroke after the list opens, median of ${FIRST_KEYSTROKES}: ` +
+      `${ms(median(first.afterFold))} after the idle fold vs ${ms(median(first.folding))} folding every text itself; ` +
+      `the idle fold's longest slice ${ms(first.longestSlice)} (${first.slices} slices, ${ms(median(first.foldTotals))} in all)`,
+  );
   matchingChats(state, 'first');
-  console.log(`search over ${SEARCH_CHATS.toLocaleString('en')} chats × 100 messages: first search (folds every text once) ${ms(performance.now() - cold)}`);
   // each query timed alone, its matches checked, beside a plain scan that finds the same chats
   for (const { label, query, chats: expected } of SEARCH_QUERIES) {
     expectMatches(label, keystroke(chats, query), expected);

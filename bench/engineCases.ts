@@ -2,11 +2,16 @@
 // Hermes and V8 both run, each printing one JSON line per figure
 import { answeringId, currentChatId, makeStore, partialAnswer, preFill, restoreInto, sortedChats, type AppState } from '../src/core';
 import { answerGrew, answerOpened } from '../src/core/live/actions';
+import { encodeRoot } from '../src/core/persist/encoding';
+import { CURRENT_VERSION } from '../src/core/persist/migrations';
 import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
+// the app's own: one process, no other tab to catch up with
+import { tabs as oneProcess } from '../src/platform/tabs/index';
+import type { Tabs } from '../src/platform/tabs/types';
 import type { DebugLog } from '../src/platform/log/types';
 import { fakeServices } from '../src/test/fakeServices';
 import { chat, MB, splitEntries, stateOf, stateOfSize } from './fixtures';
-import { expectMatches, keystroke, SEARCH_QUERIES, searchState } from './searchCase';
+import { expectMatches, firstKeystrokes, keystroke, SEARCH_QUERIES, searchState } from './searchCase';
 import { median, now } from './timing';
 
 export interface EngineFigure {
@@ -24,6 +29,8 @@ const PIECE = 'and a few more words ';
 // Date.now is all Hermes' command line has: quick work is timed in batches long enough for it
 const BATCH_MS = 25;
 const BATCHES = 7;
+// each needs a fresh, unfolded copy of the 1,000 chats
+const FIRST_KEYSTROKES = 5;
 
 // awaits only what is asynchronous, so that a synchronous run pays for no microtask
 async function runs(run: () => unknown, count: number): Promise<void> {
@@ -58,9 +65,9 @@ function storeHolding(state: AppState): MemoryKeyValueStore {
 
 const chatsIn = (kv: MemoryKeyValueStore) => [...kv.items.keys()].filter((key) => key.startsWith('root.content.')).length;
 
-async function restored(kv: MemoryKeyValueStore) {
+async function restored(kv: MemoryKeyValueStore, tabs?: Tabs) {
   const store = makeStore(undefined, fakeServices());
-  const saver = await restoreInto(store, kv, silent);
+  const saver = await restoreInto(store, kv, silent, { tabs });
   if (!saver || store.getState().chat.chats.length !== chatsIn(kv)) throw new Error('the record was not restored whole');
   return { store, saver };
 }
@@ -73,23 +80,38 @@ async function saveAndRestore(): Promise<void> {
     const texts = [...kv.items.values()];
     report({ name: `  JSON.parse alone of the ${size} MB read`, ms: await perRun(() => texts.forEach((text) => JSON.parse(text))) });
 
-    const { store, saver } = await restored(kv);
-    report({
-      name: `save after a send, ${size} MB`,
-      ms: await perRun(async () => {
-        store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'How do I sort a list?' }));
-        await saver.flush();
-      }),
-    });
-    saver.stop();
+    await saveAfterSend(kv, `${size} MB`);
   }
+  // the chat written is ten times as long, in the same history
+  const state = stateOfSize(20 * MB);
+  state.chat.chats[state.chat.currentChat] = chat(0, 1000, 300);
+  await saveAfterSend(storeHolding(state), '20 MB, in a chat of 1,000 messages');
+}
+
+// the phone's save, then beside it the same save in a browser tab, which first reads back what other tabs
+// may have written, and the floor under both: encoding the chat's entry and "root"
+async function saveAfterSend(kv: MemoryKeyValueStore, label: string): Promise<void> {
+  const send = (store: Awaited<ReturnType<typeof restored>>['store']) =>
+    store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'How do I sort a list?' }));
+  const app = await restored(kv, oneProcess);
+  report({ name: `save after a send, ${label}`, ms: await perRun(async () => (send(app.store), await app.saver.flush())) });
+  app.saver.stop();
+  const tab = await restored(kv);
+  report({ name: `  the same save in a browser tab (its catch-up first), ${label}`, ms: await perRun(async () => (send(tab.store), await tab.saver.flush())) });
+  tab.saver.stop();
+  const state = tab.store.getState();
+  const current = state.chat.chats[state.chat.currentChat];
+  report({ name: `  encoding alone of that chat's entry and "root", ${label}`, ms: await perRun(() => [JSON.stringify(current?.content), encodeRoot(state, CURRENT_VERSION, {})]) });
 }
 
 async function search(): Promise<void> {
   const chats = sortedChats(searchState());
-  const started = now();
+  const first = firstKeystrokes(chats, FIRST_KEYSTROKES, now);
+  report({ name: 'search: the idle fold after the list opens, its longest slice', ms: first.longestSlice });
+  report({ name: '  the idle fold, all its slices together', ms: median(first.foldTotals) });
+  report({ name: `search: the first keystroke after the idle fold (median of ${FIRST_KEYSTROKES})`, ms: median(first.afterFold) });
+  report({ name: '  baseline: the first keystroke folding every text itself', ms: median(first.folding) });
   keystroke(chats, 'first');
-  report({ name: 'search: the first keystroke, which folds every text once', ms: now() - started });
   for (const { label, query, chats: expected } of SEARCH_QUERIES) {
     expectMatches(label, keystroke(chats, query), expected);
     report({ name: `search keystroke, ${label} ("${query}")`, ms: await perRun(() => keystroke(chats, query)) });

@@ -34,6 +34,10 @@ const fakePlatform: Plugin = {
   name: 'fake-platform',
   setup(builder) {
     builder.onResolve({ filter: /^node:crypto$/ }, () => ({ path: join(__dirname, 'engine', 'crypto.ts') }));
+    // the command line's Hermes has no Intl at all (the phone's lacks only PluralRules), so the plural
+    // polyfill cannot install itself there; no case draws a count text
+    builder.onResolve({ filter: /^@formatjs\/intl-pluralrules\// }, () => ({ path: 'intl-pluralrules', namespace: 'left-out' }));
+    builder.onLoad({ filter: /.*/, namespace: 'left-out' }, () => ({ contents: '', loader: 'js' }));
     builder.onResolve({ filter: /platform\/[A-Za-z]+$/ }, (args) => {
       const fake = join(resolve(args.resolveDir, args.path), 'fake.ts');
       return fake.includes(`${sep}src${sep}platform${sep}`) && existsSync(fake) ? { path: fake } : undefined;
@@ -109,6 +113,10 @@ async function main(): Promise<void> {
     run(tools.hermesc, ['-O', '-emit-binary', '-out', bytecode, hermesFile]);
     const hermesVersion = HERMES_PACKAGE.split('@')[1];
     console.log(`\n== Hermes ${hermesVersion} (bytecode, -O) beside V8 (node ${process.versions.node}), against one ${FRAME_MS} ms frame ==`);
+    console.log(
+      `note: hermes-engine-cli ${hermesVersion} is the newest host build on npm, older than the Hermes that React Native ships on the phone: ` +
+        'read its figures beside their baselines and the V8 column, not as the phone\'s own',
+    );
     const hermes = figuresOf(run(tools.hermes, ['-Xes6-proxy', bytecode]), 'Hermes');
     const v8 = figuresOf(run(process.execPath, [v8File]), 'V8');
     const width = Math.max(...[...hermes.keys()].map((name) => name.length)) + 2;

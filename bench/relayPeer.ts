@@ -1,10 +1,14 @@
 // the two processes of the relay benchmark: a slow model, and the service relaying it. Each answers
 // the driver's questions over IPC, so that its CPU and memory are its own and not the driver's
 import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { Session } from 'node:inspector/promises';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
+import { request } from 'undici';
+
+import { SseByteParser } from '../service/src/engines/sseBytes';
 import { startStreamingModel } from './streamingModel';
 
 export interface PeerReport {
@@ -18,6 +22,8 @@ export interface PeerReport {
   delayMaxMs: number;
   pieces: number;
 }
+
+export type PeerRole = 'model' | 'bare' | 'service';
 
 export type PeerMessage = { type: 'ready'; url: string } | { type: 'report'; report: PeerReport };
 
@@ -41,18 +47,60 @@ async function startModel(): Promise<string> {
   return model.url;
 }
 
+// the baseline relay: nothing but relaying. Each request reads the same model through undici and the same
+// event parser, and writes each chunk's pieces on as delta events, then a done
+async function startBareRelay(): Promise<string> {
+  const upstream = process.env.ASSISTANT_UPSTREAM_URL ?? '';
+  const body = JSON.stringify({ stream: true, messages: [{ role: 'user', content: 'Write a long answer' }] });
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      void (async () => {
+        const gone = new AbortController();
+        res.on('close', () => gone.abort());
+        try {
+          const answer = await request(`${upstream}/chat/completions`, { method: 'POST', headers: { 'content-type': 'application/json' }, body, signal: gone.signal });
+          res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+          const parser = new SseByteParser(1 << 20);
+          let text = '';
+          for await (const chunk of answer.body as AsyncIterable<Buffer>) {
+            let out = '';
+            parser.push(chunk, ({ data }) => {
+              if (data === '[DONE]') return;
+              const content = (JSON.parse(data) as { choices: { delta: { content: string } }[] }).choices[0]?.delta.content ?? '';
+              text += content;
+              out += `event: delta\ndata: ${JSON.stringify({ content })}\n\n`;
+            });
+            if (out !== '') res.write(out);
+          }
+          res.end(`event: done\ndata: ${JSON.stringify({ success: true, message: { content: text.trim() } })}\n\n`);
+        } catch {
+          res.destroy();
+        }
+      })();
+    });
+  });
+  server.maxConnections = 100_000;
+  // the service's own listen queue, so that both meet a burst alike
+  const { LISTEN_BACKLOG } = await import('../service/src/limits');
+  await new Promise<void>((resolve) => server.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG }, resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
 async function startService(): Promise<string> {
   const { buildApp } = await import('../service/src/app');
   const { parseSettings } = await import('../service/src/settings');
+  const { LISTEN_BACKLOG } = await import('../service/src/limits');
   const app = await buildApp(parseSettings(process.env));
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  // listening as server.ts does
+  await app.listen({ host: '127.0.0.1', port: 0, backlog: LISTEN_BACKLOG });
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
-// RELAY_PROFILE=<prefix> writes the service's CPU profiles, <prefix>.<n>.cpuprofile, each from a reset or report to the next report
+// RELAY_PROFILE=<prefix> writes the relays' CPU profiles, <prefix>.<role>.<n>.cpuprofile, each from a reset or report to the next report
 async function profiler(role: string): Promise<{ start(): Promise<void>; cut(): Promise<void> }> {
   const file = process.env.RELAY_PROFILE;
-  if (role !== 'service' || !file) return { start: async () => undefined, cut: async () => undefined };
+  if (role === 'model' || !file) return { start: async () => undefined, cut: async () => undefined };
   const session = new Session();
   session.connect();
   await session.post('Profiler.enable');
@@ -70,7 +118,7 @@ async function profiler(role: string): Promise<{ start(): Promise<void>; cut(): 
       const { profile } = await session.post('Profiler.stop');
       running = false;
       written += 1;
-      writeFileSync(`${file}.${written}.cpuprofile`, JSON.stringify(profile));
+      writeFileSync(`${file}.${role}.${written}.cpuprofile`, JSON.stringify(profile));
       await start();
     },
   };
@@ -79,7 +127,7 @@ async function profiler(role: string): Promise<{ start(): Promise<void>; cut(): 
 async function main(): Promise<void> {
   const role = process.argv[2] ?? '';
   const profile = await profiler(role);
-  const url = role === 'model' ? await startModel() : await startService();
+  const url = role === 'model' ? await startModel() : role === 'bare' ? await startBareRelay() : await startService();
   const delay = monitorEventLoopDelay({ resolution: 5 });
   delay.enable();
   let cpuFrom = process.cpuUsage();

@@ -5,6 +5,7 @@ import { runConversationsBench } from './conversations';
 import { runCoreBench } from './core';
 import { runFirstScreenBench } from './firstScreen';
 import { runRelayBench } from './relay';
+import { runResumeBench } from './resume';
 import { runServiceBench } from './service';
 import { runStreamingBench } from './streaming';
 import { runVersionsBench } from './versions';
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   await runServiceBench();
   await runStreamingBench();
   await runRelayBench();
+  await runResumeBench();
 }
 
 main().catch((error: unknown) => {

@@ -67,6 +67,9 @@ const LIMITS = {
   CHAT_ADDRESS_RATE_LIMIT_MAX: UNLIMITED,
   SIGNIN_RATE_LIMIT_MAX: UNLIMITED,
   REFRESH_RATE_LIMIT_MAX: UNLIMITED,
+  // one token carries the whole load: its share of the upstream is counted, but not refused
+  UPSTREAM_MAX_PER_USER: UNLIMITED,
+  SYNC_RATE_LIMIT_MAX: UNLIMITED,
 };
 
 async function startService(env: Record<string, string>): Promise<ServiceProcess> {

@@ -13,9 +13,7 @@ describe('answers as they are written', () => {
   let page: Page;
 
   before(async () => {
-    // until the app's Stop sends the stop request, only a service that ends an answer with its client
-    // ends the model call on Stop
-    await session.start({ ANSWER_ORPHAN_S: '0' });
+    await session.start();
     page = await session.openApp();
   });
   after(() => session.stop());
@@ -38,8 +36,8 @@ describe('answers as they are written', () => {
     assert.match((await region.textContent()) ?? '', /w19 end\.$/);
   });
 
-  test('stop keeps the partial text and ends the model call', async () => {
-    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Stopped' } : { pieces: words('s', 100), pieceDelayMs: 150 });
+  test('stop keeps the partial text, says "Stopped" and ends the model call', async () => {
+    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Halted' } : { pieces: words('s', 100), pieceDelayMs: 150 });
     await send(page, 'Write for ever');
     await visibleText(page, 's2').waitFor();
     await page.getByLabel('Stop answer', { exact: true }).click();
@@ -48,6 +46,7 @@ describe('answers as they are written', () => {
     await page.waitForTimeout(600);
     assert.equal((await visibleText(page, 's0').textContent()) ?? '', kept, 'the text stays as it was');
     assert.equal(await page.getByText('s99').count(), 0);
+    await page.getByText('Stopped', { exact: true }).waitFor();
     const call = session.upstream.calls.filter((c) => !isNamingCall(c)).at(-1);
     assert.equal(call?.abandoned, true, 'the model call was closed');
   });

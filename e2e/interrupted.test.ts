@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { isNamingCall } from './harness/answers';
 import { readEntries } from './harness/indexedDb';
-import { visibleText, words } from './harness/locators';
+import { visibleText } from './harness/locators';
 import { E2ESession, send } from './harness/session';
 import { until } from './harness/until';
 
@@ -21,23 +21,6 @@ describe('a reload while an answer is on its way', () => {
     page = await session.openApp();
   });
   after(() => session.stop());
-
-  test('mid-answer, the text received stays, with "Answer interrupted" and Regenerate', async () => {
-    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Cut short' } : { pieces: words('r', 200), pieceDelayMs: 100 });
-    await send(page, 'Write a long story');
-    // well within the 2 s between saves: what is on the screen is saved as the page goes away
-    await visibleText(page, 'r8').waitFor();
-    await page.reload();
-    await visibleText(page, 'Answer interrupted').waitFor({ timeout: 30_000 });
-    assert.match((await visibleText(page, 'r0').textContent()) ?? '', /^r0 r1 .*r8/);
-    assert.equal(await page.getByText('Thinking...').count(), 0);
-    await page.getByLabel('Regenerate answer', { exact: true }).waitFor();
-    // the interrupted answer is a finished one: the next send follows it
-    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Cut short' } : { content: 'A short one' });
-    await send(page, 'Shorter, please');
-    await visibleText(page, 'A short one').waitFor();
-    assert.match((await visibleText(page, 'r0').textContent()) ?? '', /^r0 r1 /);
-  });
 
   test('before the first piece, the apology with Retry, and Retry answers', async () => {
     session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Late' } : { pieces: ['Too late'], delayMs: 60_000 });

@@ -13,6 +13,7 @@ jest.mock('../src/platform/splash', () => jest.requireActual('../src/platform/sp
 jest.mock('../src/platform/systemUI', () => jest.requireActual('../src/platform/systemUI/fake'));
 jest.mock('../src/platform/deviceId', () => jest.requireActual('../src/platform/deviceId/fake'));
 jest.mock('../src/platform/deepLinks', () => jest.requireActual('../src/platform/deepLinks/fake'));
+jest.mock('../src/platform/incomingText', () => jest.requireActual('../src/platform/incomingText/fake'));
 jest.mock('../src/platform/appLifecycle', () => jest.requireActual('../src/platform/appLifecycle/fake'));
 jest.mock('../src/platform/browser', () => jest.requireActual('../src/platform/browser/fake'));
 jest.mock('../src/platform/storeReview', () => jest.requireActual('../src/platform/storeReview/fake'));

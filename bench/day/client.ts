@@ -1,4 +1,5 @@
 import { EVENT_STREAM_TYPE, SseParser, streamEvents } from '@velmora/contract';
+import { Agent, fetch, type Response } from 'undici';
 
 import type { Fleet } from './fleet';
 import type { RouteStats } from './stats';
@@ -17,6 +18,19 @@ export interface Call {
   body?: unknown;
   token?: string;
   stream?: boolean;
+  // the person's own connections, from their own address
+  from?: Agent;
+}
+
+// people come from many addresses, two to an address on average (a household, a carrier's NAT), all of
+// them on the loopback's 127.0.0.0/8; the service counts its per-address limits by them
+export function addressOf(user: number): string {
+  const k = Math.floor(user / 2);
+  return `127.${1 + (Math.floor(k / (254 * 256)) % 254)}.${Math.floor(k / 254) % 256}.${(k % 254) + 1}`;
+}
+
+export function agentOf(user: number): Agent {
+  return new Agent({ connect: { localAddress: addressOf(user) } });
 }
 
 export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
@@ -28,7 +42,7 @@ async function readDone(response: Response): Promise<unknown> {
   const parser = new SseParser();
   const decoder = new TextDecoder();
   for await (const chunk of response.body ?? []) {
-    for (const event of parser.push(decoder.decode(chunk as Uint8Array, { stream: true }))) {
+    for (const event of parser.push(decoder.decode(chunk, { stream: true }))) {
       if (event.event === streamEvents.done) return JSON.parse(event.data) as unknown;
     }
   }
@@ -45,6 +59,7 @@ async function once(base: string, call: Call): Promise<Reply> {
     headers,
     body: call.body === undefined ? undefined : JSON.stringify(call.body),
     signal: AbortSignal.timeout(TIMEOUT_MS),
+    ...(call.from ? { dispatcher: call.from } : {}),
   });
   const streamed = response.headers.get('content-type')?.startsWith(EVENT_STREAM_TYPE) ?? false;
   const body = streamed ? await readDone(response) : ((await response.json()) as unknown);

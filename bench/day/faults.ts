@@ -1,4 +1,7 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
 
 // the servers of scripts/with-test-databases.sh, restarted as an operator or a crash would
 export interface Servers {
@@ -18,23 +21,23 @@ export function serversFromEnv(env: NodeJS.ProcessEnv): Servers {
 // initdb and postgres refuse root, so as root they run as the postgres user
 const asPostgres = (command: string[]) => (process.getuid?.() === 0 ? ['runuser', '-u', 'postgres', '--', ...command] : command);
 
-function run([command, ...args]: string[]): void {
-  const result = spawnSync(command ?? '', args, { stdio: 'ignore' });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+// every fault runs beside the load, never in its way: nothing here blocks the event loop
+async function exec([command, ...args]: string[]): Promise<string> {
+  return (await run(command ?? '', args, { encoding: 'utf8' })).stdout;
 }
 
 // a fast restart ends every connection, as a failover or a crash does
-export function restartPostgres({ postgresBin, postgresDir }: Servers): void {
-  run(asPostgres([`${postgresBin}/pg_ctl`, '-D', postgresDir, '-l', `${postgresDir}/server.log`, '-m', 'fast', '-w', 'restart']));
+export async function restartPostgres({ postgresBin, postgresDir }: Servers): Promise<void> {
+  await exec(asPostgres([`${postgresBin}/pg_ctl`, '-D', postgresDir, '-l', `${postgresDir}/server.log`, '-m', 'fast', '-w', 'restart']));
 }
 
 export async function restartRedis({ redisPort }: Servers, downMs: number): Promise<void> {
-  spawnSync('redis-cli', ['-p', redisPort, 'shutdown', 'nosave'], { stdio: 'ignore' });
+  await exec(['redis-cli', '-p', redisPort, 'shutdown', 'nosave']).catch(() => '');
   await new Promise((resolve) => setTimeout(resolve, downMs));
   // with-test-databases.sh stops whichever Redis answers on its port at the end
   spawn('redis-server', ['--port', redisPort, '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore', detached: true }).unref();
   for (let i = 0; i < 50; i += 1) {
-    if (spawnSync('redis-cli', ['-p', redisPort, 'ping'], { encoding: 'utf8' }).stdout.trim() === 'PONG') return;
+    if ((await exec(['redis-cli', '-p', redisPort, 'ping']).catch(() => '')).trim() === 'PONG') return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error('Redis did not come back');

@@ -3,6 +3,8 @@ import { ServiceProcess } from '../../service/test/helpers/serviceProcess';
 // the service processes behind one load balancer, which sends each request to a ready one
 export class Fleet {
   readonly slots: ServiceProcess[] = [];
+  // processes that ended by themselves: any fails the day
+  readonly unexpectedExits: string[] = [];
   private ready: boolean[] = [];
   private next = 0;
 
@@ -11,6 +13,11 @@ export class Fleet {
   async start(count: number): Promise<void> {
     for (let i = 0; i < count; i += 1) {
       const service = new ServiceProcess();
+      service.onUnexpectedExit = (code, signal) => {
+        const line = `process ${i + 1} exited by itself (${signal ?? `status ${code}`}):\n${service.output.split('\n').slice(-15).join('\n')}`;
+        this.unexpectedExits.push(line);
+        console.error(line);
+      };
       await service.start(this.env);
       this.slots.push(service);
       this.ready.push(true);

@@ -56,7 +56,7 @@ export class Ledger {
 
   // a sync is lost when the database holds neither it nor a later write of the same person;
   // a sign-in is lost when its newest acknowledged refresh token no longer refreshes
-  async check(databaseUrl: string, refreshes: (token: string) => Promise<boolean>): Promise<LedgerCheck> {
+  async check(databaseUrl: string, refreshes: (token: string, user: number) => Promise<boolean>): Promise<LedgerCheck> {
     const client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
     const stored = new Map<string, string | null>();
@@ -67,7 +67,7 @@ export class Ledger {
       await client.end();
     }
     const result: LedgerCheck = { syncWrites: 0, syncLost: 0, sessions: 0, sessionsLost: 0, sessionsUncertain: 0 };
-    for (const account of this.accounts.values()) {
+    for (const [user, account] of this.accounts) {
       if (account.syncedSeq > 0) {
         result.syncWrites += account.syncedSeq;
         const held = stored.get(account.uid);
@@ -84,7 +84,7 @@ export class Ledger {
         continue;
       }
       result.sessions += 1;
-      if (!(await refreshes(account.refreshToken))) result.sessionsLost += 1;
+      if (!(await refreshes(account.refreshToken, user))) result.sessionsLost += 1;
     }
     return result;
   }

@@ -1,6 +1,6 @@
 import { apiPaths } from '@velmora/contract';
 
-import { isRecord, request } from './client';
+import { agentOf, isRecord, request, type Call } from './client';
 import type { Fleet } from './fleet';
 import type { Ledger } from './ledger';
 import type { RouteStats } from './stats';
@@ -28,8 +28,17 @@ function sessionOf(body: unknown): Session | null {
 
 // one person's day: sign in, report the device, hold conversations of streamed answers, refresh, report again
 export async function simulateUser(user: number, fleet: Fleet, stats: RouteStats, ledger: Ledger, pacing: Pacing): Promise<void> {
+  const from = agentOf(user);
+  try {
+    await day(user, (call: Call) => request(fleet, stats, { ...call, from }), ledger, pacing);
+  } finally {
+    await from.close();
+  }
+}
+
+async function day(user: number, send: (call: Call) => ReturnType<typeof request>, ledger: Ledger, pacing: Pacing): Promise<void> {
   const pause = () => new Promise((resolve) => setTimeout(resolve, Math.random() * pacing.thinkMs));
-  const signIn = await request(fleet, stats, { route: 'POST auth/anonymous', path: apiPaths.signInAnonymously });
+  const signIn = await send({ route: 'POST auth/anonymous', path: apiPaths.signInAnonymously });
   let session = sessionOf(signIn?.body);
   if (!session) return;
   ledger.signedIn(user, session.uid, session.refreshToken);
@@ -37,12 +46,12 @@ export async function simulateUser(user: number, fleet: Fleet, stats: RouteStats
   const sync = async (seq: number) => {
     const pushToken = ledger.syncAttempted(user, seq);
     const body = { time_offset: 0, timezone: 'Europe/Riga', pushToken, language: 'en', platform: 'android' };
-    const reply = await request(fleet, stats, { route: 'POST user/sync-data', path: apiPaths.userSyncData, body, token: session?.idToken });
+    const reply = await send({ route: 'POST user/sync-data', path: apiPaths.userSyncData, body, token: session?.idToken });
     if (reply?.status === 200 && isRecord(reply.body) && reply.body.success === true) ledger.syncAcknowledged(user, seq);
   };
   const refresh = async () => {
     ledger.refreshAttempted(user);
-    const reply = await request(fleet, stats, { route: 'POST auth/refresh', path: apiPaths.refreshSession, body: { refreshToken: session?.refreshToken } });
+    const reply = await send({ route: 'POST auth/refresh', path: apiPaths.refreshSession, body: { refreshToken: session?.refreshToken } });
     if (reply?.status === 401) ledger.refreshRejected(user);
     const next = reply?.status === 200 ? sessionOf(reply.body) : null;
     if (next) {
@@ -58,12 +67,12 @@ export async function simulateUser(user: number, fleet: Fleet, stats: RouteStats
       await pause();
       messages.push({ role: 'user', content: QUESTIONS[(user + c + m) % QUESTIONS.length] ?? 'Hello' });
       const body = { messages: messages.slice(-3) };
-      const reply = await request(fleet, stats, { route: 'POST chat/send (streamed)', path: apiPaths.chatSend, body, token: session.idToken, stream: true });
+      const reply = await send({ route: 'POST chat/send (streamed)', path: apiPaths.chatSend, body, token: session.idToken, stream: true });
       const message = isRecord(reply?.body) ? reply.body.message : undefined;
       messages.push({ role: 'assistant', content: isRecord(message) && typeof message.content === 'string' ? message.content : '' });
     }
     const [first, answer] = messages;
-    await request(fleet, stats, {
+    await send({
       route: 'POST chat/make-name',
       path: apiPaths.chatMakeName,
       body: { userMessage: first?.content ?? '', assistantMessage: answer?.content ?? '' },

@@ -17,9 +17,27 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+// what the page's Content-Security-Policy refused, per browser: the app must run under it untouched
+const refusals = new WeakMap<Browser, string[]>();
+
+export function cspViolations(browser: Browser): readonly string[] {
+  return refusals.get(browser) ?? [];
+}
+
 // a phone-sized window with its own storage, like a fresh install
 export async function newPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 411, height: 860 }, deviceScaleFactor: 2, locale: 'en-US' });
+  const seen = refusals.get(browser) ?? [];
+  refusals.set(browser, seen);
+  // the browser reports a refusal on the console; the event names what was refused, inline ones too
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Content Security Policy violation: ${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) seen.push(message.text());
+  });
   return context.newPage();
 }
 

@@ -4,7 +4,7 @@ import { FakeUpstream } from '../../service/test/helpers/fakeUpstream';
 import { AppLocale } from '../../src/i18n/catalogue';
 import type { LangCode } from '../../src/i18n/languages';
 import { defaultAnswer } from './answers';
-import { launchBrowser, newPhonePage } from './browser';
+import { cspViolations, launchBrowser, newPhonePage } from './browser';
 import { ServiceProcess } from './service';
 
 // one real service with its upstream pointed at a fake model server the test controls
@@ -20,10 +20,13 @@ export class E2ESession {
     this.browser = await launchBrowser();
   }
 
+  // fails the suite if the page's security policy refused anything the app did
   async stop(): Promise<void> {
+    const refused = this.browser ? [...cspViolations(this.browser)] : [];
     await this.browser?.close();
     await this.service.stop();
     await this.upstream.stop();
+    if (refused.length > 0) throw new Error(`The Content-Security-Policy refused what the app did:\n${refused.slice(0, 5).join('\n')}`);
   }
 
   async openApp(): Promise<Page> {

@@ -35,6 +35,7 @@ import { RequestLog } from './requestLog';
 import type { Settings } from './settings';
 import { openStore, prepareDataDir } from './store/openStore';
 import { syncRoutes } from './sync/routes';
+import { UserSlots } from './userSlots';
 import { registerWeb } from './web/staticWeb';
 
 export interface AppOptions {
@@ -65,11 +66,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const drain = new Drain();
   const { upstream, models } = settings;
   const upstreamEngine = upstream && createUpstreamEngine(upstream, models.named ? models.defaultId : null);
-  const engine = drain.endingStreams(
-    upstreamEngine
-      ? capConcurrency(metricsEnabled ? countCalls(upstreamEngine, metrics.upstreamCallsInFlight) : upstreamEngine, settings.upstreamMaxConcurrent)
-      : createDemoEngine(settings.demo),
-  );
+  const engine = upstreamEngine
+    ? capConcurrency(metricsEnabled ? countCalls(upstreamEngine, metrics.upstreamCallsInFlight) : upstreamEngine, settings.upstreamMaxConcurrent)
+    : createDemoEngine(settings.demo);
   const limits = rateLimitStore(settings.redisUrl, logger);
   if (metricsEnabled && settings.redisUrl !== null) redisGauge(metrics, limits.redisState);
   // with Redis any process resumes any answer
@@ -77,6 +76,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ? redisKeep(settings.redisUrl, settings.answers, logger)
     : memoryKeep({ keepS: settings.answers.keepS, max: settings.answers.keepMax });
   const answers = new Answers(engine, keep, settings.answers);
+  // answers still open once the grace of a stop is over end as a model that fails midway
+  drain.whenGraceOver(() => answers.breakOffAll());
   const refused = refusalCounter(metrics);
 
   const app = Fastify({
@@ -141,9 +142,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       addressRateLimitMax: settings.chatAddressRateLimitMax,
       refused,
       openStreams: metrics.openStreams,
+      userSlots: new UserSlots(settings.upstreamMaxPerUser, refused('upstream-user')),
     });
     await api.register(answerRoutes, { answers, openStreams: metrics.openStreams });
-    await api.register(syncRoutes, { store });
+    await api.register(syncRoutes, { store, rateLimit: settings.syncRateLimit, refused });
   });
   await registerWeb(app, settings.webDistDir);
 

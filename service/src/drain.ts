@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Engine } from './engines/types';
 import { ServiceError } from './errors';
 import type { RequestWatcher } from './requestEnds';
 
@@ -49,34 +48,8 @@ export class Drain implements RequestWatcher {
     this.graceOver.abort();
   }
 
-  // the engine whose streamed answers break off once the grace is over, as a model that fails midway
-  endingStreams(engine: Engine): Engine {
-    const over = this.graceOver.signal;
-    return {
-      ...engine,
-      stream: (messages, signal) => untilOver(engine.stream(messages, AbortSignal.any([signal, over])), over),
-    };
-  }
-}
-
-async function* untilOver(pieces: AsyncIterable<string>, over: AbortSignal): AsyncIterable<string> {
-  const iterator = pieces[Symbol.asyncIterator]();
-  const stopped = new Promise<never>((_, reject) => {
-    const stop = () => reject(new ServiceError(503, 'the service is stopping'));
-    if (over.aborted) stop();
-    else over.addEventListener('abort', stop, { once: true });
-  });
-  // the race's loser must not be reported as unhandled
-  stopped.catch(() => undefined);
-  try {
-    for (;;) {
-      const pending = iterator.next();
-      pending.catch(() => undefined);
-      const next = await Promise.race([pending, stopped]);
-      if (next.done) return;
-      yield next.value;
-    }
-  } finally {
-    await iterator.return?.();
+  // called once the grace is over: open answers then break off, as a model that fails midway
+  whenGraceOver(end: () => void): void {
+    this.graceOver.signal.addEventListener('abort', end, { once: true });
   }
 }

@@ -24,9 +24,36 @@ export class ServiceError extends Error {
 // a client told to come back gets a time, so that it does not retry at once
 const DEFAULT_RETRY_AFTER_SECONDS = 1;
 
-// the error statuses a route may answer, each with the one error shape (for its schema and the API document)
-export function errorReplies(...statuses: number[]): Record<number, typeof errorReplySchema> {
-  return Object.fromEntries(statuses.map((status) => [status, errorReplySchema]));
+// what each error status means to a client, as the API document says it
+const ERROR_MEANINGS: Record<number, string> = {
+  400: 'The body, a header or a parameter is not valid; the error says which',
+  401: 'No valid bearer ID token (or refresh token): sign in or refresh first',
+  404: 'No such thing for this user',
+  413: 'The body is larger than the service takes',
+  415: 'The body is not JSON',
+  429: 'Too many requests: a rate limit or the user\'s share of the model at once; come back after Retry-After',
+  500: 'A fault of the service; the request may be tried again',
+  502: 'The model gave no usable answer',
+  503: 'The service cannot answer now (its store or the model is busy or away, or it is stopping); come back after Retry-After',
+  504: 'The model did not answer in time',
+};
+
+const retryAfterHeader = {
+  'Retry-After': { type: 'integer', minimum: 1, description: 'Seconds to wait before trying again' },
+} as const;
+
+type DescribedError = typeof errorReplySchema & { description: string; headers?: typeof retryAfterHeader };
+
+// the error statuses a route may answer, each with the one error shape, what it means and, for 429 and
+// 503, the Retry-After it carries (for its schema and the API document)
+export function errorReplies(...statuses: number[]): Record<number, DescribedError> {
+  return Object.fromEntries(
+    statuses.map((status) => {
+      const description = ERROR_MEANINGS[status] ?? (STATUS_CODES[status] ?? 'Error');
+      const reply: DescribedError = status === 429 || status === 503 ? { ...errorReplySchema, description, headers: retryAfterHeader } : { ...errorReplySchema, description };
+      return [status, reply];
+    }),
+  );
 }
 
 function errorReply(error: string): ErrorReply {

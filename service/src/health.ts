@@ -18,6 +18,7 @@ export interface HealthOptions {
 
 const liveReply = {
   200: { description: 'The process runs', type: 'object', properties: { status: { type: 'string', enum: ['ok'] } } },
+  ...errorReplies(503),
 } as const;
 
 const readyReply = {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
+import { LISTEN_BACKLOG } from './limits';
 import { flushLogs } from './logger';
 import { parseSettings, SettingsError } from './settings';
 import { closeGracefully } from './shutdown';
@@ -21,7 +22,9 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const app = await buildApp(settings);
-  await app.listen({ host: settings.host, port: settings.port });
+  // a burst of clients fits in the listen queue: past Node's 511 the kernel drops their connections, and
+  // each comes back only after a second or more
+  await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Velmora is running at ${openableUrl(settings.host, port)}`);

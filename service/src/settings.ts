@@ -42,11 +42,15 @@ export interface Settings {
   upstream: UpstreamSettings | null;
   models: ModelSettings;
   upstreamMaxConcurrent: number;
+  // answers and names one uid may have running at once, in one process
+  upstreamMaxPerUser: number;
   demo: { streamDelayMs: number };
   chatRateLimit: RateLimitSettings;
   // chat requests per client address, over every uid signed in from it
   chatAddressRateLimitMax: number;
   signInRateLimit: RateLimitSettings;
+  // user/sync-data writes per uid
+  syncRateLimit: RateLimitSettings;
   // refreshes per client address, and per sign-in
   refreshRateLimit: RateLimitSettings;
   // a rotated token presented again this soon gets a fresh pair instead of revoking its sign-in
@@ -222,6 +226,7 @@ export function parseSettings(env: Env): Settings {
     upstream,
     models: modelSettings(read.modelList('ASSISTANT_MODELS'), upstream),
     upstreamMaxConcurrent: read.integer('UPSTREAM_MAX_CONCURRENT', 64, 1, 100_000),
+    upstreamMaxPerUser: read.integer('UPSTREAM_MAX_PER_USER', 4, 1, 1_000_000_000),
     demo: { streamDelayMs: read.integer('DEMO_STREAM_DELAY_MS', 30, 0, 60_000) },
     chatRateLimit: {
       max: chatRateLimitMax,
@@ -232,6 +237,10 @@ export function parseSettings(env: Env): Settings {
     signInRateLimit: {
       max: read.integer('SIGNIN_RATE_LIMIT_MAX', 60, 1, 1_000_000_000),
       windowMs: read.integer('SIGNIN_RATE_LIMIT_WINDOW_MS', 3_600_000, 1_000, 86_400_000),
+    },
+    syncRateLimit: {
+      max: read.integer('SYNC_RATE_LIMIT_MAX', 30, 1, 1_000_000_000),
+      windowMs: read.integer('SYNC_RATE_LIMIT_WINDOW_MS', 60_000, 1_000, 86_400_000),
     },
     refreshRateLimit: {
       max: read.integer('REFRESH_RATE_LIMIT_MAX', 30, 1, 1_000_000_000),

@@ -307,3 +307,21 @@ describe('answers kept in Redis, resumed on another process', { skip: redis.skip
     await eventually(() => upstream.calls[0]?.abandoned === true, 'the upstream call ended');
   });
 });
+
+test('nothing of an answer reaches the log, resumed and stopped alike', async () => {
+  const service = await startService({ DEMO_STREAM_DELAY_MS: '5' }, { captureLogs: true });
+  try {
+    const { idToken } = await signIn(service.url);
+    const marker = 'quokka-7781';
+    const url = `${service.url}${apiPaths.chatSend}`;
+    const first = await postStream(url, { messages: [{ role: 'user', content: `Tell me about ${marker}` }] }, idToken, leaveAfter(3), { 'Idempotency-Key': marker });
+    const answerId = answerIdOf(first);
+    const rest = await getStream(`${service.url}${answerPath(answerId)}`, idToken, { 'Last-Event-ID': lastIdOf(first) ?? '' });
+    assert.match(contentOf(doneOf(rest)) ?? '', new RegExp(marker));
+    await request(`${service.url}${answerStopPath(answerId)}`, { method: 'POST', headers: { Authorization: `Bearer ${idToken}` } });
+    assert.ok(service.logs().includes(answerId), 'the answer is logged by its id alone');
+    assert.ok(!service.logs().includes(marker));
+  } finally {
+    await service.close();
+  }
+});

@@ -80,6 +80,19 @@ describe('operations: metrics and the API document', () => {
     const documented = [...Object.values(apiPaths), '/healthz', '/readyz'].map((path) => path.replace(/:(\w+)/g, '{$1}'));
     for (const path of documented) assert.ok(document.paths[path], `${path} is documented`);
     assert.equal(document.paths['/metrics'], undefined);
+    // every reply says what it means; every operation may answer 503 (stopping), and each 429 and 503
+    // documents its Retry-After
+    for (const [path, operations] of Object.entries(document.paths)) {
+      for (const [method, { responses }] of Object.entries(operations)) {
+        assert.ok(responses['503'], `${method} ${path} documents 503`);
+        for (const [status, described] of Object.entries(responses) as [string, { description?: string; headers?: Record<string, unknown> }][]) {
+          assert.ok(described.description && described.description !== 'Default Response', `${method} ${path} ${status} is described`);
+          if (status === '429' || status === '503') assert.ok(described.headers?.['Retry-After'], `${method} ${path} ${status} documents Retry-After`);
+        }
+      }
+    }
+    const sendOk = document.paths[apiPaths.chatSend]?.post?.responses['200'] as { content?: Record<string, unknown> } | undefined;
+    assert.deepEqual(Object.keys(sendOk?.content ?? {}).sort(), ['application/json', 'text/event-stream']);
 
     const ajv = new Ajv({ strict: false });
     const matches = async (method: string, path: string, live: { status: number; body: unknown }) => {

@@ -175,6 +175,21 @@ describe('concurrent upstream calls per process', () => {
     assert.equal((await send(service.url, third?.idToken ?? '')).status, 200);
   });
 
+  test('a name whose client leaves ends its upstream call and frees its slot at once', async () => {
+    upstream.calls.length = 0;
+    upstream.answer = () => ({ content: 'Far too slow.', delayMs: 10_000 });
+    const users = await Promise.all(Array.from({ length: 3 }, () => signIn(service.url)));
+    const naming = { userMessage: 'Plan a trip', assistantMessage: 'Gladly.' };
+    const leaving = users.slice(0, 2).map((user) => postLeaving(`${service.url}${apiPaths.chatMakeName}`, naming, user.idToken));
+    while (upstream.calls.length < 2) await sleep(10);
+    await Promise.all(leaving.map((call) => call.leave()));
+    for (let i = 0; i < 100 && !upstream.calls.every((call) => call.abandoned); i += 1) await sleep(10);
+    assert.ok(upstream.calls.every((call) => call.abandoned), 'every upstream call ended');
+
+    upstream.answer = () => ({ content: 'Quick name' });
+    assert.equal((await name(service.url, users[2]?.idToken ?? '')).status, 200);
+  });
+
   test('a JSON send whose client leaves ends its upstream call and frees its slot at once', async () => {
     upstream.calls.length = 0;
     upstream.answer = () => ({ content: 'Far too slow.', delayMs: 10_000 });
@@ -187,6 +202,70 @@ describe('concurrent upstream calls per process', () => {
 
     upstream.answer = () => ({ content: 'Quick answer.' });
     assert.equal((await send(service.url, users[2]?.idToken ?? '')).status, 200);
+  });
+});
+
+describe('upstream calls of one uid', () => {
+  const upstream = new FakeUpstream();
+  let service: TestService;
+  before(async () => {
+    await upstream.start();
+    service = await startService({ ASSISTANT_UPSTREAM_URL: upstream.url, UPSTREAM_MAX_PER_USER: '2', UPSTREAM_MAX_CONCURRENT: '10' });
+  });
+  after(async () => {
+    service.app.server.closeAllConnections();
+    await service.close();
+    await upstream.stop();
+  });
+
+  test('past UPSTREAM_MAX_PER_USER a uid gets 429 with Retry-After for answers and names; others are served; the slots come back', async () => {
+    upstream.answer = (call) => (call.body.stream ? { pieces: ['One ', 'two ', 'three.'], pieceDelayMs: 200 } : { content: 'Quick.' });
+    const [greedy, other] = await Promise.all([signIn(service.url), signIn(service.url)]);
+    const streaming = [0, 1].map(() => postStream(`${service.url}${apiPaths.chatSend}`, sendBody, greedy?.idToken ?? ''));
+    while (upstream.calls.length < 2) await sleep(10);
+    for (const reply of [await send(service.url, greedy?.idToken ?? ''), await name(service.url, greedy?.idToken ?? '')]) {
+      assertRefused(reply, 429, /at most 2 answers at once/i);
+    }
+    assert.equal((await send(service.url, other?.idToken ?? '')).status, 200);
+    assert.deepEqual((await Promise.all(streaming)).map((reply) => reply.status), [200, 200]);
+    assert.equal((await send(service.url, greedy?.idToken ?? '')).status, 200);
+    assert.match((await request(`${service.url}/metrics`)).text, /^velmora_rate_limit_refusals_total\{limit="upstream-user"\} 2$/m);
+  });
+
+  test('a slot refused by the process cap is given back to its uid', async () => {
+    const capped = await startService({ ASSISTANT_UPSTREAM_URL: upstream.url, UPSTREAM_MAX_PER_USER: '1', UPSTREAM_MAX_CONCURRENT: '1' });
+    try {
+      upstream.answer = () => ({ content: 'Slow.', delayMs: 300 });
+      const [first, second] = await Promise.all([signIn(capped.url), signIn(capped.url)]);
+      const slow = send(capped.url, first?.idToken ?? '');
+      while (!upstream.calls.some((call) => !call.abandoned)) await sleep(10);
+      // the process is full: 503 for both ways of asking, and nothing is left held for the uid
+      assertRefused(await send(capped.url, second?.idToken ?? ''), 503, /busy/);
+      const stream = await postStream(`${capped.url}${apiPaths.chatSend}`, sendBody, second?.idToken ?? '');
+      assert.equal(stream.status, 503);
+      assert.equal((await slow).status, 200);
+      upstream.answer = () => ({ content: 'Quick.' });
+      assert.equal((await send(capped.url, second?.idToken ?? '')).status, 200);
+    } finally {
+      await capped.close();
+    }
+  });
+});
+
+describe('user/sync-data per uid', () => {
+  test('past SYNC_RATE_LIMIT_MAX in its window a uid gets 429 with Retry-After; another uid is not held back', async () => {
+    const service = await startService({ SYNC_RATE_LIMIT_MAX: '3' });
+    try {
+      const [busy, calm] = await Promise.all([signIn(service.url), signIn(service.url)]);
+      const sync = (token: string) => postJson(`${service.url}${apiPaths.userSyncData}`, { time_offset: 0, timezone: 'UTC', platform: 'android' }, token);
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await sync(busy.idToken)).status);
+      assert.deepEqual(statuses, [200, 200, 200]);
+      assertRefused(await sync(busy.idToken), 429, /rate limit/i);
+      assert.equal((await sync(calm.idToken)).status, 200);
+    } finally {
+      await service.close();
+    }
   });
 });
 

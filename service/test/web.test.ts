@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -9,7 +10,8 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { postJson, request, signIn } from './helpers/http';
 import { makeTempDir, startService, type TestService } from './helpers/testService';
 
-const INDEX = '<!doctype html><title>Velmora</title><div id="root"></div>';
+const INLINE_SCRIPT = 'window.started = 1;';
+const INDEX = `<!doctype html><title>Velmora</title><script>${INLINE_SCRIPT}</script><div id="root"></div>`;
 const BUNDLE = 'console.log("app")';
 const FONT_HASH = 'a30d2b7c7151c90fb7f9cd7c9604d39b';
 
@@ -40,6 +42,28 @@ describe('the web build at /', () => {
   after(async () => {
     await service.close();
     await rm(dist, { recursive: true, force: true });
+  });
+
+  test('the page and its files carry the security headers: scripts of its own only, no framing; API replies go without', async () => {
+    const digest = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+    for (const path of ['/', '/chat/some-id', '/_expo/static/js/web/entry-abc123.js']) {
+      const { headers } = await request(`${service.url}${path}`);
+      const policy = new Map((headers.get('content-security-policy') ?? '').split(';').map((part) => {
+        const [name = '', ...values] = part.trim().split(/\s+/);
+        return [name, values.join(' ')] as const;
+      }));
+      assert.equal(policy.get('default-src'), "'self'", path);
+      assert.equal(policy.get('script-src'), `'self' 'sha256-${digest}'`, path);
+      assert.equal(policy.get('img-src'), "'self' data: blob:", path);
+      assert.equal(policy.get('font-src'), "'self' data:", path);
+      assert.equal(policy.get('connect-src'), "'self'", path);
+      assert.equal(policy.get('frame-ancestors'), "'none'", path);
+      assert.equal(policy.get('object-src'), "'none'", path);
+      assert.equal(headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(headers.get('referrer-policy'), 'no-referrer', path);
+    }
+    const api = await request(`${service.url}${apiPaths.signInAnonymously}`, { method: 'POST' });
+    assert.equal(api.headers.get('content-security-policy'), null);
   });
 
   test('serves index.html at / and for app routes, without long caching', async () => {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { createChat, preFill } from '../core';
-import { answerGrew, answerOpened } from '../core/live/actions';
+import type { ThunkExtra } from '../core/api/thunkExtra';
 import { goToBackground } from '../platform/appLifecycle/fake';
 import { keyValueStore } from '../platform/keyValue/fake';
 import { splashState } from '../platform/splash/fake';
@@ -50,9 +50,11 @@ test('a stored dark look is the first look after loading, and going to the backg
   const chatId = store.getState().chat.chats.at(-1)?.id ?? '';
   act(() => {
     const { payload } = store.dispatch(preFill({ chatId, text: 'Tell me more' }));
-    store.dispatch(answerOpened({ id: payload.placeholderId, chatId }));
-    store.dispatch(answerGrew({ id: payload.placeholderId, text: 'Half of it' }));
+    store.dispatch((_dispatch, _getState, extra: ThunkExtra) => {
+      extra.answers.start({ id: payload.placeholderId, chatId }).progress = { text: 'Half of it', answerId: 'a1', lastEventId: 'a1:3' };
+    });
   });
   await act(async () => goToBackground());
-  expect(keyValueStore.items.get(`root.content.${chatId}`)).toContain('Half of it');
+  expect(keyValueStore.items.get(`root.content.${chatId}`)).toContain('"content":"Half of it","created"');
+  expect(keyValueStore.items.get(`root.content.${chatId}`)).toContain('"answerId":"a1","lastEventId":"a1:3"');
 });

@@ -1,4 +1,4 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -10,6 +10,7 @@ import { ReviewModal } from '../screens/review/ReviewModal';
 import { SendReviewModal } from '../screens/review/SendReviewModal';
 import { rootLaidOut } from './firstScreen';
 import { linking } from './navigation/linking';
+import { navigationRef } from './navigation/navigationRef';
 import { RootNavigation } from './navigation/RootNavigation';
 import { useWindowTitle } from './navigation/useWindowTitle';
 import { useHandOver } from './startup/useHandOver';
@@ -38,7 +39,8 @@ export function Entry() {
   const themes = themesFor(useDarkLook());
   // the stack's own parts (the back arrow) and every start and end turn with the interface
   const direction = useMirrored() ? 'rtl' : 'ltr';
-  const navigation = useNavigationContainerRef<Record<RouteName, object | undefined>>();
+  // one ref for the whole run, so that a tapped notification can move the stack too
+  const navigation = navigationRef;
   const [route, setRoute] = useState<RouteName>();
   const followRoute = () => setRoute(navigation.getCurrentRoute()?.name);
   useWindowTitle(route);

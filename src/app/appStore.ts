@@ -1,11 +1,13 @@
-import { keepAnswersSoFar, makeStore, restoreInto } from '../core';
+import { keepAnswersSoFar, makeStore, restoreInto, sendWaitingMessages, wakeAnswers } from '../core';
 import { appLifecycle } from '../platform/appLifecycle';
 import { keyValueStore } from '../platform/keyValue';
 import { log } from '../platform/log';
+import { network } from '../platform/network';
+import { announceAnswer } from './answers/announceAnswer';
 import { firstScreenDrawn } from './firstScreen';
 import { appServices } from './services';
 
-export const store = makeStore(undefined, appServices());
+export const store = makeStore(undefined, { ...appServices(), answerReady: (chatId) => announceAnswer(store.getState(), chatId) });
 
 // the chats not on the first screen are read once it is drawn
 export const restoring = restoreInto(store, keyValueStore, log, { later: firstScreenDrawn });
@@ -21,3 +23,11 @@ void restoring.then(
   },
   () => undefined,
 );
+
+// back in front or back online, a broken answer tries again at once, and messages that waited go out
+appLifecycle.onForeground(() => store.dispatch(wakeAnswers()));
+network.onChange((online) => {
+  if (!online) return;
+  store.dispatch(wakeAnswers());
+  void store.dispatch(sendWaitingMessages());
+});

@@ -20,6 +20,7 @@ export {
   setLang,
   firstSetLang,
   cancelRequests,
+  cancelWaiting,
   switchVersion,
   setPinned,
   restoreRemoved,
@@ -30,12 +31,13 @@ export {
   preRetry,
 } from './chat/actions';
 export { chooseLanguage, chooseFirstLanguage } from './chat/chooseLanguage';
+export { startChatWithText } from './chat/startChatWithText';
 export { loadModels } from './models/thunks';
 export { fallbackNoticed } from './models/slice';
 export { offeredModels, modelFellBack, currentModelId } from './models/selectors';
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
 export { toggleDark, chooseDarkMode, followSystemLook, setModal, setPushSettings, togglePushes } from './ui/slice';
-export { askGPT, retryGPT, regenerateGPT, editGPT, stopAnswer, generateName } from './api/thunks';
+export { askGPT, retryGPT, regenerateGPT, editGPT, stopAnswer, generateName, pickUpAnswers, sendWaitingMessages, wakeAnswers } from './api/thunks';
 export { keepAnswersSoFar } from './api/keepAnswers';
 export { exportBackup, importBackup } from './backup/thunks';
 export { recoverSetAside } from './backup/recover';
@@ -54,8 +56,9 @@ export {
   currentDraft,
   regenerableId,
 } from './chat/selectors';
-export { matchingChats, matchLine } from './chat/search';
-export type { ChatMatch, MatchLine } from './chat/search';
+export { FOLD_SLICE_MS, foldAhead, matchingChats, matchLine, matchRanges, needleOf } from './chat/search';
+export { foldText } from './chat/foldText';
+export type { ChatMatch, FoundMessage, MatchLine, VersionStep } from './chat/search';
 export { chosenDarkMode, currentModal, isReviewPromptShown, pushSettings } from './ui/selectors';
 export { pushToken } from './user/selectors';
 export { defaultChatName } from './chat/records';

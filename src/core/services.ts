@@ -11,4 +11,6 @@ export interface CoreServices {
   network: Network;
   // the store the record lives in, read again when set-aside copies are recovered
   keyValue: KeyValueStore;
+  // told of every answer that came in whole, so that one that finished out of sight can be announced
+  answerReady?: (chatId: string) => void;
 }

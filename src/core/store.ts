@@ -2,7 +2,8 @@ import { combineReducers, configureStore, createAction, type Middleware, type Un
 
 import { OpenAnswers } from './api/openAnswers';
 import type { ThunkExtra } from './api/thunkExtra';
-import { chatReducer } from './chat/slice';
+import { answerArrived, answerFailed, pickUpAnswers, sendWaitingMessages } from './api/thunks';
+import { chatReducer, messagesArrived } from './chat/slice';
 import { liveReducer } from './live/slice';
 import { modelsReducer } from './models/slice';
 import type { CoreServices } from './services';
@@ -36,6 +37,26 @@ function endAnswersOfGoneChats(answers: OpenAnswers): Middleware<object, RootSta
   };
 }
 
+// what follows from chats read after the first screen and from each answer's end: answers of an earlier run are
+// followed again, waiting messages go out once their chat is free, and a finished answer is announced
+function followUp(services: CoreServices): Middleware<object, RootState> {
+  return (api) => (next) => (action) => {
+    const result = next(action);
+    const dispatch = api.dispatch as AppDispatch;
+    if (messagesArrived.match(action)) {
+      dispatch(pickUpAnswers());
+    } else if (answerArrived(action) || answerFailed(action)) {
+      const payload = action.payload;
+      const chatId = payload?.entry?.chatId;
+      const waits = payload !== undefined && 'waits' in payload && payload.waits !== undefined;
+      if (chatId === undefined || waits) return result;
+      if (api.getState().chat.chats.some((chat) => chat.id === chatId && chat.content.some((m) => m.waiting === true))) void dispatch(sendWaitingMessages());
+      if (answerArrived(action) && action.payload.message.stopped !== true) services.answerReady?.(chatId);
+    }
+    return result;
+  };
+}
+
 // the services come from the composition root (the app) or from a test; core makes none of its own
 export function makeStore(preloadedState: Partial<AppState> | undefined, services: CoreServices) {
   const answers = new OpenAnswers();
@@ -48,7 +69,7 @@ export function makeStore(preloadedState: Partial<AppState> | undefined, service
         // long histories make the dev-only checks walk megabytes on every action
         serializableCheck: false,
         immutableCheck: false,
-      }).concat(endAnswersOfGoneChats(answers)),
+      }).concat(endAnswersOfGoneChats(answers), followUp(services)),
   });
 }
 

@@ -2,7 +2,10 @@
 // they do on the phone, and only what they ask of the native side is the test's. In a test file:
 //   jest.mock('expo-modules-core', () => jest.requireActual<NativeModulesHelper>('../../test/nativeModules').expoModulesCore());
 //   mockNative.ExpoClipboard = { setStringAsync: jest.fn(async () => true) };
-export const mockNative: Record<string, Record<string, unknown> | undefined> = {};
+type StandIns = Record<string, Record<string, unknown> | undefined>;
+// kept on the test file's global, so that modules loaded again (jest.isolateModules) find the same ones
+const holder = globalThis as { velmoraNativeStandIns?: StandIns };
+export const mockNative: StandIns = (holder.velmoraNativeStandIns ??= {});
 
 // a package asks for its module once, as it loads: what it gets is the test's stand-in of the
 // moment, its methods called on it (an event emitter keeps its listeners on itself)

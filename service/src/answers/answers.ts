@@ -89,6 +89,11 @@ export class Answers {
     return true;
   }
 
+  // every answer written here breaks off with done {"success": false}
+  breakOffAll(): void {
+    for (const { producer } of this.producing.values()) producer.breakOff();
+  }
+
   close(): Promise<void> {
     return this.keep.close();
   }

@@ -4,9 +4,12 @@ import { eventIdOf, formatSseEvent, streamEvents, type StreamDone } from '@velmo
 export type Wake = () => void;
 
 // the numbered events of one answer as far as this process knows them: its pieces (1 to n), then its done.
-// The pieces are kept as they came and made into event text only when written, which is once per reader
+// The pieces are kept as they came and made into event text only when written, which is once per reader;
+// at the done they become one text and the places where each piece ends, which is what a kept answer holds
 export class AnswerEvents {
-  readonly pieces: string[] = [];
+  private pieces: string[] = [];
+  private whole = '';
+  private ends: Uint32Array | null = null;
   done: StreamDone | null = null;
   // told when the number of followers changes: the producer of an answer whose client left ends it
   onFollowers: ((count: number) => void) | null = null;
@@ -14,8 +17,24 @@ export class AnswerEvents {
 
   constructor(readonly answerId: string) {}
 
+  get pieceCount(): number {
+    return this.ends === null ? this.pieces.length : this.ends.length;
+  }
+
+  // piece n, counted from 1
+  pieceAt(n: number): string | undefined {
+    if (this.ends === null) return this.pieces[n - 1];
+    const end = this.ends[n - 1];
+    return end === undefined ? undefined : this.whole.slice(n === 1 ? 0 : (this.ends[n - 2] ?? 0), end);
+  }
+
+  // the pieces so far as one text
+  text(): string {
+    return this.ends === null ? this.pieces.join('') : this.whole;
+  }
+
   get count(): number {
-    return this.done === null ? this.pieces.length : this.pieces.length + 1;
+    return this.done === null ? this.pieceCount : this.pieceCount + 1;
   }
 
   get followers(): number {
@@ -24,7 +43,7 @@ export class AnswerEvents {
 
   // the event text of event n, counted from 1
   frame(n: number): string {
-    const piece = this.pieces[n - 1];
+    const piece = this.pieceAt(n);
     const id = eventIdOf(this.answerId, n);
     return piece === undefined ? formatSseEvent(streamEvents.done, this.done, id) : formatSseEvent(streamEvents.delta, { content: piece }, id);
   }
@@ -44,6 +63,7 @@ export class AnswerEvents {
   finish(done: StreamDone): void {
     if (this.done !== null) return;
     this.done = done;
+    this.compact();
     this.wakeAll();
   }
 
@@ -55,6 +75,18 @@ export class AnswerEvents {
       if (!this.wakes.delete(wake)) return;
       this.onFollowers?.(this.wakes.size);
     };
+  }
+
+  private compact(): void {
+    const ends = new Uint32Array(this.pieces.length);
+    let at = 0;
+    this.pieces.forEach((piece, i) => {
+      at += piece.length;
+      ends[i] = at;
+    });
+    this.whole = this.pieces.join('');
+    this.ends = ends;
+    this.pieces = [];
   }
 
   private wakeAll(): void {

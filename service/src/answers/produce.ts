@@ -11,6 +11,7 @@ import type { AnswerKeep } from './keep';
 // why an answer ended before its model finished
 const STOPPED = 'stopped';
 const ORPHANED = 'orphaned';
+const SHUT_DOWN = 'shut down';
 
 export interface ProducerOptions {
   // how long an answer is written on once no one follows it
@@ -30,6 +31,8 @@ export interface Producer {
   stop(): void;
   // a client follows the answer on another process: it is not orphaned
   followedElsewhere(): void;
+  // the process stops: the answer breaks off
+  breakOff(): void;
 }
 
 async function firstPiece(pieces: AsyncIterator<string>): Promise<string | null> {
@@ -71,13 +74,14 @@ export function produceAnswer(engine: Engine, asked: AnswerRequest, events: Answ
     orphaned(events.count === 0 && !options.findable ? 0 : options.orphanMs);
   };
 
-  let text = '';
+  // the answer's length so far; its text is the events' own, joined once at the end
+  let length = 0;
   const write = async (first: string) => {
     for (let piece: string | null = first; piece !== null; ) {
       // the answer is cut where the next window could no longer carry it; below the limit in UTF-16 units
       // it is below it in characters, and nothing is cut or copied
-      const added = text.length + piece.length <= MAX_MESSAGE_CHARS ? piece : fitMessage(text + piece).slice(text.length);
-      text += added;
+      const added = length + piece.length <= MAX_MESSAGE_CHARS ? piece : fitMessage(events.text() + piece).slice(length);
+      length += added.length;
       if (added !== '') {
         events.add(added);
         keep.added(events);
@@ -101,6 +105,8 @@ export function produceAnswer(engine: Engine, asked: AnswerRequest, events: Answ
   };
 
   const failedDone = (error: unknown): StreamDone => {
+    // stopped, orphaned or shut down: said below
+    if (control.signal.aborted) return { success: false };
     const timedOut = error instanceof ServiceError && error.statusCode === 504;
     log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'the answer broke off');
     return timedOut ? { success: false, timedOut } : { success: false };
@@ -125,13 +131,13 @@ export function produceAnswer(engine: Engine, asked: AnswerRequest, events: Answ
     let done: StreamDone;
     try {
       if (first !== null) await write(first);
-      done = messageDone(text.trim(), false);
+      done = messageDone(events.text().trim(), false);
     } catch (error) {
       done = failedDone(error);
     }
-    if (control.signal.aborted && control.signal.reason === STOPPED) done = messageDone(text.trim(), true);
+    if (control.signal.aborted && control.signal.reason === STOPPED) done = messageDone(events.text().trim(), true);
     else if (control.signal.aborted) {
-      log.info({ engine: engine.kind }, 'no one followed the answer: it ended');
+      log.info({ engine: engine.kind }, control.signal.reason === SHUT_DOWN ? 'the service stops: the answer breaks off' : 'no one followed the answer: it ended');
       done = { success: false };
     }
     await end();
@@ -142,6 +148,7 @@ export function produceAnswer(engine: Engine, asked: AnswerRequest, events: Answ
   return {
     started: started.then((first) => first !== null),
     stop: () => control.abort(STOPPED),
+    breakOff: () => control.abort(SHUT_DOWN),
     followedElsewhere: () => {
       if (events.followers === 0) orphaned(options.orphanMs);
     },

@@ -87,8 +87,15 @@ export function redisKeep(url: string, { keepS, orphanS }: { keepS: number; orph
     return last;
   }
 
-  // fills the events from Redis: what is there, then the live tail, until the done or until no one follows
-  async function tail(events: AnswerEvents): Promise<void> {
+  // what is kept so far, read on the shared connection: a resume after the done needs no reader of its own,
+  // and the first replayed piece does not wait for one to connect
+  async function replay(events: AnswerEvents): Promise<string> {
+    const entries = (await redis.xrange(streamKey(events.answerId), '-', '+')) as Entries;
+    return apply(events, entries) ?? '0-0';
+  }
+
+  // the live tail after `after`, until the done or until no one follows
+  async function tail(events: AnswerEvents, from: string): Promise<void> {
     const reader = idle.pop() ?? redis.duplicate({ enableAutoPipelining: false, commandTimeout: blockMs + 2_000 });
     reading.add(reader);
     let left = false;
@@ -99,7 +106,7 @@ export function redisKeep(url: string, { keepS, orphanS }: { keepS: number; orph
       reader.disconnect();
     };
     const key = streamKey(events.answerId);
-    let after = '0-0';
+    let after = from;
     try {
       while (events.done === null && !left) {
         if (events.followers > 0) redis.publish(FOLLOWED_CHANNEL, events.answerId).catch(warn);
@@ -146,8 +153,8 @@ export function redisKeep(url: string, { keepS, orphanS }: { keepS: number; orph
     added(events) {
       const entry = written.get(events.answerId);
       if (!entry?.shared) return;
-      const n = events.pieces.length;
-      redis.xadd(streamKey(events.answerId), `0-${n}`, 'd', events.pieces[n - 1] ?? '').catch(warn);
+      const n = events.pieceCount;
+      redis.xadd(streamKey(events.answerId), `0-${n}`, 'd', events.pieceAt(n) ?? '').catch(warn);
       const now = Date.now();
       if (n === 1 || now - entry.refreshed > REFRESH_MS) {
         entry.refreshed = now;
@@ -180,7 +187,14 @@ export function redisKeep(url: string, { keepS, orphanS }: { keepS: number; orph
       if (local) return local.uid === uid ? local : null;
       if ((await owner(answerId)) !== uid) return null;
       const events = new AnswerEvents(answerId);
-      void tail(events);
+      let after: string;
+      try {
+        after = await replay(events);
+      } catch (error) {
+        warn(error);
+        return null;
+      }
+      if (events.done === null) void tail(events, after);
       return { uid, events };
     },
 

@@ -39,7 +39,7 @@ export const answerRoutes: FastifyPluginAsync<AnswerRoutesOptions> = async (app,
     openStreams.inc();
     try {
       const how = await followAnswer(reply.raw, kept.events, after);
-      request.log.info({ after, how }, 'an answer resumed');
+      request.log.info({ answerId: request.params.answerId, after, how }, 'an answer resumed');
     } finally {
       openStreams.dec();
     }

@@ -11,8 +11,11 @@ import type { Store } from '../store/types';
 import { ID_TOKEN_TTL_SECONDS, type IdTokens } from './idTokens';
 import { hashRefreshToken, newRefreshToken } from './refreshTokens';
 
-const signInReplies = { 200: sessionReplySchema, ...errorReplies(429, 500, 503) } as const;
-const refreshReplies = { 200: sessionReplySchema, ...errorReplies(400, 401, 413, 415, 429, 500, 503) } as const;
+const signInReplies = { 200: { ...sessionReplySchema, description: 'A new user: its uid, an ID token and a refresh token' }, ...errorReplies(429, 500, 503) } as const;
+const refreshReplies = {
+  200: { ...sessionReplySchema, description: 'A fresh ID token and the next refresh token of the same sign-in' },
+  ...errorReplies(400, 401, 413, 415, 429, 500, 503),
+} as const;
 const DAY_MS = 86_400_000;
 
 export interface AuthRoutesOptions {

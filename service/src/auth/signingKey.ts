@@ -44,10 +44,15 @@ function fromPem(pem: string, source: string): KeyObject {
   return ed25519(privateKey, source);
 }
 
+// a fresh Ed25519 private key in PKCS8 PEM, the form AUTH_SIGNING_KEY takes
+export function newSigningKeyPem(): string {
+  return generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+}
+
 function readOrCreateKeyFile(dataDir: string, log: FastifyBaseLogger): string {
   const path = join(dataDir, SIGNING_KEY_FILE);
   if (!existsSync(path)) {
-    const pem = generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    const pem = newSigningKeyPem();
     try {
       // exclusive create: of two processes starting on one data directory, the second reads the first one's key
       writeFileSync(path, pem, { mode: 0o600, flag: 'wx' });

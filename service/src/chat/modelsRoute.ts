@@ -14,7 +14,7 @@ export const modelsRoute: FastifyPluginAsync<ModelsRouteOptions> = async (app, {
   const schema = {
     summary: 'The models this service offers, and its default',
     security: [{ bearer: [] }],
-    response: { 200: modelsReplySchema, ...errorReplies(401, 500) },
+    response: { 200: { ...modelsReplySchema, description: 'The models offered and the default one' }, ...errorReplies(401, 500, 503) },
   } as const;
   app.get(apiPaths.models, { schema }, async () => body);
 };

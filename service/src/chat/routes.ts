@@ -10,7 +10,8 @@ import type { RefusalCounter } from '../metrics/registry';
 import { limitedBy, limitOf } from '../rateLimits';
 import type { ModelSettings, RateLimitSettings } from '../settings';
 import { answerRequest } from './answerRequest';
-import { watchClient } from './clientGone';
+import type { UserSlots } from '../userSlots';
+import { whileClientWaits } from './clientGone';
 import { makeNameSchema, sendSchema } from './schemas';
 import { relayStream, wantsStream } from './streamRelay';
 
@@ -24,10 +25,12 @@ export interface ChatRoutesOptions {
   addressRateLimitMax: number;
   refused: RefusalCounter;
   openStreams: Gauge;
+  // the upstream calls each uid has running
+  userSlots: UserSlots;
 }
 
 export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, options) => {
-  const { engine, answers, models, rateLimit, addressRateLimitMax, refused, openStreams } = options;
+  const { engine, answers, models, rateLimit, addressRateLimitMax, refused, openStreams, userSlots } = options;
   // one budget per user for both routes, keyed by the uid of the verified token, and one per address, so
   // that signing in anew for a fresh budget gets no further than that
   app.addHook(
@@ -42,37 +45,46 @@ export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, opt
     ),
   );
 
+  async function withUserSlot<T>(uid: string, call: () => Promise<T>): Promise<T> {
+    const release = userSlots.take(uid);
+    try {
+      return await call();
+    } finally {
+      release();
+    }
+  }
+
   app.post<{ Body: SendRequest }>(apiPaths.chatSend, { schema: sendSchema }, async (request, reply) => {
     const asked = answerRequest(request.body, models);
     if (wantsStream(request)) {
+      // the answer's producer gives the slot back once its upstream call is over
+      const release = userSlots.take(request.uid);
       openStreams.inc();
       try {
-        return await relayStream(request, reply, answers, asked);
+        return await relayStream(request, reply, answers, asked, release);
+      } catch (error) {
+        // refused before a producer took the slot over (a second release is nothing)
+        release();
+        throw error;
       } finally {
         openStreams.dec();
       }
     }
     const started = performance.now();
-    const client = watchClient(reply);
-    let content: string;
-    try {
-      content = fitMessage(await engine.reply(asked, client.signal));
-    } catch (error) {
-      if (!client.signal.aborted) throw error;
-      request.log.info('the client left before the answer came');
-      return reply.hijack();
-    } finally {
-      client.stop();
-    }
+    const content = await withUserSlot(request.uid, () => whileClientWaits(request, reply, (signal) => engine.reply(asked, signal)));
+    if (content === null) return reply;
     request.log.debug({ engine: engine.kind, ms: Math.round(performance.now() - started) }, 'answered');
     return {
       success: true,
-      message: { id: randomUUID(), role: 'assistant', content, created: Date.now(), status: 'success' },
+      message: { id: randomUUID(), role: 'assistant', content: fitMessage(content), created: Date.now(), status: 'success' },
     };
   });
 
-  app.post<{ Body: MakeNameRequest }>(apiPaths.chatMakeName, { schema: makeNameSchema }, async (request) => {
+  // a name, like an answer, costs the model until it is written: it ends with its client
+  app.post<{ Body: MakeNameRequest }>(apiPaths.chatMakeName, { schema: makeNameSchema }, async (request, reply) => {
     const { language, userMessage, assistantMessage } = request.body;
-    return { name: await engine.name({ language: language || null, userMessage, assistantMessage }) };
+    const naming = { language: language || null, userMessage, assistantMessage };
+    const name = await withUserSlot(request.uid, () => whileClientWaits(request, reply, (signal) => engine.name(naming, signal)));
+    return name === null ? reply : { name };
   });
 };

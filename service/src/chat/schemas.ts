@@ -1,5 +1,6 @@
 import { IDEMPOTENCY_KEY_HEADER, makeNameReplySchema, makeNameRequestSchema, sendReplySchema, sendRequestSchema } from '@velmora/contract';
 
+import { answerEventsMedia } from '../answerEventsDoc';
 import { idempotencyKeyHeader } from '../answers/schemas';
 import { errorReplies } from '../errors';
 
@@ -10,13 +11,22 @@ function chatSchema<Body, Reply>(summary: string, body: Body, reply: Reply) {
   return { summary, security: [{ bearer: [] }], body, response: { 200: reply, ...failures } } as const;
 }
 
+// a send answers JSON, or with Accept: text/event-stream the events of its answer as the model writes it
+const sendReply = {
+  description: 'The answer: as JSON, or (with Accept: text/event-stream) as its events once the model has begun',
+  content: { 'application/json': { schema: sendReplySchema }, ...answerEventsMedia },
+} as const;
+
 export const sendSchema = {
   ...chatSchema(
     'Answer the newest message of a window (as JSON, or as an event stream with Accept: text/event-stream); a streamed send retried with the same Idempotency-Key attaches to its answer',
     sendRequestSchema,
-    sendReplySchema,
+    sendReply,
   ),
   headers: { type: 'object', properties: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKeyHeader } },
 } as const;
 
-export const makeNameSchema = chatSchema('Name a conversation from its first exchange', makeNameRequestSchema, makeNameReplySchema);
+export const makeNameSchema = chatSchema('Name a conversation from its first exchange', makeNameRequestSchema, {
+  ...makeNameReplySchema,
+  description: 'A short name for the conversation, in its language',
+});

@@ -1,10 +1,9 @@
 import { EVENT_STREAM_TYPE, formatSseEvent, IDEMPOTENCY_KEY_HEADER, streamEvents, type StreamAnswer } from '@velmora/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Answers } from '../answers/answers';
+import type { Answers, Sent } from '../answers/answers';
 import { followAnswer } from '../answers/follow';
 import type { AnswerRequest } from '../engines/types';
-import { watchClient } from './clientGone';
 
 export function wantsStream(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes(EVENT_STREAM_TYPE);
@@ -29,31 +28,56 @@ export function writeStreamHead(reply: FastifyReply): void {
 // resuming. Until the first piece the reply is still an ordinary one, so a failure keeps its status and
 // JSON body. The answer is written by its producer, not by this request: a client that leaves leaves it
 // to go on for a while, so that it can be resumed
-export async function relayStream(request: FastifyRequest, reply: FastifyReply, answers: Answers, asked: AnswerRequest): Promise<void> {
+// `release` gives back the uid's upstream slot, once the answer's upstream call is over
+export async function relayStream(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answers: Answers,
+  asked: AnswerRequest,
+  release?: () => void,
+): Promise<void> {
   const started = performance.now();
-  const gone = watchClient(reply);
-  const { events, started: producing } = await answers.send(asked, { uid: request.uid, key: idempotencyKeyOf(request), log: request.log });
+  const raw = reply.raw;
+  // a plain listener rather than an abort signal: an open stream holds as little as it can
+  let left = false;
+  let hold = () => undefined as void;
+  const onClose = () => {
+    if (raw.writableEnded) return;
+    left = true;
+    hold();
+  };
+  raw.once('close', onClose);
+  let sent: Sent;
+  try {
+    sent = await answers.send(asked, { uid: request.uid, key: idempotencyKeyOf(request), log: request.log, release });
+  } catch (error) {
+    raw.off('close', onClose);
+    throw error;
+  }
+  const { events, started: producing } = sent;
   // this client follows from the start, so that its leaving before the first piece counts
-  const hold = events.follow(() => undefined);
-  gone.signal.addEventListener('abort', hold, { once: true });
+  hold = events.follow(() => undefined);
+  if (left) hold();
   try {
     if (producing !== null) await producing;
   } catch (error) {
     hold();
-    if (!gone.signal.aborted) throw error;
+    if (!left) throw error;
   } finally {
-    gone.stop();
+    raw.off('close', onClose);
   }
-  if (gone.signal.aborted) {
+  if (left) {
     request.log.info('the client left before the answer began');
     return void reply.hijack();
   }
   const firstMs = Math.round(performance.now() - started);
   writeStreamHead(reply);
   const announced: StreamAnswer = { answerId: events.answerId, keepS: answers.settings.keepS };
-  reply.raw.write(formatSseEvent(streamEvents.answer, announced));
-  const how = await followAnswer(reply.raw, events, 0);
+  raw.write(formatSseEvent(streamEvents.answer, announced));
+  const how = await followAnswer(raw, events, 0);
   hold();
-  if (how === 'left') request.log.info('the client left while the answer was written');
-  else request.log.info({ firstMs, ms: Math.round(performance.now() - started), streamed: true }, 'answered');
+  // the answer by its id alone: nothing of its text is logged
+  const { answerId } = events;
+  if (how === 'left') request.log.info({ answerId }, 'the client left while the answer was written');
+  else request.log.info({ answerId, firstMs, ms: Math.round(performance.now() - started), streamed: true }, 'answered');
 }

@@ -1,4 +1,5 @@
 import { ServiceError } from '../errors';
+import { onStreamEnd } from './streamEnd';
 import type { Engine } from './types';
 
 // a paid model's budget and its sockets are bounded per process: past the cap a call is refused at once
@@ -20,22 +21,18 @@ export function capConcurrency(engine: Engine, max: number): Engine {
     }
   }
 
-  // a streamed answer holds its slot until its last piece, or until the reader stops early
-  async function* streamed(pieces: AsyncIterable<string>): AsyncIterable<string> {
-    try {
-      yield* pieces;
-    } finally {
-      running -= 1;
-    }
-  }
+  const free = () => {
+    running -= 1;
+  };
 
   return {
     kind: engine.kind,
     reply: (request, signal) => slot(() => engine.reply(request, signal)),
-    name: (request) => slot(() => engine.name(request)),
+    name: (request, signal) => slot(() => engine.name(request, signal)),
     stream: (request, signal) => {
       take();
-      return streamed(engine.stream(request, signal));
+      // a streamed answer holds its slot until its last piece, or until the reader stops early
+      return onStreamEnd(engine.stream(request, signal), free);
     },
   };
 }

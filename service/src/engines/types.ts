@@ -26,5 +26,6 @@ export interface Engine {
   // the answer in pieces as it is written, the same failures; reading stops and the model call ends once
   // the signal aborts
   stream(request: AnswerRequest, signal: AbortSignal): AsyncIterable<string>;
-  name(request: NamingRequest): Promise<string>;
+  // the call ends once the signal aborts (the client left)
+  name(request: NamingRequest, signal: AbortSignal): Promise<string>;
 }

@@ -119,14 +119,25 @@ async function complete(upstream: UpstreamSettings, call: Call, clientSignal?: A
   return content;
 }
 
-// aborts once nothing has come for the whole time-out; every piece that arrives starts the wait again
+// aborts once nothing has come for the whole time-out, or once the caller's signal aborts; every piece
+// that arrives starts the wait again. One controller and one listener, lighter than AbortSignal.any
 class QuietWatch {
   private readonly controller = new AbortController();
   private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly follow = () => this.controller.abort();
   readonly signal = this.controller.signal;
+  timedOut = false;
 
-  constructor(ms: number) {
-    this.timer = setTimeout(() => this.controller.abort(), ms);
+  constructor(
+    ms: number,
+    private readonly caller: AbortSignal,
+  ) {
+    this.timer = setTimeout(() => {
+      this.timedOut = true;
+      this.controller.abort();
+    }, ms);
+    if (caller.aborted) this.controller.abort();
+    else caller.addEventListener('abort', this.follow, { once: true });
   }
 
   heard(): void {
@@ -135,6 +146,7 @@ class QuietWatch {
 
   stop(): void {
     clearTimeout(this.timer);
+    this.caller.removeEventListener('abort', this.follow);
   }
 }
 
@@ -164,8 +176,8 @@ function piecesOf(parser: SseByteParser, chunk: Buffer): { text: string; finishe
 // the streamed chat-completions call: pieces as the model writes them. The time-out holds for the first
 // byte and for every pause after it; ending early (the client left, or the caller stopped) closes the call
 async function* streamCompletion(upstream: UpstreamSettings, call: Call, clientSignal: AbortSignal): AsyncGenerator<string> {
-  const quiet = new QuietWatch(upstream.timeoutMs);
-  const signal = AbortSignal.any([clientSignal, quiet.signal]);
+  const quiet = new QuietWatch(upstream.timeoutMs, clientSignal);
+  const { signal } = quiet;
   let body: Body | null = null;
   let whole = false;
   try {
@@ -190,7 +202,7 @@ async function* streamCompletion(upstream: UpstreamSettings, call: Call, clientS
     whole = true;
   } catch (error) {
     if (clientSignal.aborted) throw error;
-    throw asServiceError(error, quiet.signal.aborted, upstream.timeoutMs);
+    throw asServiceError(error, quiet.timedOut, upstream.timeoutMs);
   } finally {
     quiet.stop();
     // a call left early is closed, so that the model stops writing
@@ -211,8 +223,8 @@ export function createUpstreamEngine(upstream: UpstreamSettings, namingModel: st
       return streamCompletion(upstream, { model: request.model, messages: answerMessages(request) }, signal);
     },
 
-    async name(request) {
-      const title = cleanTitle(await complete(upstream, { model: namingModel, messages: namingMessages(request) }));
+    async name(request, signal) {
+      const title = cleanTitle(await complete(upstream, { model: namingModel, messages: namingMessages(request) }, signal));
       if (title === '') throw new ServiceError(502, 'the upstream title is empty once cleaned');
       return title;
     },

@@ -1,5 +1,6 @@
 import type { Gauge } from 'prom-client';
 
+import { onStreamEnd } from '../engines/streamEnd';
 import type { Engine } from '../engines/types';
 
 // the engine with its calls under way counted: a streamed one until its last piece
@@ -12,18 +13,14 @@ export function countCalls(engine: Engine, inFlight: Gauge): Engine {
       inFlight.dec();
     }
   }
-  async function* streamed(pieces: AsyncIterable<string>): AsyncIterable<string> {
-    inFlight.inc();
-    try {
-      yield* pieces;
-    } finally {
-      inFlight.dec();
-    }
-  }
+  const ended = () => inFlight.dec();
   return {
     kind: engine.kind,
     reply: (messages, signal) => counted(() => engine.reply(messages, signal)),
-    name: (request) => counted(() => engine.name(request)),
-    stream: (messages, signal) => streamed(engine.stream(messages, signal)),
+    name: (request, signal) => counted(() => engine.name(request, signal)),
+    stream: (messages, signal) => {
+      inFlight.inc();
+      return onStreamEnd(engine.stream(messages, signal), ended);
+    },
   };
 }

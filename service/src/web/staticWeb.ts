@@ -1,11 +1,13 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { API_ROOT } from '@velmora/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendNotFound } from '../errors';
+import { securityHeaders } from './securityHeaders';
 
 // the bundler names these files by their content hash, so they never change under one name: its
 // bundles, and the assets (fonts, images) whose name ends in the hash
@@ -36,7 +38,12 @@ export async function registerWeb(app: FastifyInstance, distDir: string): Promis
     );
     return;
   }
-  // the build holds brotli and gzip copies of its larger files: they are sent to browsers that take them
-  await app.register(fastifyStatic, { root: distDir, wildcard: true, preCompressed: true, setHeaders: cacheHeaders });
-  app.setNotFoundHandler((request, reply) => (wantsPage(request) ? reply.sendFile('index.html') : sendNotFound(reply)));
+  const headers = securityHeaders(readFileSync(join(distDir, 'index.html'), 'utf8'));
+  // in a context of its own, so that the API's replies go without the page's headers
+  await app.register(async (web) => {
+    await web.register(helmet, headers);
+    // the build holds brotli and gzip copies of its larger files: they are sent to browsers that take them
+    await web.register(fastifyStatic, { root: distDir, wildcard: true, preCompressed: true, setHeaders: cacheHeaders });
+    web.setNotFoundHandler((request, reply) => (wantsPage(request) ? reply.sendFile('index.html') : sendNotFound(reply)));
+  });
 }

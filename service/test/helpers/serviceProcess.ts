@@ -21,7 +21,10 @@ export function freePort(): Promise<number> {
 export class ServiceProcess {
   url = '';
   output = '';
+  // called when the process ends without being stopped or killed from here (it crashed, or exited by itself)
+  onUnexpectedExit: ((code: number | null, signal: NodeJS.Signals | null) => void) | null = null;
   private child: ChildProcess | null = null;
+  private ending = false;
 
   // `preload`: a module Node loads before the service
   async start(env: Record<string, string>, { preload }: { preload?: string } = {}): Promise<void> {
@@ -32,6 +35,10 @@ export class ServiceProcess {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
+    this.ending = false;
+    child.once('exit', (code, signal) => {
+      if (!this.ending) this.onUnexpectedExit?.(code, signal);
+    });
     child.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
     const deadline = Date.now() + 30_000;
@@ -70,6 +77,7 @@ export class ServiceProcess {
     const child = this.child;
     if (!child || !this.running) return child?.exitCode ?? null;
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    this.ending = true;
     child.kill(signal);
     return exited;
   }

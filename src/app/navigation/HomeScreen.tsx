@@ -6,6 +6,7 @@ import { ChatList } from '../../screens/chatlist/ChatList';
 import type { StackNavigation } from '../../ui/navigation/routes';
 import { useAppTheme } from '../../ui/theme/themes';
 import { LIST_PANE_WIDTH, useTwoPanes } from '../../ui/useTwoPanes';
+import { useIncomingText } from './useIncomingText';
 import { useShortcuts } from './useShortcuts';
 
 // the route "Home": the chat, with the chat list beside it on a wide screen; one stack either way
@@ -15,6 +16,8 @@ export function HomeScreen() {
   const { colors } = useAppTheme();
   // Home is always on the stack, so the shortcuts work over every screen
   useShortcuts(navigation, twoPanes);
+  // and a share opens its chat whatever is showing
+  useIncomingText(navigation);
 
   if (!twoPanes) return <ChatScreen />;
   return (

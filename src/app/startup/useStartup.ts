@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 import { pushSettings, useAppSelector, type AppStore } from '../../core';
 import { addNotificationListeners, installForegroundHandler, loadModels, UserSync } from '../../core/sync/startup';
 import { log } from '../../platform/log';
+import { openChat } from '../navigation/navigationRef';
 import { systemUI } from '../../platform/systemUI';
 import { windowBackground } from '../../ui/theme/colors';
 import { useDarkLook } from '../../ui/theme/useDarkLook';
@@ -45,7 +46,7 @@ export function useStartup(): boolean {
       .catch((error: unknown) => log.warn('The window background could not be set', String(error)));
   }, [dark]);
 
-  useEffect(() => addNotificationListeners(), []);
+  useEffect(() => addNotificationListeners((chatId) => openChat(store, chatId)), [store]);
 
   // the values held when the app opened, before the first language is chosen
   const [opened] = useState(() => ({ pushToken: store.getState().user.pushToken, language: store.getState().chat.language }));

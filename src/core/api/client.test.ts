@@ -1,30 +1,35 @@
-import { apiPaths, formatSseEvent, streamEvents } from '@velmora/contract';
+import { answerPath, answerStopPath, apiPaths, eventIdOf, formatSseEvent, streamEvents } from '@velmora/contract';
 
 import { createAuthClient, AUTH_KEY } from '../../platform/auth/client';
 import { clock } from '../../platform/clock';
 import { setNow } from '../../platform/clock/fake';
 import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
 import { MemorySecureStore } from '../../platform/secureStore/fake';
-import { network, networkState } from '../../platform/network/fake';
+import { network, setOnline } from '../../platform/network/fake';
 import { tabs } from '../../platform/tabs/fake';
 import { nodeHttp, startLocalServer, type Held, type LocalServer } from '../../test/localServer';
 import {
   askGPT,
   cancelRequests,
+  cancelWaiting,
   clearMessages,
   currentChatId,
   deleteChat,
   duplicateChat,
   generateName,
+  hydrate,
   isAnswering,
   makeStore,
   regenerateGPT,
   regenerableId,
+  pickUpAnswers,
   retryGPT,
   selectChat,
+  sendWaitingMessages,
   setLang,
   setModal,
   stopAnswer,
+  keepAnswersSoFar,
   type AppState,
   type Failure,
   type Chat,
@@ -131,7 +136,10 @@ const lastOf = (store: Store, chatId: string) => store.getState().chat.chats.fin
 
 // the operations as a tap starts them: on the chat shown at that moment
 const ask = (store: Store, text: string) => store.dispatch(askGPT({ chatId: currentChatId(store.getState()), text }));
-const retry = (store: Store) => store.dispatch(retryGPT({ chatId: currentChatId(store.getState()) }));
+const retry = (store: Store) => {
+  const chatId = currentChatId(store.getState());
+  return store.dispatch(retryGPT({ chatId, messageId: lastOf(store, chatId)?.id ?? '' }));
+};
 const regenerate = (store: Store) => {
   const chatId = currentChatId(store.getState());
   return store.dispatch(regenerateGPT({ chatId, messageId: lastOf(store, chatId)?.id ?? '' }));
@@ -662,8 +670,8 @@ describe('streamed answers', () => {
 
   // [what, how the service answers, the cause told]
   test.each<[string, (held: Held) => void | Promise<void>, Failure]>([
-    ['the connection drops before a response', (held) => void held.res.destroy(), { cause: 'offline' }],
-    ['the stream breaks before any text', (held) => held.stream([], { then: 'break' }), { cause: 'offline' }],
+    ['the connection drops before a response', (held) => void held.res.destroy(), { cause: 'unreachable' }],
+    ['the stream breaks before any text', (held) => held.stream([], { then: 'break' }), { cause: 'unreachable' }],
     ['the stream ends without done or text', (held) => held.stream([]), { cause: 'failed' }],
     ['done says the model failed before writing', (held) => held.stream([done({ success: false })]), { cause: 'failed' }],
     ['429 with Retry-After', (held) => held.answer({ success: false }, 429, { 'Retry-After': '30' }), { cause: 'busy', retryAt: 1_000 + 30_000 }],
@@ -682,22 +690,9 @@ describe('streamed answers', () => {
     expect(store.getState().live.failures).toEqual({ [error?.id ?? '']: failure });
   });
 
-  test.each([
-    [false, { cause: 'offline' }],
-    [true, { cause: 'unreachable' }],
-  ])('a request that never got through, from a device online: %s, is told as %o', async (online, failure) => {
-    networkState.online = online;
-    const store = setup();
-    const sent = ask(store, 'hi');
-    (await server.take(SEND)).res.destroy();
-    await sent;
-    networkState.online = false;
-    expect(Object.values(store.getState().live.failures)).toEqual([failure]);
-  });
-
   // [how the stream fails after its first piece, the cause told]
   test.each<[string, (held: Held) => void, Failure]>([
-    ['breaks', (held) => held.res.destroy(), { cause: 'offline' }],
+    ['breaks', (held) => held.res.destroy(), { cause: 'unreachable' }],
     ['ends without done', (held) => held.res.end(), { cause: 'failed' }],
     ['says the model failed', (held) => held.res.end(done({ success: false })), { cause: 'failed' }],
     ['says the model went quiet', (held) => held.res.end(done({ success: false, timedOut: true })), { cause: 'timeout' }],
@@ -746,4 +741,199 @@ describe('streamed answers', () => {
     expect(outcome.type).toBe('chat/regenerateGPT/rejected');
     expect(store.getState().chat).toBe(before);
   });
+});
+
+describe('answers that outlive their connection', () => {
+  const ID = 'answer-1';
+  const named = formatSseEvent(streamEvents.answer, { answerId: ID, keepS: 120 });
+  const piece = (n: number, content: string) => formatSseEvent(streamEvents.delta, { content }, eventIdOf(ID, n));
+  const finished = (n: number, content: string) => formatSseEvent(streamEvents.done, reply('r1', content), eventIdOf(ID, n));
+  const WORDS = ['One ', 'two ', 'three ', 'four'];
+  const pieces = (from: number, to: number) => WORDS.slice(from, to).map((word, i) => piece(from + i + 1, word));
+  const whole = WORDS.join('');
+  const RESUME = answerPath(ID);
+  // the events reach the app before its connection drops
+  async function breakAfter(store: Store, request: Held, events: string[], text: string) {
+    await request.stream(events, { then: 'stay' });
+    const placeholder = () => lastOf(store, 'a');
+    await waitFor(() => placeholder()?.answerId === ID && (store.getState().live.partial[placeholder()?.id ?? ''] ?? '') === text);
+    request.res.destroy();
+  }
+
+  // [pieces had before the break, the Last-Event-ID the resume sends]
+  test.each<[number, string | undefined]>([
+    [0, undefined],
+    [2, eventIdOf(ID, 2)],
+    [4, eventIdOf(ID, 4)],
+  ])('a stream that breaks after %i pieces is picked up after the last one, and the answer completes once, with no error', async (k, lastEventId) => {
+    const store = setup();
+    const sent = ask(store, 'Count');
+    const request = await server.take(SEND);
+    expect(request.headers['idempotency-key']).toBe(lastOf(store, 'a')?.id);
+    await breakAfter(store, request, [named, ...pieces(0, k)], WORDS.slice(0, k).join(''));
+    const resumed = await server.take(RESUME);
+    expect(resumed.method).toBe('GET');
+    expect(resumed.headers['last-event-id']).toBe(lastEventId);
+    // a piece the app already has, sent again, is not drawn twice
+    await resumed.stream([named, ...pieces(Math.max(0, k - 1), 4)], { then: 'stay' });
+    await waitFor(() => store.getState().live.partial[lastOf(store, 'a')?.id ?? ''] === whole);
+    resumed.res.end(finished(5, whole));
+    const outcome = await sent;
+    expect(outcome.type).toBe('chat/askGPT/fulfilled');
+    expect(lastOf(store, 'a')).toMatchObject({ content: whole, status: 'success' });
+    expect(store.getState().live.failures).toEqual({});
+  });
+
+  test('each of several breaks goes on from where the one before got to', async () => {
+    const store = setup();
+    const sent = ask(store, 'Count');
+    await breakAfter(store, await server.take(SEND), [named, ...pieces(0, 1)], 'One ');
+    const first = await server.take(RESUME);
+    expect(first.headers['last-event-id']).toBe(eventIdOf(ID, 1));
+    await breakAfter(store, first, pieces(1, 2), 'One two ');
+    const second = await server.take(RESUME);
+    expect(second.headers['last-event-id']).toBe(eventIdOf(ID, 2));
+    await second.stream([...pieces(2, 4), finished(5, whole)]);
+    await sent;
+    expect(lastOf(store, 'a')).toMatchObject({ content: whole, status: 'success' });
+  });
+
+  test('a gap in the numbers counts as a break: the rest is asked for from the last piece had', async () => {
+    const store = setup();
+    const sent = ask(store, 'Count');
+    await (await server.take(SEND)).stream([named, piece(1, WORDS[0]!), piece(3, WORDS[2]!)], { then: 'stay' });
+    const resumed = await server.take(RESUME);
+    expect(resumed.headers['last-event-id']).toBe(eventIdOf(ID, 1));
+    await resumed.stream([...pieces(1, 4), finished(5, whole)]);
+    await sent;
+    expect(lastOf(store, 'a')).toMatchObject({ content: whole, status: 'success' });
+  });
+
+  test.each([
+    ['with text, stands as an interrupted answer with no cause', 2, { content: 'One two ', status: 'success', interrupted: true }],
+    ['before any text, is the apology with its retry', 0, { content: 'Error', status: 'error' }],
+  ])('an answer the service no longer has, %s', async (_, k, expected) => {
+    const store = setup();
+    const sent = ask(store, 'Count');
+    await breakAfter(store, await server.take(SEND), [named, ...pieces(0, k)], WORDS.slice(0, k).join(''));
+    (await server.take(RESUME)).answer({ success: false }, 404);
+    await sent;
+    expect(lastOf(store, 'a')).toMatchObject(expected);
+    expect(store.getState().live.failures).toEqual({});
+  });
+
+  test('the kept placeholder holds the answer id and the last event id of the text it holds', async () => {
+    const store = setup();
+    const sent = ask(store, 'Count');
+    const request = await server.take(SEND);
+    await request.stream([named, ...pieces(0, 2)], { then: 'stay' });
+    await waitFor(() => store.getState().live.partial[lastOf(store, 'a')?.id ?? ''] === 'One two ');
+    store.dispatch(keepAnswersSoFar());
+    expect(lastOf(store, 'a')).toMatchObject({ status: 'processing', content: 'One two ', answerId: ID, lastEventId: eventIdOf(ID, 2) });
+    request.res.end(finished(3, 'One two '));
+    await sent;
+    expect(lastOf(store, 'a')).not.toHaveProperty('answerId');
+  });
+
+  test('stop tells the service to end the answer, and the text so far stays marked as stopped', async () => {
+    const store = setup();
+    const sent = ask(store, 'Count');
+    const request = await server.take(SEND);
+    await request.stream([named, ...pieces(0, 2)], { then: 'stay' });
+    await waitFor(() => store.getState().live.partial[lastOf(store, 'a')?.id ?? ''] === 'One two ');
+    store.dispatch(stopAnswer({ chatId: 'a' }));
+    const stop = await server.take(answerStopPath(ID));
+    expect(stop.method).toBe('POST');
+    expect(stop.headers.authorization).toBe('Bearer id-token-1');
+    stop.answer({ success: true });
+    await sent;
+    expect(lastOf(store, 'a')).toMatchObject({ content: 'One two ', status: 'success', stopped: true });
+    await request.closed;
+  });
+
+  test('a placeholder of an earlier run is followed again from its last event when the record is read, in its own chat', async () => {
+    const saved = (chatId: string, n: number) =>
+      chat(chatId, [
+        message(`${chatId}-u`, 'user', 'Count'),
+        { ...message(`${chatId}-p`, 'assistant', WORDS.slice(0, n).join(''), 'processing'), answerId: `${ID}-${chatId}`, lastEventId: `${ID}-${chatId}:${n}` },
+      ]);
+    const store = setup({ chats: [] });
+    store.dispatch(hydrate({ ...store.getState(), chat: { chats: [saved('a', 2), saved('b', 1)], currentChat: 0, thinkStack: [] } }));
+    // as the chat screen's first showing does
+    store.dispatch(cancelRequests());
+    store.dispatch(pickUpAnswers());
+    const [a, b] = await Promise.all([server.take(answerPath(`${ID}-a`)), server.take(answerPath(`${ID}-b`))]);
+    expect([a.headers['last-event-id'], b.headers['last-event-id']]).toEqual([`${ID}-a:2`, `${ID}-b:1`]);
+    expect(store.getState().live.partial).toEqual({ 'a-p': 'One two ', 'b-p': 'One ' });
+    const rest = (id: string, from: number) => WORDS.slice(from).map((word, i) => formatSseEvent(streamEvents.delta, { content: word }, `${id}:${from + i + 1}`));
+    await b.stream([...rest(`${ID}-b`, 1), formatSseEvent(streamEvents.done, reply('rb', whole), `${ID}-b:5`)]);
+    await a.stream([...rest(`${ID}-a`, 2), formatSseEvent(streamEvents.done, reply('ra', whole), `${ID}-a:5`)]);
+    await waitFor(() => isAnswering(store.getState()) === false && lastOf(store, 'b')?.status === 'success');
+    expect([lastOf(store, 'a'), lastOf(store, 'b')]).toMatchObject([
+      { id: 'ra', content: whole, status: 'success' },
+      { id: 'rb', content: whole, status: 'success' },
+    ]);
+  });
+});
+
+describe('sent without a connection', () => {
+  const waiting = (store: Store) => store.getState().chat.chats[0]!.content.filter((m) => m.waiting === true).map((m) => m.content);
+
+  afterEach(() => setOnline(true));
+
+  test('messages sent offline wait, then go out by themselves in order, each after the answer before it', async () => {
+    const store = setup();
+    setOnline(false);
+    await ask(store, 'first');
+    await ask(store, 'second');
+    expect(waiting(store)).toEqual(['first', 'second']);
+    setOnline(true);
+    void store.dispatch(sendWaitingMessages());
+    const first = await server.take(SEND);
+    expect(JSON.parse(first.body).messages.at(-1)).toEqual({ content: 'first', role: 'user' });
+    expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'first|success', 'Thinking...|processing', 'second|success']);
+    expect(waiting(store)).toEqual(['second']);
+    answer(first, reply('r1', 'answer one'));
+    const second = await server.take(SEND);
+    expect(JSON.parse(second.body).messages).toEqual([
+      { content: 'first', role: 'user' },
+      { content: 'answer one', role: 'assistant' },
+      { content: 'second', role: 'user' },
+    ]);
+    answer(second, reply('r2', 'answer two'));
+    await waitFor(() => lastOf(store, 'a')?.id === 'r2');
+    expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'first|success', 'answer one|success', 'second|success', 'answer two|success']);
+    expect(store.getState().user.chatUsage).toBe(2);
+  });
+
+  test('a send that finds no connection before any answer waits again instead of failing', async () => {
+    const store = setup();
+    const sent = ask(store, 'hi');
+    const request = await server.take(SEND);
+    setOnline(false);
+    request.res.destroy();
+    await sent;
+    expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'hi|success']);
+    expect(waiting(store)).toEqual(['hi']);
+    expect(store.getState().chat.thinkStack).toEqual([]);
+  });
+
+  test('a cancelled waiting message is gone and is never sent', async () => {
+    const store = setup();
+    setOnline(false);
+    await ask(store, 'never mind');
+    const id = lastOf(store, 'a')?.id ?? '';
+    store.dispatch(cancelWaiting({ chatId: 'a', messageId: id }));
+    setOnline(true);
+    await store.dispatch(sendWaitingMessages());
+    expect(contents(store, 'a')).toEqual([`${GREETING}|success`]);
+  });
+});
+
+test('a retry tapped on an error that is no longer the last message does nothing', async () => {
+  const store = setup({ chats: [chat('a', [message('u', 'user', 'hi'), message('e', 'assistant', 'Error', 'error'), message('u2', 'user', 'later')])] });
+  const before = store.getState().chat;
+  const outcome = await store.dispatch(retryGPT({ chatId: 'a', messageId: 'e' }));
+  expect(outcome.type).toBe('chat/retryGPT/rejected');
+  expect(store.getState().chat).toBe(before);
 });

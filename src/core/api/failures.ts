@@ -11,6 +11,16 @@ export class ReplyFailure extends Error {
   }
 }
 
+// a stream that stopped before its done: the rest may still be had from the service
+export class StreamBroken extends ReplyFailure {}
+
+// the service no longer keeps the answer a broken stream was part of
+export class AnswerGone extends ReplyFailure {
+  constructor() {
+    super({ cause: 'failed' }, 'The answer is no longer kept');
+  }
+}
+
 // Retry-After is seconds or an HTTP date; anything else is no promise at all
 export function retryAtOf(header: string | null, at: number): number | undefined {
   const value = header?.trim() ?? '';

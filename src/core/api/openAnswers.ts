@@ -1,15 +1,31 @@
+import type { KeptAnswer, PendingReply } from '../chat/types';
+
 // one request for an answer, with the timers that work for it; all of them end with it
 type Timer = ReturnType<typeof setTimeout>;
+
+// how far an answer has got: its text and the service's names for it and for the last event taken in
+export type AnswerProgress = Omit<KeptAnswer, 'id' | 'chatId'>;
 
 export class OpenAnswer {
   private readonly controller = new AbortController();
   private readonly timers = new Set<Timer>();
+  private wakeUp: (() => void) | null = null;
+  progress: AnswerProgress = { text: '' };
 
   // `pending` holds the timers of every answer, ended or not, so that one left running shows
   constructor(
-    readonly chatId: string,
+    readonly entry: PendingReply,
     private readonly pending: Set<Timer>,
   ) {}
+
+  get chatId(): string {
+    return this.entry.chatId;
+  }
+
+  // how far it has got, as its placeholder keeps it
+  kept(): KeptAnswer {
+    return { ...this.entry, ...this.progress };
+  }
 
   get signal(): AbortSignal {
     return this.controller.signal;
@@ -26,6 +42,26 @@ export class OpenAnswer {
     this.pending.add(timer);
   }
 
+  // waits `ms`, or less when woken; resolves at once when the answer has ended
+  pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.signal.aborted) return resolve();
+      const done = () => {
+        this.wakeUp = null;
+        this.signal.removeEventListener('abort', done);
+        resolve();
+      };
+      this.wakeUp = done;
+      this.signal.addEventListener('abort', done);
+      this.after(ms, () => this.wakeUp === done && done());
+    });
+  }
+
+  // a pause waiting to try again ends now: the connection is back, or the app is
+  wake(): void {
+    this.wakeUp?.();
+  }
+
   end(): void {
     this.controller.abort();
     this.timers.forEach((timer) => {
@@ -40,9 +76,11 @@ export class OpenAnswer {
 export class OpenAnswers {
   private readonly open = new Set<OpenAnswer>();
   private readonly timers = new Set<Timer>();
+  // chats whose waiting message is being sent, so that two wakes do not send two of them at once
+  readonly sendingWaiting = new Set<string>();
 
-  start(chatId: string): OpenAnswer {
-    const answer = new OpenAnswer(chatId, this.timers);
+  start(entry: PendingReply): OpenAnswer {
+    const answer = new OpenAnswer(entry, this.timers);
     this.open.add(answer);
     return answer;
   }
@@ -53,8 +91,28 @@ export class OpenAnswers {
     this.open.delete(answer);
   }
 
-  stop(chatId: string): void {
-    this.open.forEach((answer) => answer.chatId === chatId && answer.end());
+  // the answers ended, so that the service can be told to end them too
+  stop(chatId: string): OpenAnswer[] {
+    const stopped = [...this.open].filter((answer) => answer.chatId === chatId);
+    stopped.forEach((answer) => answer.end());
+    return stopped;
+  }
+
+  wake(): void {
+    this.open.forEach((answer) => answer.wake());
+  }
+
+  has(placeholderId: string): boolean {
+    return [...this.open].some((answer) => answer.entry.id === placeholderId);
+  }
+
+  kept(): KeptAnswer[] {
+    return [...this.open].map((answer) => answer.kept());
+  }
+
+  // the chats whose answers are still on their way, each answered one at a time
+  chatsAnswering(): Set<string> {
+    return new Set([...this.open].map((answer) => answer.chatId));
   }
 
   // the answers of chats that are gone have no one to write to

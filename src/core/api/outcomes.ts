@@ -26,6 +26,8 @@ export interface SendFailure {
   cause?: Failure;
   // the text that had arrived when the stream broke, kept as an interrupted answer
   kept?: string;
+  // a send that found no connection: the id of the user message that waits for one again
+  waits?: string;
 }
 
 export interface NameResult {

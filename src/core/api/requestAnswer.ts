@@ -1,4 +1,4 @@
-import { apiPaths, EVENT_STREAM_TYPE, fitMessage, WINDOW_SIZE } from '@velmora/contract';
+import { apiPaths, EVENT_STREAM_TYPE, fitMessage, IDEMPOTENCY_KEY_HEADER, WINDOW_SIZE } from '@velmora/contract';
 
 import type { HttpResponse } from '../../platform/http/types';
 import { answersKept } from '../chat/requests';
@@ -7,8 +7,10 @@ import { isRecord } from '../isRecord';
 import { answerGrew, answerOpened } from '../live/actions';
 import { chatById, type Begun } from './beginAnswer';
 import { failed } from './failed';
-import { failureOfStatus, failureText, ReplyFailure, withReachability } from './failures';
+import { AnswerGone, failureOfStatus, failureText, ReplyFailure, StreamBroken, withReachability } from './failures';
+import { followAnswer } from './followAnswer';
 import { groupRequestFromChat } from './groupRequestFromChat';
+import type { AnswerProgress, OpenAnswer } from './openAnswers';
 import type { SendResult } from './outcomes';
 import { postJson } from './postJson';
 import { failureOfBody, replyBody } from './replyBody';
@@ -22,6 +24,15 @@ const DRAW_EVERY_MS = 100;
 // and its text so far saved at most this often, so that a kill loses little of it
 const KEEP_EVERY_MS = 2000;
 
+export interface AnswerOptions {
+  // when the service has answered at all
+  onResponse?: () => void;
+  // an answer of an earlier run, followed from where its placeholder got to instead of asked for
+  resumeFrom?: AnswerProgress;
+  // the user message that waits again when the send finds no connection
+  waitable?: string;
+}
+
 function windowOf(api: Api, { entry }: Begun) {
   const content = chatById(api.getState(), entry.chatId)?.content ?? [];
   const at = content.findIndex((message) => message.id === entry.id);
@@ -29,58 +40,85 @@ function windowOf(api: Api, { entry }: Begun) {
   return groupRequestFromChat(content.slice(Math.max(0, at - WINDOW_SIZE), at)).map((e) => ({ ...e, content: fitMessage(e.content) }));
 }
 
+// a request that never got through
+class NotSent extends ReplyFailure {}
+
 async function post(api: Api, begun: Begun, signal: AbortSignal): Promise<HttpResponse> {
   const accept = `${EVENT_STREAM_TYPE}, application/json`;
+  // the placeholder names the send, so that one sent twice is answered once
+  const headers = { [IDEMPOTENCY_KEY_HEADER]: begun.entry.id };
   try {
     const body = sendRequest(windowOf(api, begun), chatById(api.getState(), begun.entry.chatId));
-    return await postJson(api.extra, apiPaths.chatSend, body, begun.token, { accept, signal });
+    return await postJson(api.extra, apiPaths.chatSend, body, begun.token, { accept, signal, headers });
   } catch (error) {
-    throw signal.aborted ? error : new ReplyFailure({ cause: 'offline' }, failureText(error));
+    throw signal.aborted ? error : new NotSent({ cause: 'offline' }, failureText(error));
   }
 }
 
-async function answerOf(response: HttpResponse, grow: (text: string) => void, signal: AbortSignal) {
-  let reply: unknown;
+// the reply's JSON: the stream as the send answered it, and when it breaks, the rest asked for again
+async function replyOf(api: Api, response: HttpResponse | null, answer: OpenAnswer, onChange: () => void): Promise<unknown> {
+  if (response === null) return followAnswer(api, answer, onChange);
   try {
-    reply = await replyBody(response, grow);
+    return await replyBody(response, answer.progress, onChange);
   } catch (error) {
-    if (error instanceof ReplyFailure || signal.aborted) throw error;
+    if (error instanceof StreamBroken && answer.progress.answerId !== undefined && !answer.signal.aborted) return followAnswer(api, answer, onChange);
+    if (error instanceof ReplyFailure || answer.signal.aborted) throw error;
     throw new ReplyFailure(failureOfStatus(response.status, response.headers.get('retry-after'), now()), failureText(error));
   }
-  if (!isRecord(reply) || reply.success !== true) throw new ReplyFailure(failureOfBody(reply, response));
+}
+
+function answerOf(reply: unknown, response: HttpResponse | null) {
+  if (!isRecord(reply) || reply.success !== true) {
+    throw new ReplyFailure(response ? failureOfBody(reply, response) : isRecord(reply) && reply.timedOut === true ? { cause: 'timeout' } : { cause: 'failed' });
+  }
   const message = toReplyMessage(reply.message, now());
   if (!message) throw new ReplyFailure({ cause: 'failed' });
+  // an answer stopped elsewhere (another tab, another device) says so like one stopped here
+  if (reply.stopped === true) message.stopped = true;
   return { reply: { ...reply, success: true as const, message: reply.message }, message };
 }
 
 // the request and its stream, shared by every kind of answer: the text so far is drawn as it grows and kept
-// in the placeholder; whatever way the request ends, its connection and timers end with it
-export async function requestAnswer(api: Api, begun: Begun, onResponse: () => void = () => undefined) {
+// in the placeholder with how far into the answer it goes; a stream that breaks is picked up where it broke;
+// whatever way the request ends, its connection and timers end with it
+export async function requestAnswer(api: Api, begun: Begun, options: AnswerOptions = {}) {
   const { entry } = begun;
-  const answer = api.extra.answers.start(entry.chatId);
+  const answer = api.extra.answers.start(entry);
+  if (options.resumeFrom) answer.progress = { ...options.resumeFrom };
   const draw = throttled(DRAW_EVERY_MS, answer, (text) => api.dispatch(answerGrew({ id: entry.id, text })));
-  const keep = throttled(KEEP_EVERY_MS, answer, (text) => api.dispatch(answersKept([{ ...entry, text }])));
-  let text = '';
-  const grow = (grown: string) => {
-    text = grown;
-    draw(grown);
-    keep(grown);
+  const keep = throttled(KEEP_EVERY_MS, answer, () => api.dispatch(answersKept([answer.kept()])));
+  const onChange = () => {
+    if (answer.progress.text !== '') draw(answer.progress.text);
+    keep('');
   };
+  let response: HttpResponse | null = null;
   try {
     api.dispatch(answerOpened(entry));
-    const response = await post(api, begun, answer.signal);
-    onResponse();
-    const { reply, message } = await answerOf(response, grow, answer.signal);
+    if (options.resumeFrom) {
+      if (answer.progress.text !== '') draw(answer.progress.text);
+    } else {
+      response = await post(api, begun, answer.signal);
+      options.onResponse?.();
+    }
+    const { reply, message } = answerOf(await replyOf(api, response, answer, onChange), response);
     return { reply, message, entry, freshId: newId() } satisfies SendResult;
   } catch (error) {
+    const { text } = answer.progress;
     const sofar = text.trim() === '' ? undefined : text;
-    // a stopped answer keeps what was written of it
+    // a stopped answer keeps what was written of it, and says it was stopped
     if (answer.signal.aborted && sofar !== undefined) {
-      const message = { role: 'assistant', content: sofar, created: now(), status: 'success' };
+      const message = { role: 'assistant', content: sofar, created: now(), status: 'success', stopped: true };
       return { reply: { success: true, message }, message, entry, freshId: newId() } satisfies SendResult;
     }
-    const cause = error instanceof ReplyFailure && !answer.signal.aborted ? await withReachability(error.failure, api.extra.network) : undefined;
-    return api.rejectWithValue(failed(error, entry, cause, answer.signal.aborted ? undefined : sofar));
+    if (answer.signal.aborted) return api.rejectWithValue(failed(error, entry));
+    // the service no longer has the rest: what came of it stands as an interrupted answer, with no cause to tell
+    if (error instanceof AnswerGone) return api.rejectWithValue(failed(error, entry, undefined, sofar));
+    const cause = error instanceof ReplyFailure ? await withReachability(error.failure, api.extra.network) : undefined;
+    // a send that never got through for want of a connection waits for one
+    if (error instanceof NotSent && cause?.cause === 'offline' && options.waitable !== undefined) {
+      return api.rejectWithValue({ ...failed(error, entry), waits: options.waitable });
+    }
+    return api.rejectWithValue(failed(error, entry, cause, sofar));
   } finally {
     api.extra.answers.close(answer);
   }

@@ -1,12 +1,20 @@
 import { createAsyncThunk, isAnyOf, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { answerStopPath } from '@velmora/contract';
 
+import { tabs } from '../../platform/tabs';
 import { canRegenerate } from '../chat/canRegenerate';
-import { preEdit, preFill, preRegenerate, preRetry } from '../chat/requests';
+import { hasAnswerText } from '../chat/records';
+import { answerResumed, messageWaits, preEdit, preFill, preRegenerate, preRetry, preSendWaiting } from '../chat/requests';
+import type { ChatMessage } from '../chat/types';
+import { answeredElsewhere } from '../persist/answerLocks';
 import type { AppState } from '../state';
 import { setModal } from '../ui/slice';
 import { incUsage, setAskedReview } from '../user/slice';
-import { beginAnswer } from './beginAnswer';
+import { beginAnswer, chatById } from './beginAnswer';
+import { failed } from './failed';
+import { getAuthToken } from './getAuthToken';
 import type { SendResult } from './outcomes';
+import { postJson } from './postJson';
 import { requestAnswer } from './requestAnswer';
 import type { Api, ThunkApi } from './thunkApi';
 import type { ThunkExtra } from './thunkExtra';
@@ -33,13 +41,26 @@ function countUse({ dispatch, getState }: Api): void {
   }
 }
 
+const hasWaiting = (state: AppState, chatId: string) => chatById(state, chatId)?.content.some((m) => m.waiting === true) === true;
+
 export const askGPT = createAsyncThunk<SendResult, ChatTarget & { text: string }, ThunkApi>('chat/askGPT', async ({ chatId, text }, api) => {
-  const begun = await beginAnswer(api, chatId, () => preFill({ chatId, text }));
-  return 'error' in begun ? api.rejectWithValue(begun) : requestAnswer(api, begun, () => countUse(api));
+  // with no connection, or with messages of the chat still waiting for one, the message waits its turn
+  if (!(await api.extra.network.isOnline()) || hasWaiting(api.getState(), chatId)) {
+    api.dispatch(messageWaits({ chatId, text }));
+    return api.rejectWithValue(failed(new Error('Waiting for connection')));
+  }
+  let userMessageId: string | undefined;
+  const begun = await beginAnswer(api, chatId, () => {
+    const prepared = preFill({ chatId, text });
+    userMessageId = prepared.payload.userMessageId;
+    return prepared;
+  });
+  return 'error' in begun ? api.rejectWithValue(begun) : requestAnswer(api, begun, { onResponse: () => countUse(api), waitable: userMessageId });
 });
 
-export const retryGPT = createAsyncThunk<SendResult, ChatTarget, ThunkApi>('chat/retryGPT', async ({ chatId }, api) => {
-  const begun = await beginAnswer(api, chatId, () => preRetry(chatId));
+// bound to the error message tapped: once anything else ends the chat, there is nothing to retry
+export const retryGPT = createAsyncThunk<SendResult, MessageTarget, ThunkApi>('chat/retryGPT', async ({ chatId, messageId }, api) => {
+  const begun = await beginAnswer(api, chatId, (chat) => (chat.content.at(-1)?.id === messageId ? preRetry(chatId) : null));
   return 'error' in begun ? api.rejectWithValue(begun) : requestAnswer(api, begun);
 });
 
@@ -55,14 +76,99 @@ export const editGPT = createAsyncThunk<SendResult, MessageTarget & { text: stri
   const begun = await beginAnswer(api, chatId, (chat) =>
     chat.content.some((m) => m.id === messageId && m.role === 'user') ? preEdit({ chatId, messageId, text }) : null,
   );
-  return 'error' in begun ? api.rejectWithValue(begun) : requestAnswer(api, begun, () => countUse(api));
+  return 'error' in begun ? api.rejectWithValue(begun) : requestAnswer(api, begun, { onResponse: () => countUse(api) });
+});
+
+// a message that waited for the connection, sent now; it counts as the send it was
+export const sendWaiting = createAsyncThunk<SendResult, MessageTarget, ThunkApi>('chat/sendWaiting', async ({ chatId, messageId }, api) => {
+  try {
+    const begun = await beginAnswer(api, chatId, (chat) =>
+      chat.content.some((m) => m.id === messageId && m.waiting === true) ? preSendWaiting({ chatId, messageId }) : null,
+    );
+    return 'error' in begun ? api.rejectWithValue(begun) : await requestAnswer(api, begun, { onResponse: () => countUse(api), waitable: messageId });
+  } finally {
+    // free before the outcome lands, so that the end of this answer can send the next one
+    api.extra.answers.sendingWaiting.delete(chatId);
+  }
+});
+
+// an answer of an earlier run, followed again from where its placeholder got to
+export const resumeGPT = createAsyncThunk<SendResult, MessageTarget, ThunkApi>('chat/resumeGPT', async ({ chatId, messageId }, api) => {
+  const placeholder = chatById(api.getState(), chatId)?.content.find((m) => m.id === messageId && m.status === 'processing');
+  const { answerId, lastEventId } = placeholder ?? {};
+  if (!placeholder || answerId === undefined || api.extra.answers.has(messageId)) return api.rejectWithValue(failed(new Error('Nothing to resume')));
+  const entry = { id: messageId, chatId };
+  api.dispatch(answerResumed(entry));
+  const text = hasAnswerText(placeholder) ? placeholder.content : '';
+  return requestAnswer(api, { entry, token: null }, { resumeFrom: { text, answerId, ...(lastEventId !== undefined ? { lastEventId } : {}) } });
 });
 
 // the outcome of any request for an answer, whichever kind asked
-export const answerArrived = isAnyOf(askGPT.fulfilled, retryGPT.fulfilled, regenerateGPT.fulfilled, editGPT.fulfilled);
-export const answerFailed = isAnyOf(askGPT.rejected, retryGPT.rejected, regenerateGPT.rejected, editGPT.rejected);
+export const answerArrived = isAnyOf(askGPT.fulfilled, retryGPT.fulfilled, regenerateGPT.fulfilled, editGPT.fulfilled, sendWaiting.fulfilled, resumeGPT.fulfilled);
+export const answerFailed = isAnyOf(askGPT.rejected, retryGPT.rejected, regenerateGPT.rejected, editGPT.rejected, sendWaiting.rejected, resumeGPT.rejected);
 
-// ends the requests the chat tapped in is waiting for; what was written of the answer stays
-export function stopAnswer({ chatId }: ChatTarget): ThunkAction<void, AppState, ThunkExtra, UnknownAction> {
-  return (_dispatch, _getState, extra) => extra.answers.stop(chatId);
+type CoreThunk<R = void> = ThunkAction<R, AppState, ThunkExtra, UnknownAction>;
+
+// the service goes on generating an answer whose client left; told of the stop, it ends it
+async function tellStopped(extra: ThunkExtra, answerId: string): Promise<void> {
+  try {
+    const token = await getAuthToken(extra.auth);
+    const response = await postJson(extra, answerStopPath(answerId), {}, token);
+    await response.body?.cancel();
+  } catch {
+    // the service ends it by itself once no one has followed it for a while
+  }
+}
+
+// ends the requests the chat tapped in is waiting for, here and at the service; what was written of the answer stays
+export function stopAnswer({ chatId }: ChatTarget): CoreThunk {
+  return (_dispatch, _getState, extra) => {
+    for (const answer of extra.answers.stop(chatId)) {
+      if (answer.progress.answerId !== undefined) void tellStopped(extra, answer.progress.answerId);
+    }
+  };
+}
+
+// every answer of an earlier run that the service may still have is followed again, each in its own chat; one
+// that another tab is following is left to that tab
+export function resumeAnswers(): CoreThunk<Promise<void>> {
+  return async (dispatch, getState, extra) => {
+    const resumable = (m: ChatMessage) => m.status === 'processing' && m.answerId !== undefined && !extra.answers.has(m.id);
+    const chats = getState().chat.chats.filter((chat) => chat.content.some(resumable));
+    if (chats.length === 0) return;
+    const elsewhere = await answeredElsewhere(chats, tabs);
+    for (const chat of chats) {
+      for (const message of chat.content) {
+        if (resumable(message) && !elsewhere.has(message.id)) void dispatch(resumeGPT({ chatId: chat.id, messageId: message.id }));
+      }
+    }
+  };
+}
+
+// the waiting messages of each chat go out one at a time, in order, each once nothing else is answered there;
+// the end of each answer calls this again for the next
+export function sendWaitingMessages(): CoreThunk<Promise<void>> {
+  return async (dispatch, getState, extra) => {
+    if (!(await extra.network.isOnline())) return;
+    const answering = extra.answers.chatsAnswering();
+    for (const chat of getState().chat.chats) {
+      const first = chat.content.find((m) => m.waiting === true);
+      if (!first || answering.has(chat.id) || extra.answers.sendingWaiting.has(chat.id)) continue;
+      extra.answers.sendingWaiting.add(chat.id);
+      void dispatch(sendWaiting({ chatId: chat.id, messageId: first.id }));
+    }
+  };
+}
+
+// the connection or the app is back: answers waiting to try again try now
+export function wakeAnswers(): CoreThunk {
+  return (_dispatch, _getState, extra) => extra.answers.wake();
+}
+
+// what an earlier run left on its way is taken up again: its answers followed, its waiting messages sent
+export function pickUpAnswers(): CoreThunk {
+  return (dispatch) => {
+    void dispatch(resumeAnswers());
+    void dispatch(sendWaitingMessages());
+  };
 }

@@ -13,6 +13,7 @@ export const {
   setLang,
   firstSetLang,
   cancelRequests,
+  cancelWaiting,
   switchVersion,
   setPinned,
   restoreRemoved,

@@ -25,6 +25,10 @@ export function userMessage(id: string, text: string, now: number): ChatMessage 
   return { id, role: 'user', content: text, created: now, status: 'success' };
 }
 
+export function waitingMessage(id: string, text: string, now: number): ChatMessage {
+  return { ...userMessage(id, text, now), waiting: true };
+}
+
 const PLACEHOLDER_TEXT = 'Thinking...';
 
 export function placeholderMessage(id: string, now: number): ChatMessage {

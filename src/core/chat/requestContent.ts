@@ -41,3 +41,12 @@ export function forEdit(content: readonly ChatMessage[], messageId: string, user
   if (at < 0 || kept[at]?.role !== 'user') return null;
   return [...kept.slice(0, at), ...withNewVersion(kept.slice(at), user, [placeholder])];
 }
+
+// a message that waited goes out in its place: the placeholder follows it, the messages waiting after it stay
+export function forWaiting(content: readonly ChatMessage[], messageId: string, placeholder: ChatMessage): ChatMessage[] | null {
+  const at = content.findIndex((message) => message.id === messageId && message.waiting === true);
+  const message = content[at];
+  if (!message) return null;
+  const { waiting: _sent, ...sent } = message;
+  return [...finishedOnly(content.slice(0, at)), sent, placeholder, ...content.slice(at + 1)];
+}

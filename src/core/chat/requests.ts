@@ -1,7 +1,7 @@
 import { createAction } from '@reduxjs/toolkit';
 
 import { newId, now } from '../ids';
-import type { KeptAnswer } from './types';
+import type { KeptAnswer, PendingReply } from './types';
 
 // prepared by the assistant client only, each for the chat tapped in; the ids travel in the action so the
 // request can find its placeholder
@@ -17,13 +17,25 @@ export const preRegenerate = createAction('chat/preRegenerate', (chatId: string)
   payload: { chatId, placeholderId: newId(), now: now() },
 }));
 
+// a message that waited for the connection goes out now, answered in its own place
+export const preSendWaiting = createAction('chat/preSendWaiting', ({ chatId, messageId }: { chatId: string; messageId: string }) => ({
+  payload: { chatId, messageId, placeholderId: newId(), now: now() },
+}));
 
 // the text so far of answers still being written, saved in their placeholders
 export const answersKept = createAction<KeptAnswer[]>('chat/answersKept');
+
+// a message sent with no connection waits in its chat, after everything already there
+export const messageWaits = createAction('chat/messageWaits', ({ chatId, text }: { chatId: string; text: string }) => ({
+  payload: { chatId, text, messageId: newId(), now: now() },
+}));
+
+// a placeholder of an earlier run whose answer the service may still have is followed again
+export const answerResumed = createAction<PendingReply>('chat/answerResumed');
 
 // the ids are read at the tap: the edit belongs to that chat and that message wherever the user goes
 export const preEdit = createAction('chat/preEdit', (edit: { chatId: string; messageId: string; text: string }) => ({
   payload: { ...edit, userMessageId: newId(), placeholderId: newId(), now: now() },
 }));
 
-export type PreparedRequest = ReturnType<typeof preFill | typeof preRetry | typeof preRegenerate | typeof preEdit>;
+export type PreparedRequest = ReturnType<typeof preFill | typeof preRetry | typeof preRegenerate | typeof preEdit | typeof preSendWaiting>;

@@ -6,11 +6,11 @@ import type { SendFailure, SendResult } from '../api/outcomes';
 import { newId, now } from '../ids';
 import { loadModels } from '../models/thunks';
 import { copyName } from './copyName';
-import { errorMessage, initialChat, initialMessage, interruptedAnswer, placeholderMessage, userMessage } from './records';
+import { errorMessage, initialChat, initialMessage, interruptedAnswer, placeholderMessage, userMessage, waitingMessage } from './records';
 import { canRegenerate } from './canRegenerate';
 import { restoredChats, type Removal } from './removal';
-import { answersKept, preEdit, preFill, preRegenerate, preRetry } from './requests';
-import { forEdit, forRegenerate, forRetry, forSend } from './requestContent';
+import { answerResumed, answersKept, messageWaits, preEdit, preFill, preRegenerate, preRetry, preSendWaiting } from './requests';
+import { forEdit, forRegenerate, forRetry, forSend, forWaiting } from './requestContent';
 import type { Chat, ChatMessage, ChatState, PendingReply } from './types';
 import { undrafted } from './undrafted';
 import { allVersions, replacingShownVersion, showVersion } from './versions';
@@ -50,6 +50,15 @@ function replyFor(result: SendResult) {
     const taken = id === undefined || undrafted(chat.content).some((m) => m.id === id && m.id !== result.entry.id);
     return { ...rest, id: taken ? result.freshId : id };
   };
+}
+
+// a send that found no connection before any answer waits again: its placeholder goes, its message waits
+function backToWaiting(state: ChatState, entry: PendingReply, messageId: string): void {
+  const at = undrafted(state.thinkStack).findIndex((e) => e.id === entry.id && e.chatId === entry.chatId);
+  if (at < 0) return;
+  state.thinkStack.splice(at, 1);
+  const chat = chatOf(state, entry.chatId);
+  if (chat) chat.content = undrafted(chat.content).flatMap((m) => (m.id === entry.id ? [] : m.id === messageId ? [{ ...m, waiting: true }] : [m]));
 }
 
 // a break after text keeps that text as an answer that says it was cut short
@@ -146,6 +155,13 @@ const chatSlice = createSlice({
     },
     cancelRequests(state) {
       state.thinkStack = [];
+    },
+    // a message waiting for the connection is not sent after all
+    cancelWaiting(state, action: PayloadAction<{ chatId: string; messageId: string }>) {
+      const chat = chatOf(state, action.payload.chatId);
+      if (!chat) return;
+      const content = undrafted(chat.content);
+      if (content.some((m) => m.id === action.payload.messageId && m.waiting === true)) chat.content = content.filter((m) => m.id !== action.payload.messageId);
     },
     // shows another version of a message, with that version's continuation in place of the shown one's
     switchVersion(state, action: PayloadAction<{ chatId: string; messageId: string; to: number }>) {
@@ -250,13 +266,36 @@ const chatSlice = createSlice({
         const content = chat && forEdit(undrafted(chat.content), messageId, userMessage(userMessageId, text, at), placeholderMessage(placeholderId, at));
         if (chat && content) prepareRequest(state, chat, placeholderId, at, content);
       })
-      // the text of answers still being written, kept in their placeholders so that a kill loses none of it
+      .addCase(preSendWaiting, (state, action) => {
+        const { chatId, messageId, placeholderId, now: at } = action.payload;
+        const chat = chatOf(state, chatId);
+        const content = chat && forWaiting(undrafted(chat.content), messageId, placeholderMessage(placeholderId, at));
+        if (chat && content) prepareRequest(state, chat, placeholderId, at, content);
+      })
+      .addCase(messageWaits, (state, action) => {
+        const { chatId, text, messageId, now: at } = action.payload;
+        const chat = chatOf(state, chatId);
+        if (!chat) return;
+        chat.content.push(waitingMessage(messageId, text, at));
+        chat.lastAccess = at;
+      })
+      .addCase(answerResumed, (state, action) => {
+        const { id, chatId } = action.payload;
+        const pending = undrafted(state.thinkStack).some((e) => e.id === id && e.chatId === chatId);
+        const placeholder = chatOf(state, chatId)?.content.find((m) => m.id === id && m.status === 'processing');
+        if (placeholder && !pending) state.thinkStack.push({ id, chatId });
+      })
+      // the text of answers still being written, kept in their placeholders so that a kill loses none of it, with
+      // how far into the answer's events that text goes
       .addCase(answersKept, (state, action) => {
-        for (const { chatId, id, text } of action.payload) {
+        for (const { chatId, id, text, answerId, lastEventId } of action.payload) {
           const chat = chatOf(state, chatId);
           const index = chat ? undrafted(chat.content).findIndex((m) => m.id === id && m.status === 'processing') : -1;
           const placeholder = chat?.content[index];
-          if (placeholder && placeholder.content !== text) placeholder.content = text;
+          if (!placeholder) continue;
+          if (text !== '' && placeholder.content !== text) placeholder.content = text;
+          if (answerId !== undefined && placeholder.answerId !== answerId) placeholder.answerId = answerId;
+          if (lastEventId !== undefined && placeholder.lastEventId !== lastEventId) placeholder.lastEventId = lastEventId;
         }
       })
       .addCase(generateName.fulfilled, (state, action) => {
@@ -273,7 +312,9 @@ const chatSlice = createSlice({
       })
       .addMatcher(answerArrived, (state, action) => settle(state, action.payload.entry, replyFor(action.payload)))
       .addMatcher(answerFailed, (state, action) => {
-        if (action.payload) settle(state, action.payload.entry, failureFor(action.payload));
+        const failure = action.payload;
+        if (failure?.entry && failure.waits !== undefined) backToWaiting(state, failure.entry, failure.waits);
+        else if (failure) settle(state, failure.entry, failureFor(failure));
       });
   },
 });

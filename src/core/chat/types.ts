@@ -12,6 +12,14 @@ export interface ChatMessage {
   status: MessageStatus | (string & {});
   // an answer whose request ended before it was complete (the app killed, the stream broken)
   interrupted?: boolean;
+  // an answer the user stopped: the text it had then
+  stopped?: boolean;
+  // on a placeholder: the service's name for its answer and the last of its events taken into `content`,
+  // so that the rest can be asked for after a break, a reload or a kill
+  answerId?: string;
+  lastEventId?: string;
+  // a user message sent without a connection, sent by itself once there is one
+  waiting?: boolean;
   // present only on a message that was regenerated or edited
   versions?: Versions;
 }
@@ -54,9 +62,11 @@ export interface PendingReply {
   chatId: string;
 }
 
-// the text so far of an answer still being written
+// how far an answer still being written has got
 export interface KeptAnswer extends PendingReply {
   text: string;
+  answerId?: string;
+  lastEventId?: string;
 }
 
 export interface ChatState {

@@ -77,7 +77,7 @@ async function run(store: AppStore, step: Step): Promise<void> {
       await store.dispatch(regenerateGPT({ chatId, messageId: messagesList(store.getState()).at(-1)!.id }));
       return;
     case 'retry':
-      await store.dispatch(retryGPT({ chatId }));
+      await store.dispatch(retryGPT({ chatId, messageId: messagesList(store.getState()).at(-1)!.id }));
       return;
     case 'edit':
       await store.dispatch(editGPT({ chatId, messageId: shownMessage(store, step[1]).id, text: step[2] }));

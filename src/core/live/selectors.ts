@@ -5,10 +5,11 @@ export const partialAnswer = (state: RootState, messageId: string): string | und
 
 export const failureOf = (state: RootState, messageId: string): Failure | undefined => state.live.failures[messageId];
 
-// the current chat's newest message when it is a placeholder whose request is still under way, else null
+// the current chat's newest message when it is a placeholder whose request is still under way, else null;
+// messages waiting for the connection stand after it
 export const answeringId = (state: RootState): string | null => {
   const chat = state.chat.chats[state.chat.currentChat];
-  const last = chat?.content.at(-1);
+  const last = chat?.content.findLast((m) => m.waiting !== true);
   return chat && last && last.status === 'processing' && state.live.open[last.id] === chat.id ? last.id : null;
 };
 

@@ -7,6 +7,8 @@ export interface SettleOptions {
   answeredElsewhere?: ReadonlySet<string>;
   // the text each answer had shown, by placeholder id, where it is ahead of what the placeholder kept
   shown?: Readonly<Record<string, string>>;
+  // placeholders whose answer the service named are left to be followed again
+  leaveResumable?: boolean;
 }
 
 // The one place that settles a placeholder whose request is gone (a kill, a removal, a backup made while it
@@ -21,8 +23,9 @@ export function settledPlaceholder(message: ChatMessage, errorId: (placeholder: 
 
 // the chats with every placeholder settled; the same list when none needs it
 export function settledChats(chats: readonly Chat[], errorId: (placeholder: ChatMessage) => string, options: SettleOptions = {}): readonly Chat[] {
-  const { answeredElsewhere = new Set<string>(), shown = {} } = options;
-  const open = (message: ChatMessage) => message.status === 'processing' && !answeredElsewhere.has(message.id);
+  const { answeredElsewhere = new Set<string>(), shown = {}, leaveResumable = false } = options;
+  const open = (message: ChatMessage) =>
+    message.status === 'processing' && !answeredElsewhere.has(message.id) && !(leaveResumable && message.answerId !== undefined);
   let changed = false;
   const settled = chats.map((chat) => {
     if (!chat.content.some(open)) return chat;
@@ -32,9 +35,9 @@ export function settledChats(chats: readonly Chat[], errorId: (placeholder: Chat
   return changed ? settled : chats;
 }
 
-// a message still "processing" at start belongs to a request that died with the app; no pending entry
-// outlives the run
+// a message still "processing" at start belongs to a request that died with the app, unless the service may
+// still have its answer; no pending entry outlives the run
 export function settleInterrupted(chat: ChatState, newId: () => string, answeredElsewhere: ReadonlySet<string> = new Set()): ChatState {
-  const chats = settledChats(chat.chats, () => newId(), { answeredElsewhere });
+  const chats = settledChats(chat.chats, () => newId(), { answeredElsewhere, leaveResumable: true });
   return chats !== chat.chats || chat.thinkStack.length > 0 ? { ...chat, chats: chats as Chat[], thinkStack: [] } : chat;
 }

@@ -6,7 +6,7 @@ import { contentKey } from './encoding';
 import { answeredElsewhere } from './answerLocks';
 import { settleInterrupted } from './interrupted';
 import { repairState } from './repair';
-import { changedEntryHashes, decodeEntries, setAside, type RestoreDeps, type Restored } from './restore';
+import { changedEntryTexts, decodeEntries, setAside, type RestoreDeps, type Restored } from './restore';
 
 // the entries a start left for after the first screen, read in one go and checked as a start checks them.
 // The state returned is the record as read; what the user did meanwhile is laid over it by messagesArrived
@@ -40,10 +40,10 @@ export async function readUnread(store: KeyValueStore, restored: Restored, initi
   for (const [id, messages] of repaired.written) written.set(id, messages);
 
   const entryText = new Map(ids.map((id, i) => [contentKey(id), texts[i] ?? null]));
-  const entryHashes = new Map([...restored.entryHashes, ...changedEntryHashes(ids, texts, repaired.written, (id) => arrived[id])]);
+  const entryTexts = new Map([...restored.entryTexts, ...changedEntryTexts(ids, texts, repaired.written, (id) => arrived[id])]);
   const damaged = [...repaired.damaged].flatMap((key): [string, string][] => {
     const text = entryText.get(key);
     return typeof text === 'string' ? [[key, text]] : [];
   });
-  return { restored: await setAside(store, deps, [...unreadable, ...damaged], { ...restored, state, written, entryHashes, unread: [] }, 'part'), arrived };
+  return { restored: await setAside(store, deps, [...unreadable, ...damaged], { ...restored, state, written, entryTexts, unread: [] }, 'part'), arrived };
 }

@@ -71,7 +71,9 @@ class Repair {
 }
 
 // the fields the record defines; any other is kept only while it is small enough to be harmless
-const MESSAGE_FIELDS = new Set(['id', 'role', 'content', 'created', 'status', 'interrupted', 'versions']);
+const MESSAGE_FIELDS = new Set(['id', 'role', 'content', 'created', 'status', 'interrupted', 'stopped', 'waiting', 'answerId', 'lastEventId', 'versions']);
+const FLAGS = ['interrupted', 'stopped', 'waiting'] as const;
+const TEXTS = ['answerId', 'lastEventId'] as const;
 const CHAT_FIELDS = new Set(['id', 'name', 'created', 'lastAccess', 'isNamePicked', 'content', 'draft', 'pinned', 'model', 'instructions']);
 
 // the record without the fields it does not define that could hurt a save; the same record when it has none
@@ -94,7 +96,8 @@ function isSoundMessage(value: unknown, depth = 0): boolean {
     isText(value.id) &&
     isText(value.status) &&
     isTime(value.created) &&
-    (value.interrupted === undefined || isFlag(value.interrupted)) &&
+    FLAGS.every((name) => value[name] === undefined || isFlag(value[name])) &&
+    TEXTS.every((name) => value[name] === undefined || isText(value[name])) &&
     (value.versions === undefined || isStoredVersions(value.versions, isSoundMessage, depth + 1)) &&
     withoutHarmful(value, MESSAGE_FIELDS) === value
   );
@@ -105,7 +108,7 @@ function message(stored: unknown, chatCreated: number, repair: Repair, key: stri
   if (isSoundMessage(stored)) return stored as unknown as ChatMessage;
   // versions that cannot be shown are dropped; the message shown stays
   const value = withoutHarmful(stored, MESSAGE_FIELDS);
-  const { interrupted, versions, ...rest } = value;
+  const { interrupted, stopped, waiting, answerId, lastEventId, versions, ...rest } = value;
   const fixed = {
     ...rest,
     id: isText(value.id) ? value.id : repair.context.newId(),
@@ -114,6 +117,10 @@ function message(stored: unknown, chatCreated: number, repair: Repair, key: stri
     created: isTime(value.created) ? value.created : chatCreated,
     status: isText(value.status) ? value.status : 'success',
     ...(isFlag(interrupted) ? { interrupted } : {}),
+    ...(isFlag(stopped) ? { stopped } : {}),
+    ...(isFlag(waiting) ? { waiting } : {}),
+    ...(isText(answerId) ? { answerId } : {}),
+    ...(isText(lastEventId) ? { lastEventId } : {}),
     ...(versions !== undefined && isStoredVersions(versions, isSoundMessage, 1) ? { versions: versions as Versions } : {}),
   };
   return repair.replaced(fixed, key);

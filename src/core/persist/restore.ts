@@ -9,7 +9,6 @@ import { settleInterrupted } from './interrupted';
 import { migrationLoses } from './migrationLoss';
 import { CURRENT_VERSION, migrate, SPLIT_VERSION, type StoredState } from './migrations';
 import { repairState } from './repair';
-import { textHash } from './textHash';
 import { setAsideKey } from './setAside';
 
 const SECTIONS = ['chat', 'user', 'ui'] as const;
@@ -26,8 +25,8 @@ export interface Restored {
   present: ReadonlySet<string>;
   // "root" as it was read, so that a save can tell whether another tab wrote since
   rootText: string | null;
-  // of the entries whose messages did not come back as stored, the hash of what they hold
-  entryHashes: ReadonlyMap<string, string>;
+  // of the entries whose messages did not come back as stored, the text they hold
+  entryTexts: ReadonlyMap<string, string>;
   // chats whose entries are still to be read (readUnread); until then each holds an empty list
   unread: readonly string[];
   // the chats whose entries the last save removed, as a "root" that lists every chat says: what a crash left
@@ -92,14 +91,14 @@ function currentIdOf(rest: StoredState): string | undefined {
 }
 
 // the entries whose messages now differ from what they hold (repaired, or settled after a kill), each
-// with the hash of the text it holds
-export function changedEntryHashes(
+// with the text it holds
+export function changedEntryTexts(
   ids: readonly string[],
   texts: readonly (string | null)[],
   written: WrittenContents,
   shown: (id: string) => unknown,
 ): [string, string][] {
-  return ids.flatMap((id, i): [string, string][] => (written.get(id) !== shown(id) ? [[id, textHash(texts[i] ?? null)]] : []));
+  return ids.flatMap((id, i): [string, string][] => (written.get(id) !== shown(id) ? [[id, texts[i] ?? '']] : []));
 }
 
 // each entry's message list, or its text when it cannot be decoded
@@ -171,7 +170,7 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
     written: new Map(),
     present: new Set<string>(),
     rootText: null,
-    entryHashes: new Map<string, string>(),
+    entryTexts: new Map<string, string>(),
     unread: [],
     removedEarlier: new Set<string>(),
     copies: 0,
@@ -233,7 +232,7 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
     written: repaired.written,
     present: new Set(inEntries),
     rootText,
-    entryHashes: new Map(changedEntryHashes(ids, texts, repaired.written, (id) => shown.get(id))),
+    entryTexts: new Map(changedEntryTexts(ids, texts, repaired.written, (id) => shown.get(id))),
     unread,
     removedEarlier: removedBy(root.rest),
     copies: 0,

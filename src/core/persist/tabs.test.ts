@@ -2,6 +2,7 @@ import { clock } from '../../platform/clock/fake';
 import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
 import { log, logged } from '../../platform/log/fake';
 import { FakeBrowser } from '../../platform/tabs/fake';
+import type { Tabs } from '../../platform/tabs/types';
 import { fakeServices } from '../../test/fakeServices';
 import { createChat, incUsage, makeStore, preFill, renameChat, restoreInto, selectChat, setDraft, toggleDark, type ChatMessage } from '..';
 import { adoptSaved } from '../store';
@@ -159,6 +160,27 @@ describe('several tabs over one store', () => {
     await settle();
     expect(kv.writes).toBe(writes);
   });
+});
+
+test('in an app, which has one process, a save after a send reads nothing back from the store', async () => {
+  const oneProcess: Tabs = {
+    shared: false,
+    withLock: (_name, run) => run(),
+    hold: () => () => undefined,
+    held: async () => new Set(),
+    announce: () => undefined,
+    onNotice: () => () => undefined,
+  };
+  const kv = new MemoryKeyValueStore();
+  const store = makeStore(undefined, fakeServices());
+  await restoreInto(store, kv, log, { tabs: oneProcess });
+  await settle();
+  const reads = jest.spyOn(kv, 'getItem');
+  const manyReads = jest.spyOn(kv, 'getMany');
+  store.dispatch(preFill({ chatId: store.getState().chat.chats[0]?.id ?? '', text: 'Only this app writes here' }));
+  await settle();
+  expect(kv.items.get(`root.content.${store.getState().chat.chats[0]?.id ?? ''}`)).toContain('Only this app writes here');
+  expect([reads.mock.calls, manyReads.mock.calls]).toEqual([[], []]);
 });
 
 describe('merging another tab\'s messages', () => {

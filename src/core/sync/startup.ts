@@ -11,9 +11,13 @@ export function installForegroundHandler(settings: PushSettings): void {
   pushNotifications.setForegroundPresentation(settings);
 }
 
-export function addNotificationListeners(): () => void {
+// a tapped notification that names a chat opens it
+export function addNotificationListeners(openChat: (chatId: string) => void = () => undefined): () => void {
   const removeReceived = pushNotifications.onReceived(() => log.info('A notification was received'));
-  const removeResponse = pushNotifications.onResponse(() => log.info('A notification was opened'));
+  const removeResponse = pushNotifications.onResponse(({ chatId }) => {
+    log.info('A notification was opened');
+    if (chatId !== undefined) openChat(chatId);
+  });
   return () => {
     removeReceived();
     removeResponse();

@@ -59,7 +59,7 @@ const cs: Catalogue = {
   import_chats: 'Importovat chaty',
   imported_chats: { one: 'Importován ${num} chat', few: 'Importovány ${num} chaty', other: 'Importováno ${num} chatů' },
   not_a_backup: 'Tento soubor není záloha aplikace Velmora',
-  import_skipped: 'Přeskočené poškozené chaty: ${num}',
+  import_skipped: { one: 'Přeskočen ${num} poškozený chat', few: 'Přeskočeny ${num} poškozené chaty', other: 'Přeskočeno ${num} poškozených chatů' },
   backup_too_new: 'Tato záloha pochází z novější verze Velmora. Pro import aktualizujte aplikaci.',
   edit_message: 'Upravit zprávu',
   editing_message: 'Úprava zprávy',
@@ -101,9 +101,12 @@ const cs: Catalogue = {
   choose_model: 'Vybrat model',
   model_fell_back: 'Zvolený model už není k dispozici. Místo něj odpovídá výchozí model.',
   answer_interrupted: 'Odpověď byla přerušena',
+  answer_stopped: 'Zastaveno',
+  waiting_for_connection: 'Čeká se na připojení',
+  answer_ready: 'Vaše odpověď je připravena',
   recover_set_aside: 'Obnovit odložené chaty',
   recovered_chats: { one: 'Obnoven ${num} chat', few: 'Obnoveny ${num} chaty', other: 'Obnoveno ${num} chatů' },
-  damage_found: 'Byla nalezena poškozená data a byla odložena. Obnovené chaty: ${num}',
+  damage_found: { one: 'Byla nalezena poškozená data a byla odložena. Obnoven ${num} chat.', few: 'Byla nalezena poškozená data a byla odložena. Obnoveny ${num} chaty.', other: 'Byla nalezena poškozená data a byla odložena. Obnoveno ${num} chatů.' },
   recovered_chat_name: 'Obnoveno: ${var}',
 };
 

@@ -59,7 +59,7 @@ const da: Catalogue = {
   import_chats: 'Importér chats',
   imported_chats: { one: 'Importerede ${num} chat', other: 'Importerede ${num} chats' },
   not_a_backup: 'Denne fil er ikke en Velmora-sikkerhedskopi',
-  import_skipped: 'Beskadigede chats sprunget over: ${num}',
+  import_skipped: { one: 'Sprang ${num} beskadiget chat over', other: 'Sprang ${num} beskadigede chats over' },
   backup_too_new: 'Denne sikkerhedskopi er fra en nyere version af Velmora. Opdater appen for at importere den.',
   edit_message: 'Rediger besked',
   editing_message: 'Redigerer besked',
@@ -101,9 +101,12 @@ const da: Catalogue = {
   choose_model: 'Vælg model',
   model_fell_back: 'Den valgte model tilbydes ikke længere. Standardmodellen svarer i stedet.',
   answer_interrupted: 'Svaret blev afbrudt',
+  answer_stopped: 'Stoppet',
+  waiting_for_connection: 'Venter på forbindelse',
+  answer_ready: 'Dit svar er klar',
   recover_set_aside: 'Gendan tilsidesatte chats',
   recovered_chats: { one: 'Gendannede ${num} chat', other: 'Gendannede ${num} chats' },
-  damage_found: 'Der blev fundet beskadigede data, og de er lagt til side. Gendannede chats: ${num}',
+  damage_found: { one: 'Der blev fundet beskadigede data, og de er lagt til side. Gendannede ${num} chat.', other: 'Der blev fundet beskadigede data, og de er lagt til side. Gendannede ${num} chats.' },
   recovered_chat_name: 'Gendannet: ${var}',
 };
 

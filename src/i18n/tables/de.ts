@@ -59,7 +59,7 @@ const de: Catalogue = {
   import_chats: 'Chats importieren',
   imported_chats: { one: '${num} Chat importiert', other: '${num} Chats importiert' },
   not_a_backup: 'Diese Datei ist keine Velmora-Sicherung',
-  import_skipped: 'Übersprungene beschädigte Chats: ${num}',
+  import_skipped: { one: '${num} beschädigter Chat übersprungen', other: '${num} beschädigte Chats übersprungen' },
   backup_too_new: 'Diese Sicherung stammt aus einer neueren Version von Velmora. Aktualisiere die App, um sie zu importieren.',
   edit_message: 'Nachricht bearbeiten',
   editing_message: 'Nachricht wird bearbeitet',
@@ -101,9 +101,12 @@ const de: Catalogue = {
   choose_model: 'Modell wählen',
   model_fell_back: 'Das gewählte Modell wird nicht mehr angeboten. Stattdessen antwortet das Standardmodell.',
   answer_interrupted: 'Antwort unterbrochen',
+  answer_stopped: 'Angehalten',
+  waiting_for_connection: 'Warte auf Verbindung',
+  answer_ready: 'Deine Antwort ist fertig',
   recover_set_aside: 'Beiseitegelegte Chats wiederherstellen',
   recovered_chats: { one: '${num} Chat wiederhergestellt', other: '${num} Chats wiederhergestellt' },
-  damage_found: 'Beschädigte Daten wurden gefunden und beiseitegelegt. Wiederhergestellte Chats: ${num}',
+  damage_found: { one: 'Beschädigte Daten wurden gefunden und beiseitegelegt. ${num} Chat wiederhergestellt.', other: 'Beschädigte Daten wurden gefunden und beiseitegelegt. ${num} Chats wiederhergestellt.' },
   recovered_chat_name: 'Wiederhergestellt: ${var}',
 };
 

@@ -59,7 +59,7 @@ const en = {
   import_chats: 'Import conversations',
   imported_chats: { one: 'Imported ${num} conversation', other: 'Imported ${num} conversations' },
   not_a_backup: 'This file is not a Velmora backup',
-  import_skipped: 'Damaged conversations skipped: ${num}',
+  import_skipped: { one: 'Skipped ${num} damaged conversation', other: 'Skipped ${num} damaged conversations' },
   backup_too_new: 'This backup comes from a newer version of Velmora. Update the app to import it.',
   edit_message: 'Edit message',
   editing_message: 'Editing message',
@@ -101,9 +101,12 @@ const en = {
   choose_model: 'Choose model',
   model_fell_back: 'The chosen model is no longer offered. The default model answers instead.',
   answer_interrupted: 'Answer interrupted',
+  answer_stopped: 'Stopped',
+  waiting_for_connection: 'Waiting for connection',
+  answer_ready: 'Your answer is ready',
   recover_set_aside: 'Recover set-aside conversations',
   recovered_chats: { one: 'Recovered ${num} conversation', other: 'Recovered ${num} conversations' },
-  damage_found: 'Damaged data was found and set aside. Recovered conversations: ${num}',
+  damage_found: { one: 'Damaged data was found and set aside. Recovered ${num} conversation.', other: 'Damaged data was found and set aside. Recovered ${num} conversations.' },
   recovered_chat_name: 'Recovered: ${var}',
 };
 

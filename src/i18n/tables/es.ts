@@ -59,7 +59,7 @@ const es: Catalogue = {
   import_chats: 'Importar chats',
   imported_chats: { one: 'Se importó ${num} chat', many: 'Se importaron ${num} de chats', other: 'Se importaron ${num} chats' },
   not_a_backup: 'Este archivo no es una copia de seguridad de Velmora',
-  import_skipped: 'Chats dañados omitidos: ${num}',
+  import_skipped: { one: 'Se omitió ${num} chat dañado', many: 'Se omitieron ${num} de chats dañados', other: 'Se omitieron ${num} chats dañados' },
   backup_too_new: 'Esta copia de seguridad es de una versión más reciente de Velmora. Actualiza la app para importarla.',
   edit_message: 'Editar mensaje',
   editing_message: 'Editando mensaje',
@@ -101,9 +101,12 @@ const es: Catalogue = {
   choose_model: 'Elegir modelo',
   model_fell_back: 'El modelo elegido ya no está disponible. Responde el modelo predeterminado.',
   answer_interrupted: 'Respuesta interrumpida',
+  answer_stopped: 'Detenida',
+  waiting_for_connection: 'Esperando conexión',
+  answer_ready: 'Tu respuesta está lista',
   recover_set_aside: 'Recuperar chats apartados',
   recovered_chats: { one: 'Se recuperó ${num} chat', many: 'Se recuperaron ${num} de chats', other: 'Se recuperaron ${num} chats' },
-  damage_found: 'Se encontraron datos dañados y se apartaron. Chats recuperados: ${num}',
+  damage_found: { one: 'Se encontraron datos dañados y se apartaron. Se recuperó ${num} chat.', many: 'Se encontraron datos dañados y se apartaron. Se recuperaron ${num} de chats.', other: 'Se encontraron datos dañados y se apartaron. Se recuperaron ${num} chats.' },
   recovered_chat_name: 'Recuperado: ${var}',
 };
 

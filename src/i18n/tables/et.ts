@@ -59,7 +59,7 @@ const et: Catalogue = {
   import_chats: 'Impordi vestlused',
   imported_chats: { one: 'Imporditi ${num} vestlus', other: 'Imporditi ${num} vestlust' },
   not_a_backup: 'See fail ei ole Velmora varukoopia',
-  import_skipped: 'Vahele jäetud rikutud vestlusi: ${num}',
+  import_skipped: { one: 'Vahele jäeti ${num} rikutud vestlus', other: 'Vahele jäeti ${num} rikutud vestlust' },
   backup_too_new: 'See varukoopia on Velmora uuemast versioonist. Selle importimiseks värskenda rakendust.',
   edit_message: 'Muuda sõnumit',
   editing_message: 'Sõnumi muutmine',
@@ -101,9 +101,12 @@ const et: Catalogue = {
   choose_model: 'Vali mudel',
   model_fell_back: 'Valitud mudelit enam ei pakuta. Selle asemel vastab vaikemudel.',
   answer_interrupted: 'Vastus katkes',
+  answer_stopped: 'Peatatud',
+  waiting_for_connection: 'Ootan ühendust',
+  answer_ready: 'Sinu vastus on valmis',
   recover_set_aside: 'Taasta kõrvale pandud vestlused',
   recovered_chats: { one: 'Taastati ${num} vestlus', other: 'Taastati ${num} vestlust' },
-  damage_found: 'Leiti rikutud andmed ja need pandi kõrvale. Taastatud vestlusi: ${num}',
+  damage_found: { one: 'Leiti rikutud andmed ja need pandi kõrvale. Taastati ${num} vestlus.', other: 'Leiti rikutud andmed ja need pandi kõrvale. Taastati ${num} vestlust.' },
   recovered_chat_name: 'Taastatud: ${var}',
 };
 

@@ -59,7 +59,7 @@ const fi: Catalogue = {
   import_chats: 'Tuo keskusteluja',
   imported_chats: { one: 'Tuotiin ${num} keskustelu', other: 'Tuotiin ${num} keskustelua' },
   not_a_backup: 'Tämä tiedosto ei ole Velmoran varmuuskopio',
-  import_skipped: 'Ohitettuja vioittuneita keskusteluja: ${num}',
+  import_skipped: { one: 'Ohitettiin ${num} vioittunut keskustelu', other: 'Ohitettiin ${num} vioittunutta keskustelua' },
   backup_too_new: 'Tämä varmuuskopio on Velmoran uudemmasta versiosta. Päivitä sovellus tuodaksesi sen.',
   edit_message: 'Muokkaa viestiä',
   editing_message: 'Muokataan viestiä',
@@ -101,9 +101,12 @@ const fi: Catalogue = {
   choose_model: 'Valitse malli',
   model_fell_back: 'Valittua mallia ei enää tarjota. Sen sijaan vastaa oletusmalli.',
   answer_interrupted: 'Vastaus keskeytyi',
+  answer_stopped: 'Pysäytetty',
+  waiting_for_connection: 'Odotetaan yhteyttä',
+  answer_ready: 'Vastauksesi on valmis',
   recover_set_aside: 'Palauta sivuun siirretyt keskustelut',
   recovered_chats: { one: 'Palautettiin ${num} keskustelu', other: 'Palautettiin ${num} keskustelua' },
-  damage_found: 'Vioittuneita tietoja löytyi, ja ne siirrettiin sivuun. Palautettuja keskusteluja: ${num}',
+  damage_found: { one: 'Vioittuneita tietoja löytyi, ja ne siirrettiin sivuun. Palautettiin ${num} keskustelu.', other: 'Vioittuneita tietoja löytyi, ja ne siirrettiin sivuun. Palautettiin ${num} keskustelua.' },
   recovered_chat_name: 'Palautettu: ${var}',
 };
 

@@ -59,7 +59,7 @@ const fr: Catalogue = {
   import_chats: 'Importer des chats',
   imported_chats: { one: '${num}\u00A0chat importé', many: '${num}\u00A0de chats importés', other: '${num}\u00A0chats importés' },
   not_a_backup: "Ce fichier n'est pas une sauvegarde Velmora",
-  import_skipped: 'Chats endommagés ignorés\u00A0: ${num}',
+  import_skipped: { one: '${num}\u00A0chat endommagé ignoré', many: '${num}\u00A0de chats endommagés ignorés', other: '${num}\u00A0chats endommagés ignorés' },
   backup_too_new: 'Cette sauvegarde provient d’une version plus récente de Velmora. Mettez l’application à jour pour l’importer.',
   edit_message: 'Modifier le message',
   editing_message: 'Modification du message',
@@ -101,9 +101,12 @@ const fr: Catalogue = {
   choose_model: 'Choisir le modèle',
   model_fell_back: 'Le modèle choisi n’est plus proposé. Le modèle par défaut répond à sa place.',
   answer_interrupted: 'Réponse interrompue',
+  answer_stopped: 'Arrêtée',
+  waiting_for_connection: 'En attente de connexion',
+  answer_ready: 'Votre réponse est prête',
   recover_set_aside: 'Récupérer les chats mis de côté',
   recovered_chats: { one: '${num}\u00A0chat récupéré', many: '${num}\u00A0de chats récupérés', other: '${num}\u00A0chats récupérés' },
-  damage_found: 'Des données endommagées ont été trouvées et mises de côté. Chats récupérés\u00A0: ${num}',
+  damage_found: { one: 'Des données endommagées ont été trouvées et mises de côté. ${num}\u00A0chat récupéré.', many: 'Des données endommagées ont été trouvées et mises de côté. ${num}\u00A0de chats récupérés.', other: 'Des données endommagées ont été trouvées et mises de côté. ${num}\u00A0chats récupérés.' },
   recovered_chat_name: 'Récupéré\u00A0: ${var}',
 };
 

@@ -59,7 +59,7 @@ const hr: Catalogue = {
   import_chats: 'Uvezi razgovore',
   imported_chats: { one: 'Uvezen je ${num} razgovor', few: 'Uvezena su ${num} razgovora', other: 'Uvezeno je ${num} razgovora' },
   not_a_backup: 'Ova datoteka nije sigurnosna kopija aplikacije Velmora',
-  import_skipped: 'Preskočeni oštećeni razgovori: ${num}',
+  import_skipped: { one: 'Preskočen je ${num} oštećeni razgovor', few: 'Preskočena su ${num} oštećena razgovora', other: 'Preskočeno je ${num} oštećenih razgovora' },
   backup_too_new: 'Ova sigurnosna kopija potječe iz novije verzije Velmore. Ažurirajte aplikaciju da biste je uvezli.',
   edit_message: 'Uredi poruku',
   editing_message: 'Uređivanje poruke',
@@ -101,9 +101,12 @@ const hr: Catalogue = {
   choose_model: 'Odaberi model',
   model_fell_back: 'Odabrani model više nije dostupan. Umjesto njega odgovara zadani model.',
   answer_interrupted: 'Odgovor je prekinut',
+  answer_stopped: 'Zaustavljeno',
+  waiting_for_connection: 'Čeka se veza',
+  answer_ready: 'Vaš odgovor je spreman',
   recover_set_aside: 'Vrati izdvojene razgovore',
   recovered_chats: { one: 'Vraćen je ${num} razgovor', few: 'Vraćena su ${num} razgovora', other: 'Vraćeno je ${num} razgovora' },
-  damage_found: 'Pronađeni su oštećeni podaci i izdvojeni su. Vraćeni razgovori: ${num}',
+  damage_found: { one: 'Pronađeni su oštećeni podaci i izdvojeni su. Vraćen je ${num} razgovor.', few: 'Pronađeni su oštećeni podaci i izdvojeni su. Vraćena su ${num} razgovora.', other: 'Pronađeni su oštećeni podaci i izdvojeni su. Vraćeno je ${num} razgovora.' },
   recovered_chat_name: 'Vraćeno: ${var}',
 };
 

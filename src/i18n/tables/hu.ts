@@ -59,7 +59,7 @@ const hu: Catalogue = {
   import_chats: 'Beszélgetések importálása',
   imported_chats: { one: '${num} beszélgetés importálva', other: '${num} beszélgetés importálva' },
   not_a_backup: 'Ez a fájl nem a Velmora biztonsági mentése',
-  import_skipped: 'Kihagyott sérült beszélgetések: ${num}',
+  import_skipped: { one: '${num} sérült beszélgetés kihagyva', other: '${num} sérült beszélgetés kihagyva' },
   backup_too_new: 'Ez a biztonsági mentés a Velmora egy újabb verziójából származik. Az importáláshoz frissítsd az alkalmazást.',
   edit_message: 'Üzenet szerkesztése',
   editing_message: 'Üzenet szerkesztése folyamatban',
@@ -101,9 +101,12 @@ const hu: Catalogue = {
   choose_model: 'Modell kiválasztása',
   model_fell_back: 'A választott modell már nem érhető el. Helyette az alapértelmezett modell válaszol.',
   answer_interrupted: 'A válasz megszakadt',
+  answer_stopped: 'Leállítva',
+  waiting_for_connection: 'Kapcsolatra vár',
+  answer_ready: 'Elkészült a válaszod',
   recover_set_aside: 'Félretett beszélgetések helyreállítása',
   recovered_chats: { one: '${num} beszélgetés helyreállítva', other: '${num} beszélgetés helyreállítva' },
-  damage_found: 'Sérült adatokat találtunk, és félretettük őket. Helyreállított beszélgetések: ${num}',
+  damage_found: { one: 'Sérült adatokat találtunk, és félretettük őket. ${num} beszélgetés helyreállítva.', other: 'Sérült adatokat találtunk, és félretettük őket. ${num} beszélgetés helyreállítva.' },
   recovered_chat_name: 'Helyreállítva: ${var}',
 };
 

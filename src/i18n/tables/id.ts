@@ -59,7 +59,7 @@ const id: Catalogue = {
   import_chats: 'Impor Obrolan',
   imported_chats: { other: 'Berhasil mengimpor ${num} obrolan' },
   not_a_backup: 'File ini bukan cadangan Velmora',
-  import_skipped: 'Obrolan rusak yang dilewati: ${num}',
+  import_skipped: { other: 'Melewati ${num} obrolan rusak' },
   backup_too_new: 'Cadangan ini berasal dari versi Velmora yang lebih baru. Perbarui aplikasi untuk mengimpornya.',
   edit_message: 'Edit pesan',
   editing_message: 'Mengedit pesan',
@@ -101,9 +101,12 @@ const id: Catalogue = {
   choose_model: 'Pilih model',
   model_fell_back: 'Model yang dipilih tidak lagi tersedia. Model bawaan yang menjawab sebagai gantinya.',
   answer_interrupted: 'Jawaban terputus',
+  answer_stopped: 'Dihentikan',
+  waiting_for_connection: 'Menunggu koneksi',
+  answer_ready: 'Jawaban Anda sudah siap',
   recover_set_aside: 'Pulihkan obrolan yang disisihkan',
   recovered_chats: { other: 'Berhasil memulihkan ${num} obrolan' },
-  damage_found: 'Data rusak ditemukan dan disisihkan. Obrolan yang dipulihkan: ${num}',
+  damage_found: { other: 'Data rusak ditemukan dan disisihkan. Berhasil memulihkan ${num} obrolan.' },
   recovered_chat_name: 'Dipulihkan: ${var}',
 };
 

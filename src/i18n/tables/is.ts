@@ -59,7 +59,7 @@ const is: Catalogue = {
   import_chats: 'Flytja inn spjöll',
   imported_chats: { one: '${num} spjall flutt inn', other: '${num} spjöll flutt inn' },
   not_a_backup: 'Þessi skrá er ekki Velmora-afrit',
-  import_skipped: 'Skemmd spjöll sem var sleppt: ${num}',
+  import_skipped: { one: '${num} skemmdu spjalli var sleppt', other: '${num} skemmdum spjöllum var sleppt' },
   backup_too_new: 'Þetta afrit er úr nýrri útgáfu af Velmora. Uppfærðu appið til að flytja það inn.',
   edit_message: 'Breyta skilaboðum',
   editing_message: 'Breytir skilaboðum',
@@ -101,9 +101,12 @@ const is: Catalogue = {
   choose_model: 'Veldu líkan',
   model_fell_back: 'Líkanið sem var valið er ekki lengur í boði. Sjálfgefna líkanið svarar í staðinn.',
   answer_interrupted: 'Svarið rofnaði',
+  answer_stopped: 'Stöðvað',
+  waiting_for_connection: 'Bíður eftir tengingu',
+  answer_ready: 'Svarið þitt er tilbúið',
   recover_set_aside: 'Endurheimta spjöll sem voru lögð til hliðar',
   recovered_chats: { one: '${num} spjall endurheimt', other: '${num} spjöll endurheimt' },
-  damage_found: 'Skemmd gögn fundust og voru lögð til hliðar. Endurheimt spjöll: ${num}',
+  damage_found: { one: 'Skemmd gögn fundust og voru lögð til hliðar. ${num} spjall endurheimt.', other: 'Skemmd gögn fundust og voru lögð til hliðar. ${num} spjöll endurheimt.' },
   recovered_chat_name: 'Endurheimt: ${var}',
 };
 

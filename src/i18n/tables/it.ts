@@ -59,7 +59,7 @@ const it: Catalogue = {
   import_chats: 'Importa chat',
   imported_chats: { one: '${num} chat importata', many: '${num} di chat importate', other: '${num} chat importate' },
   not_a_backup: 'Questo file non è un backup di Velmora',
-  import_skipped: 'Chat danneggiate saltate: ${num}',
+  import_skipped: { one: '${num} chat danneggiata saltata', many: '${num} di chat danneggiate saltate', other: '${num} chat danneggiate saltate' },
   backup_too_new: 'Questo backup proviene da una versione più recente di Velmora. Aggiorna l’app per importarlo.',
   edit_message: 'Modifica messaggio',
   editing_message: 'Modifica del messaggio',
@@ -101,9 +101,12 @@ const it: Catalogue = {
   choose_model: 'Scegli il modello',
   model_fell_back: 'Il modello scelto non è più disponibile. Risponde al suo posto il modello predefinito.',
   answer_interrupted: 'Risposta interrotta',
+  answer_stopped: 'Interrotta',
+  waiting_for_connection: 'In attesa di connessione',
+  answer_ready: 'La tua risposta è pronta',
   recover_set_aside: 'Recupera le chat messe da parte',
   recovered_chats: { one: '${num} chat recuperata', many: '${num} di chat recuperate', other: '${num} chat recuperate' },
-  damage_found: 'Sono stati trovati dati danneggiati e messi da parte. Chat recuperate: ${num}',
+  damage_found: { one: 'Sono stati trovati dati danneggiati e messi da parte. ${num} chat recuperata.', many: 'Sono stati trovati dati danneggiati e messi da parte. ${num} di chat recuperate.', other: 'Sono stati trovati dati danneggiati e messi da parte. ${num} chat recuperate.' },
   recovered_chat_name: 'Recuperata: ${var}',
 };
 

@@ -59,7 +59,7 @@ const iw: Catalogue = {
   import_chats: "ייבוא צ'אטים",
   imported_chats: { one: "יובא ${num} צ'אט", two: "יובאו ${num} צ'אטים", other: "יובאו ${num} צ'אטים" },
   not_a_backup: 'הקובץ הזה אינו גיבוי של Velmora',
-  import_skipped: "צ'אטים פגומים שדולגו: ${num}",
+  import_skipped: { one: "דולג ${num} צ'אט פגום", two: "דולגו ${num} צ'אטים פגומים", other: "דולגו ${num} צ'אטים פגומים" },
   backup_too_new: 'הגיבוי הזה נוצר בגרסה חדשה יותר של Velmora. יש לעדכן את האפליקציה כדי לייבא אותו.',
   edit_message: 'עריכת ההודעה',
   editing_message: 'עורכים הודעה',
@@ -101,9 +101,12 @@ const iw: Catalogue = {
   choose_model: 'בחירת מודל',
   model_fell_back: 'המודל שנבחר כבר לא זמין. מודל ברירת המחדל עונה במקומו.',
   answer_interrupted: 'התשובה נקטעה',
+  answer_stopped: 'הופסק',
+  waiting_for_connection: 'ממתין לחיבור',
+  answer_ready: 'התשובה שלך מוכנה',
   recover_set_aside: "שחזור צ'אטים שהועברו הצידה",
   recovered_chats: { one: "שוחזר ${num} צ'אט", two: "שוחזרו ${num} צ'אטים", other: "שוחזרו ${num} צ'אטים" },
-  damage_found: "נמצאו נתונים פגומים והם הועברו הצידה. צ'אטים ששוחזרו: ${num}",
+  damage_found: { one: "נמצאו נתונים פגומים והם הועברו הצידה. שוחזר ${num} צ'אט.", two: "נמצאו נתונים פגומים והם הועברו הצידה. שוחזרו ${num} צ'אטים.", other: "נמצאו נתונים פגומים והם הועברו הצידה. שוחזרו ${num} צ'אטים." },
   recovered_chat_name: 'שוחזר: ${var}',
 };
 

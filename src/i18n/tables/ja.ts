@@ -59,7 +59,7 @@ const ja: Catalogue = {
   import_chats: 'チャットをインポート',
   imported_chats: { other: '${num}件のチャットをインポートしました' },
   not_a_backup: 'このファイルはVelmoraのバックアップではありません',
-  import_skipped: 'スキップした破損チャット: ${num}件',
+  import_skipped: { other: '破損したチャット${num}件をスキップしました' },
   backup_too_new: 'このバックアップは新しいバージョンのVelmoraで作成されています。読み込むにはアプリを更新してください。',
   edit_message: 'メッセージを編集',
   editing_message: 'メッセージを編集中',
@@ -101,9 +101,12 @@ const ja: Catalogue = {
   choose_model: 'モデルを選択',
   model_fell_back: '選択したモデルは提供されなくなりました。代わりに既定のモデルが回答します。',
   answer_interrupted: '回答が中断されました',
+  answer_stopped: '停止しました',
+  waiting_for_connection: '接続を待っています',
+  answer_ready: '回答の準備ができました',
   recover_set_aside: '退避したチャットを復元',
   recovered_chats: { other: '${num}件のチャットを復元しました' },
-  damage_found: '破損したデータが見つかったため、退避しました。復元したチャット: ${num}件',
+  damage_found: { other: '破損したデータが見つかったため、退避しました。${num}件のチャットを復元しました。' },
   recovered_chat_name: '復元: ${var}',
 };
 

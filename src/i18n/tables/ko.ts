@@ -59,7 +59,7 @@ const ko: Catalogue = {
   import_chats: '채팅 가져오기',
   imported_chats: { other: '채팅 ${num}개를 가져왔습니다' },
   not_a_backup: '이 파일은 Velmora 백업 파일이 아닙니다',
-  import_skipped: '건너뛴 손상된 채팅: ${num}개',
+  import_skipped: { other: '손상된 채팅 ${num}개를 건너뛰었습니다' },
   backup_too_new: '이 백업은 더 새로운 버전의 Velmora에서 만들어졌습니다. 가져오려면 앱을 업데이트하세요.',
   edit_message: '메시지 수정',
   editing_message: '메시지 수정 중',
@@ -101,9 +101,12 @@ const ko: Catalogue = {
   choose_model: '모델 선택',
   model_fell_back: '선택한 모델은 더 이상 제공되지 않습니다. 대신 기본 모델이 답합니다.',
   answer_interrupted: '답변이 중단되었습니다',
+  answer_stopped: '중지됨',
+  waiting_for_connection: '연결 대기 중',
+  answer_ready: '답변이 준비되었습니다',
   recover_set_aside: '따로 보관된 채팅 복구',
   recovered_chats: { other: '채팅 ${num}개를 복구했습니다' },
-  damage_found: '손상된 데이터를 발견해 따로 보관했습니다. 복구된 채팅: ${num}개',
+  damage_found: { other: '손상된 데이터를 발견해 따로 보관했습니다. 채팅 ${num}개를 복구했습니다.' },
   recovered_chat_name: '복구됨: ${var}',
 };
 

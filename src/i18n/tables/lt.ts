@@ -59,7 +59,7 @@ const lt: Catalogue = {
   import_chats: 'Importuoti pokalbius',
   imported_chats: { one: 'Importuotas ${num} pokalbis', few: 'Importuoti ${num} pokalbiai', other: 'Importuota ${num} pokalbių' },
   not_a_backup: 'Šis failas nėra Velmora atsarginė kopija',
-  import_skipped: 'Praleista sugadintų pokalbių: ${num}',
+  import_skipped: { one: 'Praleistas ${num} sugadintas pokalbis', few: 'Praleisti ${num} sugadinti pokalbiai', other: 'Praleista ${num} sugadintų pokalbių' },
   backup_too_new: 'Ši atsarginė kopija sukurta naujesne Velmora versija. Norėdami ją importuoti, atnaujinkite programėlę.',
   edit_message: 'Redaguoti žinutę',
   editing_message: 'Redaguojama žinutė',
@@ -101,9 +101,12 @@ const lt: Catalogue = {
   choose_model: 'Pasirinkti modelį',
   model_fell_back: 'Pasirinktas modelis nebesiūlomas. Vietoj jo atsako numatytasis modelis.',
   answer_interrupted: 'Atsakymas nutrūko',
+  answer_stopped: 'Sustabdyta',
+  waiting_for_connection: 'Laukiama ryšio',
+  answer_ready: 'Jūsų atsakymas paruoštas',
   recover_set_aside: 'Atkurti atidėtus pokalbius',
   recovered_chats: { one: 'Atkurtas ${num} pokalbis', few: 'Atkurti ${num} pokalbiai', other: 'Atkurta ${num} pokalbių' },
-  damage_found: 'Rasta sugadintų duomenų, jie atidėti. Atkurta pokalbių: ${num}',
+  damage_found: { one: 'Rasta sugadintų duomenų, jie atidėti. Atkurtas ${num} pokalbis.', few: 'Rasta sugadintų duomenų, jie atidėti. Atkurti ${num} pokalbiai.', other: 'Rasta sugadintų duomenų, jie atidėti. Atkurta ${num} pokalbių.' },
   recovered_chat_name: 'Atkurta: ${var}',
 };
 

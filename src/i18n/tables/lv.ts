@@ -59,7 +59,7 @@ const lv: Catalogue = {
   import_chats: 'Importēt tērzēšanas',
   imported_chats: { zero: 'Importētas ${num} tērzēšanas', one: 'Importēta ${num} tērzēšana', other: 'Importētas ${num} tērzēšanas' },
   not_a_backup: 'Šis fails nav Velmora rezerves kopija',
-  import_skipped: 'Izlaistās bojātās tērzēšanas: ${num}',
+  import_skipped: { zero: 'Izlaistas ${num} bojātas tērzēšanas', one: 'Izlaista ${num} bojāta tērzēšana', other: 'Izlaistas ${num} bojātas tērzēšanas' },
   backup_too_new: 'Šī dublējumkopija ir no jaunākas Velmora versijas. Lai to importētu, atjauniniet lietotni.',
   edit_message: 'Rediģēt ziņu',
   editing_message: 'Ziņas rediģēšana',
@@ -101,9 +101,12 @@ const lv: Catalogue = {
   choose_model: 'Izvēlēties modeli',
   model_fell_back: 'Izvēlētais modelis vairs netiek piedāvāts. Tā vietā atbild noklusējuma modelis.',
   answer_interrupted: 'Atbilde tika pārtraukta',
+  answer_stopped: 'Apturēts',
+  waiting_for_connection: 'Gaida savienojumu',
+  answer_ready: 'Jūsu atbilde ir gatava',
   recover_set_aside: 'Atjaunot malā noliktās tērzēšanas',
   recovered_chats: { zero: 'Atjaunotas ${num} tērzēšanas', one: 'Atjaunota ${num} tērzēšana', other: 'Atjaunotas ${num} tērzēšanas' },
-  damage_found: 'Tika atrasti bojāti dati, un tie ir nolikti malā. Atjaunotās tērzēšanas: ${num}',
+  damage_found: { zero: 'Tika atrasti bojāti dati, un tie ir nolikti malā. Atjaunotas ${num} tērzēšanas.', one: 'Tika atrasti bojāti dati, un tie ir nolikti malā. Atjaunota ${num} tērzēšana.', other: 'Tika atrasti bojāti dati, un tie ir nolikti malā. Atjaunotas ${num} tērzēšanas.' },
   recovered_chat_name: 'Atjaunots: ${var}',
 };
 

@@ -59,7 +59,7 @@ const mk: Catalogue = {
   import_chats: 'Увези четови',
   imported_chats: { one: 'Увезен е ${num} чет', other: 'Увезени се ${num} четови' },
   not_a_backup: 'Оваа датотека не е резервна копија од Velmora',
-  import_skipped: 'Прескокнати оштетени четови: ${num}',
+  import_skipped: { one: 'Прескокнат е ${num} оштетен чет', other: 'Прескокнати се ${num} оштетени четови' },
   backup_too_new: 'Оваа резервна копија е од понова верзија на Velmora. Ажурирајте ја апликацијата за да ја увезете.',
   edit_message: 'Уреди ја пораката',
   editing_message: 'Уредување порака',
@@ -101,9 +101,12 @@ const mk: Catalogue = {
   choose_model: 'Избери модел',
   model_fell_back: 'Избраниот модел повеќе не се нуди. Наместо него одговара стандардниот модел.',
   answer_interrupted: 'Одговорот е прекинат',
+  answer_stopped: 'Запрено',
+  waiting_for_connection: 'Се чека врска',
+  answer_ready: 'Вашиот одговор е подготвен',
   recover_set_aside: 'Врати ги издвоените четови',
   recovered_chats: { one: 'Вратен е ${num} чет', other: 'Вратени се ${num} четови' },
-  damage_found: 'Пронајдени се оштетени податоци и се издвоени. Вратени четови: ${num}',
+  damage_found: { one: 'Пронајдени се оштетени податоци и се издвоени. Вратен е ${num} чет.', other: 'Пронајдени се оштетени податоци и се издвоени. Вратени се ${num} четови.' },
   recovered_chat_name: 'Вратено: ${var}',
 };
 

@@ -59,7 +59,7 @@ const nl: Catalogue = {
   import_chats: 'Gesprekken importeren',
   imported_chats: { one: '${num} gesprek geïmporteerd', other: '${num} gesprekken geïmporteerd' },
   not_a_backup: 'Dit bestand is geen Velmora-back-up',
-  import_skipped: 'Overgeslagen beschadigde gesprekken: ${num}',
+  import_skipped: { one: '${num} beschadigd gesprek overgeslagen', other: '${num} beschadigde gesprekken overgeslagen' },
   backup_too_new: 'Deze back-up komt uit een nieuwere versie van Velmora. Werk de app bij om hem te importeren.',
   edit_message: 'Bericht bewerken',
   editing_message: 'Bericht wordt bewerkt',
@@ -101,9 +101,12 @@ const nl: Catalogue = {
   choose_model: 'Model kiezen',
   model_fell_back: 'Het gekozen model wordt niet meer aangeboden. Het standaardmodel antwoordt in plaats daarvan.',
   answer_interrupted: 'Antwoord onderbroken',
+  answer_stopped: 'Gestopt',
+  waiting_for_connection: 'Wachten op verbinding',
+  answer_ready: 'Je antwoord is klaar',
   recover_set_aside: 'Apart gezette gesprekken herstellen',
   recovered_chats: { one: '${num} gesprek hersteld', other: '${num} gesprekken hersteld' },
-  damage_found: 'Er zijn beschadigde gegevens gevonden en apart gezet. Herstelde gesprekken: ${num}',
+  damage_found: { one: 'Er zijn beschadigde gegevens gevonden en apart gezet. ${num} gesprek hersteld.', other: 'Er zijn beschadigde gegevens gevonden en apart gezet. ${num} gesprekken hersteld.' },
   recovered_chat_name: 'Hersteld: ${var}',
 };
 

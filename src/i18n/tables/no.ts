@@ -59,7 +59,7 @@ const no: Catalogue = {
   import_chats: 'Importer chatter',
   imported_chats: { one: 'Importerte ${num} chat', other: 'Importerte ${num} chatter' },
   not_a_backup: 'Denne filen er ikke en Velmora-sikkerhetskopi',
-  import_skipped: 'Skadede chatter som ble hoppet over: ${num}',
+  import_skipped: { one: 'Hoppet over ${num} skadet chat', other: 'Hoppet over ${num} skadede chatter' },
   backup_too_new: 'Denne sikkerhetskopien er fra en nyere versjon av Velmora. Oppdater appen for å importere den.',
   edit_message: 'Rediger melding',
   editing_message: 'Redigerer melding',
@@ -101,9 +101,12 @@ const no: Catalogue = {
   choose_model: 'Velg modell',
   model_fell_back: 'Den valgte modellen tilbys ikke lenger. Standardmodellen svarer i stedet.',
   answer_interrupted: 'Svaret ble avbrutt',
+  answer_stopped: 'Stoppet',
+  waiting_for_connection: 'Venter på tilkobling',
+  answer_ready: 'Svaret ditt er klart',
   recover_set_aside: 'Gjenopprett chatter som ble lagt til side',
   recovered_chats: { one: 'Gjenopprettet ${num} chat', other: 'Gjenopprettet ${num} chatter' },
-  damage_found: 'Skadede data ble funnet og lagt til side. Gjenopprettede chatter: ${num}',
+  damage_found: { one: 'Skadede data ble funnet og lagt til side. Gjenopprettet ${num} chat.', other: 'Skadede data ble funnet og lagt til side. Gjenopprettet ${num} chatter.' },
   recovered_chat_name: 'Gjenopprettet: ${var}',
 };
 

@@ -59,7 +59,7 @@ const ph: Catalogue = {
   import_chats: 'I-import ang mga chat',
   imported_chats: { one: 'Na-import ang ${num} chat', other: 'Na-import ang ${num} chat' },
   not_a_backup: 'Hindi backup ng Velmora ang file na ito',
-  import_skipped: 'Mga nilaktawang sirang chat: ${num}',
+  import_skipped: { one: 'Nilaktawan ang ${num} sirang chat', other: 'Nilaktawan ang ${num} sirang chat' },
   backup_too_new: 'Galing ang backup na ito sa mas bagong bersyon ng Velmora. I-update ang app para ma-import ito.',
   edit_message: 'I-edit ang mensahe',
   editing_message: 'Ine-edit ang mensahe',
@@ -101,9 +101,12 @@ const ph: Catalogue = {
   choose_model: 'Pumili ng model',
   model_fell_back: 'Hindi na inaalok ang napiling model. Ang default na model na ang sasagot.',
   answer_interrupted: 'Naputol ang sagot',
+  answer_stopped: 'Itinigil',
+  waiting_for_connection: 'Naghihintay ng koneksyon',
+  answer_ready: 'Handa na ang iyong sagot',
   recover_set_aside: 'Ibalik ang mga itinabing chat',
   recovered_chats: { one: 'Naibalik ang ${num} chat', other: 'Naibalik ang ${num} chat' },
-  damage_found: 'May nakitang sirang data at itinabi ito. Mga naibalik na chat: ${num}',
+  damage_found: { one: 'May nakitang sirang data at itinabi ito. Naibalik ang ${num} chat.', other: 'May nakitang sirang data at itinabi ito. Naibalik ang ${num} chat.' },
   recovered_chat_name: 'Naibalik: ${var}',
 };
 

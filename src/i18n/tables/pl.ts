@@ -59,7 +59,7 @@ const pl: Catalogue = {
   import_chats: 'Importuj czaty',
   imported_chats: { one: 'Zaimportowano ${num} czat', few: 'Zaimportowano ${num} czaty', many: 'Zaimportowano ${num} czatów', other: 'Zaimportowano ${num} czatu' },
   not_a_backup: 'Ten plik nie jest kopią zapasową Velmora',
-  import_skipped: 'Pominięte uszkodzone czaty: ${num}',
+  import_skipped: { one: 'Pominięto ${num} uszkodzony czat', few: 'Pominięto ${num} uszkodzone czaty', many: 'Pominięto ${num} uszkodzonych czatów', other: 'Pominięto ${num} uszkodzonego czatu' },
   backup_too_new: 'Ta kopia zapasowa pochodzi z nowszej wersji Velmora. Zaktualizuj aplikację, aby ją zaimportować.',
   edit_message: 'Edytuj wiadomość',
   editing_message: 'Edycja wiadomości',
@@ -101,9 +101,12 @@ const pl: Catalogue = {
   choose_model: 'Wybierz model',
   model_fell_back: 'Wybrany model nie jest już dostępny. Zamiast niego odpowiada model domyślny.',
   answer_interrupted: 'Odpowiedź została przerwana',
+  answer_stopped: 'Zatrzymano',
+  waiting_for_connection: 'Oczekiwanie na połączenie',
+  answer_ready: 'Twoja odpowiedź jest gotowa',
   recover_set_aside: 'Przywróć odłożone czaty',
   recovered_chats: { one: 'Przywrócono ${num} czat', few: 'Przywrócono ${num} czaty', many: 'Przywrócono ${num} czatów', other: 'Przywrócono ${num} czatu' },
-  damage_found: 'Znaleziono uszkodzone dane i odłożono je. Przywrócone czaty: ${num}',
+  damage_found: { one: 'Znaleziono uszkodzone dane i odłożono je. Przywrócono ${num} czat.', few: 'Znaleziono uszkodzone dane i odłożono je. Przywrócono ${num} czaty.', many: 'Znaleziono uszkodzone dane i odłożono je. Przywrócono ${num} czatów.', other: 'Znaleziono uszkodzone dane i odłożono je. Przywrócono ${num} czatu.' },
   recovered_chat_name: 'Przywrócony: ${var}',
 };
 

@@ -59,7 +59,7 @@ const pt: Catalogue = {
   import_chats: 'Importar conversas',
   imported_chats: { one: '${num} conversa importada', many: '${num} de conversas importadas', other: '${num} conversas importadas' },
   not_a_backup: 'Este arquivo não é um backup do Velmora',
-  import_skipped: 'Conversas danificadas ignoradas: ${num}',
+  import_skipped: { one: '${num} conversa danificada ignorada', many: '${num} de conversas danificadas ignoradas', other: '${num} conversas danificadas ignoradas' },
   backup_too_new: 'Esta cópia de segurança é de uma versão mais recente do Velmora. Atualize a app para a importar.',
   edit_message: 'Editar mensagem',
   editing_message: 'Editando mensagem',
@@ -101,9 +101,12 @@ const pt: Catalogue = {
   choose_model: 'Escolher modelo',
   model_fell_back: 'O modelo escolhido já não está disponível. O modelo padrão responde no lugar dele.',
   answer_interrupted: 'Resposta interrompida',
+  answer_stopped: 'Interrompida',
+  waiting_for_connection: 'Aguardando conexão',
+  answer_ready: 'Sua resposta está pronta',
   recover_set_aside: 'Recuperar conversas guardadas à parte',
   recovered_chats: { one: '${num} conversa recuperada', many: '${num} de conversas recuperadas', other: '${num} conversas recuperadas' },
-  damage_found: 'Foram encontrados dados danificados, que foram guardados à parte. Conversas recuperadas: ${num}',
+  damage_found: { one: 'Foram encontrados dados danificados, que foram guardados à parte. ${num} conversa recuperada.', many: 'Foram encontrados dados danificados, que foram guardados à parte. ${num} de conversas recuperadas.', other: 'Foram encontrados dados danificados, que foram guardados à parte. ${num} conversas recuperadas.' },
   recovered_chat_name: 'Recuperada: ${var}',
 };
 

@@ -59,7 +59,7 @@ const ro: Catalogue = {
   import_chats: 'Importă chaturi',
   imported_chats: { one: 'A fost importat ${num} chat', few: 'Au fost importate ${num} chaturi', other: 'Au fost importate ${num} de chaturi' },
   not_a_backup: 'Acest fișier nu este o copie de rezervă Velmora',
-  import_skipped: 'Chaturi deteriorate omise: ${num}',
+  import_skipped: { one: 'A fost omis ${num} chat deteriorat', few: 'Au fost omise ${num} chaturi deteriorate', other: 'Au fost omise ${num} de chaturi deteriorate' },
   backup_too_new: 'Această copie de rezervă provine dintr-o versiune mai nouă de Velmora. Actualizează aplicația pentru a o importa.',
   edit_message: 'Editează mesajul',
   editing_message: 'Se editează mesajul',
@@ -101,9 +101,12 @@ const ro: Catalogue = {
   choose_model: 'Alege modelul',
   model_fell_back: 'Modelul ales nu mai este oferit. În locul lui răspunde modelul implicit.',
   answer_interrupted: 'Răspuns întrerupt',
+  answer_stopped: 'Oprit',
+  waiting_for_connection: 'Se așteaptă conexiunea',
+  answer_ready: 'Răspunsul tău este gata',
   recover_set_aside: 'Recuperează chaturile puse deoparte',
   recovered_chats: { one: 'A fost recuperat ${num} chat', few: 'Au fost recuperate ${num} chaturi', other: 'Au fost recuperate ${num} de chaturi' },
-  damage_found: 'Au fost găsite date deteriorate și au fost puse deoparte. Chaturi recuperate: ${num}',
+  damage_found: { one: 'Au fost găsite date deteriorate și au fost puse deoparte. A fost recuperat ${num} chat.', few: 'Au fost găsite date deteriorate și au fost puse deoparte. Au fost recuperate ${num} chaturi.', other: 'Au fost găsite date deteriorate și au fost puse deoparte. Au fost recuperate ${num} de chaturi.' },
   recovered_chat_name: 'Recuperat: ${var}',
 };
 

@@ -59,7 +59,7 @@ const sk: Catalogue = {
   import_chats: 'Importovať chaty',
   imported_chats: { one: 'Importovaný ${num} chat', few: 'Importované ${num} chaty', other: 'Importovaných ${num} chatov' },
   not_a_backup: 'Tento súbor nie je záloha aplikácie Velmora',
-  import_skipped: 'Preskočené poškodené chaty: ${num}',
+  import_skipped: { one: 'Preskočený ${num} poškodený chat', few: 'Preskočené ${num} poškodené chaty', other: 'Preskočených ${num} poškodených chatov' },
   backup_too_new: 'Táto záloha pochádza z novšej verzie Velmora. Na import aktualizujte aplikáciu.',
   edit_message: 'Upraviť správu',
   editing_message: 'Úprava správy',
@@ -101,9 +101,12 @@ const sk: Catalogue = {
   choose_model: 'Vybrať model',
   model_fell_back: 'Zvolený model už nie je k dispozícii. Namiesto neho odpovedá predvolený model.',
   answer_interrupted: 'Odpoveď bola prerušená',
+  answer_stopped: 'Zastavené',
+  waiting_for_connection: 'Čaká sa na pripojenie',
+  answer_ready: 'Vaša odpoveď je pripravená',
   recover_set_aside: 'Obnoviť odložené chaty',
   recovered_chats: { one: 'Obnovený ${num} chat', few: 'Obnovené ${num} chaty', other: 'Obnovených ${num} chatov' },
-  damage_found: 'Našli sa poškodené údaje a boli odložené. Obnovené chaty: ${num}',
+  damage_found: { one: 'Našli sa poškodené údaje a boli odložené. Obnovený ${num} chat.', few: 'Našli sa poškodené údaje a boli odložené. Obnovené ${num} chaty.', other: 'Našli sa poškodené údaje a boli odložené. Obnovených ${num} chatov.' },
   recovered_chat_name: 'Obnovené: ${var}',
 };
 

@@ -59,7 +59,7 @@ const sl: Catalogue = {
   import_chats: 'Uvozi klepete',
   imported_chats: { one: 'Uvožen je ${num} klepet', two: 'Uvožena sta ${num} klepeta', few: 'Uvoženi so ${num} klepeti', other: 'Uvoženih je ${num} klepetov' },
   not_a_backup: 'Ta datoteka ni varnostna kopija aplikacije Velmora',
-  import_skipped: 'Preskočeni poškodovani klepeti: ${num}',
+  import_skipped: { one: 'Preskočen je ${num} poškodovan klepet', two: 'Preskočena sta ${num} poškodovana klepeta', few: 'Preskočeni so ${num} poškodovani klepeti', other: 'Preskočenih je ${num} poškodovanih klepetov' },
   backup_too_new: 'Ta varnostna kopija je iz novejše različice Velmora. Za uvoz posodobite aplikacijo.',
   edit_message: 'Uredi sporočilo',
   editing_message: 'Urejanje sporočila',
@@ -101,9 +101,12 @@ const sl: Catalogue = {
   choose_model: 'Izberi model',
   model_fell_back: 'Izbrani model ni več na voljo. Namesto njega odgovarja privzeti model.',
   answer_interrupted: 'Odgovor je bil prekinjen',
+  answer_stopped: 'Ustavljeno',
+  waiting_for_connection: 'Čakanje na povezavo',
+  answer_ready: 'Vaš odgovor je pripravljen',
   recover_set_aside: 'Obnovi odložene klepete',
   recovered_chats: { one: 'Obnovljen je ${num} klepet', two: 'Obnovljena sta ${num} klepeta', few: 'Obnovljeni so ${num} klepeti', other: 'Obnovljenih je ${num} klepetov' },
-  damage_found: 'Najdeni so bili poškodovani podatki, ki so bili odloženi. Obnovljeni klepeti: ${num}',
+  damage_found: { one: 'Najdeni so bili poškodovani podatki, ki so bili odloženi. Obnovljen je ${num} klepet.', two: 'Najdeni so bili poškodovani podatki, ki so bili odloženi. Obnovljena sta ${num} klepeta.', few: 'Najdeni so bili poškodovani podatki, ki so bili odloženi. Obnovljeni so ${num} klepeti.', other: 'Najdeni so bili poškodovani podatki, ki so bili odloženi. Obnovljenih je ${num} klepetov.' },
   recovered_chat_name: 'Obnovljeno: ${var}',
 };
 

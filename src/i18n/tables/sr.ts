@@ -59,7 +59,7 @@ const sr: Catalogue = {
   import_chats: 'Uvezi četove',
   imported_chats: { one: 'Uvezen je ${num} čet', few: 'Uvezena su ${num} četa', other: 'Uvezeno je ${num} četova' },
   not_a_backup: 'Ova datoteka nije rezervna kopija aplikacije Velmora',
-  import_skipped: 'Preskočeni oštećeni četovi: ${num}',
+  import_skipped: { one: 'Preskočen je ${num} oštećen čet', few: 'Preskočena su ${num} oštećena četa', other: 'Preskočeno je ${num} oštećenih četova' },
   backup_too_new: 'Ova rezervna kopija potiče iz novije verzije Velmore. Ažurirajte aplikaciju da biste je uvezli.',
   edit_message: 'Izmeni poruku',
   editing_message: 'Izmena poruke',
@@ -101,9 +101,12 @@ const sr: Catalogue = {
   choose_model: 'Izaberi model',
   model_fell_back: 'Izabrani model se više ne nudi. Umesto njega odgovara podrazumevani model.',
   answer_interrupted: 'Odgovor je prekinut',
+  answer_stopped: 'Zaustavljeno',
+  waiting_for_connection: 'Čeka se veza',
+  answer_ready: 'Vaš odgovor je spreman',
   recover_set_aside: 'Vrati izdvojene četove',
   recovered_chats: { one: 'Vraćen je ${num} čet', few: 'Vraćena su ${num} četa', other: 'Vraćeno je ${num} četova' },
-  damage_found: 'Pronađeni su oštećeni podaci i izdvojeni su. Vraćeni četovi: ${num}',
+  damage_found: { one: 'Pronađeni su oštećeni podaci i izdvojeni su. Vraćen je ${num} čet.', few: 'Pronađeni su oštećeni podaci i izdvojeni su. Vraćena su ${num} četa.', other: 'Pronađeni su oštećeni podaci i izdvojeni su. Vraćeno je ${num} četova.' },
   recovered_chat_name: 'Vraćeno: ${var}',
 };
 

@@ -59,7 +59,7 @@ const sv: Catalogue = {
   import_chats: 'Importera chattar',
   imported_chats: { one: 'Importerade ${num} chatt', other: 'Importerade ${num} chattar' },
   not_a_backup: 'Den här filen är inte en säkerhetskopia från Velmora',
-  import_skipped: 'Skadade chattar som hoppades över: ${num}',
+  import_skipped: { one: 'Hoppade över ${num} skadad chatt', other: 'Hoppade över ${num} skadade chattar' },
   backup_too_new: 'Den här säkerhetskopian kommer från en nyare version av Velmora. Uppdatera appen för att importera den.',
   edit_message: 'Redigera meddelande',
   editing_message: 'Redigerar meddelande',
@@ -101,9 +101,12 @@ const sv: Catalogue = {
   choose_model: 'Välj modell',
   model_fell_back: 'Den valda modellen erbjuds inte längre. Standardmodellen svarar i stället.',
   answer_interrupted: 'Svaret avbröts',
+  answer_stopped: 'Stoppat',
+  waiting_for_connection: 'Väntar på anslutning',
+  answer_ready: 'Ditt svar är klart',
   recover_set_aside: 'Återställ undanlagda chattar',
   recovered_chats: { one: 'Återställde ${num} chatt', other: 'Återställde ${num} chattar' },
-  damage_found: 'Skadade data hittades och lades undan. Återställda chattar: ${num}',
+  damage_found: { one: 'Skadade data hittades och lades undan. Återställde ${num} chatt.', other: 'Skadade data hittades och lades undan. Återställde ${num} chattar.' },
   recovered_chat_name: 'Återställd: ${var}',
 };
 

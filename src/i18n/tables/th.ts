@@ -59,7 +59,7 @@ const th: Catalogue = {
   import_chats: 'นำเข้าแชท',
   imported_chats: { other: 'นำเข้าแชทแล้ว ${num} รายการ' },
   not_a_backup: 'ไฟล์นี้ไม่ใช่ข้อมูลสำรองของ Velmora',
-  import_skipped: 'ข้ามแชทที่เสียหาย ${num} รายการ',
+  import_skipped: { other: 'ข้ามแชทที่เสียหาย ${num} รายการ' },
   backup_too_new: 'ข้อมูลสำรองนี้มาจาก Velmora เวอร์ชันที่ใหม่กว่า โปรดอัปเดตแอปเพื่อนำเข้า',
   edit_message: 'แก้ไขข้อความ',
   editing_message: 'กำลังแก้ไขข้อความ',
@@ -101,9 +101,12 @@ const th: Catalogue = {
   choose_model: 'เลือกโมเดล',
   model_fell_back: 'โมเดลที่เลือกไว้ไม่มีให้ใช้แล้ว โมเดลเริ่มต้นจะตอบแทน',
   answer_interrupted: 'คำตอบถูกขัดจังหวะ',
+  answer_stopped: 'หยุดแล้ว',
+  waiting_for_connection: 'กำลังรอการเชื่อมต่อ',
+  answer_ready: 'คำตอบของคุณพร้อมแล้ว',
   recover_set_aside: 'กู้คืนแชทที่ถูกแยกเก็บไว้',
   recovered_chats: { other: 'กู้คืนแชทแล้ว ${num} รายการ' },
-  damage_found: 'พบข้อมูลที่เสียหายและแยกเก็บไว้แล้ว กู้คืนแชทแล้ว ${num} รายการ',
+  damage_found: { other: 'พบข้อมูลที่เสียหายและแยกเก็บไว้แล้ว กู้คืนแชทแล้ว ${num} รายการ' },
   recovered_chat_name: 'กู้คืนแล้ว: ${var}',
 };
 

@@ -59,7 +59,7 @@ const tr: Catalogue = {
   import_chats: 'Sohbetleri içe aktar',
   imported_chats: { one: '${num} sohbet içe aktarıldı', other: '${num} sohbet içe aktarıldı' },
   not_a_backup: 'Bu dosya bir Velmora yedeği değil',
-  import_skipped: 'Atlanan hasarlı sohbetler: ${num}',
+  import_skipped: { one: '${num} hasarlı sohbet atlandı', other: '${num} hasarlı sohbet atlandı' },
   backup_too_new: "Bu yedek Velmora'nın daha yeni bir sürümünden. İçe aktarmak için uygulamayı güncelleyin.",
   edit_message: 'Mesajı düzenle',
   editing_message: 'Mesaj düzenleniyor',
@@ -101,9 +101,12 @@ const tr: Catalogue = {
   choose_model: 'Model seç',
   model_fell_back: 'Seçilen model artık sunulmuyor. Bunun yerine varsayılan model yanıt veriyor.',
   answer_interrupted: 'Yanıt yarıda kesildi',
+  answer_stopped: 'Durduruldu',
+  waiting_for_connection: 'Bağlantı bekleniyor',
+  answer_ready: 'Yanıtınız hazır',
   recover_set_aside: 'Kenara ayrılan sohbetleri kurtar',
   recovered_chats: { one: '${num} sohbet kurtarıldı', other: '${num} sohbet kurtarıldı' },
-  damage_found: 'Hasarlı veriler bulundu ve kenara ayrıldı. Kurtarılan sohbetler: ${num}',
+  damage_found: { one: 'Hasarlı veriler bulundu ve kenara ayrıldı. ${num} sohbet kurtarıldı.', other: 'Hasarlı veriler bulundu ve kenara ayrıldı. ${num} sohbet kurtarıldı.' },
   recovered_chat_name: 'Kurtarıldı: ${var}',
 };
 

@@ -59,7 +59,7 @@ const vi: Catalogue = {
   import_chats: 'Nhập cuộc trò chuyện',
   imported_chats: { other: 'Đã nhập ${num} cuộc trò chuyện' },
   not_a_backup: 'Tệp này không phải là bản sao lưu của Velmora',
-  import_skipped: 'Số cuộc trò chuyện bị hỏng đã bỏ qua: ${num}',
+  import_skipped: { other: 'Đã bỏ qua ${num} cuộc trò chuyện bị hỏng' },
   backup_too_new: 'Bản sao lưu này đến từ phiên bản Velmora mới hơn. Hãy cập nhật ứng dụng để nhập.',
   edit_message: 'Sửa tin nhắn',
   editing_message: 'Đang sửa tin nhắn',
@@ -101,9 +101,12 @@ const vi: Catalogue = {
   choose_model: 'Chọn mô hình',
   model_fell_back: 'Mô hình đã chọn không còn được cung cấp. Mô hình mặc định sẽ trả lời thay.',
   answer_interrupted: 'Câu trả lời bị gián đoạn',
+  answer_stopped: 'Đã dừng',
+  waiting_for_connection: 'Đang chờ kết nối',
+  answer_ready: 'Câu trả lời của bạn đã sẵn sàng',
   recover_set_aside: 'Khôi phục các cuộc trò chuyện đã để riêng',
   recovered_chats: { other: 'Đã khôi phục ${num} cuộc trò chuyện' },
-  damage_found: 'Đã phát hiện dữ liệu bị hỏng và để riêng. Số cuộc trò chuyện đã khôi phục: ${num}',
+  damage_found: { other: 'Đã phát hiện dữ liệu bị hỏng và để riêng. Đã khôi phục ${num} cuộc trò chuyện.' },
   recovered_chat_name: 'Đã khôi phục: ${var}',
 };
 

@@ -59,7 +59,7 @@ const zh_Hans: Catalogue = {
   import_chats: '导入聊天',
   imported_chats: { other: '已导入 ${num} 个聊天' },
   not_a_backup: '此文件不是 Velmora 备份',
-  import_skipped: '已跳过的损坏聊天：${num}',
+  import_skipped: { other: '已跳过 ${num} 个损坏的聊天' },
   backup_too_new: '此备份来自更新版本的 Velmora。请更新应用后再导入。',
   edit_message: '编辑消息',
   editing_message: '正在编辑消息',
@@ -101,9 +101,12 @@ const zh_Hans: Catalogue = {
   choose_model: '选择模型',
   model_fell_back: '所选模型已不再提供，改由默认模型回答。',
   answer_interrupted: '回答已中断',
+  answer_stopped: '已停止',
+  waiting_for_connection: '正在等待连接',
+  answer_ready: '你的回答已准备好',
   recover_set_aside: '恢复已暂存的聊天',
   recovered_chats: { other: '已恢复 ${num} 个聊天' },
-  damage_found: '发现已损坏的数据，已将其暂存。已恢复的聊天：${num}',
+  damage_found: { other: '发现已损坏的数据，已将其暂存。已恢复 ${num} 个聊天。' },
   recovered_chat_name: '已恢复：${var}',
 };
 

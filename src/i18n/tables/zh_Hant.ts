@@ -59,7 +59,7 @@ const zh_Hant: Catalogue = {
   import_chats: '匯入聊天',
   imported_chats: { other: '已匯入 ${num} 個聊天' },
   not_a_backup: '此檔案不是 Velmora 備份',
-  import_skipped: '已略過的損壞聊天：${num}',
+  import_skipped: { other: '已略過 ${num} 個損壞的聊天' },
   backup_too_new: '此備份來自較新版本的 Velmora。請更新 App 後再匯入。',
   edit_message: '編輯訊息',
   editing_message: '正在編輯訊息',
@@ -101,9 +101,12 @@ const zh_Hant: Catalogue = {
   choose_model: '選擇模型',
   model_fell_back: '所選模型已不再提供，改由預設模型回答。',
   answer_interrupted: '回答已中斷',
+  answer_stopped: '已停止',
+  waiting_for_connection: '正在等待連線',
+  answer_ready: '你的回答已準備好',
   recover_set_aside: '復原已暫存的聊天',
   recovered_chats: { other: '已復原 ${num} 個聊天' },
-  damage_found: '發現已損壞的資料，已將其暫存。已復原的聊天：${num}',
+  damage_found: { other: '發現已損壞的資料，已將其暫存。已復原 ${num} 個聊天。' },
   recovered_chat_name: '已復原：${var}',
 };
 

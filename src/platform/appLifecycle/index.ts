@@ -9,4 +9,13 @@ export const appLifecycle = {
     });
     return () => subscription.remove();
   },
+  onForeground: (listener: () => void) => {
+    let was = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && was !== 'active') listener();
+      was = next;
+    });
+    return () => subscription.remove();
+  },
+  isInBackground: () => AppState.currentState !== 'active',
 } satisfies AppLifecycle;

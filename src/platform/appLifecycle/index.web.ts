@@ -13,4 +13,12 @@ export const appLifecycle = {
       document.removeEventListener('visibilitychange', onHidden);
     };
   },
+  onForeground: (listener: () => void) => {
+    const onShown = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onShown);
+    return () => document.removeEventListener('visibilitychange', onShown);
+  },
+  isInBackground: () => document.visibilityState === 'hidden',
 } satisfies AppLifecycle;

@@ -1,6 +1,7 @@
-import type { ForegroundPresentation, NotificationChannel, NotificationPermission, PushNotifications } from './types';
+import type { ForegroundPresentation, LocalNotice, NotificationChannel, NotificationPermission, OpenedNotice, PushNotifications } from './types';
 
 type Listener = () => void;
+type OpenListener = (opened: OpenedNotice) => void;
 
 // what the fake push service answers; tests set it up and read back what the app asked for
 export const pushService: {
@@ -13,7 +14,8 @@ export const pushService: {
   channels: NotificationChannel[];
   presentation: ForegroundPresentation | null;
   received: Set<Listener>;
-  responses: Set<Listener>;
+  responses: Set<OpenListener>;
+  presented: LocalNotice[];
 } = {
   permission: { granted: false, canAskAgain: true },
   requestAnswer: null,
@@ -24,6 +26,7 @@ export const pushService: {
   presentation: null,
   received: new Set(),
   responses: new Set(),
+  presented: [],
 };
 
 export function resetPushService(): void {
@@ -36,11 +39,17 @@ export function resetPushService(): void {
   pushService.presentation = null;
   pushService.received.clear();
   pushService.responses.clear();
+  pushService.presented = [];
 }
 
-function listen(listeners: Set<Listener>, listener: Listener): () => void {
+// the user taps a notification
+export function openNotice(opened: OpenedNotice): void {
+  for (const listener of [...pushService.responses]) listener(opened);
+}
+
+function listen<T>(listeners: Set<(value: T) => void>, listener: (value: T) => void): () => void {
   // a wrapper of its own, so that one listener added twice is removed once per removal
-  const entry = () => listener();
+  const entry = (value: T) => listener(value);
   listeners.add(entry);
   return () => void listeners.delete(entry);
 }
@@ -63,6 +72,9 @@ export const pushNotifications = {
   setForegroundPresentation: (presentation: ForegroundPresentation) => {
     pushService.presentation = { ...presentation };
   },
-  onReceived: (listener: Listener) => listen(pushService.received, listener),
-  onResponse: (listener: Listener) => listen(pushService.responses, listener),
+  onReceived: (listener: Listener) => listen<void>(pushService.received, listener),
+  onResponse: (listener: OpenListener) => listen(pushService.responses, listener),
+  present: async (notice: LocalNotice) => {
+    pushService.presented.push({ ...notice });
+  },
 } satisfies PushNotifications;

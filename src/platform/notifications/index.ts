@@ -5,17 +5,24 @@ import {
   getExpoPushTokenAsync,
   getPermissionsAsync,
   requestPermissionsAsync,
+  scheduleNotificationAsync,
   setNotificationChannelAsync,
   setNotificationHandler,
   type NotificationPermissionsStatus,
 } from 'expo-notifications';
 
-import type { PushNotifications } from './types';
+import type { OpenedNotice, PushNotifications } from './types';
 
 const importance = { max: AndroidImportance.MAX } as const;
 
 function toPermission({ status, canAskAgain }: NotificationPermissionsStatus) {
   return { granted: status === 'granted', canAskAgain };
+}
+
+// the data of a notification comes from outside too: only a chat id that is text is taken
+function openedOf(data: unknown): OpenedNotice {
+  const chatId = typeof data === 'object' && data !== null ? (data as { chatId?: unknown }).chatId : undefined;
+  return typeof chatId === 'string' ? { chatId } : {};
 }
 
 export const pushNotifications = {
@@ -41,7 +48,10 @@ export const pushNotifications = {
     return () => subscription.remove();
   },
   onResponse: (listener) => {
-    const subscription = addNotificationResponseReceivedListener(() => listener());
+    const subscription = addNotificationResponseReceivedListener((response) => listener(openedOf(response.notification.request.content.data)));
     return () => subscription.remove();
+  },
+  present: async ({ title, body, chatId }) => {
+    await scheduleNotificationAsync({ content: { title, body, data: { chatId } }, trigger: null });
   },
 } satisfies PushNotifications;

@@ -13,4 +13,5 @@ export const pushNotifications = {
   setForegroundPresentation: () => undefined,
   onReceived: () => () => undefined,
   onResponse: () => () => undefined,
+  present: async () => undefined,
 } satisfies PushNotifications;

@@ -19,6 +19,18 @@ export interface ForegroundPresentation {
   shouldSetBadge: boolean;
 }
 
+// a notification the app raises itself, and the chat a tap on it opens
+export interface LocalNotice {
+  title: string;
+  body: string;
+  chatId: string;
+}
+
+// what a tapped notification says about where it leads; a push from the service may say nothing
+export interface OpenedNotice {
+  chatId?: string;
+}
+
 export interface PushNotifications {
   getPermission(): Promise<NotificationPermission>;
   requestPermission(): Promise<NotificationPermission>;
@@ -29,5 +41,7 @@ export interface PushNotifications {
   setForegroundPresentation(presentation: ForegroundPresentation): void;
   // each returns the function that removes the listener
   onReceived(listener: () => void): () => void;
-  onResponse(listener: () => void): () => void;
+  onResponse(listener: (opened: OpenedNotice) => void): () => void;
+  // shown at once, as the system shows any other notification
+  present(notice: LocalNotice): Promise<void>;
 }

@@ -47,6 +47,7 @@ export class FakeBrowser {
 }
 
 export class FakeTab implements Tabs {
+  readonly shared = true;
   readonly announced: SavedNotice[] = [];
 
   constructor(private readonly browser: FakeBrowser) {}

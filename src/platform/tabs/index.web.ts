@@ -13,6 +13,7 @@ const isNotice = (value: unknown): value is SavedNotice => {
 };
 
 export const tabs = {
+  shared: true,
   withLock: <T>(name: string, run: () => Promise<T>) => (locks ? (locks.request(name, run) as Promise<T>) : run()),
   // the browser lets the lock go with the tab, so a tab that was closed or reloaded never seems to hold it
   hold: (name: string) => {

@@ -5,6 +5,8 @@ export interface SavedNotice {
 
 // the other open tabs of this app (web); one process has none, and the shim runs everything at once
 export interface Tabs {
+  // whether other processes share the store at all: false in an app, which has one
+  readonly shared: boolean;
   // runs `run` while no other tab holds the lock of this name
   withLock<T>(name: string, run: () => Promise<T>): Promise<T>;
   // holds the lock of this name until the returned function is called, or the tab goes away

@@ -118,7 +118,7 @@ test('a busy service: the line counts down, retry waits for it, and the failure 
 });
 
 test.each([
-  ['the connection drops', (held: Awaited<ReturnType<LocalServer['take']>>) => held.res.destroy(), 'No connection. Check your internet and try again.'],
+  ['the connection drops on a device that is online', (held: Awaited<ReturnType<LocalServer['take']>>) => held.res.destroy(), "Velmora's service can't be reached right now"],
   ['the service times out', (held: Awaited<ReturnType<LocalServer['take']>>) => held.answer({ success: false }, 504), 'The assistant took too long to answer. Try again.'],
   ['the service fails', (held: Awaited<ReturnType<LocalServer['take']>>) => held.answer({ success: false }, 502), 'The assistant could not answer. Try again later.'],
 ])('when %s, the apology names the cause', async (_, respond, line) => {

@@ -1,6 +1,6 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,11 +12,12 @@ import {
   currentChatId,
   currentLanguage,
   defaultChatName,
+  pickUpAnswers,
   useAppDispatch,
   useAppSelector,
 } from '../../core';
 import { useTranslator } from '../../ui/useTranslator';
-import type { RootStackParamList } from '../../ui/navigation/routes';
+import { focusOf, type RootStackParamList } from '../../ui/navigation/routes';
 import { ScreenStatusBar } from '../../ui/theme/ScreenStatusBar';
 import { useAppTheme } from '../../ui/theme/themes';
 import { ComposerProvider } from './ComposerProvider';
@@ -47,10 +48,13 @@ export function ChatScreen() {
   const chatCount = useAppSelector((state) => chatList(state).length);
   const chatId = useAppSelector(currentChatId);
   const language = useAppSelector(currentLanguage) ?? 'en';
+  const focus = useMemo(() => focusOf(route.params), [route.params]);
 
-  // pending replies of an earlier run can never be answered
+  // pending replies of an earlier run can never be answered as they were; the answers the service still keeps
+  // are followed again, and messages that waited for the connection go out
   useEffect(() => {
     dispatch(cancelRequests());
+    dispatch(pickUpAnswers());
   }, [dispatch]);
 
   // not while the chat list lies over this screen: it shows its own empty view
@@ -66,7 +70,7 @@ export function ChatScreen() {
       <View style={[styles.fill, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
         <ScreenStatusBar />
         <ComposerProvider>
-          {chatCount > 0 ? <MessageList focus={route.params?.focus} /> : <NoChats />}
+          {chatCount > 0 ? <MessageList focus={focus} /> : <NoChats />}
           <ModelChoice />
           <KeyboardInput />
         </ComposerProvider>

@@ -1,5 +1,5 @@
 import Markdown, { createMarkdownIt, renderRules, type RenderRules } from '@ronradtke/react-native-markdown-display';
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { links } from '../../platform/links';
 import { useAppTheme } from '../../ui/theme/themes';
@@ -11,6 +11,7 @@ import { mathsSyntax } from './markdown/mathsSyntax';
 import { TaskItem } from './markdown/TaskItem';
 import { taskLists } from './markdown/taskLists';
 import { BlockFormula, InlineFormula } from './maths/MathsFormula';
+import { FoundGroup, FoundText } from './FoundWords';
 import { MarkText } from './MarkText';
 
 const markdownStyles = StyleSheet.create({ text: { fontSize: 16 } });
@@ -33,15 +34,15 @@ const rules: RenderRules = {
   // an indented block is code too, in no named language
   code_block: (node) => <CodeBlock key={node.key} code={withoutTrailingNewline(node.content)} language="" />,
   textgroup: (node, children, _parents, styles) => (
-    <Text key={node.key} style={styles.textgroup}>
+    <FoundGroup key={node.key} node={node} style={styles.textgroup}>
       {children}
-    </Text>
+    </FoundGroup>
   ),
   // a run takes what its elements set (a heading's size, bold, a link's underline) over the body's size
   text: (node, _children, parents, _styles, inherited) => (
-    <MarkText key={node.key} style={[markdownStyles.text, inherited as TextStyle]} isLink={parents.some((parent) => parent.type === 'link')}>
+    <FoundText key={node.key} style={[markdownStyles.text, inherited as TextStyle]} isLink={parents.some((parent) => parent.type === 'link')}>
       {node.content}
-    </MarkText>
+    </FoundText>
   ),
   math_inline: (node) => (
     <InlineFormula key={node.key} tex={node.content} source={node.markup} display={node.sourceInfo === 'display'} />

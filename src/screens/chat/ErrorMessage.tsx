@@ -29,7 +29,7 @@ export function ErrorMessage({ messageId }: { messageId: string }) {
         disabled={waiting}
         style={[styles.retry, { borderColor: textMain }, waiting && styles.waiting]}
         // the outcome reaches the screen through the store
-        onPress={() => void dispatch(retryGPT({ chatId }))}
+        onPress={() => void dispatch(retryGPT({ chatId, messageId }))}
       >
         <Text style={styles.label}>{t('retry')}</Text>
       </Pressable>

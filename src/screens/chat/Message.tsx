@@ -1,5 +1,5 @@
 import { sealIncompleteMarkdown } from '@ronradtke/react-native-markdown-display';
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { partialAnswer, useAppSelector, type ChatMessage } from '../../core';
@@ -7,9 +7,12 @@ import { textDirection } from '../../i18n';
 import { useAppTheme } from '../../ui/theme/themes';
 import { CustomMarkdown } from './CustomMarkdown';
 import { ErrorMessage } from './ErrorMessage';
+import { FoundWordsContext } from './FoundWords';
 import { InterruptedNote } from './InterruptedNote';
 import { MessageHeader } from './MessageHeader';
+import { StoppedNote } from './StoppedNote';
 import { ThinkingMessage } from './ThinkingMessage';
+import { WaitingNote } from './WaitingNote';
 import { READING_WIDTH } from '../../ui/readingWidth';
 
 // the text written so far once the first piece has come; the stored placeholder stays as it is until the end
@@ -30,6 +33,8 @@ function MessageBody({ message }: { message: ChatMessage }) {
         <>
           <CustomMarkdown>{message.content}</CustomMarkdown>
           {message.interrupted === true ? <InterruptedNote messageId={message.id} /> : null}
+          {message.stopped === true ? <StoppedNote /> : null}
+          {message.waiting === true ? <WaitingNote messageId={message.id} /> : null}
         </>
       );
     default:
@@ -41,6 +46,7 @@ function MessageBody({ message }: { message: ChatMessage }) {
 export const Message = memo(function Message({ message }: { message: ChatMessage }) {
   const { colors } = useAppTheme();
   const isAssistant = message.role === 'assistant';
+  const found = useContext(FoundWordsContext);
 
   return (
     <View
@@ -52,7 +58,9 @@ export const Message = memo(function Message({ message }: { message: ChatMessage
         <View style={styles.body}>
           {/* the body reads in its own text's direction, whatever the interface's */}
           <View style={{ direction: textDirection(message.content) }}>
-            <MessageBody message={message} />
+            <FoundWordsContext.Provider value={found?.messageId === message.id ? found : null}>
+              <MessageBody message={message} />
+            </FoundWordsContext.Provider>
           </View>
         </View>
       </MessageHeader>

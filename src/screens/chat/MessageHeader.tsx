@@ -34,7 +34,8 @@ export function MessageHeader({ message, isAssistant, children }: Props) {
   const regenerable = useAppSelector((state) => regenerableId(state) === message.id);
   const chatId = useAppSelector(currentChatId);
   const startEdit = useStartEdit();
-  const editable = !isAssistant && message.status === 'success';
+  // a message still waiting to go out is cancelled, not edited
+  const editable = !isAssistant && message.status === 'success' && message.waiting !== true;
 
   // the notice comes first and stays even when the write fails
   const copyToClipboard = () => {

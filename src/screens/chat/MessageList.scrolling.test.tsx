@@ -80,8 +80,8 @@ describe('a chat opened at a search match', () => {
   test('shows the match, found where it stood, each time it is opened; later changes go back to the newest', () => {
     const store = makeStore(stateWith([conversation('a', messages(9))]), fakeServices());
     show(store);
-    act(() => open({ messageId: 'm3', messageIndex: 3, opened: 1 }));
-    act(() => open({ messageId: 'm3', messageIndex: 3, opened: 2 }));
+    act(() => open({ messageId: 'm3', messageIndex: 3, query: 'line', opened: 1 }));
+    act(() => open({ messageId: 'm3', messageIndex: 3, query: 'line', opened: 2 }));
     expect(indexes()).toEqual([3, 3]);
     scrollToEnd.mockClear();
     act(() => void store.dispatch(setLang('fr')));
@@ -93,8 +93,8 @@ describe('a chat opened at a search match', () => {
     store.dispatch(duplicateChat('a'));
     store.dispatch(selectChat(store.getState().chat.chats[1]?.id ?? ''));
     show(store);
-    act(() => open({ messageId: 'm5', messageIndex: 5, opened: 1 }));
-    act(() => open({ messageId: 'm5', messageIndex: 2, opened: 2 }));
+    act(() => open({ messageId: 'm5', messageIndex: 5, query: 'line', opened: 1 }));
+    act(() => open({ messageId: 'm5', messageIndex: 2, query: 'line', opened: 2 }));
     expect(indexes()).toEqual([5, 5]);
   });
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, TextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { makeStore, toggleDark, type AppState, type AppStore, type Chat } from '../../core';
+import { makeStore, messagesList, toggleDark, type AppState, type AppStore, type Chat } from '../../core';
 import { shareSheet } from '../../platform/share';
 import { shared, shareOutcome } from '../../platform/share/fake';
 import type { RootStackParamList, StackNavigation } from '../../ui/navigation/routes';
@@ -15,6 +15,9 @@ import { ChatList } from './ChatList';
 import { DeleteChat } from './DeleteChat';
 import { groupForShare } from './groupForShare';
 import { RenameChat } from './RenameChat';
+
+// the rows' lines read messages through the Markdown parser, which brings the renderer's icons
+jest.mock('@react-native-vector-icons/material-design-icons', () => jest.requireActual('../chat/test/iconFont').iconFont());
 
 const user = setUpMenuTests();
 beforeEach(() => {
@@ -53,7 +56,7 @@ function Home() {
   return (
     <>
       <Button onPress={() => navigation.navigate('ChatList')}>Open list</Button>
-      <Text>{`at ${route.params?.focus ? `${route.params.focus.messageId}#${route.params.focus.messageIndex}` : 'newest'}`}</Text>
+      <Text>{`at ${route.params?.focus !== undefined ? `${route.params.focus}#${route.params.at}:${route.params.find}` : 'newest'}`}</Text>
     </>
   );
 }
@@ -166,8 +169,25 @@ describe('search', () => {
     expect(screen.getByText('About Gam', { exact: false })).toBeOnTheScreen();
     await user.press(screen.getByText('Gamma'));
     await expectBackHome();
-    expect(screen.getByText('at c-2#1')).toBeOnTheScreen();
+    expect(screen.getByText('at c-2#1:about GAM')).toBeOnTheScreen();
     expect(currentIdOf(store)).toBe('c');
+  });
+
+  test('the line shows words, not Markdown; a text only in an earlier version opens that version', async () => {
+    const state = threeChats();
+    const gamma = state.chat!.chats[2]!;
+    const [hello, question] = gamma.content;
+    const earlier = { id: 'c-old', role: 'assistant', content: 'Once there was a **volcano** by the sea', created: 1, status: 'success' };
+    const answer = { id: 'c-3', role: 'assistant', content: 'The `river` flows', created: 1, status: 'success', versions: { others: [{ message: earlier, after: [] }], shown: 1 } };
+    state.chat!.chats[2] = { ...gamma, content: [hello!, question!, answer] };
+    const store = await openList(state);
+    await user.type(field(), 'volcano');
+    await waitFor(() => expect(rowIds()).toEqual(['c']));
+    expect(screen.getByText('Once there was a volcano by the sea')).toBeOnTheScreen();
+    await user.press(screen.getByText('Gamma'));
+    await expectBackHome();
+    expect(screen.getByText('at c-old#2:volcano')).toBeOnTheScreen();
+    expect(messagesList(store.getState()).map((m) => m.content)).toEqual(['Hello', 'About Gamma', earlier.content]);
   });
 
   test('a name match opens at the newest; no match says so; clearing brings the whole list back', async () => {

@@ -25,6 +25,7 @@ import { InstructionsDialog } from './InstructionsDialog';
 import { NewChatButton } from './NewChatButton';
 import { RenameChat } from './RenameChat';
 import { SearchField } from './SearchField';
+import { useFoldAhead } from './useFoldAhead';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 function Separator() {
@@ -37,6 +38,7 @@ export function ChatList() {
   const dispatch = useAppDispatch();
   const t = useTranslator();
   const chats = useAppSelector(sortedChats);
+  useFoldAhead(chats);
   const [query, setQuery] = useState('');
   // the field shows every keystroke at once; the list follows when React has time for it
   const searched = useDeferredValue(query);

@@ -3,7 +3,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Menu, Text } from 'react-native-paper';
 
-import { duplicateChat, matchLine, selectChat, setPinned, useAppDispatch, type Chat, type ChatMatch } from '../../core';
+import { duplicateChat, selectChat, setPinned, switchVersion, useAppDispatch, type Chat, type ChatMatch } from '../../core';
 import { backupFile } from '../../platform/backupFile';
 import { hardwareKeys } from '../../platform/hardwareKeys';
 import { type LocaleKey } from '../../i18n';
@@ -11,11 +11,12 @@ import { useTranslator } from '../../ui/useTranslator';
 import { moveTo } from '../../ui/navigation/moveTo';
 import { useAppTheme } from '../../ui/theme/themes';
 import { useShareText } from '../../ui/useShareText';
-import type { StackNavigation } from '../../ui/navigation/routes';
+import { focusParams, type StackNavigation } from '../../ui/navigation/routes';
 import { formatDayMonth } from './formatDayMonth';
 import { chatMarkdown, markdownFileName } from './chatMarkdown';
 import { groupForShare } from './groupForShare';
 import { MatchLineText } from './MatchLineText';
+import { readableLine } from './readableLine';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
 
 // closing without the fade: on the web a fading menu hands the focus back to its button once the fade
@@ -50,13 +51,16 @@ export const ChatListElement = memo(function ChatListElement({ chat, matched, qu
   const [menuOpen, setMenuOpen] = useState(false);
   const shareText = useShareText();
   // made when the row is drawn, and again only when its message or the query changes
-  const line = useMemo(() => matched && matchLine(matched.message, query), [matched, query]);
+  const line = useMemo(() => matched && readableLine(matched.message, query), [matched, query]);
 
   useEffect(() => (menuOpen ? hardwareKeys.holdMenuArrows() : undefined), [menuOpen]);
 
   const handleSelect = () => {
     dispatch(selectChat(chat.id));
-    moveTo(navigation, 'Home', matched && { focus: { messageId: matched.message.id, messageIndex: matched.index, opened: (openings += 1) } });
+    // a match in an earlier version shows that version
+    matched?.versions?.forEach((step) => dispatch(switchVersion({ chatId: chat.id, ...step })));
+    const focus = matched && { messageId: matched.message.id, messageIndex: matched.index, query, opened: (openings += 1) };
+    moveTo(navigation, 'Home', focus && focusParams(focus));
   };
 
   const handleShare = () => shareText(groupForShare(chat.content));

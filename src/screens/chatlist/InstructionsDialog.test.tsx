@@ -6,6 +6,9 @@ import { setUpMenuTests } from '../../test/menuTests';
 import { renderInStack } from '../../test/renderWithProviders';
 import { ChatList } from './ChatList';
 
+// the rows' lines read messages through the Markdown parser, which brings the renderer's icons
+jest.mock('@react-native-vector-icons/material-design-icons', () => jest.requireActual('../chat/test/iconFont').iconFont());
+
 const user = setUpMenuTests();
 
 function chat(id: string, fields: Partial<Chat> = {}): Chat {

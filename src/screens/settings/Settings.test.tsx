@@ -229,7 +229,7 @@ describe('backup rows', () => {
     const { user, store } = await openSettings();
     pickNext(JSON.stringify({ format: 'velmora-backup', version: 2, exportedAt: 1, chats: [chat('c', 'third'), { ...chat('d', 'x'), content: [] }] }));
     await user.press(screen.getByText('Import conversations'));
-    expect(await screen.findByText('Imported 1 conversation\nDamaged conversations skipped: 1')).toBeOnTheScreen();
+    expect(await screen.findByText('Imported 1 conversation\nSkipped 1 damaged conversation')).toBeOnTheScreen();
     expect(store.getState().chat.chats.map((c) => c.id)).toEqual(['a', 'b', 'c']);
   });
 

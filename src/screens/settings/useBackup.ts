@@ -1,5 +1,4 @@
 import { exportBackup, importBackup, recoverSetAside, useAppDispatch } from '../../core';
-import { fillPlaceholder } from '../../i18n';
 import { backupFile } from '../../platform/backupFile';
 import { useTranslator } from '../../ui/useTranslator';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
@@ -25,7 +24,7 @@ export function useBackup() {
         if (text === null) return;
         const { added, skipped } = await dispatch(importBackup(text)).unwrap();
         const imported = t.count('imported_chats', added);
-        displaySnack(skipped > 0 ? `${imported}\n${fillPlaceholder(t('import_skipped'), '${num}', String(skipped))}` : imported);
+        displaySnack(skipped > 0 ? `${imported}\n${t.count('import_skipped', skipped)}` : imported);
       })
       // a file that cannot be read counts as damaged, like one that cannot be decoded
       .catch((refusal: unknown) => displaySnack(t(refusal === 'newer-version' ? 'backup_too_new' : 'not_a_backup'), { tone: 'error' }));

@@ -31,6 +31,8 @@ interface LookRoles {
   chatRowCurrent: string;
   chatRowDate: string;
   newChatButton: string;
+  // behind the words a search result opened the chat at
+  foundWords: string;
 }
 
 interface SharedRoles {
@@ -107,6 +109,7 @@ export const appLightRoles = {
   chatRowCurrent: '#EEF0FE',
   chatRowDate: '#BCBDC0',
   newChatButton: '#E3E3E3',
+  foundWords: '#ffe27a',
 } as const satisfies AppColorRoles;
 
 export const appDarkRoles = {
@@ -120,6 +123,7 @@ export const appDarkRoles = {
   chatRowCurrent: '#515465',
   chatRowDate: '#939599',
   newChatButton: '#4c4c60',
+  foundWords: '#8a6a00',
 } as const satisfies AppColorRoles;
 
 // the Material 3 baseline backgrounds, given to the system window behind the app

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 
 import { damageTold, damageToTell, useAppDispatch, useAppSelector } from '../../core';
-import { fillPlaceholder } from '../../i18n';
 import { useTranslator } from '../useTranslator';
 import { useSnackbar } from './SnackbarProvider';
 
@@ -14,7 +13,7 @@ export function DamageNotice() {
 
   useEffect(() => {
     if (recovered === null) return;
-    displaySnack(fillPlaceholder(t('damage_found'), '${num}', String(recovered)), { action: { label: t('a11y_close'), onPress: () => undefined } });
+    displaySnack(t.count('damage_found', recovered), { action: { label: t('a11y_close'), onPress: () => undefined } });
     dispatch(damageTold());
   }, [recovered, displaySnack, t, dispatch]);
   return null;

@@ -1,0 +1,43 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import type { PeerMessage, PeerReport, PeerRole } from './relayPeer';
+
+const PEER = join(__dirname, 'relayPeer.ts');
+
+export const pct = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))] ?? NaN;
+
+// one process of a streaming benchmark (the model, a relay, the service), asked for its figures over IPC
+export class Peer {
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly url: string,
+  ) {}
+
+  static async start(role: PeerRole, env: Record<string, string>): Promise<Peer> {
+    const child = fork(PEER, [role], { execArgv: ['--import', 'tsx', '--expose-gc'], env: { ...process.env, ...env } });
+    const url = await new Promise<string>((resolve, reject) => {
+      child.once('message', (message: PeerMessage) => (message.type === 'ready' ? resolve(message.url) : reject(new Error('unexpected message'))));
+      child.once('exit', (code) => reject(new Error(`the ${role} exited with ${code}`)));
+    });
+    return new Peer(child, url);
+  }
+
+  reset(): void {
+    this.child.send({ type: 'reset' });
+  }
+
+  report(): Promise<PeerReport> {
+    return new Promise((resolve) => {
+      this.child.once('message', (message: PeerMessage) => {
+        if (message.type === 'report') resolve(message.report);
+      });
+      this.child.send({ type: 'report' });
+    });
+  }
+
+  stop(): void {
+    this.child.send({ type: 'stop' });
+  }
+}

@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { isNamingCall } from './harness/answers';
+import { newPhonePage } from './harness/browser';
+import { CutProxy } from './harness/cutProxy';
+import { readEntries } from './harness/indexedDb';
+import { visibleText, words } from './harness/locators';
+import { E2ESession, send } from './harness/session';
+import { until } from './harness/until';
+
+const stored = async (page: Page) => Object.values(await readEntries(page)).join('\n');
+const WHOLE = words('r', 40).join('').trim();
+
+// the answer's text on the screen, once, and nothing that says it was cut short
+async function wholeAnswerOnce(page: Page): Promise<void> {
+  await visibleText(page, 'r39').waitFor({ timeout: 30_000 });
+  const text = ((await visibleText(page, 'r0').textContent()) ?? '').trim();
+  assert.equal(text, WHOLE);
+  assert.equal(await page.getByText('Answer interrupted').count(), 0);
+  assert.equal(await page.getByText('Apologies, an error occurred').count(), 0);
+}
+
+describe('an answer outlives its connection', () => {
+  const session = new E2ESession();
+  let page: Page;
+
+  before(async () => {
+    await session.start();
+    page = await session.openApp();
+  });
+  after(() => session.stop());
+
+  const slowAnswer = () => {
+    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Long story' } : { pieces: words('r', 40), pieceDelayMs: 100 });
+  };
+
+  test('a reload in the middle of a slow answer ends with the whole answer, once', async () => {
+    slowAnswer();
+    const calls = session.upstream.calls.length;
+    await send(page, 'Tell me a long story');
+    await visibleText(page, 'r5').waitFor();
+    await page.reload();
+    await wholeAnswerOnce(page);
+    assert.equal(session.upstream.calls.filter((c) => !isNamingCall(c)).length - calls, 1, 'the model was asked once');
+  });
+
+  test('a network drop in the middle of an answer ends with the whole answer and no error shown', async () => {
+    const proxy = new CutProxy();
+    await proxy.start(session.service.url);
+    const phone = await newPhonePage(session.browser);
+    const context = phone.context();
+    await phone.goto(proxy.url);
+    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Long story' } : { pieces: words('n', 40), pieceDelayMs: 100 });
+    const resumes: string[] = [];
+    phone.on('request', (request) => void (request.url().includes('/chat/answers/') && resumes.push(request.url())));
+    await send(phone, 'And another one');
+    await visibleText(phone, 'n5').waitFor();
+    await context.setOffline(true);
+    proxy.cut();
+    await phone.waitForTimeout(1_000);
+    await context.setOffline(false);
+    await visibleText(phone, 'n39').waitFor({ timeout: 30_000 });
+    assert.equal(((await visibleText(phone, 'n0').textContent()) ?? '').trim(), words('n', 40).join('').trim());
+    assert.ok(resumes.length > 0, 'the answer was picked up again');
+    assert.equal(await phone.getByText('Answer interrupted').count(), 0);
+    assert.equal(await phone.getByText('Apologies, an error occurred').count(), 0);
+    await context.close();
+    await proxy.stop();
+  });
+
+  test('the page killed mid-answer, a new start completes the answer', async () => {
+    const first = await newPhonePage(session.browser);
+    const context = first.context();
+    await first.goto(session.service.url);
+    slowAnswer();
+    await send(first, 'Start and die');
+    await visibleText(first, 'r3').waitFor();
+    await until(() => stored(first), (text) => text.includes('"answerId"'));
+    await first.close({ runBeforeUnload: false });
+    const again = await context.newPage();
+    await again.goto(session.service.url);
+    await wholeAnswerOnce(again);
+    await context.close();
+  });
+
+  test('a send while offline waits with "Waiting for connection" and is answered once online, also by an app started again', async () => {
+    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Offline' } : { content: `Answered: ${call.body.messages.at(-1)?.content}` });
+    const context = page.context();
+    await context.setOffline(true);
+    await send(page, 'In a tunnel');
+    await visibleText(page, 'Waiting for connection').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).waitFor();
+    await context.setOffline(false);
+    await visibleText(page, 'Answered: In a tunnel').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('Waiting for connection').count(), 0);
+
+    await context.setOffline(true);
+    await send(page, 'In a lift');
+    await visibleText(page, 'Waiting for connection').waitFor();
+    await until(() => stored(page), (text) => text.includes('"waiting":true'));
+    // the app ended while it waits; the one that starts once the connection is back sends the message it kept
+    await page.close({ runBeforeUnload: false });
+    await context.setOffline(false);
+    page = await context.newPage();
+    await page.goto(session.service.url);
+    await visibleText(page, 'Answered: In a lift').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('Waiting for connection').count(), 0);
+    assert.equal(await page.getByText('In a lift', { exact: true }).count(), 1);
+  });
+});
+
+describe('an answer the service no longer keeps', () => {
+  const session = new E2ESession();
+
+  before(() => session.start({ ANSWER_KEEP_S: '1' }));
+  after(() => session.stop());
+
+  test('is "Answer interrupted" with the text it had when the app starts again', async () => {
+    const first = await newPhonePage(session.browser);
+    const context = first.context();
+    await first.goto(session.service.url);
+    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Gone' } : { pieces: words('g', 10), pieceDelayMs: 100 });
+    await send(first, 'Say something');
+    await visibleText(first, 'g2').waitFor();
+    await until(() => stored(first), (text) => text.includes('"answerId"'));
+    await first.close({ runBeforeUnload: false });
+    // the answer ends at the service meanwhile, and is let go a second later
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    const again = await context.newPage();
+    await again.goto(session.service.url);
+    await visibleText(again, 'Answer interrupted').waitFor({ timeout: 30_000 });
+    assert.match((await visibleText(again, 'g0').textContent()) ?? '', /^g0 g1 g2/);
+    await context.close();
+  });
+});

@@ -1,0 +1,33 @@
+// the service as plain JavaScript in service/dist/, for `node service/dist/server.js`: its own code and
+// the contract in one file per entry point; its npm dependencies stay packages, installed by
+// `npm ci --omit=dev`, since some are native (better-sqlite3) or load files of their own
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+
+const service = join(__dirname, '..', 'service');
+const { dependencies } = JSON.parse(readFileSync(join(service, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+const outdir = join(service, 'dist');
+
+async function main(): Promise<void> {
+  rmSync(outdir, { recursive: true, force: true });
+  await build({
+    entryPoints: [join(service, 'src', 'server.ts'), join(service, 'src', 'keygen.ts')],
+    outdir,
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'cjs',
+    sourcemap: true,
+    // a package's sub-paths go with it
+    external: Object.keys(dependencies).filter((name) => name !== '@velmora/contract'),
+    logLevel: 'warning',
+  });
+  console.log(`The service is built into ${outdir}: node service/dist/server.js`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
