@@ -120,6 +120,15 @@ function usedBy(markup: string): (rule: string) => boolean {
   };
 }
 
+// the copies of the app's class rules apply inside the drawn screen alone: beside the app's own, in
+// another order, they would outrank some of them while both are in the page
+function scoped(rule: string): string {
+  if (!rule.startsWith('.')) return rule;
+  const brace = rule.indexOf('{');
+  const selectors = rule.slice(0, brace).split(',').map((selector) => `#${FIRST_SCREEN_ID} ${selector.trim()}`);
+  return `${selectors.join(', ')} ${rule.slice(brace)}`;
+}
+
 export function withFirstScreen(html: string, markup: string, css: string, script: string): string {
   if (css.includes('</style')) throw new Error('a drawn style closes its element');
   const plain = withoutFirstScreen(html);
@@ -167,8 +176,10 @@ export async function prerender(dist: string): Promise<string> {
     for (const variant of VARIANTS) drawn.push(await draw(browser, service.url, variant));
     if (drawn.some((d) => !d.html.includes(GREETING))) throw new Error('a drawn first screen lacks the greeting');
     const markup = VARIANTS.map((variant, i) => `<div id="${variant.id}">${drawn[i]!.html}</div>`).join('');
-    const rules = [...new Set(drawn.flatMap((d) => d.rules).map(swapped))].filter(usedBy(markup));
-    const css = `${rules.join('\n')}\n${CHOOSING}${HIDING_TEXTS}`;
+    const rules = [...new Set(drawn.flatMap((d) => d.rules).map(swapped))].filter(usedBy(markup)).map(scoped);
+    // the rules that were style attributes after the app's, which they outranked
+    const attributes = rules.filter((rule) => rule.includes(' .vfs-'));
+    const css = [...rules.filter((rule) => !attributes.includes(rule)), ...attributes, CHOOSING, HIDING_TEXTS].join('\n');
     const script = written(dist, OWN_SCREEN);
     writeFileSync(index, withFirstScreen(html, markup, css, script));
     return `drawn at ${VARIANTS.length} widths and looks, ${(markup.length / 1024).toFixed(0)} KiB of markup`;

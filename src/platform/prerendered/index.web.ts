@@ -7,6 +7,9 @@ const OWN_SCREEN_KEY = 'velmora-first-screen';
 
 export const prerendered = {
   handOver(): HeldInput | null {
+    // its styles hold copies of the app's own rules in another order: they go with it, before they can
+    // outrank the app's
+    document.getElementById(`${FIRST_SCREEN_ID}-style`)?.remove();
     const drawn = document.getElementById(FIRST_SCREEN_ID);
     if (!drawn) return null;
     // the copy on screen is the one the user typed into
