@@ -26,8 +26,8 @@ export function chat(index: number, messages: number, textLength: number): Chat 
 
 // the newest chat, last in the list, is the current one
 export function stateOf(chats: Chat[]): AppState {
-  const { user, ui } = makeStore(undefined, fakeServices()).getState();
-  return { chat: { chats, currentChat: chats.length - 1, thinkStack: [], language: 'en' }, user: { ...user, user: 'device-1' }, ui };
+  const { user, ui, drafts } = makeStore(undefined, fakeServices()).getState();
+  return { chat: { chats, currentChat: chats.length - 1, thinkStack: [], language: 'en' }, user: { ...user, user: 'device-1' }, ui, drafts };
 }
 
 // as many chats of 100 messages as make the encoded record about the given size

@@ -5,6 +5,7 @@ import autocannon from 'autocannon';
 import { apiPaths } from '@velmora/contract';
 
 import { ServiceProcess } from '../e2e/harness/service';
+import { buildService } from '../scripts/build-service';
 import { createTestDatabase, type TestDatabase } from '../service/test/helpers/databases';
 
 const CONNECTIONS = 50;
@@ -72,8 +73,12 @@ const LIMITS = {
   SYNC_RATE_LIMIT_MAX: UNLIMITED,
 };
 
+// the service as production runs it: the plain JavaScript of `npm run build`, without a TypeScript loader
+let built: Promise<string> | null = null;
+
 async function startService(env: Record<string, string>): Promise<ServiceProcess> {
-  const service = new ServiceProcess();
+  built ??= buildService();
+  const service = new ServiceProcess(await built);
   // the default log level, its lines written to a pipe as to a log collector
   await service.start({ ...LIMITS, LOG_LEVEL: 'info', ...env });
   return service;

@@ -40,7 +40,9 @@ describe('the record in IndexedDB', () => {
     const root = rootOf(entries);
     const chat = root.chat.chats[root.chat.currentChat];
     assert.ok(chat && !('content' in chat));
-    assert.deepEqual(Object.keys(entries).sort(), ['root', `root.content.${String(chat.id)}`]);
+    // the text typed before the send went through the drafts' own entry
+    assert.deepEqual(Object.keys(entries).sort(), ['root', `root.content.${String(chat.id)}`, 'root.drafts']);
+    assert.equal(entries['root.drafts'], '{}');
     const messages = JSON.parse(entries[`root.content.${String(chat.id)}`] ?? '[]') as { content: string }[];
     assert.equal(messages.at(-2)?.content, 'Where does the river start?');
 
@@ -76,7 +78,7 @@ describe('the record in IndexedDB', () => {
       () => readEntries(fresh),
       (e) => (e['root.content.c2'] ?? '').includes('to: And Florence?'),
     );
-    assert.deepEqual(Object.keys(entries).sort(), ['root', 'root.content.c1', 'root.content.c2']);
+    assert.deepEqual(Object.keys(entries).sort(), ['root', 'root.content.c1', 'root.content.c2', 'root.drafts']);
     assert.equal(rootOf(entries).chat.chats.some((chat) => 'content' in chat), false);
     assert.deepEqual(JSON.parse(entries['root.content.c1'] ?? '[]'), stored.chat.chats[0].content);
     await fresh.context().close();

@@ -4,7 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { newPhonePage } from './harness/browser';
-import { readEntry, writeEntries } from './harness/indexedDb';
+import { defaultAnswer, isNamingCall } from './harness/answers';
+import { readEntries, readEntry, writeEntries } from './harness/indexedDb';
 import { visible } from './harness/locators';
 import { E2ESession, send } from './harness/session';
 import { until } from './harness/until';
@@ -82,11 +83,30 @@ describe('several tabs, drafts and search in the browser', () => {
     await first.context().close();
   });
 
+  test('a tab reloaded while the other waits for its answer\'s first word leaves that answer to it: no error in either', async () => {
+    session.upstream.answer = (call) => ({ ...defaultAnswer(call), delayMs: isNamingCall(call) ? 0 : 3000 });
+    const first = await newPhonePage(session.browser);
+    const second = await first.context().newPage();
+    for (const page of [first, second]) {
+      await page.goto(session.service.url);
+      await visible(page.getByText('Hello! How can I help you?')).waitFor({ timeout: 30_000 });
+    }
+    await send(first, 'A question that takes a while');
+    await until(async () => (await readEntries(first)), (e) => Object.values(e).some((text) => text.includes('"status":"processing"')), 'the placeholder is saved');
+
+    await second.reload();
+    await visible(second.getByText('A question that takes a while', { exact: true })).waitFor({ timeout: 30_000 });
+    for (const page of [first, second]) await visible(page.getByText('to: A question that takes a while')).waitFor({ timeout: 15_000 });
+    for (const page of [first, second]) assert.equal(await page.getByText('Apologies, an error occurred').count(), 0);
+    session.upstream.answer = defaultAnswer;
+    await first.context().close();
+  });
+
   test('an unsent draft is still in the field after a reload, and in its own chat only', async () => {
     const page = await session.openApp();
     await page.getByLabel('Message', { exact: true }).fill('A thought to finish later');
     // a save starts on the tick after a keystroke; a reload within that very moment is not what this checks
-    await until(async () => (await readEntry(page, 'root'))?.includes('A thought to finish later') ?? false, Boolean, 'the draft is saved');
+    await until(async () => (await readEntry(page, 'root.drafts'))?.includes('A thought to finish later') ?? false, Boolean, 'the draft is saved');
     await page.reload();
     await visible(page.getByText('Hello! How can I help you?')).waitFor({ timeout: 30_000 });
     assert.equal(await page.getByLabel('Message', { exact: true }).inputValue(), 'A thought to finish later');

@@ -10,7 +10,7 @@ const service = join(__dirname, '..', 'service');
 const { dependencies } = JSON.parse(readFileSync(join(service, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
 const outdir = join(service, 'dist');
 
-async function main(): Promise<void> {
+export async function buildService(): Promise<string> {
   rmSync(outdir, { recursive: true, force: true });
   await build({
     entryPoints: [join(service, 'src', 'server.ts'), join(service, 'src', 'keygen.ts')],
@@ -24,10 +24,15 @@ async function main(): Promise<void> {
     external: Object.keys(dependencies).filter((name) => name !== '@velmora/contract'),
     logLevel: 'warning',
   });
-  console.log(`The service is built into ${outdir}: node service/dist/server.js`);
+  return join(outdir, 'server.js');
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  buildService().then(
+    () => console.log(`The service is built into ${outdir}: node service/dist/server.js`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

@@ -30,7 +30,7 @@ export function addressOf(user: number): string {
 }
 
 export function agentOf(user: number): Agent {
-  return new Agent({ connect: { localAddress: addressOf(user) } });
+  return new Agent({ localAddress: addressOf(user) });
 }
 
 export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;

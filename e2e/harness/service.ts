@@ -7,8 +7,11 @@ import { freePort } from '../../service/test/helpers/serviceProcess';
 
 const root = join(__dirname, '..', '..');
 
-// the real service, as `npm run service` starts it, serving the web build in dist/
+// the real service, as `npm run service` starts it, serving the web build in dist/; given `built`, the
+// plain JavaScript of `npm run build` as production runs it (`node service/dist/server.js`)
 export class ServiceProcess {
+  constructor(private readonly built: string | null = null) {}
+
   private child: ChildProcess | null = null;
   private dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   url = '';
@@ -22,7 +25,8 @@ export class ServiceProcess {
   async start(env: Record<string, string>): Promise<void> {
     const port = await freePort();
     this.url = `http://127.0.0.1:${port}`;
-    this.child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'server.ts')], {
+    const entry = this.built === null ? ['--import', 'tsx', join(root, 'service', 'src', 'server.ts')] : [this.built];
+    this.child = spawn(process.execPath, entry, {
       cwd: root,
       env: {
         ...process.env,

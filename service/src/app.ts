@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import { MAX_BODY_BYTES } from '@velmora/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
@@ -110,14 +109,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // the API speaks JSON only
   acceptJsonOnly(app);
   await registerOpenApi(app);
-  await app.register(rateLimit, {
-    global: false,
-    ...limits.options,
-    // the contract promises Retry-After on a refusal; the x-ratelimit-* headers on every reply cost a
-    // little on each request and no client reads them
-    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
-    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
-  });
+  app.decorate('rateCounter', limits.counter);
   pruneRefreshTokens(app, store, { idleDays: settings.refreshTokenIdleDays, reuseGraceS: settings.refreshReuseGraceS });
 
   await app.register(healthRoutes, { store, redisState: limits.redisState, drain });

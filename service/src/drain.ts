@@ -16,11 +16,12 @@ export class Drain implements RequestWatcher {
 
   // before the requests are watched, so that a refused one is not counted as under way
   refuseWhileStopping(app: FastifyInstance): void {
-    app.addHook('onRequest', async (request, reply) => {
+    app.addHook('onRequest', (request, reply, done) => {
       if (this.stopping && !ANSWERED_WHILE_STOPPING.has(request.url.split('?', 1)[0] ?? '')) {
         reply.header('Connection', 'close');
-        throw new ServiceError(503, 'The service is stopping, try again', 1);
+        return done(new ServiceError(503, 'The service is stopping, try again', 1));
       }
+      done();
     });
   }
 

@@ -132,7 +132,9 @@ function writeJson(res: ServerResponse, status: number, error: string): void {
 // (with Node's own check turned off) an HTTP/1.1 request without Host
 export function answerHttpRefusals(app: FastifyInstance): void {
   app.server.on('checkExpectation', (_request: IncomingMessage, res: ServerResponse) => writeJson(res, 417, 'Expectation Failed'));
-  app.addHook('onRequest', async (request) => {
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) throw new ServiceError(400, 'A Host header is required');
+  // a callback, not an async hook: every request passes it, and a promise each costs more than the check
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) return done(new ServiceError(400, 'A Host header is required'));
+    done();
   });
 }

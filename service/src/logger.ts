@@ -21,12 +21,13 @@ const REDACTED_PATHS = [
   '*.pushToken',
 ];
 
-// each line is written as it comes, without waiting for the output: under load the lines that come
-// while one write is under way leave together in the next, and under light traffic none waits for
-// company (a minimum write size held lines back for minutes). What is still pending when the process
-// ends is written by flushLogs
+// lines are gathered into writes of a few KB, so that under load a line costs a fraction of a system
+// call, and whatever is gathered leaves within a quarter of a second, so that under light traffic no
+// line waits for company. What is still pending when the process ends is written by flushLogs
+const LOG_WRITE_BYTES = 4096;
+const LOG_FLUSH_MS = 250;
 function standardOutput(): DestinationStream {
-  return pino.destination({ dest: 1, sync: false });
+  return pino.destination({ dest: 1, sync: false, minLength: LOG_WRITE_BYTES, periodicFlush: LOG_FLUSH_MS });
 }
 
 export function createLogger(level: LogLevel, destination?: DestinationStream): FastifyBaseLogger {

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 
-import type { FastifyRateLimitStore as CounterStore, RateLimitPluginOptions } from '@fastify/rate-limit';
+import type { FastifyRateLimitStore as CounterStore } from '@fastify/rate-limit';
 import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
 
@@ -12,7 +12,10 @@ interface StoreOptions {
 }
 // the plugin's own two stores, which it does not export
 const load = createRequire(__filename);
-const LocalStore = load('@fastify/rate-limit/store/LocalStore') as new (continueExceeding: boolean, exponentialBackoff: boolean) => CounterStore;
+const LocalStore = load('@fastify/rate-limit/store/LocalStore') as new (continueExceeding: boolean, exponentialBackoff: boolean, cache: number) => CounterStore;
+// the counters a process keeps, the least recently used going first: room for every uid, sign-in and
+// address of a busy hour, so that a counter is not forgotten (and its limit reset) while it counts
+const LOCAL_COUNTERS = 100_000;
 const RedisStore = load('@fastify/rate-limit/store/RedisStore') as new (
   continueExceeding: boolean,
   exponentialBackoff: boolean,
@@ -24,7 +27,7 @@ const RedisStore = load('@fastify/rate-limit/store/RedisStore') as new (
 const PROBE_EVERY_MS = 1_000;
 
 export interface RateLimitStore {
-  options: Pick<RateLimitPluginOptions, 'store'>;
+  counter: CounterStore;
   // whether the shared counters answer; null without Redis
   redisState(): 'ok' | 'unavailable' | null;
   close(): Promise<void>;
@@ -87,7 +90,7 @@ function circuitStore(circuit: Circuit, redis: Redis) {
     constructor(options: StoreOptions, shared?: CounterStore, local?: CounterStore) {
       const { continueExceeding = false, exponentialBackoff = false } = options;
       this.shared = shared ?? new RedisStore(continueExceeding, exponentialBackoff, redis, 'velmora-rate-limit:');
-      this.local = local ?? new LocalStore(continueExceeding, exponentialBackoff);
+      this.local = local ?? new LocalStore(continueExceeding, exponentialBackoff, LOCAL_COUNTERS);
     }
 
     incr(key: string, done: Done, timeWindow: number, max: number): void {
@@ -112,7 +115,7 @@ function circuitStore(circuit: Circuit, redis: Redis) {
 
 // counters in this process alone, or in Redis so that every process counts against one budget
 export function rateLimitStore(redisUrl: string | null, log: FastifyBaseLogger): RateLimitStore {
-  if (redisUrl === null) return { options: {}, redisState: () => null, close: async () => undefined };
+  if (redisUrl === null) return { counter: new LocalStore(false, false, LOCAL_COUNTERS), redisState: () => null, close: async () => undefined };
   const redis = new Redis(redisUrl, {
     connectTimeout: 2_000,
     commandTimeout: 500,
@@ -121,8 +124,9 @@ export function rateLimitStore(redisUrl: string | null, log: FastifyBaseLogger):
     enableOfflineQueue: false,
   });
   const circuit = new Circuit(redis, log);
+  const Store = circuitStore(circuit, redis);
   return {
-    options: { store: circuitStore(circuit, redis) },
+    counter: new Store({}),
     redisState: () => (circuit.open ? 'unavailable' : 'ok'),
     close: async () => {
       circuit.stopProbe();

@@ -26,7 +26,6 @@ export {
   restoreRemoved,
   setInstructions,
   setChatModel,
-  setDraft,
   preFill,
   preRetry,
 } from './chat/actions';
@@ -53,9 +52,10 @@ export {
   currentChatName,
   currentChatId,
   currentLanguage,
-  currentDraft,
   regenerableId,
 } from './chat/selectors';
+export { setDraft } from './drafts/slice';
+export { currentDraft } from './drafts/selectors';
 export { FOLD_SLICE_MS, foldAhead, matchingChats, matchLine, matchRanges, needleOf } from './chat/search';
 export { foldText } from './chat/foldText';
 export type { ChatMatch, FoundMessage, MatchLine, VersionStep } from './chat/search';

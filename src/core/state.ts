@@ -1,4 +1,5 @@
 import type { ChatState } from './chat/types';
+import type { DraftsState } from './drafts/types';
 import type { LiveState } from './live/types';
 import type { ModelsState } from './models/types';
 import type { UiState } from './ui/types';
@@ -9,6 +10,7 @@ export interface AppState {
   chat: ChatState;
   user: UserState;
   ui: UiState;
+  drafts: DraftsState;
 }
 
 // the store's whole state: the saved sections and what lives only while the app runs

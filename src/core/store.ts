@@ -4,6 +4,7 @@ import { OpenAnswers } from './api/openAnswers';
 import type { ThunkExtra } from './api/thunkExtra';
 import { answerArrived, answerFailed, pickUpAnswers, sendWaitingMessages } from './api/thunks';
 import { chatReducer, messagesArrived } from './chat/slice';
+import { draftsReducer } from './drafts/slice';
 import { liveReducer } from './live/slice';
 import { modelsReducer } from './models/slice';
 import type { CoreServices } from './services';
@@ -11,7 +12,7 @@ import type { AppState, RootState } from './state';
 import { uiReducer } from './ui/slice';
 import { userReducer } from './user/slice';
 
-const sections = combineReducers({ chat: chatReducer, user: userReducer, ui: uiReducer, live: liveReducer, models: modelsReducer });
+const sections = combineReducers({ chat: chatReducer, user: userReducer, ui: uiReducer, drafts: draftsReducer, live: liveReducer, models: modelsReducer });
 
 // the restored record replaces the whole state once, before any screen is shown
 export const hydrate = createAction<AppState>('persist/hydrate');

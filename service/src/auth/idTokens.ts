@@ -14,6 +14,8 @@ export interface IdTokens {
   issue(uid: string): Promise<string>;
   // the uid of a valid token, else null
   verify(token: string): Promise<string | null>;
+  // the uid of a token verified before and not yet expired, without waiting; undefined when unknown
+  remembered(token: string): string | null | undefined;
 }
 
 interface Verified {
@@ -47,6 +49,14 @@ export function createIdTokens({ privateKey, publicKey, previousPublicKeys }: Si
     remembered.set(token, verified);
   }
 
+  function rememberedUid(token: string): string | null | undefined {
+    const known = remembered.get(token);
+    if (!known) return undefined;
+    if (known.expiresAt > now()) return known.uid;
+    remembered.delete(token);
+    return null;
+  }
+
   return {
     issue(uid) {
       const issuedAt = Math.floor(now() / 1000);
@@ -59,13 +69,11 @@ export function createIdTokens({ privateKey, publicKey, previousPublicKeys }: Si
         .sign(privateKey);
     },
 
+    remembered: rememberedUid,
+
     async verify(token) {
-      const known = remembered.get(token);
-      if (known) {
-        if (known.expiresAt > now()) return known.uid;
-        remembered.delete(token);
-        return null;
-      }
+      const known = rememberedUid(token);
+      if (known !== undefined) return known;
       for (const key of verifyingKeys) {
         const verified = await verifyWith(token, key, now());
         if (verified) {

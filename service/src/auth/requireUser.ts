@@ -17,10 +17,20 @@ const MAX_TOKEN_CHARS = 2048;
 
 export function requireUser(scope: FastifyInstance, idTokens: IdTokens): void {
   scope.decorateRequest('uid', '');
-  scope.addHook('onRequest', async (request) => {
+  // an app sends one token for an hour: a token seen before passes at once, without a promise. Any other
+  // settles a tick later, once the parser has read the whole request: one it cannot parse gets its 400
+  scope.addHook('onRequest', (request, _reply, done) => {
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-    const uid = token !== undefined && token.length <= MAX_TOKEN_CHARS ? await idTokens.verify(token) : null;
-    if (uid === null) throw new ServiceError(401, 'A valid sign-in token is required');
-    request.uid = uid;
+    const usable = token !== undefined && token.length <= MAX_TOKEN_CHARS ? token : null;
+    const known = usable === null ? undefined : idTokens.remembered(usable);
+    if (typeof known === 'string') {
+      request.uid = known;
+      return done();
+    }
+    (usable === null ? Promise.resolve(null) : idTokens.verify(usable)).then((uid) => {
+      if (uid === null) return done(new ServiceError(401, 'A valid sign-in token is required'));
+      request.uid = uid;
+      done();
+    }, done);
   });
 }

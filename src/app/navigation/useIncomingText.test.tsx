@@ -1,6 +1,7 @@
 import { MAX_MESSAGE_CHARS } from '@velmora/contract';
 import { act, screen } from '@testing-library/react-native';
 
+import { currentDraft } from '../../core';
 import { incomingText } from '../../platform/incomingText/fake';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { UserStack } from './UserStack';
@@ -25,7 +26,8 @@ describe('text shared into the app', () => {
     expect(await screen.findByText(/^Home screen/)).toBeTruthy();
     const { chats, currentChat } = store.getState().chat;
     expect(chats).toHaveLength(2);
-    expect(chats[currentChat]).toMatchObject({ name: 'New Chat 2', draft: 'Summarise this:\nhttps://example.org/a' });
+    expect(chats[currentChat]?.name).toBe('New Chat 2');
+    expect(currentDraft(store.getState())).toBe('Summarise this:\nhttps://example.org/a');
     // the greeting alone: no message of the user's, no answer asked for
     expect(chats[currentChat]?.content).toHaveLength(1);
   });
@@ -34,7 +36,6 @@ describe('text shared into the app', () => {
     const { store } = await fromSettings();
     act(() => incomingText.arrive('x'.repeat(MAX_MESSAGE_CHARS + 10)));
     expect(await screen.findByText(`Only the first ${MAX_MESSAGE_CHARS.toLocaleString('en')} characters were kept`)).toBeTruthy();
-    const { chats, currentChat } = store.getState().chat;
-    expect(chats[currentChat]?.draft).toHaveLength(MAX_MESSAGE_CHARS);
+    expect(currentDraft(store.getState())).toHaveLength(MAX_MESSAGE_CHARS);
   });
 });

@@ -30,6 +30,7 @@ import {
   setModal,
   stopAnswer,
   keepAnswersSoFar,
+  wakeAnswers,
   type AppState,
   type Failure,
   type Chat,
@@ -820,6 +821,27 @@ describe('answers that outlive their connection', () => {
     await sent;
     expect(lastOf(store, 'a')).toMatchObject(expected);
     expect(store.getState().live.failures).toEqual({});
+  });
+
+  test('a stream gone quiet while the app was away is given up for a fresh one when it is back; a lively one is kept', async () => {
+    setNow(1_000);
+    const earlier = server.received.length;
+    const store = setup();
+    const sent = ask(store, 'Count');
+    const request = await server.take(SEND);
+    await request.stream([named, ...pieces(0, 1)], { then: 'stay' });
+    await waitFor(() => store.getState().live.partial[lastOf(store, 'a')?.id ?? ''] === 'One ');
+    setNow(6_000);
+    store.dispatch(wakeAnswers());
+    setNow(20_000);
+    store.dispatch(wakeAnswers());
+    await request.closed;
+    const resumed = await server.take(RESUME);
+    expect(resumed.headers['last-event-id']).toBe(eventIdOf(ID, 1));
+    await resumed.stream([...pieces(1, 4), finished(5, whole)]);
+    await sent;
+    expect(lastOf(store, 'a')).toMatchObject({ content: whole, status: 'success' });
+    expect(server.received.slice(earlier).filter((r) => r.path === RESUME)).toHaveLength(1);
   });
 
   test('the kept placeholder holds the answer id and the last event id of the text it holds', async () => {

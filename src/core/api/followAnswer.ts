@@ -19,7 +19,7 @@ async function askForTheRest(api: Api, answer: OpenAnswer, answerId: string): Pr
   const token = await getAuthToken(api.extra.auth);
   const headers: Record<string, string> = { Accept: EVENT_STREAM_TYPE, Authorization: `Bearer ${token ?? ''}` };
   if (answer.progress.lastEventId !== undefined) headers[LAST_EVENT_ID_HEADER] = answer.progress.lastEventId;
-  return api.extra.http(`${api.extra.serviceUrl}${answerPath(answerId)}`, { method: 'GET', headers, signal: answer.signal });
+  return api.extra.http(`${api.extra.serviceUrl}${answerPath(answerId)}`, { method: 'GET', headers, signal: answer.requestSignal() });
 }
 
 // the rest of an answer whose stream broke, from the event after the last one taken in, until its done; for as

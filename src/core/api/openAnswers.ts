@@ -1,4 +1,5 @@
 import type { KeptAnswer, PendingReply } from '../chat/types';
+import { now } from '../ids';
 
 // one request for an answer, with the timers that work for it; all of them end with it
 type Timer = ReturnType<typeof setTimeout>;
@@ -6,10 +7,16 @@ type Timer = ReturnType<typeof setTimeout>;
 // how far an answer has got: its text and the service's names for it and for the last event taken in
 export type AnswerProgress = Omit<KeptAnswer, 'id' | 'chatId'>;
 
+// a stream of a named answer that has said nothing for this long when the app comes back may be a connection
+// that died while it was away without a word: it is asked for again
+const QUIET_MS = 10_000;
+
 export class OpenAnswer {
   private readonly controller = new AbortController();
   private readonly timers = new Set<Timer>();
   private wakeUp: (() => void) | null = null;
+  // the request under way: it ends with the answer, or alone when it has gone quiet
+  private request: { controller: AbortController; heardAt: number } | null = null;
   progress: AnswerProgress = { text: '' };
 
   // `pending` holds the timers of every answer, ended or not, so that one left running shows
@@ -57,9 +64,26 @@ export class OpenAnswer {
     });
   }
 
-  // a pause waiting to try again ends now: the connection is back, or the app is
+  // the signal of one request for the answer
+  requestSignal(): AbortSignal {
+    const controller = new AbortController();
+    if (this.signal.aborted) controller.abort();
+    else this.signal.addEventListener('abort', () => controller.abort(), { once: true });
+    this.request = { controller, heardAt: now() };
+    return controller.signal;
+  }
+
+  // an event came on the request under way
+  heard(): void {
+    if (this.request) this.request.heardAt = now();
+  }
+
+  // the connection or the app is back: a pause waiting to try again ends now, and a stream gone quiet is
+  // given up for a fresh one from the last event had
   wake(): void {
     this.wakeUp?.();
+    const { request } = this;
+    if (request && this.progress.answerId !== undefined && now() - request.heardAt > QUIET_MS) request.controller.abort();
   }
 
   end(): void {

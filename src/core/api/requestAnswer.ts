@@ -88,6 +88,7 @@ export async function requestAnswer(api: Api, begun: Begun, options: AnswerOptio
   const draw = throttled(DRAW_EVERY_MS, answer, (text) => api.dispatch(answerGrew({ id: entry.id, text })));
   const keep = throttled(KEEP_EVERY_MS, answer, () => api.dispatch(answersKept([answer.kept()])));
   const onChange = () => {
+    answer.heard();
     if (answer.progress.text !== '') draw(answer.progress.text);
     keep('');
   };
@@ -97,7 +98,7 @@ export async function requestAnswer(api: Api, begun: Begun, options: AnswerOptio
     if (options.resumeFrom) {
       if (answer.progress.text !== '') draw(answer.progress.text);
     } else {
-      response = await post(api, begun, answer.signal);
+      response = await post(api, begun, answer.requestSignal());
       options.onResponse?.();
     }
     const { reply, message } = answerOf(await replyOf(api, response, answer, onChange), response);

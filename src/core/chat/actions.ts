@@ -19,5 +19,4 @@ export const {
   restoreRemoved,
   setInstructions,
   setChatModel,
-  setDraft,
 } = chatSlice.actions;

@@ -29,8 +29,6 @@ export const currentChatName = (state: AppState): string => currentChat(state)?.
 
 export const currentChatId = (state: AppState): string => currentChat(state)?.id ?? 'None';
 
-export const currentDraft = (state: AppState): string => currentChat(state)?.draft ?? '';
-
 export const currentLanguage = (state: AppState) => state.chat.language;
 
 // the id of the current chat's last answer when it can be asked for again, else null

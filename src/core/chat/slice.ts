@@ -232,13 +232,6 @@ const chatSlice = createSlice({
       const chat = chatOf(state, action.payload.chatId);
       if (chat) chat.model = action.payload.model;
     },
-    // the chat keeps its text while the user looks at another one; only "root" changes, never its messages
-    setDraft(state, action: PayloadAction<{ chatId: string; text: string }>) {
-      const chat = chatOf(state, action.payload.chatId);
-      if (!chat || (chat.draft ?? '') === action.payload.text) return;
-      if (action.payload.text === '') delete chat.draft;
-      else chat.draft = action.payload.text;
-    },
   },
   extraReducers: (builder) => {
     builder

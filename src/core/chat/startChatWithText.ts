@@ -1,8 +1,9 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import { fitMessage } from '@velmora/contract';
 
+import { setDraft } from '../drafts/slice';
 import type { AppState } from '../state';
-import { createChat, setDraft } from './actions';
+import { createChat } from './actions';
 import { defaultChatName } from './records';
 import { chatList, currentLanguage } from './selectors';
 

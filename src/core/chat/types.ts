@@ -53,7 +53,7 @@ export interface Chat {
   // the user's own instructions to the model for this chat
   instructions?: string;
   content: ChatMessage[];
-  // the text typed in the input bar and not yet sent; absent when there is none
+  // where records of version 4 kept the text typed in the input bar; a start moves it to the drafts
   draft?: string;
 }
 

@@ -1,4 +1,5 @@
 import type { Chat, ChatMessage } from '../chat/types';
+import type { DraftsState } from '../drafts/types';
 import type { AppState } from '../state';
 import { isSetAsideKey } from './setAside';
 
@@ -8,6 +9,8 @@ export const REMOVED_FIELD = 'removedEntries';
 const CONTENT_PREFIX = `${ROOT_KEY}.content.`;
 
 export const contentKey = (chatId: string): string => `${CONTENT_PREFIX}${chatId}`;
+// the drafts, in an entry of their own: typing rewrites neither "root" nor any chat's entry
+export const DRAFTS_KEY = `${ROOT_KEY}.drafts`;
 // the chat whose messages the entry holds, or null for a key that is no content entry
 export const chatIdOf = (key: string): string | null => (key.startsWith(CONTENT_PREFIX) ? key.slice(CONTENT_PREFIX.length) : null);
 
@@ -28,19 +31,34 @@ export type WrittenContents = ReadonlyMap<string, readonly ChatMessage[]>;
 
 export interface SavePlan {
   entries: [string, string][];
+  // "root" as the plan writes it; null when the drafts alone changed and it stays as stored
+  root: string | null;
   removals: string[];
-  written: Map<string, readonly ChatMessage[]>;
+  written: WrittenContents;
 }
 
-// the changed chats' entries first, then "root", then the entries of chats that are gone:
-// a crash after any one of them leaves a record that reads back whole
+export const sameSections = (a: AppState, b: AppState) => a.chat === b.chat && a.user === b.user && a.ui === b.ui;
+
+// what the store holds, as far as the saver knows: the drafts its entry holds (null: unknown), and the
+// sections "root" holds when no entry is left to remove (null otherwise)
+export interface StoredRecord {
+  drafts: DraftsState | null;
+  sections: AppState | null;
+}
+
+// The changed chats' entries first, then the drafts and "root", then the entries of chats that are gone:
+// a crash after any one of them leaves a record that reads back whole. A save that changes the drafts
+// alone looks at no chat, however many there are
 export function planSave(
   state: AppState,
   version: number,
   unknownFields: Record<string, unknown>,
   written: WrittenContents,
   present: ReadonlySet<string>,
+  stored: StoredRecord = { drafts: null, sections: null },
 ): SavePlan {
+  const drafts: [string, string][] = stored.drafts === state.drafts ? [] : [[DRAFTS_KEY, JSON.stringify(state.drafts)]];
+  if (stored.sections && sameSections(state, stored.sections)) return { entries: drafts, root: null, removals: [], written };
   const entries: [string, string][] = [];
   const next = new Map<string, readonly ChatMessage[]>();
   for (const chat of state.chat.chats) {
@@ -48,6 +66,7 @@ export function planSave(
     next.set(chat.id, chat.content);
   }
   const gone = [...present].filter((id) => !next.has(id));
-  entries.push([ROOT_KEY, encodeRoot(state, version, unknownFields, gone)]);
-  return { entries, removals: gone.map(contentKey), written: next };
+  const root = encodeRoot(state, version, unknownFields, gone);
+  entries.push(...drafts, [ROOT_KEY, root]);
+  return { entries, root, removals: gone.map(contentKey), written: next };
 }

@@ -43,19 +43,11 @@ export function mergeMessages(
   return [...merged, ...added];
 }
 
-// what a chat holds besides its messages and the text being typed into it
+// what a chat holds besides its messages
 function sameDetails(a: Chat, b: Chat): boolean {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
   keys.delete('content');
-  keys.delete('draft');
   return [...keys].every((key) => (a as unknown as Fields)[key] === (b as unknown as Fields)[key]);
-}
-
-// the text in this tab's input bar is this tab's: another tab typing in the same chat must not replace it
-function withDraft(chat: Chat, draft: string | undefined): Chat {
-  if (chat.draft === draft) return chat;
-  const { draft: _theirs, ...rest } = chat;
-  return draft === undefined ? rest : { ...rest, draft };
 }
 
 // a chat removed in either tab stays removed; chats this tab made come after the stored ones
@@ -68,7 +60,7 @@ function mergeChats(base: readonly Chat[], mine: readonly Chat[], theirs: readon
     const before = baseById.get(their.id);
     if (!own) return before ? [] : [their];
     if (!before) return [own];
-    const details = withDraft(sameDetails(own, before) ? their : own, own.draft);
+    const details = sameDetails(own, before) ? their : own;
     const content = mergeMessages(before.content, own.content, their.content, inFlight);
     return [content === details.content ? details : { ...details, content: content as ChatMessage[] }];
   });
@@ -90,5 +82,7 @@ export function mergeTabs(base: AppState, mine: AppState, theirs: AppState): App
     chat,
     user: mergeFields(base.user, mine.user, theirs.user),
     ui: mergeFields(base.ui, mine.ui, theirs.ui),
+    // the text in this tab's input bars is this tab's: another tab typing in the same chat must not replace it
+    drafts: mine.drafts,
   };
 }

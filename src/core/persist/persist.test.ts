@@ -143,6 +143,7 @@ describe('restoring', () => {
       chat: stored.chat,
       // the missing pushSettings take their initial value; the stored modal shows again
       ui: { isDarkMode: true, currentModal: 'ask-review', pushSettings: { shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false } },
+      drafts: {},
       live: { partial: {}, open: {}, failures: {}, saveTrouble: null, setAsideCopies: 0, damageFound: null },
       models: { offered: [], defaultId: null, fellBack: false },
     });
@@ -675,7 +676,7 @@ describe('the first screen before the other chats', () => {
     const { store, asked, drawn } = await restoreFirst(kv);
     expect(store.getState().chat.chats.map((chat) => chat.name)).toEqual(['Name of a', 'Name of b', 'Name of c']);
     expect(contents(store.getState())).toEqual([[], ['only b'], []]);
-    expect(asked).toEqual([['root.content.b']]);
+    expect(asked).toEqual([['root.content.b', 'root.drafts']]);
 
     // the user acts before the others are read: a send in "c", which is still empty, and a rename
     store.dispatch(selectChat('c'));
@@ -688,7 +689,7 @@ describe('the first screen before the other chats', () => {
     drawn();
     await settle();
     // then the saver's own reads, before it writes over an entry
-    expect(asked.slice(0, 2)).toEqual([['root.content.b'], ['root.content.a', 'root.content.c']]);
+    expect(asked.slice(0, 2)).toEqual([['root.content.b', 'root.drafts'], ['root.content.a', 'root.content.c']]);
     expect(contents(store.getState())).toEqual([
       ['first of a', 'second of a'],
       ['only b'],

@@ -3,7 +3,8 @@ import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { SavedNotice, Tabs } from '../../platform/tabs/types';
 import { newId, now } from '../ids';
 import type { AppState } from '../state';
-import { chatOfKey, contentKey, planSave, ROOT_KEY, type WrittenContents } from './encoding';
+import type { DraftsState } from '../drafts/types';
+import { chatOfKey, contentKey, DRAFTS_KEY, planSave, ROOT_KEY, sameSections, type WrittenContents } from './encoding';
 import { mergeTabs } from './mergeTabs';
 import { decodeRecord, entryChatIds } from './restore';
 import { sweep } from './sweep';
@@ -30,6 +31,8 @@ export interface RecordWriterOptions {
   removedEarlier: ReadonlySet<string>;
   // the copies the start set aside
   copies: number;
+  // the drafts as their entry holds them; null when it holds other ones, or none
+  draftsStored: DraftsState | null;
   tabs: Tabs;
   // once, after the first sweep, when damaged data was found: the copies set aside and the chats that came back
   found(report: { copies: number; recovered: number }): void;
@@ -38,7 +41,7 @@ export interface RecordWriterOptions {
 }
 
 // what lives only while the app runs is not written, so its changes need no write
-export const samePersisted = (a: AppState, b: AppState) => a.chat === b.chat && a.user === b.user && a.ui === b.ui;
+export const samePersisted = (a: AppState, b: AppState) => sameSections(a, b) && a.drafts === b.drafts;
 
 // What one save does, under the lock every tab's saves hold: lay in what other tabs saved since this one last
 // read, sweep once, then write what changed. It keeps the record as stored, as far as this tab knows it
@@ -55,6 +58,9 @@ export class RecordWriter {
   // compare, which an engine ends at once for the very text written, in place of hashing it
   private readonly entryTexts: Map<string, string>;
   private swept = false;
+  private draftsStored: DraftsState | null;
+  // a notice came, or a sweep or a failed write left entries to remove: the next save looks at everything
+  private unsettled = true;
 
   constructor(
     private readonly source: StateSource,
@@ -66,6 +72,7 @@ export class RecordWriter {
     this.rootText = options.rootText;
     this.present = new Set(options.present);
     this.entryTexts = new Map(options.entryTexts);
+    this.draftsStored = options.draftsStored;
   }
 
   // nothing that is written differs from what is stored, as far as this tab knows
@@ -75,23 +82,44 @@ export class RecordWriter {
 
   heard(notice: SavedNotice): void {
     for (const id of notice.keys.map(chatOfKey)) if (id !== null) this.named.add(id);
+    this.unsettled = true;
   }
 
   async save(): Promise<void> {
+    // typing changes the drafts alone, which are this tab's own: nothing another tab wrote can be written
+    // over, so neither the store nor the chats are looked at
+    const state = this.source.getState();
+    if (!this.unsettled && sameSections(state, this.saved)) {
+      await this.saveDrafts(state);
+      return;
+    }
     // an app has one process: nothing but this saver writes the store
     if (this.options.tabs.shared) await this.catchUp();
     await this.sweepOnce();
-    const state = this.source.getState();
-    const plan = planSave(state, this.options.version, this.options.unknownFields, this.written, this.present);
-    const [, root = ''] = plan.entries.at(-1) ?? [];
+    this.unsettled = true;
+    await this.saveAll(this.source.getState());
+    this.unsettled = false;
+  }
+
+  private async saveDrafts(state: AppState): Promise<void> {
+    const plan = planSave(state, this.options.version, this.options.unknownFields, this.written, this.present, { drafts: this.draftsStored, sections: this.saved });
+    if (plan.entries.length > 0) await this.store.writeMany(plan.entries, []);
+    this.saved = state;
+    this.draftsStored = state.drafts;
+  }
+
+  private async saveAll(state: AppState): Promise<void> {
+    const plan = planSave(state, this.options.version, this.options.unknownFields, this.written, this.present, { drafts: this.draftsStored, sections: null });
+    const root = plan.root ?? '';
     if (plan.entries.length === 1 && root === this.rootText && plan.removals.length === 0) {
       this.saved = state;
       return;
     }
-    if (samePersisted(state, this.saved) && plan.removals.length === 0) return;
+    if (samePersisted(state, this.saved) && plan.removals.length === 0 && this.draftsStored === state.drafts) return;
     // an entry of a write that fails part-way may be there: it is removed once its chat is gone
     for (const id of plan.written.keys()) this.present.add(id);
     await this.store.writeMany(plan.entries, plan.removals);
+    this.draftsStored = state.drafts;
     this.options.tabs.announce({ keys: [...plan.entries.map(([key]) => key), ...plan.removals] });
     this.remember(plan.entries);
     for (const id of plan.removals.map(chatOfKey)) if (id !== null) this.entryTexts.delete(id);
@@ -107,9 +135,12 @@ export class RecordWriter {
   // locked save follows for the rest where there is time. Only a chat changed here in the same moment
   // by another tab could be written over.
   writeMessagesNow(): void {
-    const entries = this.unwritten(this.source.getState()).map((chat): [string, string] => [contentKey(chat.id), JSON.stringify(chat.content)]);
-    if (entries.length === 0) return;
+    const state = this.source.getState();
+    const entries = this.unwritten(state).map((chat): [string, string] => [contentKey(chat.id), JSON.stringify(chat.content)]);
     this.remember(entries);
+    // the text being typed, too: it is this tab's own
+    if (state.drafts !== this.draftsStored) entries.push([DRAFTS_KEY, JSON.stringify(state.drafts)]);
+    if (entries.length === 0) return;
     this.store.writeMany(entries, []).catch((error: unknown) => this.options.log.warn('Saving the messages before the app went away failed', String(error)));
   }
 

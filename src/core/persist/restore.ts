@@ -3,13 +3,15 @@ import type { KeyValueStore } from '../../platform/keyValue/types';
 import type { Tabs } from '../../platform/tabs/types';
 import { isRecord } from '../isRecord';
 import type { AppState } from '../state';
-import { contentKey, REMOVED_FIELD, ROOT_KEY, type WrittenContents } from './encoding';
+import type { DraftsState } from '../drafts/types';
+import { contentKey, DRAFTS_KEY, REMOVED_FIELD, ROOT_KEY, type WrittenContents } from './encoding';
 import { answeredElsewhere } from './answerLocks';
 import { settleInterrupted } from './interrupted';
 import { migrationLoses } from './migrationLoss';
 import { CURRENT_VERSION, migrate, SPLIT_VERSION, type StoredState } from './migrations';
 import { repairState } from './repair';
 import { setAsideKey } from './setAside';
+import { withStoredDrafts } from './storedDrafts';
 
 const SECTIONS = ['chat', 'user', 'ui'] as const;
 
@@ -34,6 +36,8 @@ export interface Restored {
   removedEarlier: ReadonlySet<string>;
   // the copies of damaged entries this start set aside
   copies: number;
+  // the drafts as their entry holds them; null when it is to be written
+  draftsStored: DraftsState | null;
 }
 
 export interface RestoreOptions {
@@ -174,6 +178,7 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
     unread: [],
     removedEarlier: new Set<string>(),
     copies: 0,
+    draftsStored: initial.drafts,
   };
   const cannotRead = (error: unknown): Restored => {
     deps.log.warn('The stored state could not be read; it is left in place and not saved over', String(error));
@@ -199,10 +204,11 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
   const ids = current === undefined ? inEntries : inEntries.filter((id) => id === current);
   let texts: (string | null)[];
   try {
-    texts = await store.getMany(ids.map(contentKey));
+    texts = await store.getMany([...ids.map(contentKey), DRAFTS_KEY]);
   } catch (error) {
     return cannotRead(error);
   }
+  const draftsText = texts.pop() ?? null;
   const { contents, unreadable } = decodeEntries(ids, texts, deps.log);
   for (const id of unread) contents.set(id, []);
 
@@ -214,7 +220,7 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
   const repaired = repairState(merged, initial, { newId: deps.newId, now: at, fromEntries: new Set(contents.keys()), unread: new Set(unread) });
   if (migrationLoses(stored, migrated, greeting.id)) repaired.damaged.add(ROOT_KEY);
   const elsewhere = deps.tabs ? await answeredElsewhere(repaired.state.chat.chats, deps.tabs) : new Set<string>();
-  const state = { ...repaired.state, chat: settleInterrupted(repaired.state.chat, deps.newId, elsewhere) };
+  const { state, draftsStored } = withStoredDrafts({ ...repaired.state, chat: settleInterrupted(repaired.state.chat, deps.newId, elsewhere) }, parse(draftsText));
 
   const entryText = new Map(ids.map((id, i) => [contentKey(id), texts[i] ?? null]));
   // the chats whose messages now differ from their entry: repaired, or settled after a kill
@@ -236,6 +242,7 @@ export async function restoreState(store: KeyValueStore, initial: AppState, deps
     unread,
     removedEarlier: removedBy(root.rest),
     copies: 0,
+    draftsStored,
   };
   return setAside(store, deps, [...unreadable, ...damaged], restored, 'part');
 }

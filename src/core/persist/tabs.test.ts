@@ -123,8 +123,8 @@ describe('several tabs over one store', () => {
     first.store.dispatch(setDraft({ chatId: id, text: 'typed in the first' }));
     first.store.dispatch(renameChat({ chatId: id, newName: 'Renamed' }));
     await settle();
-    expect(second.store.getState().chat.chats[0]).toMatchObject({ name: 'Renamed', draft: 'typed in the second' });
-    expect(first.store.getState().chat.chats[0]).toMatchObject({ name: 'Renamed', draft: 'typed in the first' });
+    expect(second.store.getState().chat.chats[0]?.name).toBe('Renamed');
+    expect([first, second].map((tab) => tab.store.getState().drafts[id])).toEqual(['typed in the first', 'typed in the second']);
   });
 
   test('a tab reloaded while the other waits for an answer leaves that placeholder to it; once that tab is gone a start settles it', async () => {

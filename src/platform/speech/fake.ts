@@ -2,12 +2,15 @@ import type { Dictation, DictationFailure, DictationHandlers, ReadAloud } from '
 
 // the recogniser a test drives: what it is asked, and a way to say words or fail
 let listening: { language: string; handlers: DictationHandlers } | null = null;
+// the last session's handlers, ended or not: a real recogniser may still report words after a stop
+let last: DictationHandlers | null = null;
 let recognises = true;
 
 export const dictation = {
   available: () => recognises,
   start: (language: string, handlers: DictationHandlers) => {
     listening = { language, handlers };
+    last = handlers;
   },
   stop: () => endDictation(),
 } satisfies Dictation;
@@ -18,6 +21,10 @@ export function dictationLanguage(): string | undefined {
 
 export function hear(text: string): void {
   listening?.handlers.onText(text);
+}
+
+export function hearLate(text: string): void {
+  last?.onText(text);
 }
 
 export function endDictation(failure?: DictationFailure): void {

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { fitMessage } from '@velmora/contract';
 import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -13,29 +14,50 @@ interface Props {
   // the words heard so far, for the field; `chatId` is the chat that was shown when listening began
   onText: (chatId: string, text: string) => void;
   chatId: string;
-  // shown only in an empty field, and while listening
-  empty: boolean;
+  // what the field holds
+  text: string;
+  // offered only in an empty field that holds no edit; shown while listening too
+  canStart: boolean;
 }
 
-// dictates into the field in the interface language; a chat switched away from stops it
-export function DictationButton({ onText, chatId, empty }: Props) {
+// dictates into the field in the interface language. Another chat shown, or the field changed by hand
+// (typed in, sent, cleared), ends it, and words the recogniser still reports then are dropped
+export function DictationButton({ onText, chatId, text, canStart }: Props) {
   const t = useTranslator();
   const { colors } = useAppTheme();
   const { displaySnack } = useSnackbar();
   const language = useAppSelector(currentLanguage) ?? 'en';
   const [listening, setListening] = useState(false);
+  // the session under way, and the text it last put in the field
+  const session = useRef({ open: false, written: '' });
+
   useEffect(() => {
     if (!listening) return undefined;
-    return () => dictation.stop();
+    return () => {
+      session.current.open = false;
+      dictation.stop();
+    };
   }, [listening, chatId]);
 
-  if (!dictation.available() || (!empty && !listening)) return null;
+  useEffect(() => {
+    if (!listening || text === session.current.written) return;
+    session.current.open = false;
+    dictation.stop();
+  }, [listening, text]);
+
+  if (!dictation.available() || (!canStart && !listening)) return null;
 
   const start = () => {
     const startedIn = chatId;
+    const mine = { open: true, written: '' };
+    session.current = mine;
     setListening(true);
     dictation.start(languageTag(language), {
-      onText: (text) => onText(startedIn, text),
+      onText: (heard) => {
+        if (!mine.open) return;
+        mine.written = fitMessage(heard);
+        onText(startedIn, mine.written);
+      },
       onFailure: (failure) => displaySnack(t(failure === 'denied' ? 'dictation_denied' : 'dictation_failed')),
       onEnd: () => setListening(false),
     });

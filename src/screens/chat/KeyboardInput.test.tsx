@@ -212,7 +212,8 @@ describe('drafts', () => {
     act(() => void store.dispatch(selectChat('a')));
     expect(field().props.value).toBe('half a thought');
     await act(() => saver.flush());
-    expect(new Set(kv.operations)).toEqual(new Set(['root']));
+    // the drafts have an entry of their own; the switches changed "root"
+    expect(new Set(kv.operations)).toEqual(new Set(['root', 'root.drafts']));
     saver.stop();
 
     screen.unmount();

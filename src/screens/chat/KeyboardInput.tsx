@@ -92,7 +92,7 @@ export function KeyboardInput() {
   };
 
   // dictation fills the chat it began in, even if the field shows another by the time the words come
-  const onDictated = (dictatedIn: string, heard: string) => dispatch(setDraft({ chatId: dictatedIn, text: fitMessage(heard) }));
+  const onDictated = (dictatedIn: string, heard: string) => dispatch(setDraft({ chatId: dictatedIn, text: heard }));
 
   const onKeyPress = (event: KeyPress) => {
     // Escape ends an edit first, then stops the answer on its way
@@ -132,7 +132,7 @@ export function KeyboardInput() {
                 accessibilityLabel={t('a11y_message_field')}
               />
               <View style={styles.dictation}>
-                <DictationButton chatId={chatId} empty={text === '' && !editing} onText={onDictated} />
+                <DictationButton chatId={chatId} text={text} canStart={text === '' && !editing} onText={onDictated} />
               </View>
             </View>
           </View>

@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { currentDraft, makeStore, selectChat } from '../../core';
 import { AppLocale } from '../../i18n';
-import { dictationLanguage, endDictation, finishReading, hear, offerDictation, spoken } from '../../platform/speech/fake';
+import { dictationLanguage, endDictation, finishReading, hear, hearLate, offerDictation, spoken } from '../../platform/speech/fake';
 import { fakeServices } from '../../test/fakeServices';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { ComposerProvider } from './ComposerProvider';
 import { KeyboardInput } from './KeyboardInput';
 import { Message } from './Message';
 import { loadIconFont } from './test/iconFont';
-import { conversation, message, messages, stateWith } from './test/chatFixture';
+import { conversation, message, messages, recordingFetch, stateWith } from './test/chatFixture';
 
 jest.mock('@react-native-vector-icons/material-design-icons', () => jest.requireActual('./test/iconFont').iconFont());
 
@@ -26,7 +26,8 @@ afterEach(() => {
 
 function showBar(language: 'en' | 'iw' = 'en') {
   const state = stateWith([conversation('a', messages(1)), conversation('b', messages(1, 'b'))]);
-  const store = makeStore({ ...state, chat: { ...state.chat!, language } }, fakeServices());
+  // a send goes to a service that never answers
+  const store = makeStore({ ...state, chat: { ...state.chat!, language } }, fakeServices({ http: recordingFetch().fetch }));
   renderWithProviders(
     <ComposerProvider>
       <KeyboardInput />
@@ -70,7 +71,30 @@ describe('dictation', () => {
     });
     expect(dictationLanguage()).toBeUndefined();
     expect(currentDraft(store.getState())).toBe('');
-    expect(store.getState().chat.chats.find((c) => c.id === 'a')?.draft).toBe('for a');
+    expect(store.getState().drafts.a).toBe('for a');
+  });
+
+  test.each([
+    ['typed in', 'for a walk'],
+    ['cleared', ''],
+  ])('the field %s by hand ends it, and words reported after are dropped', (_case, typed) => {
+    const store = showBar();
+    fireEvent.press(screen.getByLabelText('Dictate'));
+    act(() => hear('for a'));
+    fireEvent.changeText(screen.getByLabelText('Message'), typed);
+    expect(dictationLanguage()).toBeUndefined();
+    act(() => hearLate('for a cat'));
+    expect(currentDraft(store.getState())).toBe(typed);
+  });
+
+  test('a send ends it, and the sent words do not come back', () => {
+    const store = showBar();
+    fireEvent.press(screen.getByLabelText('Dictate'));
+    act(() => hear('hello there'));
+    fireEvent.press(screen.getByLabelText('Send message'));
+    expect(dictationLanguage()).toBeUndefined();
+    act(() => hearLate('hello there friend'));
+    expect(currentDraft(store.getState())).toBe('');
   });
 
   test('no button where the platform cannot recognise speech', () => {

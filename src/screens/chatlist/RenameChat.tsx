@@ -1,3 +1,4 @@
+import { MAX_CHAT_NAME_CHARS } from '@velmora/contract';
 import { TextInput } from 'react-native-paper';
 
 import { renameChat, useAppDispatch } from '../../core';
@@ -33,6 +34,8 @@ export function RenameChat({ open, onClose, targetId, text, onChangeText }: Prop
         onChangeText={onChangeText}
         onSubmitEditing={save}
         returnKeyType="done"
+        // UTF-16 units: a name typed here always comes back from a backup, which refuses longer ones
+        maxLength={MAX_CHAT_NAME_CHARS}
         accessibilityLabel={t('menu_rename')}
       />
     </FieldDialog>
