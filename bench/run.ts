@@ -4,6 +4,7 @@ import { runChatScreenBench } from './chatScreen';
 import { runConversationsBench } from './conversations';
 import { runCoreBench } from './core';
 import { runFirstScreenBench } from './firstScreen';
+import { runPicturesBench } from './pictures';
 import { runRelayBench } from './relay';
 import { runResumeBench } from './resume';
 import { runServiceBench } from './service';
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   await runWebBench();
   await runWebSaveBench();
   await runFirstScreenBench();
+  await runPicturesBench();
   await runServiceBench();
   await runStreamingBench();
   await runRelayBench();

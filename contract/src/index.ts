@@ -7,6 +7,9 @@ export * from './schemas';
 export type {
   ChatEntry,
   ChatRole,
+  ContentPart,
+  ImagePart,
+  TextPart,
   ErrorReply,
   MakeNameReply,
   MakeNameRequest,

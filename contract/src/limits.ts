@@ -1,7 +1,20 @@
 // the longest message, in characters (code points); the app's field stops here and the service refuses more
 export const MAX_MESSAGE_CHARS = 32_000;
-// a send carries the new message and the two before it
+// a send carries the new message and the two before it, unless its chat remembers the whole conversation
 export const WINDOW_SIZE = 3;
+// a model's budget for the window, in characters, when the service's list gives it none
+export const DEFAULT_CONTEXT_CHARS = 24_000;
+// the most messages one window may hold: the service's default, and the app's bound where the service names none
+export const MAX_WINDOW_MESSAGES = 200;
+// no setting may let a window grow past this
+export const MAX_WINDOW_MESSAGES_CAP = 10_000;
+// a picture is scaled to this on its long side before it is kept or sent
+export const PICTURE_MAX_SIDE = 1_568;
+export const MAX_PICTURES_PER_MESSAGE = 4;
+// a picture larger than this before scaling is refused rather than read
+export const MAX_PICTURE_SOURCE_BYTES = 20 * 1024 * 1024;
+// the body limit of a send that carries pictures (the service's default)
+export const MAX_PICTURE_BODY_BYTES = 8 * 1024 * 1024;
 export const MAX_LANGUAGE_CHARS = 200;
 export const MAX_TIMEZONE_CHARS = 100;
 export const MAX_PUSH_TOKEN_CHARS = 4096;

@@ -7,16 +7,29 @@ import {
   MAX_PLATFORM_CHARS,
   MAX_PUSH_TOKEN_CHARS,
   MAX_REFRESH_TOKEN_CHARS,
+  MAX_PICTURES_PER_MESSAGE,
   MAX_TIMEZONE_CHARS,
-  WINDOW_SIZE,
+  MAX_WINDOW_MESSAGES_CAP,
 } from './limits';
 
 // JSON schemas of the bodies and replies, as the service validates and serialises them
 
 const text = { type: 'string', maxLength: MAX_MESSAGE_CHARS } as const;
 
+// a text part, then pictures; which part carries which field is checked by the route
+const contentPartSchema = {
+  type: 'object',
+  required: ['type'],
+  additionalProperties: false,
+  properties: {
+    type: { type: 'string', enum: ['text', 'image_url'] },
+    text: { type: 'string' },
+    image_url: { type: 'object', required: ['url'], additionalProperties: false, properties: { url: { type: 'string' } } },
+  },
+} as const;
+
 // earlier entries are cut to the limit by the service rather than refused, so they carry no maxLength;
-// the body limit still bounds them
+// the body limit still bounds them. The most messages a window holds is the service's setting, checked by the route
 export const sendRequestSchema = {
   type: 'object',
   required: ['messages'],
@@ -25,12 +38,16 @@ export const sendRequestSchema = {
     messages: {
       type: 'array',
       minItems: 1,
-      maxItems: WINDOW_SIZE,
+      maxItems: MAX_WINDOW_MESSAGES_CAP,
       items: {
         type: 'object',
         required: ['content', 'role'],
         additionalProperties: false,
-        properties: { content: { type: 'string' }, role: { type: 'string', enum: ['user', 'assistant'] } },
+        properties: {
+          // the service coerces no types, so neither form can be taken for the other
+          content: { anyOf: [{ type: 'string' }, { type: 'array', minItems: 1, maxItems: 1 + MAX_PICTURES_PER_MESSAGE, items: contentPartSchema }] },
+          role: { type: 'string', enum: ['user', 'assistant'] },
+        },
       },
     },
     // which ids are offered is the service's setting, so membership is checked by the route
@@ -120,7 +137,15 @@ export const errorReplySchema = {
 export const modelsReplySchema = {
   type: 'object',
   properties: {
-    models: { type: 'array', items: { type: 'object', properties: { id: { type: 'string' }, name: { type: 'string' } } } },
+    models: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { id: { type: 'string' }, name: { type: 'string' }, contextChars: { type: 'integer' }, vision: { type: 'boolean' } },
+      },
+    },
     default: { type: 'string' },
+    maxMessages: { type: 'integer' },
+    maxPictureBodyBytes: { type: 'integer' },
   },
 } as const;

@@ -1,8 +1,22 @@
 export type ChatRole = 'user' | 'assistant';
 
+export interface TextPart {
+  type: 'text';
+  text: string;
+}
+
+// a picture as a data: address (data:image/jpeg;base64,…)
+export interface ImagePart {
+  type: 'image_url';
+  image_url: { url: string };
+}
+
+export type ContentPart = TextPart | ImagePart;
+
+// a message with pictures is its text part followed by its pictures, as OpenAI-compatible servers take them
 export interface ChatEntry {
   role: ChatRole;
-  content: string;
+  content: string | ContentPart[];
 }
 
 export interface SendRequest {
@@ -68,10 +82,18 @@ export interface ErrorReply {
 export interface ModelInfo {
   id: string;
   name: string;
+  // how many characters of a conversation the model is sent at most
+  contextChars: number;
+  // whether it takes pictures
+  vision: boolean;
 }
 
 export interface ModelsReply {
   models: ModelInfo[];
   // the id used when a send names none
   default: string;
+  // the most messages a window may hold
+  maxMessages: number;
+  // the body limit of a send with pictures
+  maxPictureBodyBytes: number;
 }

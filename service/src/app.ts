@@ -125,11 +125,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   await app.register(async (api) => {
     requireUser(api, idTokens);
-    await api.register(modelsRoute, { models });
+    await api.register(modelsRoute, { models, window: settings.window });
     await api.register(chatRoutes, {
       engine,
       answers,
       models,
+      window: settings.window,
       rateLimit: settings.chatRateLimit,
       addressRateLimitMax: settings.chatAddressRateLimitMax,
       refused,

@@ -1,6 +1,14 @@
 import { isAbsolute, join, resolve } from 'node:path';
 
-import { MAX_MODEL_ID_CHARS, type ModelInfo } from '@velmora/contract';
+import {
+  DEFAULT_CONTEXT_CHARS,
+  MAX_BODY_BYTES,
+  MAX_MODEL_ID_CHARS,
+  MAX_PICTURE_BODY_BYTES,
+  MAX_WINDOW_MESSAGES,
+  MAX_WINDOW_MESSAGES_CAP,
+  type ModelInfo,
+} from '@velmora/contract';
 
 import type { AnswerSettings } from './answers/answers';
 
@@ -18,6 +26,12 @@ export interface ModelSettings {
   defaultId: string;
   // false for the one model of an upstream that was given no model name: the upstream is sent none
   named: boolean;
+}
+
+// how long a window may be: in messages, and in bytes for a send with pictures
+export interface WindowSettings {
+  maxMessages: number;
+  maxPictureBodyBytes: number;
 }
 
 export interface RateLimitSettings {
@@ -41,6 +55,7 @@ export interface Settings {
   previousKeysPem: string[];
   upstream: UpstreamSettings | null;
   models: ModelSettings;
+  window: WindowSettings;
   upstreamMaxConcurrent: number;
   // answers and names one uid may have running at once, in one process
   upstreamMaxPerUser: number;
@@ -141,21 +156,39 @@ class Reader {
     return fallback;
   }
 
-  // `id` or `id=Name`, comma-separated; an empty entry (a trailing comma) is skipped
+  // `;context=32000` and `;vision` after a model's name; null when one is not understood
+  private modelTraits(traits: string[]): Pick<ModelInfo, 'contextChars' | 'vision'> | null {
+    let contextChars = DEFAULT_CONTEXT_CHARS;
+    let vision = false;
+    for (const trait of traits.map((part) => part.trim())) {
+      const context = /^context=(\d{1,9})$/.exec(trait);
+      if (trait === 'vision') vision = true;
+      else if (context && Number(context[1]) >= 1) contextChars = Number(context[1]);
+      else return null;
+    }
+    return { contextChars, vision };
+  }
+
+  // `id` or `id=Name`, each optionally with `;context=<characters>` and `;vision`, comma-separated; an empty
+  // entry (a trailing comma) is skipped
   modelList(name: string): ModelInfo[] | null {
     const raw = text(this.env, name);
     if (raw === null) return null;
     const models: ModelInfo[] = [];
     for (const entry of raw.split(',').map((part) => part.trim()).filter(Boolean)) {
-      const equals = entry.indexOf('=');
-      const id = (equals < 0 ? entry : entry.slice(0, equals)).trim();
-      const label = equals < 0 ? id : entry.slice(equals + 1).trim();
+      const [named = '', ...rest] = entry.split(';');
+      const equals = named.indexOf('=');
+      const id = (equals < 0 ? named : named.slice(0, equals)).trim();
+      const label = equals < 0 ? id : named.slice(equals + 1).trim();
+      const traits = this.modelTraits(rest);
       if (!/^\S+$/.test(id) || id.length > MAX_MODEL_ID_CHARS || label === '') {
         this.problems.push(`${name} must be a comma-separated list of id or id=Name (ids without spaces, at most ${MAX_MODEL_ID_CHARS} characters), got "${entry}"`);
+      } else if (traits === null) {
+        this.problems.push(`${name}: after a model's name come only ;context=<characters> and ;vision, got "${entry}"`);
       } else if (models.some((model) => model.id === id)) {
         this.problems.push(`${name} lists "${id}" twice`);
       } else {
-        models.push({ id, name: label });
+        models.push({ id, name: label, ...traits });
       }
     }
     if (models.length === 0) this.problems.push(`${name} lists no model`);
@@ -188,8 +221,9 @@ function pemList(env: Env, name: string): string[] {
   return pem(env, name)?.match(/-----BEGIN [A-Z ]+-----[\s\S]*?-----END [A-Z ]+-----/g) ?? [];
 }
 
-const UNNAMED_MODEL: ModelInfo = { id: 'default', name: 'Default' };
-const DEMO_MODEL: ModelInfo = { id: 'demo', name: 'Demo' };
+const PLAIN = { contextChars: DEFAULT_CONTEXT_CHARS, vision: false };
+const UNNAMED_MODEL: ModelInfo = { id: 'default', name: 'Default', ...PLAIN };
+const DEMO_MODEL: ModelInfo = { id: 'demo', name: 'Demo', ...PLAIN };
 
 // the upstream's own model, or the demo, unless a list is given; the upstream model is the default where listed
 function modelSettings(listed: ModelInfo[] | null, upstream: UpstreamSettings | null): ModelSettings {
@@ -199,7 +233,7 @@ function modelSettings(listed: ModelInfo[] | null, upstream: UpstreamSettings | 
   }
   if (upstream === null) return { offered: [DEMO_MODEL], defaultId: DEMO_MODEL.id, named: true };
   if (upstream.model === null) return { offered: [UNNAMED_MODEL], defaultId: UNNAMED_MODEL.id, named: false };
-  return { offered: [{ id: upstream.model, name: upstream.model }], defaultId: upstream.model, named: true };
+  return { offered: [{ id: upstream.model, name: upstream.model, ...PLAIN }], defaultId: upstream.model, named: true };
 }
 
 export function parseSettings(env: Env): Settings {
@@ -225,6 +259,11 @@ export function parseSettings(env: Env): Settings {
     previousKeysPem: pemList(env, 'AUTH_PREVIOUS_KEYS'),
     upstream,
     models: modelSettings(read.modelList('ASSISTANT_MODELS'), upstream),
+    window: {
+      maxMessages: read.integer('CHAT_MAX_MESSAGES', MAX_WINDOW_MESSAGES, 1, MAX_WINDOW_MESSAGES_CAP),
+      // never below the limit of every other body, nor so high that one send could fill the process
+      maxPictureBodyBytes: read.integer('CHAT_MAX_BODY_BYTES', MAX_PICTURE_BODY_BYTES, MAX_BODY_BYTES, 64 * 1024 * 1024),
+    },
     upstreamMaxConcurrent: read.integer('UPSTREAM_MAX_CONCURRENT', 64, 1, 100_000),
     upstreamMaxPerUser: read.integer('UPSTREAM_MAX_PER_USER', 4, 1, 1_000_000_000),
     demo: { streamDelayMs: read.integer('DEMO_STREAM_DELAY_MS', 30, 0, 60_000) },

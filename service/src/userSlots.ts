@@ -19,7 +19,7 @@ export class UserSlots {
     const count = this.running.get(uid) ?? 0;
     if (count >= this.max) {
       this.refused();
-      throw new ServiceError(429, `At most ${this.max} answers at once, try again when one has finished`, RETRY_AFTER_SECONDS);
+      throw new ServiceError(429, `Too many answers at once (at most ${this.max}), try again when one has finished`, RETRY_AFTER_SECONDS);
     }
     this.running.set(uid, count + 1);
     let held = true;

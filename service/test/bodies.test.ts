@@ -24,7 +24,7 @@ const TABLE: { path: string; valid: unknown; invalid: [string, unknown][] }[] = 
       ['no messages', {}],
       ['messages not an array', { messages: 'Hello' }],
       ['no entries', { messages: [] }],
-      ['four entries', { messages: [entry('a'), entry('b'), entry('c'), entry('d')] }],
+      ['parts that are not a list', { messages: [entry({ type: 'text', text: 'Hi' })] }],
       ['an entry that is not an object', { messages: ['Hello'] }],
       ['content a number', { messages: [entry(42)] }],
       ['content null', { messages: [entry(null)] }],

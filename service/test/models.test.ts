@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { apiPaths, MAX_INSTRUCTIONS_CHARS } from '@velmora/contract';
+import { apiPaths, DEFAULT_CONTEXT_CHARS, MAX_INSTRUCTIONS_CHARS, MAX_PICTURE_BODY_BYTES, MAX_WINDOW_MESSAGES } from '@velmora/contract';
 
 import { SYSTEM_PROMPT } from '../src/engines/prompts';
 import { FakeUpstream } from './helpers/fakeUpstream';
@@ -14,6 +14,8 @@ const window = [
   { content: 'In May', role: 'user' },
 ];
 const INSTRUCTIONS = 'Answer as a pirate would.';
+const plain = (id: string, name: string) => ({ id, name, contextChars: DEFAULT_CONTEXT_CHARS, vision: false });
+const limits = { maxMessages: MAX_WINDOW_MESSAGES, maxPictureBodyBytes: MAX_PICTURE_BODY_BYTES };
 
 describe('models and instructions with an upstream', () => {
   const upstream = new FakeUpstream();
@@ -47,7 +49,7 @@ describe('models and instructions with an upstream', () => {
   test('GET models lists the configured models and the default, to a signed-in caller only', async () => {
     const reply = await request(`${service.url}${apiPaths.models}`, { headers: { Authorization: `Bearer ${token}` } });
     assert.equal(reply.status, 200);
-    assert.deepEqual(reply.body, { models: [{ id: 'llama3.2', name: 'Llama 3.2' }, { id: 'qwen2.5', name: 'qwen2.5' }], default: 'qwen2.5' });
+    assert.deepEqual(reply.body, { models: [plain('llama3.2', 'Llama 3.2'), plain('qwen2.5', 'qwen2.5')], default: 'qwen2.5', ...limits });
     const anonymous = await request(`${service.url}${apiPaths.models}`);
     assert.equal(anonymous.status, 401);
     assert.equal((anonymous.body as { success: unknown }).success, false);
@@ -118,7 +120,7 @@ describe('the demo engine', () => {
 
   test('lists "demo", and says so in its answer when a chat has instructions', async () => {
     const models = await request(`${service.url}${apiPaths.models}`, { headers: { Authorization: `Bearer ${token}` } });
-    assert.deepEqual(models.body, { models: [{ id: 'demo', name: 'Demo' }], default: 'demo' });
+    assert.deepEqual(models.body, { models: [plain('demo', 'Demo')], default: 'demo', ...limits });
     const answer = async (body: object) =>
       ((await postJson(`${service.url}${apiPaths.chatSend}`, { messages: window, ...body }, token)).body as { message: { content: string } }).message.content;
     assert.match(await answer({ model: 'demo', instructions: INSTRUCTIONS }), /received this chat's instructions \(25 characters\)/);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { apiPaths } from '@velmora/contract';
+import { answerStopPath, apiPaths } from '@velmora/contract';
 import { Redis } from 'ioredis';
 
 import { testUrl } from './helpers/databases';
@@ -224,12 +224,38 @@ describe('upstream calls of one uid', () => {
     const streaming = [0, 1].map(() => postStream(`${service.url}${apiPaths.chatSend}`, sendBody, greedy?.idToken ?? ''));
     while (upstream.calls.length < 2) await sleep(10);
     for (const reply of [await send(service.url, greedy?.idToken ?? ''), await name(service.url, greedy?.idToken ?? '')]) {
-      assertRefused(reply, 429, /at most 2 answers at once/i);
+      assertRefused(reply, 429, /too many answers at once \(at most 2\)/i);
     }
     assert.equal((await send(service.url, other?.idToken ?? '')).status, 200);
     assert.deepEqual((await Promise.all(streaming)).map((reply) => reply.status), [200, 200]);
     assert.equal((await send(service.url, greedy?.idToken ?? '')).status, 200);
     assert.match((await request(`${service.url}/metrics`)).text, /^velmora_rate_limit_refusals_total\{limit="upstream-user"\} 2$/m);
+  });
+
+  test('an answer written on after its client left still holds its uid\'s slot, until it ends', async () => {
+    const orphans = await startService({ ASSISTANT_UPSTREAM_URL: upstream.url, UPSTREAM_MAX_PER_USER: '1', ANSWER_ORPHAN_S: '60' });
+    try {
+      upstream.answer = (call) => (call.body.stream ? { pieces: Array.from({ length: 20 }, (_, i) => `piece${i} `), pieceDelayMs: 100 } : { content: 'Quick.' });
+      const user = await signIn(orphans.url);
+      let answerId = '';
+      // the client reads the answer's first piece, then leaves
+      await postStream(`${orphans.url}${apiPaths.chatSend}`, sendBody, user.idToken, ({ event, data }, stop) => {
+        if (event === 'answer') answerId = (data as { answerId: string }).answerId;
+        if (event === 'delta') stop();
+      });
+      // once the service has seen the client go, the answer runs on without it, and counts
+      const following = async () => /^velmora_open_streams 0$/m.test((await request(`${orphans.url}/metrics`)).text);
+      for (let i = 0; i < 100 && !(await following()); i += 1) await sleep(20);
+      assert.ok(await following(), 'the service saw the client leave');
+      assertRefused(await send(orphans.url, user.idToken), 429, /too many answers at once \(at most 1\)/i);
+      const stopped = await postJson(`${orphans.url}${answerStopPath(answerId)}`, {}, user.idToken);
+      assert.equal(stopped.status, 200, stopped.text);
+      for (let i = 0; i < 100 && (await send(orphans.url, user.idToken)).status === 429; i += 1) await sleep(20);
+      assert.equal((await send(orphans.url, user.idToken)).status, 200);
+    } finally {
+      orphans.app.server.closeAllConnections();
+      await orphans.close();
+    }
   });
 
   test('a slot refused by the process cap is given back to its uid', async () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { test } from 'node:test';
+import { DEFAULT_CONTEXT_CHARS } from '@velmora/contract';
 
 import { parseSettings, SettingsError } from '../src/settings';
 
@@ -61,18 +62,28 @@ test('an upstream is read with its model, key and time-out', () => {
 
 test('the models offered: the list given, else the upstream model, else the demo', () => {
   const upstream = { ASSISTANT_UPSTREAM_URL: 'http://127.0.0.1:11434/v1' };
+  const model = (id: string, name = id, contextChars = DEFAULT_CONTEXT_CHARS, vision = false) => ({ id, name, contextChars, vision });
   const cases: [Record<string, string>, unknown][] = [
-    [{}, { offered: [{ id: 'demo', name: 'Demo' }], defaultId: 'demo', named: true }],
-    [{ ...upstream, ASSISTANT_UPSTREAM_MODEL: 'llama3.2' }, { offered: [{ id: 'llama3.2', name: 'llama3.2' }], defaultId: 'llama3.2', named: true }],
+    [{}, { offered: [model('demo', 'Demo')], defaultId: 'demo', named: true }],
+    [{ ...upstream, ASSISTANT_UPSTREAM_MODEL: 'llama3.2' }, { offered: [model('llama3.2')], defaultId: 'llama3.2', named: true }],
     // the upstream's only model: it is sent no name, as before
-    [upstream, { offered: [{ id: 'default', name: 'Default' }], defaultId: 'default', named: false }],
+    [upstream, { offered: [model('default', 'Default')], defaultId: 'default', named: false }],
     [
       { ...upstream, ASSISTANT_MODELS: 'llama3.2=Llama 3.2 (fast), qwen2.5:7b ,', ASSISTANT_UPSTREAM_MODEL: 'qwen2.5:7b' },
-      { offered: [{ id: 'llama3.2', name: 'Llama 3.2 (fast)' }, { id: 'qwen2.5:7b', name: 'qwen2.5:7b' }], defaultId: 'qwen2.5:7b', named: true },
+      { offered: [model('llama3.2', 'Llama 3.2 (fast)'), model('qwen2.5:7b')], defaultId: 'qwen2.5:7b', named: true },
     ],
-    [{ ...upstream, ASSISTANT_MODELS: 'a,b' }, { offered: [{ id: 'a', name: 'a' }, { id: 'b', name: 'b' }], defaultId: 'a', named: true }],
+    [{ ...upstream, ASSISTANT_MODELS: 'a,b' }, { offered: [model('a'), model('b')], defaultId: 'a', named: true }],
+    [
+      { ...upstream, ASSISTANT_MODELS: 'llava=LLaVA;context=32000;vision, qwen;vision ,tiny; context=4000' },
+      { offered: [model('llava', 'LLaVA', 32000, true), model('qwen', 'qwen', DEFAULT_CONTEXT_CHARS, true), model('tiny', 'tiny', 4000)], defaultId: 'llava', named: true },
+    ],
   ];
   for (const [env, expected] of cases) assert.deepEqual(parseSettings(env).models, expected, JSON.stringify(env));
+});
+
+test('the window limits: 200 messages and 8 MB with pictures unless set', () => {
+  assert.deepEqual(parseSettings({}).window, { maxMessages: 200, maxPictureBodyBytes: 8 * 1024 * 1024 });
+  assert.deepEqual(parseSettings({ CHAT_MAX_MESSAGES: '50', CHAT_MAX_BODY_BYTES: '1000000' }).window, { maxMessages: 50, maxPictureBodyBytes: 1_000_000 });
 });
 
 test('invalid settings are refused, each named', () => {
@@ -97,6 +108,11 @@ test('invalid settings are refused, each named', () => {
     [{ ASSISTANT_MODELS: 'two words' }, /ASSISTANT_MODELS/],
     [{ ASSISTANT_MODELS: 'a=' }, /ASSISTANT_MODELS/],
     [{ ASSISTANT_MODELS: ' , ' }, /ASSISTANT_MODELS lists no model/],
+    [{ ASSISTANT_MODELS: 'a;context=0' }, /ASSISTANT_MODELS: after a model's name/],
+    [{ ASSISTANT_MODELS: 'a=A;hearing' }, /ASSISTANT_MODELS: after a model's name/],
+    [{ CHAT_MAX_MESSAGES: '0' }, /CHAT_MAX_MESSAGES/],
+    // below the limit of every body, a send without pictures could be refused for being too large
+    [{ CHAT_MAX_BODY_BYTES: '1000' }, /CHAT_MAX_BODY_BYTES/],
   ];
   for (const [env, message] of cases) {
     assert.throws(() => parseSettings(env), (error: unknown) => error instanceof SettingsError && message.test(error.message), JSON.stringify(env));

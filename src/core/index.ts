@@ -3,7 +3,7 @@ export type { AppStore, AppDispatch } from './store';
 export type { AppState, RootState } from './state';
 export type { Failure, FailureCause } from './live/types';
 export type { CoreServices } from './services';
-export type { Chat, ChatMessage, ChatState, MessageVersion, PendingReply, Versions } from './chat/types';
+export type { Chat, ChatMessage, ChatState, Memory, MessageVersion, PendingReply, Versions } from './chat/types';
 export type { Removal } from './chat/removal';
 export { removeChat, removeAllChats } from './chat/removals';
 export { versionCount } from './chat/versions';
@@ -26,6 +26,7 @@ export {
   restoreRemoved,
   setInstructions,
   setChatModel,
+  setChatMemory,
   preFill,
   preRetry,
 } from './chat/actions';
@@ -33,9 +34,12 @@ export { chooseLanguage, chooseFirstLanguage } from './chat/chooseLanguage';
 export { startChatWithText } from './chat/startChatWithText';
 export { loadModels } from './models/thunks';
 export { fallbackNoticed } from './models/slice';
-export { offeredModels, modelFellBack, currentModelId } from './models/selectors';
+export { offeredModels, modelFellBack, currentModelId, currentModelSees } from './models/selectors';
+export { attachPictures, detachPicture, pictureAddress } from './pictures/thunks';
+export type { Attached } from './pictures/thunks';
+export { pendingPictures, hasRoomForPictures } from './pictures/selectors';
 export { setUser, incUsage, setAskedReview, setPushToken } from './user/slice';
-export { toggleDark, chooseDarkMode, followSystemLook, setModal, setPushSettings, togglePushes } from './ui/slice';
+export { toggleDark, chooseDarkMode, followSystemLook, setModal, setPushSettings, setMemory, togglePushes } from './ui/slice';
 export { askGPT, retryGPT, regenerateGPT, editGPT, stopAnswer, generateName, pickUpAnswers, sendWaitingMessages, wakeAnswers } from './api/thunks';
 export { keepAnswersSoFar } from './api/keepAnswers';
 export { exportBackup, importBackup } from './backup/thunks';
@@ -53,6 +57,9 @@ export {
   currentChatId,
   currentLanguage,
   regenerableId,
+  memoryOf,
+  settingsMemory,
+  currentMemory,
 } from './chat/selectors';
 export { setDraft } from './drafts/slice';
 export { currentDraft } from './drafts/selectors';

@@ -2,6 +2,7 @@ import type { AuthClient } from '../platform/auth/types';
 import type { HttpFetch } from '../platform/http/types';
 import type { Network } from '../platform/network/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
+import type { PicturePicker, PictureStore } from '../platform/pictures/types';
 
 // what the assistant client needs from outside, handed to thunks so tests can point it at their own server
 export interface CoreServices {
@@ -13,4 +14,6 @@ export interface CoreServices {
   keyValue: KeyValueStore;
   // told of every answer that came in whole, so that one that finished out of sight can be announced
   answerReady?: (chatId: string) => void;
+  // where pictures are kept and how they are chosen; without them a store has none
+  pictures?: { store: PictureStore; picker: PicturePicker };
 }

@@ -2,6 +2,7 @@ import type { ChatState } from './chat/types';
 import type { DraftsState } from './drafts/types';
 import type { LiveState } from './live/types';
 import type { ModelsState } from './models/types';
+import type { PicturesState } from './pictures/types';
 import type { UiState } from './ui/types';
 import type { UserState } from './user/types';
 
@@ -17,4 +18,5 @@ export interface AppState {
 export interface RootState extends AppState {
   live: LiveState;
   models: ModelsState;
+  pictures: PicturesState;
 }

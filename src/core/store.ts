@@ -7,12 +7,22 @@ import { chatReducer, messagesArrived } from './chat/slice';
 import { draftsReducer } from './drafts/slice';
 import { liveReducer } from './live/slice';
 import { modelsReducer } from './models/slice';
+import { noPicturePicker, noPictureStore } from './pictures/noPictures';
+import { picturesReducer } from './pictures/slice';
 import type { CoreServices } from './services';
 import type { AppState, RootState } from './state';
 import { uiReducer } from './ui/slice';
 import { userReducer } from './user/slice';
 
-const sections = combineReducers({ chat: chatReducer, user: userReducer, ui: uiReducer, drafts: draftsReducer, live: liveReducer, models: modelsReducer });
+const sections = combineReducers({
+  chat: chatReducer,
+  user: userReducer,
+  ui: uiReducer,
+  drafts: draftsReducer,
+  live: liveReducer,
+  models: modelsReducer,
+  pictures: picturesReducer,
+});
 
 // the restored record replaces the whole state once, before any screen is shown
 export const hydrate = createAction<AppState>('persist/hydrate');
@@ -22,7 +32,12 @@ export const adoptSaved = createAction<AppState>('persist/adoptSaved');
 // the restored record replaces the saved sections; what lives only while the app runs stays
 export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
   if (hydrate.match(action) || adoptSaved.match(action)) {
-    return { ...action.payload, live: state?.live ?? liveReducer(undefined, action), models: state?.models ?? modelsReducer(undefined, action) };
+    return {
+      ...action.payload,
+      live: state?.live ?? liveReducer(undefined, action),
+      models: state?.models ?? modelsReducer(undefined, action),
+      pictures: state?.pictures ?? picturesReducer(undefined, action),
+    };
   }
   return sections(state, action);
 }
@@ -66,7 +81,7 @@ export function makeStore(preloadedState: Partial<AppState> | undefined, service
     preloadedState: preloadedState as RootState | undefined,
     middleware: (getDefault) =>
       getDefault({
-        thunk: { extraArgument: { ...services, answers } satisfies ThunkExtra },
+        thunk: { extraArgument: { ...services, pictures: services.pictures ?? { store: noPictureStore, picker: noPicturePicker }, answers } satisfies ThunkExtra },
         // long histories make the dev-only checks walk megabytes on every action
         serializableCheck: false,
         immutableCheck: false,

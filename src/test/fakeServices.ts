@@ -2,6 +2,7 @@ import type { CoreServices } from '../core';
 import { httpFetch } from '../platform/http/fake';
 import { network } from '../platform/network/fake';
 import { MemoryKeyValueStore } from '../platform/keyValue/fake';
+import { FakePicturePicker, MemoryPictureStore } from '../platform/pictures/fake';
 
 export { unarrangedRequests } from '../platform/http/fake';
 
@@ -16,6 +17,7 @@ export function fakeServices(overrides: Partial<CoreServices> = {}): CoreService
     http: httpFetch,
     network,
     keyValue: new MemoryKeyValueStore(),
+    pictures: { store: new MemoryPictureStore(), picker: new FakePicturePicker() },
     ...overrides,
   };
 }

@@ -1,3 +1,5 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
 
@@ -16,6 +18,7 @@ const REFRESH_MS = 60_000;
 // a follower's blocking read returns this often with nothing, to see whether the answer is still kept
 const BLOCK_MS = 10_000;
 const IDLE_READERS = 16;
+const QUIT_MS = 1_000;
 
 interface Written extends KeptAnswer {
   key: string | null;
@@ -209,6 +212,8 @@ export function redisKeep(url: string, { keepS, orphanS }: { keepS: number; orph
     async close() {
       for (const reader of [...idle, ...reading]) reader.disconnect();
       subscriber.disconnect();
+      // the last events written (the dones of answers broken off by a stop) still reach Redis
+      await Promise.race([redis.quit().catch(() => undefined), sleep(QUIT_MS, undefined, { ref: false })]);
       redis.disconnect();
     },
   };

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { apiPaths, fitMessage, type MakeNameRequest, type SendRequest } from '@velmora/contract';
+import { apiPaths, fitMessage, MAX_BODY_BYTES, type MakeNameRequest, type SendRequest } from '@velmora/contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Gauge } from 'prom-client';
 
@@ -8,8 +8,9 @@ import type { Answers } from '../answers/answers';
 import type { Engine } from '../engines/types';
 import type { RefusalCounter } from '../metrics/registry';
 import { limitedBy, limitOf } from '../rateLimits';
-import type { ModelSettings, RateLimitSettings } from '../settings';
-import { answerRequest } from './answerRequest';
+import { ServiceError } from '../errors';
+import type { ModelSettings, RateLimitSettings, WindowSettings } from '../settings';
+import { answerRequest, hasPictures } from './answerRequest';
 import type { UserSlots } from '../userSlots';
 import { whileClientWaits } from './clientGone';
 import { makeNameSchema, sendSchema } from './schemas';
@@ -20,6 +21,7 @@ export interface ChatRoutesOptions {
   // streamed answers, kept for resuming
   answers: Answers;
   models: ModelSettings;
+  window: WindowSettings;
   rateLimit: RateLimitSettings;
   // over every uid of one client address, in the same window
   addressRateLimitMax: number;
@@ -30,7 +32,7 @@ export interface ChatRoutesOptions {
 }
 
 export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, options) => {
-  const { engine, answers, models, rateLimit, addressRateLimitMax, refused, openStreams, userSlots } = options;
+  const { engine, answers, models, window, rateLimit, addressRateLimitMax, refused, openStreams, userSlots } = options;
   // one budget per user for both routes, keyed by the uid of the verified token, and one per address, so
   // that signing in anew for a fresh budget gets no further than that
   app.addHook(
@@ -54,8 +56,12 @@ export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, opt
     }
   }
 
-  app.post<{ Body: SendRequest }>(apiPaths.chatSend, { schema: sendSchema }, async (request, reply) => {
-    const asked = answerRequest(request.body, models);
+  // a body may grow to the picture limit, but only pictures may make it larger than any other body
+  app.post<{ Body: SendRequest }>(apiPaths.chatSend, { schema: sendSchema, bodyLimit: window.maxPictureBodyBytes }, async (request, reply) => {
+    if ((request.bodyBytes ?? 0) > MAX_BODY_BYTES && !hasPictures(request.body)) {
+      throw new ServiceError(413, `A send without pictures must not be larger than ${MAX_BODY_BYTES} bytes`);
+    }
+    const asked = answerRequest(request.body, models, window);
     if (wantsStream(request)) {
       // the answer's producer gives the slot back once its upstream call is over
       const release = userSlots.take(request.uid);

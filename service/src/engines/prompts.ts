@@ -1,8 +1,21 @@
-import type { AnswerRequest, NamingRequest } from './types';
+import type { ContentPart } from '@velmora/contract';
+
+import type { AnswerRequest, ChatEntry, NamingRequest } from './types';
 
 export interface PromptMessage {
   role: 'system' | 'user' | 'assistant';
+  content: string | ContentPart[];
+}
+
+// what naming sends: text alone
+interface TextPrompt extends PromptMessage {
   content: string;
+}
+
+// a message with pictures goes as its text part, then one part per picture
+function promptOf({ role, content, pictures }: ChatEntry): PromptMessage {
+  if (!pictures || pictures.length === 0) return { role, content };
+  return { role, content: [{ type: 'text', text: content }, ...pictures.map((url) => ({ type: 'image_url' as const, image_url: { url } }))] };
 }
 
 export const SYSTEM_PROMPT =
@@ -14,7 +27,7 @@ export const SYSTEM_PROMPT =
 export function answerMessages({ messages, instructions }: AnswerRequest): PromptMessage[] {
   const system: PromptMessage[] = [{ role: 'system', content: SYSTEM_PROMPT }];
   if (instructions !== null) system.push({ role: 'system', content: instructions });
-  return [...system, ...messages];
+  return [...system, ...messages.map(promptOf)];
 }
 
 // a title needs the gist, not a long answer: this keeps naming fast and cheap
@@ -45,7 +58,7 @@ function languageName(code: string | null): string {
   }
 }
 
-export function namingMessages({ language, userMessage, assistantMessage }: NamingRequest): PromptMessage[] {
+export function namingMessages({ language, userMessage, assistantMessage }: NamingRequest): TextPrompt[] {
   return [
     {
       role: 'system',

@@ -1,6 +1,11 @@
-import type { ChatEntry } from '@velmora/contract';
+import type { ChatRole } from '@velmora/contract';
 
-export type { ChatEntry };
+// one message of the window: its text, and the pictures that follow it (data: addresses)
+export interface ChatEntry {
+  role: ChatRole;
+  content: string;
+  pictures?: readonly string[];
+}
 
 export interface NamingRequest {
   // a language code of the app, or null for English

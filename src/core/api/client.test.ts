@@ -1,4 +1,4 @@
-import { answerPath, answerStopPath, apiPaths, eventIdOf, formatSseEvent, streamEvents } from '@velmora/contract';
+import { answerPath, answerStopPath, apiPaths, eventIdOf, formatSseEvent, MAX_CHAT_NAME_CHARS, streamEvents } from '@velmora/contract';
 
 import { createAuthClient, AUTH_KEY } from '../../platform/auth/client';
 import { clock } from '../../platform/clock';
@@ -36,6 +36,7 @@ import {
   type Chat,
   type ChatMessage,
 } from '..';
+import { adoptSaved } from '../store';
 import type { ThunkExtra } from './thunkExtra';
 
 const SEND = apiPaths.chatSend;
@@ -514,6 +515,14 @@ describe('naming', () => {
     ]);
   });
 
+  test('a name longer than a chat name may be keeps its first characters, whole', async () => {
+    const store = setup({ chats: [exchange()] });
+    const named = name(store);
+    answer(await server.take(NAME), { name: '😀'.repeat(MAX_CHAT_NAME_CHARS + 5) });
+    await named;
+    expect(store.getState().chat.chats[0]!.name).toBe('😀'.repeat(MAX_CHAT_NAME_CHARS));
+  });
+
   test('a name for a chat deleted meanwhile changes nothing', async () => {
     const store = setup({ chats: [exchange(), chat('b')] });
     const named = name(store);
@@ -938,6 +947,21 @@ describe('sent without a connection', () => {
     expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'hi|success']);
     expect(waiting(store)).toEqual(['hi']);
     expect(store.getState().chat.thinkStack).toEqual([]);
+  });
+
+  test('a waiting message that another tab made is left to that tab; one read when this tab started is its own', async () => {
+    const store = setup();
+    const earlier = server.received.length;
+    const other = { ...message('w', 'user', 'from the other tab'), waiting: true };
+    store.dispatch(adoptSaved({ ...store.getState(), chat: { ...store.getState().chat, chats: [chat('a', [message('g', 'assistant', GREETING), other])] } }));
+    await store.dispatch(sendWaitingMessages());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.received.slice(earlier).filter((r) => r.path === SEND)).toEqual([]);
+    expect(waiting(store)).toEqual(['from the other tab']);
+    store.dispatch(pickUpAnswers());
+    answer(await server.take(SEND), reply('r1', 'answered'));
+    await waitFor(() => lastOf(store, 'a')?.id === 'r1');
+    expect(waiting(store)).toEqual([]);
   });
 
   test('a cancelled waiting message is gone and is never sent', async () => {

@@ -102,6 +102,9 @@ export class OpenAnswers {
   private readonly timers = new Set<Timer>();
   // chats whose waiting message is being sent, so that two wakes do not send two of them at once
   readonly sendingWaiting = new Set<string>();
+  // the waiting messages this tab is to send: made here, or found in the record this tab read at its start.
+  // One that another tab made is that tab's, so that two tabs coming online do not both send it
+  readonly waitingHere = new Set<string>();
 
   start(entry: PendingReply): OpenAnswer {
     const answer = new OpenAnswer(entry, this.timers);

@@ -1,4 +1,4 @@
-import { apiPaths, EVENT_STREAM_TYPE, fitMessage, IDEMPOTENCY_KEY_HEADER, WINDOW_SIZE } from '@velmora/contract';
+import { apiPaths, EVENT_STREAM_TYPE, IDEMPOTENCY_KEY_HEADER } from '@velmora/contract';
 
 import type { HttpResponse } from '../../platform/http/types';
 import { answersKept } from '../chat/requests';
@@ -9,7 +9,6 @@ import { chatById, type Begun } from './beginAnswer';
 import { failed } from './failed';
 import { AnswerGone, failureOfStatus, failureText, ReplyFailure, StreamBroken, withReachability } from './failures';
 import { followAnswer } from './followAnswer';
-import { groupRequestFromChat } from './groupRequestFromChat';
 import type { AnswerProgress, OpenAnswer } from './openAnswers';
 import type { SendResult } from './outcomes';
 import { postJson } from './postJson';
@@ -18,6 +17,7 @@ import { toReplyMessage } from './replyMessage';
 import { sendRequest } from './sendRequest';
 import type { Api } from './thunkApi';
 import { throttled } from './throttledText';
+import { windowEntries } from './windowEntries';
 
 // the row of a growing answer is drawn at most this often
 const DRAW_EVERY_MS = 100;
@@ -33,13 +33,6 @@ export interface AnswerOptions {
   waitable?: string;
 }
 
-function windowOf(api: Api, { entry }: Begun) {
-  const content = chatById(api.getState(), entry.chatId)?.content ?? [];
-  const at = content.findIndex((message) => message.id === entry.id);
-  // an earlier message stored before the limit held must not push the body past the service's size limit
-  return groupRequestFromChat(content.slice(Math.max(0, at - WINDOW_SIZE), at)).map((e) => ({ ...e, content: fitMessage(e.content) }));
-}
-
 // a request that never got through
 class NotSent extends ReplyFailure {}
 
@@ -48,7 +41,7 @@ async function post(api: Api, begun: Begun, signal: AbortSignal): Promise<HttpRe
   // the placeholder names the send, so that one sent twice is answered once
   const headers = { [IDEMPOTENCY_KEY_HEADER]: begun.entry.id };
   try {
-    const body = sendRequest(windowOf(api, begun), chatById(api.getState(), begun.entry.chatId));
+    const body = sendRequest(await windowEntries(api, begun), chatById(api.getState(), begun.entry.chatId));
     return await postJson(api.extra, apiPaths.chatSend, body, begun.token, { accept, signal, headers });
   } catch (error) {
     throw signal.aborted ? error : new NotSent({ cause: 'offline' }, failureText(error));
@@ -117,6 +110,7 @@ export async function requestAnswer(api: Api, begun: Begun, options: AnswerOptio
     const cause = error instanceof ReplyFailure ? await withReachability(error.failure, api.extra.network) : undefined;
     // a send that never got through for want of a connection waits for one
     if (error instanceof NotSent && cause?.cause === 'offline' && options.waitable !== undefined) {
+      api.extra.answers.waitingHere.add(options.waitable);
       return api.rejectWithValue({ ...failed(error, entry), waits: options.waitable });
     }
     return api.rejectWithValue(failed(error, entry, cause, sofar));

@@ -1,11 +1,11 @@
 import type { GetThunkAPI } from '@reduxjs/toolkit';
 
-import type { AppState } from '../state';
+import type { RootState } from '../state';
 import type { SendFailure } from './outcomes';
 import type { ThunkExtra } from './thunkExtra';
 
 export interface ThunkApi {
-  state: AppState;
+  state: RootState;
   extra: ThunkExtra;
   rejectValue: SendFailure;
 }

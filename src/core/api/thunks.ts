@@ -7,7 +7,7 @@ import { hasAnswerText } from '../chat/records';
 import { answerResumed, messageWaits, preEdit, preFill, preRegenerate, preRetry, preSendWaiting } from '../chat/requests';
 import type { ChatMessage } from '../chat/types';
 import { answeredElsewhere } from '../persist/answerLocks';
-import type { AppState } from '../state';
+import type { AppState, RootState } from '../state';
 import { setModal } from '../ui/slice';
 import { incUsage, setAskedReview } from '../user/slice';
 import { beginAnswer, chatById } from './beginAnswer';
@@ -43,15 +43,16 @@ function countUse({ dispatch, getState }: Api): void {
 
 const hasWaiting = (state: AppState, chatId: string) => chatById(state, chatId)?.content.some((m) => m.waiting === true) === true;
 
-export const askGPT = createAsyncThunk<SendResult, ChatTarget & { text: string }, ThunkApi>('chat/askGPT', async ({ chatId, text }, api) => {
+// the pictures are the ids of those the user attached, already kept on the device
+export const askGPT = createAsyncThunk<SendResult, ChatTarget & { text: string; images?: readonly string[] }, ThunkApi>('chat/askGPT', async ({ chatId, text, images }, api) => {
   // with no connection, or with messages of the chat still waiting for one, the message waits its turn
   if (!(await api.extra.network.isOnline()) || hasWaiting(api.getState(), chatId)) {
-    api.dispatch(messageWaits({ chatId, text }));
+    api.extra.answers.waitingHere.add(api.dispatch(messageWaits({ chatId, text, images })).payload.messageId);
     return api.rejectWithValue(failed(new Error('Waiting for connection')));
   }
   let userMessageId: string | undefined;
   const begun = await beginAnswer(api, chatId, () => {
-    const prepared = preFill({ chatId, text });
+    const prepared = preFill({ chatId, text, images });
     userMessageId = prepared.payload.userMessageId;
     return prepared;
   });
@@ -107,7 +108,7 @@ export const resumeGPT = createAsyncThunk<SendResult, MessageTarget, ThunkApi>('
 export const answerArrived = isAnyOf(askGPT.fulfilled, retryGPT.fulfilled, regenerateGPT.fulfilled, editGPT.fulfilled, sendWaiting.fulfilled, resumeGPT.fulfilled);
 export const answerFailed = isAnyOf(askGPT.rejected, retryGPT.rejected, regenerateGPT.rejected, editGPT.rejected, sendWaiting.rejected, resumeGPT.rejected);
 
-type CoreThunk<R = void> = ThunkAction<R, AppState, ThunkExtra, UnknownAction>;
+type CoreThunk<R = void> = ThunkAction<R, RootState, ThunkExtra, UnknownAction>;
 
 // the service goes on generating an answer whose client left; told of the stop, it ends it
 async function tellStopped(extra: ThunkExtra, answerId: string): Promise<void> {
@@ -153,7 +154,7 @@ export function sendWaitingMessages(): CoreThunk<Promise<void>> {
     const answering = extra.answers.chatsAnswering();
     for (const chat of getState().chat.chats) {
       const first = chat.content.find((m) => m.waiting === true);
-      if (!first || answering.has(chat.id) || extra.answers.sendingWaiting.has(chat.id)) continue;
+      if (!first || !extra.answers.waitingHere.has(first.id) || answering.has(chat.id) || extra.answers.sendingWaiting.has(chat.id)) continue;
       extra.answers.sendingWaiting.add(chat.id);
       void dispatch(sendWaiting({ chatId: chat.id, messageId: first.id }));
     }
@@ -167,7 +168,8 @@ export function wakeAnswers(): CoreThunk {
 
 // what an earlier run left on its way is taken up again: its answers followed, its waiting messages sent
 export function pickUpAnswers(): CoreThunk {
-  return (dispatch) => {
+  return (dispatch, getState, extra) => {
+    for (const chat of getState().chat.chats) for (const m of chat.content) if (m.waiting === true) extra.answers.waitingHere.add(m.id);
     void dispatch(resumeAnswers());
     void dispatch(sendWaitingMessages());
   };

@@ -38,7 +38,7 @@ async function exported(chats: Chat[]): Promise<string> {
 describe('export and import', () => {
   test('export, clear all, import gives back every chat and message exactly', async () => {
     const text = await exported(stored);
-    expect(JSON.parse(text)).toEqual({ format: 'velmora-backup', version: 2, exportedAt: expect.any(Number), chats: stored });
+    expect(JSON.parse(text)).toEqual({ format: 'velmora-backup', version: 3, exportedAt: expect.any(Number), chats: stored });
 
     const store = storeWith(stored);
     store.dispatch(clearMessages());
@@ -113,7 +113,7 @@ describe('export and import', () => {
 
   test('a backup of a newer version is refused as one that needs a newer app', async () => {
     const store = storeWith(stored);
-    await expect(store.dispatch(importBackup(JSON.stringify({ ...valid(), version: 3 }))).unwrap()).rejects.toBe('newer-version');
+    await expect(store.dispatch(importBackup(JSON.stringify({ ...valid(), version: 4 }))).unwrap()).rejects.toBe('newer-version');
   });
 
   const long = (length: number) => 'x'.repeat(length);

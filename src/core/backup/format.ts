@@ -1,5 +1,6 @@
 import { exceedsMessageLimit, MAX_CHAT_NAME_CHARS } from '@velmora/contract';
 
+import { pictureIdsOf } from '../chat/pictureIds';
 import type { Chat, ChatMessage } from '../chat/types';
 import { newId } from '../ids';
 import { isRecord } from '../isRecord';
@@ -9,9 +10,16 @@ import type { Slices } from './slices';
 import { splitChats } from './splitChats';
 
 const FORMAT = 'velmora-backup';
-// version 2 holds versions of messages and pins; a version-1 file reads as it always did
-const VERSION = 2;
-const READABLE_VERSIONS: readonly unknown[] = [1, 2];
+// version 2 holds versions of messages and pins, version 3 the pictures of each chat inline (base64 JPEG by
+// id); files of versions 1 and 2 read as they always did
+const VERSION = 3;
+const READABLE_VERSIONS: readonly unknown[] = [1, 2, 3];
+
+// a picture's id -> its JPEG as base64
+export type BackupPictures = Map<string, string>;
+export type ReadPicture = (id: string) => Promise<string | null>;
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function backupFileName(at: number): string {
   const date = new Date(at);
@@ -24,7 +32,7 @@ const CHUNK = 256 * 1024;
 // written a message at a time, so that a long history never holds the thread in one piece; the pieces
 // are joined as they grow, leaving one join of a few large chunks at the end. The text is the same as
 // one JSON.stringify of the whole file
-export async function encodeBackup(chats: readonly Chat[], exportedAt: number, slices: Slices): Promise<string> {
+export async function encodeBackup(chats: readonly Chat[], exportedAt: number, slices: Slices, readPicture: ReadPicture): Promise<string> {
   const chunks: string[] = [];
   let pending: string[] = [];
   let pendingLength = 0;
@@ -46,7 +54,16 @@ export async function encodeBackup(chats: readonly Chat[], exportedAt: number, s
       add((j > 0 ? ',' : '') + JSON.stringify(message));
       await slices.between();
     }
-    add(']}');
+    add(']');
+    // a picture no longer on the device is left out; its message still names it
+    let written = 0;
+    for (const id of pictureIdsOf([chat])) {
+      const picture = await readPicture(id);
+      if (picture === null) continue;
+      add(`${written === 0 ? ',"pictures":{' : ','}${JSON.stringify(id)}:${JSON.stringify(picture)}`);
+      written += 1;
+    }
+    add(written > 0 ? '}}' : '}');
   }
   add(']}');
   return chunks.join('') + pending.join('');
@@ -74,7 +91,18 @@ async function readFile(text: string, slices: Slices): Promise<{ file: Record<st
 }
 
 export type BackupRefusal = 'not-a-backup' | 'newer-version';
-export type DecodedBackup = { chats: Chat[]; skipped: number } | { refused: BackupRefusal };
+export type DecodedBackup = { chats: Chat[]; pictures: BackupPictures; skipped: number } | { refused: BackupRefusal };
+
+// a chat without the pictures beside it, and those pictures; null when they are not pictures by id
+function withoutPictures(value: unknown): { chat: unknown; pictures: [string, string][] } | null {
+  if (!isRecord(value) || value.pictures === undefined) return { chat: value, pictures: [] };
+  const { pictures, ...chat } = value;
+  if (!isRecord(pictures)) return null;
+  const entries = Object.entries(pictures);
+  return entries.every(([, picture]) => typeof picture === 'string' && picture !== '' && BASE64.test(picture))
+    ? { chat, pictures: entries as [string, string][] }
+    : null;
+}
 
 // a message or a name this long would hold the thread each time its chat is drawn or saved
 function tooLarge(chat: Chat): boolean {
@@ -97,15 +125,19 @@ export async function decodeBackup(text: string, slices: Slices): Promise<Decode
   if (typeof version === 'number' && Number.isInteger(version) && version > VERSION) return { refused: 'newer-version' };
   if (!READABLE_VERSIONS.includes(version)) return { refused: 'not-a-backup' };
   const chats: Chat[] = [];
+  const pictures: BackupPictures = new Map();
   let skipped = 0;
   for (const value of read.chats) {
     const element = read.texts ? parsed(value as string) : value;
     // an element that is not JSON makes the file none
     if (element === UNREADABLE) return { refused: 'not-a-backup' };
-    const chat = repairedChat(element);
-    if (chat && !tooLarge(chat)) chats.push(chat);
-    else skipped += 1;
+    const split = withoutPictures(element);
+    const chat = split && repairedChat(split.chat);
+    if (split && chat && !tooLarge(chat)) {
+      chats.push(chat);
+      for (const [id, picture] of split.pictures) pictures.set(id, picture);
+    } else skipped += 1;
     await slices.between();
   }
-  return { chats: [...settledChats(chats, () => newId())], skipped };
+  return { chats: [...settledChats(chats, () => newId())], pictures, skipped };
 }

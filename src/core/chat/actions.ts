@@ -19,4 +19,5 @@ export const {
   restoreRemoved,
   setInstructions,
   setChatModel,
+  setChatMemory,
 } = chatSlice.actions;

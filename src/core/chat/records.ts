@@ -21,12 +21,14 @@ export function initialChat(lang: LangCode, ids: { chatId: string; greetingId: s
   };
 }
 
-export function userMessage(id: string, text: string, now: number): ChatMessage {
-  return { id, role: 'user', content: text, created: now, status: 'success' };
+export function userMessage(id: string, text: string, now: number, images?: readonly string[]): ChatMessage {
+  const message: ChatMessage = { id, role: 'user', content: text, created: now, status: 'success' };
+  if (images && images.length > 0) message.images = [...images];
+  return message;
 }
 
-export function waitingMessage(id: string, text: string, now: number): ChatMessage {
-  return { ...userMessage(id, text, now), waiting: true };
+export function waitingMessage(id: string, text: string, now: number, images?: readonly string[]): ChatMessage {
+  return { ...userMessage(id, text, now, images), waiting: true };
 }
 
 const PLACEHOLDER_TEXT = 'Thinking...';

@@ -5,8 +5,8 @@ import type { KeptAnswer, PendingReply } from './types';
 
 // prepared by the assistant client only, each for the chat tapped in; the ids travel in the action so the
 // request can find its placeholder
-export const preFill = createAction('chat/preFill', ({ chatId, text }: { chatId: string; text: string }) => ({
-  payload: { chatId, text, userMessageId: newId(), placeholderId: newId(), now: now() },
+export const preFill = createAction('chat/preFill', ({ chatId, text, images = [] }: { chatId: string; text: string; images?: readonly string[] }) => ({
+  payload: { chatId, text, images, userMessageId: newId(), placeholderId: newId(), now: now() },
 }));
 
 export const preRetry = createAction('chat/preRetry', (chatId: string) => ({
@@ -26,8 +26,8 @@ export const preSendWaiting = createAction('chat/preSendWaiting', ({ chatId, mes
 export const answersKept = createAction<KeptAnswer[]>('chat/answersKept');
 
 // a message sent with no connection waits in its chat, after everything already there
-export const messageWaits = createAction('chat/messageWaits', ({ chatId, text }: { chatId: string; text: string }) => ({
-  payload: { chatId, text, messageId: newId(), now: now() },
+export const messageWaits = createAction('chat/messageWaits', ({ chatId, text, images = [] }: { chatId: string; text: string; images?: readonly string[] }) => ({
+  payload: { chatId, text, images, messageId: newId(), now: now() },
 }));
 
 // a placeholder of an earlier run whose answer the service may still have is followed again

@@ -2,7 +2,7 @@ import { createSelector } from '@reduxjs/toolkit';
 
 import type { AppState } from '../state';
 import { canRegenerate } from './canRegenerate';
-import type { Chat, ChatMessage } from './types';
+import type { Chat, ChatMessage, Memory } from './types';
 
 const NO_MESSAGES: readonly ChatMessage[] = [];
 
@@ -36,3 +36,11 @@ export const regenerableId = (state: AppState): string | null => {
   const chat = currentChat(state);
   return chat && canRegenerate(chat) ? (chat.content.at(-1)?.id ?? null) : null;
 };
+
+// a chat's own memory, else the one of the settings
+export const memoryOf = (state: AppState, chat: Chat | undefined): Memory =>
+  chat?.memory === 'whole' || chat?.memory === 'recent' ? chat.memory : settingsMemory(state);
+
+export const settingsMemory = (state: AppState): Memory => (state.ui.memory === 'whole' ? 'whole' : 'recent');
+
+export const currentMemory = (state: AppState): Memory => memoryOf(state, currentChat(state));

@@ -11,7 +11,7 @@ import { canRegenerate } from './canRegenerate';
 import { restoredChats, type Removal } from './removal';
 import { answerResumed, answersKept, messageWaits, preEdit, preFill, preRegenerate, preRetry, preSendWaiting } from './requests';
 import { forEdit, forRegenerate, forRetry, forSend, forWaiting } from './requestContent';
-import type { Chat, ChatMessage, ChatState, PendingReply } from './types';
+import type { Chat, ChatMessage, ChatState, Memory, PendingReply } from './types';
 import { undrafted } from './undrafted';
 import { allVersions, replacingShownVersion, showVersion } from './versions';
 
@@ -120,6 +120,7 @@ const chatSlice = createSlice({
           isNamePicked: false,
           ...(source.model !== undefined ? { model: source.model } : {}),
           ...(source.instructions !== undefined ? { instructions: source.instructions } : {}),
+          ...(source.memory !== undefined ? { memory: source.memory } : {}),
           // messages are immutable records, so the two chats can share them until either changes; a copied
           // placeholder can never be filled, so it is the error with its retry at once
           content: source.content.map((m) => (m.status === 'processing' ? errorMessage(m.id, action.payload.now) : m)),
@@ -228,6 +229,10 @@ const chatSlice = createSlice({
       if (instructions === undefined) delete chat.instructions;
       else chat.instructions = instructions;
     },
+    setChatMemory(state, action: PayloadAction<{ chatId: string; memory: Memory }>) {
+      const chat = chatOf(state, action.payload.chatId);
+      if (chat) chat.memory = action.payload.memory;
+    },
     setChatModel(state, action: PayloadAction<{ chatId: string; model: string }>) {
       const chat = chatOf(state, action.payload.chatId);
       if (chat) chat.model = action.payload.model;
@@ -236,10 +241,11 @@ const chatSlice = createSlice({
   extraReducers: (builder) => {
     builder
       .addCase(preFill, (state, action) => {
-        const { chatId, text, userMessageId, placeholderId, now: at } = action.payload;
+        const { chatId, text, images, userMessageId, placeholderId, now: at } = action.payload;
         const chat = chatOf(state, chatId);
         if (!chat) return;
-        prepareRequest(state, chat, placeholderId, at, forSend(undrafted(chat.content), userMessage(userMessageId, text, at), placeholderMessage(placeholderId, at)));
+        const user = userMessage(userMessageId, text, at, images);
+        prepareRequest(state, chat, placeholderId, at, forSend(undrafted(chat.content), user, placeholderMessage(placeholderId, at)));
       })
       .addCase(preRetry, (state, action) => {
         const chat = chatOf(state, action.payload.chatId);
@@ -256,7 +262,10 @@ const chatSlice = createSlice({
       .addCase(preEdit, (state, action) => {
         const { chatId, messageId, text, userMessageId, placeholderId, now: at } = action.payload;
         const chat = chatOf(state, chatId);
-        const content = chat && forEdit(undrafted(chat.content), messageId, userMessage(userMessageId, text, at), placeholderMessage(placeholderId, at));
+        // the text is edited; the pictures sent with it stay with the new version
+        const images = chat && undrafted(chat.content).find((m) => m.id === messageId)?.images;
+        const edited = userMessage(userMessageId, text, at, images);
+        const content = chat && forEdit(undrafted(chat.content), messageId, edited, placeholderMessage(placeholderId, at));
         if (chat && content) prepareRequest(state, chat, placeholderId, at, content);
       })
       .addCase(preSendWaiting, (state, action) => {
@@ -266,10 +275,10 @@ const chatSlice = createSlice({
         if (chat && content) prepareRequest(state, chat, placeholderId, at, content);
       })
       .addCase(messageWaits, (state, action) => {
-        const { chatId, text, messageId, now: at } = action.payload;
+        const { chatId, text, images, messageId, now: at } = action.payload;
         const chat = chatOf(state, chatId);
         if (!chat) return;
-        chat.content.push(waitingMessage(messageId, text, at));
+        chat.content.push(waitingMessage(messageId, text, at, images));
         chat.lastAccess = at;
       })
       .addCase(answerResumed, (state, action) => {

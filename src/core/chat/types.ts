@@ -1,6 +1,8 @@
 import type { LangCode } from '../../i18n/languages';
 
 export type MessageRole = 'user' | 'assistant';
+// how much of a conversation a send carries: the last three messages, or as much of it as the model takes
+export type Memory = 'recent' | 'whole';
 export type MessageStatus = 'success' | 'processing' | 'error';
 
 export interface ChatMessage {
@@ -22,6 +24,8 @@ export interface ChatMessage {
   waiting?: boolean;
   // present only on a message that was regenerated or edited
   versions?: Versions;
+  // the ids of the pictures sent with it, kept on the device only
+  images?: string[];
 }
 
 // a version not shown: the message as it was, and the messages that followed it
@@ -52,6 +56,8 @@ export interface Chat {
   model?: string;
   // the user's own instructions to the model for this chat
   instructions?: string;
+  // the chat's own memory; the one of the settings when absent
+  memory?: Memory;
   content: ChatMessage[];
   // where records of version 4 kept the text typed in the input bar; a start moves it to the drafts
   draft?: string;

@@ -40,7 +40,8 @@ describe('the models the service offers', () => {
     request.answer(MODELS);
     expect((await loaded).type).toBe('models/load/fulfilled');
 
-    expect(offeredModels(store.getState())).toEqual(MODELS.models);
+    // a service from before budgets and pictures: the default budget, no pictures
+    expect(offeredModels(store.getState())).toEqual(MODELS.models.map((model) => ({ ...model, contextChars: 24_000, vision: false })));
     expect(store.getState().chat.chats.map((c) => c.model)).toEqual([undefined, 'llama3.2']);
     expect(currentModelId(store.getState())).toBe('qwen2.5');
     expect(modelFellBack(store.getState())).toBe(true);

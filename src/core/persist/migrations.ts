@@ -17,7 +17,7 @@ function withChat(state: StoredState, change: (chat: Record<string, unknown>) =>
   return { ...state, chat: change(chat) };
 }
 
-export const migrations: Record<1 | 2 | 3 | 4, Migration> = {
+export const migrations: Record<1 | 2 | 3 | 4 | 5, Migration> = {
   // the oldest shape's messages cannot be read: start over with the greeting
   1: (state, { greeting }) => withChat(state, (chat) => ({ ...chat, messages: [{ ...greeting }] })),
   2: (state, { greeting }) => withChat(state, (chat) => ({ ...chat, messages: MessageConverter(chat.messages, greeting) })),
@@ -28,15 +28,17 @@ export const migrations: Record<1 | 2 | 3 | 4, Migration> = {
     })),
   // every field version 4 adds is optional: a version-3 record is already one
   4: (state) => state,
+  // so are the pictures (ids on a message) and the memory version 5 adds
+  5: (state) => state,
 };
 
-export const CURRENT_VERSION = 4;
+export const CURRENT_VERSION = 5;
 // the first version whose chats may keep their messages in entries of their own
 export const SPLIT_VERSION = 3;
 
 export function migrate(state: StoredState, fromVersion: number, context: MigrationContext): StoredState {
   let result = state;
-  for (const step of [1, 2, 3, 4] as const) {
+  for (const step of [1, 2, 3, 4, 5] as const) {
     if (step > fromVersion) result = migrations[step](result, context);
   }
   return result;

@@ -65,7 +65,7 @@ const saved = (kv: MemoryKeyValueStore): unknown => {
   const chats = root.chat.chats.map((chat) => ('content' in chat ? chat : { ...chat, content: entry(kv, `root.content.${String(chat.id)}`) }));
   return { ...root, chat: { ...root.chat, chats } };
 };
-const record = (state: AppState, version = 4) => ({ version, user: state.user, chat: state.chat, ui: state.ui });
+const record = (state: AppState, version = 5) => ({ version, user: state.user, chat: state.chat, ui: state.ui });
 const settle = () => jest.advanceTimersByTimeAsync(1000);
 const ANY_ID = expect.stringMatching(/^[0-9a-f-]{36}$/);
 // what a restart makes of a state saved while answers were awaited: a placeholder without text is the error with its retry
@@ -145,13 +145,14 @@ describe('restoring', () => {
       ui: { isDarkMode: true, currentModal: 'ask-review', pushSettings: { shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false } },
       drafts: {},
       live: { partial: {}, open: {}, failures: {}, saveTrouble: null, setAsideCopies: 0, damageFound: null },
-      models: { offered: [], defaultId: null, fellBack: false },
+      models: { offered: [], defaultId: null, maxMessages: 200, maxPictureBodyBytes: 8 * 1024 * 1024, fellBack: false },
+      pictures: { pending: {} },
     });
   });
 
   test('a record from a newer version is taken without migrations and its unknown fields are written back', async () => {
-    const { store, kv } = await restore(fixture('v5'));
-    const stored = JSON.parse(fixture('v5'));
+    const { store, kv } = await restore(fixture('v6'));
+    const stored = JSON.parse(fixture('v6'));
     expect(store.getState().chat).toEqual(stored.chat);
     expect(store.getState().user).toEqual(stored.user);
 
@@ -160,7 +161,7 @@ describe('restoring', () => {
     expect(nth(nth(store.getState().chat.chats, 1).content, 0).content).toBe('Hello! How can I help you?');
     await settle();
     const written = saved(kv) as Record<string, unknown>;
-    expect(written).toMatchObject({ version: 5, sync: stored.sync, user: { plan: 'family' }, chat: { folders: ['work'], language: 'ar' } });
+    expect(written).toMatchObject({ version: 6, sync: stored.sync, user: { plan: 'family' }, chat: { folders: ['work'], language: 'ar' } });
     expect(written).toMatchObject({ chat: { chats: [nth(stored.chat.chats, 0), { name: 'Second' }] } });
   });
 
@@ -432,7 +433,7 @@ describe('a kill while an answer was on its way', () => {
 });
 
 describe('saving', () => {
-  test('writes nothing on the path of a dispatch, then the whole state as version 4 in one write', async () => {
+  test('writes nothing on the path of a dispatch, then the whole state as version 5 in one write', async () => {
     const { store, kv } = await restore();
     store.dispatch(toggleDark());
     await Promise.resolve();

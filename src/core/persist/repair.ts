@@ -13,6 +13,8 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isRole = (value: unknown): value is MessageRole => value === 'user' || value === 'assistant';
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+// a message's pictures: the ids of entries of their own, a few per message
+const isPictureIds = (value: unknown): value is string[] => Array.isArray(value) && value.length <= 16 && value.every(isText);
 const inRange = (position: number, length: number): number => (position >= 0 && position < length ? position : 0);
 const MODALS: readonly string[] = ['none', 'ask-review', 'send-review'] satisfies ModalName[];
 
@@ -71,10 +73,10 @@ class Repair {
 }
 
 // the fields the record defines; any other is kept only while it is small enough to be harmless
-const MESSAGE_FIELDS = new Set(['id', 'role', 'content', 'created', 'status', 'interrupted', 'stopped', 'waiting', 'answerId', 'lastEventId', 'versions']);
+const MESSAGE_FIELDS = new Set(['id', 'role', 'content', 'created', 'status', 'interrupted', 'stopped', 'waiting', 'answerId', 'lastEventId', 'versions', 'images']);
 const FLAGS = ['interrupted', 'stopped', 'waiting'] as const;
 const TEXTS = ['answerId', 'lastEventId'] as const;
-const CHAT_FIELDS = new Set(['id', 'name', 'created', 'lastAccess', 'isNamePicked', 'content', 'draft', 'pinned', 'model', 'instructions']);
+const CHAT_FIELDS = new Set(['id', 'name', 'created', 'lastAccess', 'isNamePicked', 'content', 'draft', 'pinned', 'model', 'instructions', 'memory']);
 
 // the record without the fields it does not define that could hurt a save; the same record when it has none
 function withoutHarmful(value: Record<string, unknown>, known: ReadonlySet<string>): Record<string, unknown> {
@@ -98,6 +100,7 @@ function isSoundMessage(value: unknown, depth = 0): boolean {
     isTime(value.created) &&
     FLAGS.every((name) => value[name] === undefined || isFlag(value[name])) &&
     TEXTS.every((name) => value[name] === undefined || isText(value[name])) &&
+    (value.images === undefined || isPictureIds(value.images)) &&
     (value.versions === undefined || isStoredVersions(value.versions, isSoundMessage, depth + 1)) &&
     withoutHarmful(value, MESSAGE_FIELDS) === value
   );
@@ -108,7 +111,7 @@ function message(stored: unknown, chatCreated: number, repair: Repair, key: stri
   if (isSoundMessage(stored)) return stored as unknown as ChatMessage;
   // versions that cannot be shown are dropped; the message shown stays
   const value = withoutHarmful(stored, MESSAGE_FIELDS);
-  const { interrupted, stopped, waiting, answerId, lastEventId, versions, ...rest } = value;
+  const { interrupted, stopped, waiting, answerId, lastEventId, versions, images, ...rest } = value;
   const fixed = {
     ...rest,
     id: isText(value.id) ? value.id : repair.context.newId(),
@@ -121,6 +124,7 @@ function message(stored: unknown, chatCreated: number, repair: Repair, key: stri
     ...(isFlag(waiting) ? { waiting } : {}),
     ...(isText(answerId) ? { answerId } : {}),
     ...(isText(lastEventId) ? { lastEventId } : {}),
+    ...(isPictureIds(images) ? { images } : {}),
     ...(versions !== undefined && isStoredVersions(versions, isSoundMessage, 1) ? { versions: versions as Versions } : {}),
   };
   return repair.replaced(fixed, key);
@@ -154,6 +158,8 @@ function chat(stored: unknown, index: number, lang: LangCode, seen: Set<string>,
   repair.optional(result, 'pinned', isFlag);
   repair.optional(result, 'model', isText);
   repair.optional(result, 'instructions', isText);
+  // a memory of a newer app is kept; this one reads it as the settings' own
+  repair.optional(result, 'memory', isText);
   repair.optional(result, 'draft', isText);
   return result as unknown as Chat;
 }
@@ -219,6 +225,7 @@ export function repairState(merged: Record<string, unknown>, initial: AppState, 
     },
   };
   repair.optional(uiState, 'isDarkMode', isFlag);
+  repair.optional(uiState, 'memory', isText);
 
   const state = { ...merged, chat: chatState, user: userState, ui: uiState } as unknown as AppState;
   return { state, damaged: repair.damaged, written };

@@ -29,7 +29,7 @@ beforeEach(() => {
   logged.length = 0;
 });
 
-test('a version-3 record restores unchanged and the next save writes it as version 4', async () => {
+test('a version-3 record restores unchanged and the next save writes it as version 5', async () => {
   const kv = new MemoryKeyValueStore();
   const stored = version3();
   kv.items.set('root', JSON.stringify(stored));
@@ -37,7 +37,7 @@ test('a version-3 record restores unchanged and the next save writes it as versi
   expect(store.getState().chat).toEqual(stored.chat);
   store.dispatch(setPinned({ chatId: 'c1', pinned: true }));
   await saver.flush();
-  expect(root(kv).version).toBe(4);
+  expect(root(kv).version).toBe(5);
   expect(root(kv).chat.chats[0]).toMatchObject({ id: 'c1', pinned: true });
   const again = await restored(kv);
   expect(again.store.getState().chat).toEqual(store.getState().chat);

@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import type { Memory } from '../chat/types';
 import type { ModalName, PushSettings, UiState } from './types';
 
 const initialState: UiState = {
@@ -29,11 +30,14 @@ const uiSlice = createSlice({
     setPushSettings(state, action: PayloadAction<PushSettings>) {
       state.pushSettings = { ...action.payload };
     },
+    setMemory(state, action: PayloadAction<Memory>) {
+      state.memory = action.payload;
+    },
     togglePushes(state) {
       state.pushSettings.shouldShowAlert = !state.pushSettings.shouldShowAlert;
     },
   },
 });
 
-export const { toggleDark, chooseDarkMode, followSystemLook, setModal, setPushSettings, togglePushes } = uiSlice.actions;
+export const { toggleDark, chooseDarkMode, followSystemLook, setModal, setPushSettings, setMemory, togglePushes } = uiSlice.actions;
 export const uiReducer = uiSlice.reducer;

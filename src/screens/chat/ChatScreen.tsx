@@ -22,6 +22,7 @@ import { ScreenStatusBar } from '../../ui/theme/ScreenStatusBar';
 import { useAppTheme } from '../../ui/theme/themes';
 import { ComposerProvider } from './ComposerProvider';
 import { KeyboardInput } from './KeyboardInput';
+import { MemoryChoice } from './MemoryChoice';
 import { MessageList } from './MessageList';
 import { ModelChoice } from './ModelChoice';
 import { useAnswerAnnouncement } from './useAnswerAnnouncement';
@@ -71,7 +72,10 @@ export function ChatScreen() {
         <ScreenStatusBar />
         <ComposerProvider>
           {chatCount > 0 ? <MessageList focus={focus} /> : <NoChats />}
-          <ModelChoice />
+          <View style={styles.controls}>
+            <ModelChoice />
+            <MemoryChoice />
+          </View>
           <KeyboardInput />
         </ComposerProvider>
       </View>
@@ -81,6 +85,7 @@ export function ChatScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  controls: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
   empty: { flex: 1, justifyContent: 'center' },
   emptyLine: { textAlign: 'center', fontFamily: fontFamilies.lexend, fontSize: 16 },
 });

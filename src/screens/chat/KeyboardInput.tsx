@@ -4,16 +4,30 @@ import { fitMessage, MAX_MESSAGE_CHARS } from '@velmora/contract';
 import { StyleSheet, TextInput, useWindowDimensions, View, type TextInputInstance, type TextInputKeyPressEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { askGPT, currentChatId, currentDraft, editGPT, isAnswering, setDraft, stopAnswer, useAppDispatch, useAppSelector } from '../../core';
+import {
+  askGPT,
+  currentChatId,
+  currentDraft,
+  detachPicture,
+  editGPT,
+  isAnswering,
+  pendingPictures,
+  setDraft,
+  stopAnswer,
+  useAppDispatch,
+  useAppSelector,
+} from '../../core';
 import { enterKey } from '../../platform/enterKey';
 import { messageFocus } from '../../ui/focusRequests';
 import { useAppTheme } from '../../ui/theme/themes';
 import { useTranslator } from '../../ui/useTranslator';
 import { useTwoPanes } from '../../ui/useTwoPanes';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
+import { AttachPicture } from './AttachPicture';
 import { useComposer } from './ComposerProvider';
 import { DictationButton } from './DictationButton';
 import { fieldHeightCap, HEIGHT_AFTER_SEND, MIN_FIELD_HEIGHT, nextFieldHeight } from './fieldHeight';
+import { MessagePictures } from './MessagePictures';
 import { SendIcon } from './SendIcon';
 import { trimWhiteSpace } from '../trimWhiteSpace';
 
@@ -39,6 +53,8 @@ export function KeyboardInput() {
   // an edit holds the field instead; the draft waits untouched until it ends
   const { editing, typeEdit, endEdit } = useComposer();
   const text = editing ? editing.text : draft;
+  // the pictures chosen for this chat's next message
+  const pictures = useAppSelector((state) => pendingPictures(state, chatId));
   const setText = (next: string) => (editing ? typeEdit(next) : dispatch(setDraft({ chatId, text: next })));
 
   const [height, setHeight] = useState(MIN_FIELD_HEIGHT);
@@ -72,14 +88,14 @@ export function KeyboardInput() {
     if (fieldWasFocused.current) field.current?.focus();
     fieldWasFocused.current = false;
     const message = trimWhiteSpace(text);
-    if (message === '') return;
+    if (message === '' && (editing || pictures.length === 0)) return;
     // the outcome reaches the screen through the store
     if (editing) {
       endEdit();
       void dispatch(editGPT({ chatId: editing.chatId, messageId: editing.messageId, text: message }));
     } else {
       setText('');
-      void dispatch(askGPT({ chatId, text: message }));
+      void dispatch(askGPT({ chatId, text: message, images: pictures }));
     }
     setHeight(HEIGHT_AFTER_SEND);
   };
@@ -115,8 +131,18 @@ export function KeyboardInput() {
           <IconButton icon="close" size={18} iconColor={colors.iconFaint} style={styles.cancel} accessibilityLabel={t('cancel_edit')} onPress={endEdit} />
         </View>
       ) : null}
+      {editing ? null : (
+        <View style={styles.pictures}>
+          <MessagePictures ids={pictures} onRemove={(id) => void dispatch(detachPicture({ chatId, id }))} />
+        </View>
+      )}
       <View style={[styles.bar, { height: barHeight }]} testID="message-bar">
         <View style={[styles.pill, { height: barHeight * 0.9, backgroundColor: colors.inputBar }]}>
+          {editing ? null : (
+            <View style={styles.attachColumn}>
+              <AttachPicture chatId={chatId} />
+            </View>
+          )}
           <View style={styles.fieldColumn}>
             <View style={[styles.backing, { height: height + 10 }]}>
               <TextInput
@@ -169,7 +195,9 @@ export function KeyboardInput() {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   pill: { flex: 1, flexDirection: 'row', marginHorizontal: 5, borderRadius: 18 },
-  fieldColumn: { width: '85%', justifyContent: 'flex-end' },
+  fieldColumn: { flex: 1, justifyContent: 'flex-end' },
+  attachColumn: { justifyContent: 'flex-end', paddingBottom: 8, paddingStart: 4 },
+  pictures: { paddingHorizontal: 15 },
   backing: { marginLeft: 10, marginBottom: 8, justifyContent: 'center' },
   dictation: { position: 'absolute', end: 0 },
   field: { textAlignVertical: 'center', fontSize: 16, paddingLeft: 8, paddingRight: 8 },

@@ -10,6 +10,7 @@ import { ErrorMessage } from './ErrorMessage';
 import { FoundWordsContext } from './FoundWords';
 import { InterruptedNote } from './InterruptedNote';
 import { MessageHeader } from './MessageHeader';
+import { MessagePictures } from './MessagePictures';
 import { StoppedNote } from './StoppedNote';
 import { ThinkingMessage } from './ThinkingMessage';
 import { WaitingNote } from './WaitingNote';
@@ -62,6 +63,7 @@ export const Message = memo(function Message({ message }: { message: ChatMessage
               <MessageBody message={message} />
             </FoundWordsContext.Provider>
           </View>
+          {message.images ? <MessagePictures ids={message.images} /> : null}
         </View>
       </MessageHeader>
     </View>

@@ -10,8 +10,8 @@ import { loadIconFont } from './test/iconFont';
 jest.mock('@react-native-vector-icons/material-design-icons', () => jest.requireActual('./test/iconFont').iconFont());
 
 const TWO = [
-  { id: 'llama3.2', name: 'Llama 3.2' },
-  { id: 'qwen2.5', name: 'Qwen 2.5' },
+  { id: 'llama3.2', name: 'Llama 3.2', contextChars: 24_000, vision: false },
+  { id: 'qwen2.5', name: 'Qwen 2.5', contextChars: 24_000, vision: false },
 ];
 
 function chat(id: string, fields: Partial<Chat> = {}): Chat {
@@ -30,7 +30,7 @@ function show(chats: Chat[]): AppStore {
 
 // what the service said, as the start-up request would have brought it
 function offered(store: AppStore, models: typeof TWO, defaultId: string, unlisted: string[] = []) {
-  act(() => void store.dispatch(loadModels.fulfilled({ offered: models, defaultId, unlisted }, 'start-up')));
+  act(() => void store.dispatch(loadModels.fulfilled({ offered: models, defaultId, unlisted, maxMessages: 200, maxPictureBodyBytes: 8 << 20 }, 'start-up')));
 }
 
 describe('the model control', () => {

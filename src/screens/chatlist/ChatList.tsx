@@ -21,6 +21,7 @@ import type { StackNavigation } from '../../ui/navigation/routes';
 import { SettingsSurface } from '../../ui/widgets/SettingsSurface';
 import { ChatListElement } from './ChatListElement';
 import { DeleteChat } from './DeleteChat';
+import { ChatMemoryDialog } from './ChatMemoryDialog';
 import { InstructionsDialog } from './InstructionsDialog';
 import { NewChatButton } from './NewChatButton';
 import { RenameChat } from './RenameChat';
@@ -51,6 +52,7 @@ export function ChatList() {
   const [renameOpen, setRenameOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [instructionsOf, setInstructionsOf] = useState<Chat>();
+  const [memoryOf, setMemoryOf] = useState<Chat>();
 
   // the number counts the chats that exist, so names may repeat after a delete
   const addChat = () => {
@@ -79,6 +81,7 @@ export function ChatList() {
         onRename={handleRename}
         onDelete={handleDelete}
         onInstructions={setInstructionsOf}
+        onMemory={setMemoryOf}
       />
     ),
     [currentId, searched, handleRename, handleDelete],
@@ -115,6 +118,7 @@ export function ChatList() {
       />
       <DeleteChat open={deleteOpen} onClose={() => setDeleteOpen(false)} targetId={targetId} />
       <InstructionsDialog key={instructionsOf?.id} chat={instructionsOf} onClose={() => setInstructionsOf(undefined)} />
+      <ChatMemoryDialog chat={memoryOf} onClose={() => setMemoryOf(undefined)} />
     </SettingsSurface>
   );
 }

@@ -35,6 +35,7 @@ interface Props {
   onRename: (chat: Chat) => void;
   onDelete: (chat: Chat) => void;
   onInstructions: (chat: Chat) => void;
+  onMemory: (chat: Chat) => void;
 }
 
 interface MenuEntry {
@@ -43,7 +44,7 @@ interface MenuEntry {
   run: () => void;
 }
 
-export const ChatListElement = memo(function ChatListElement({ chat, matched, query, isCurrent, onRename, onDelete, onInstructions }: Props) {
+export const ChatListElement = memo(function ChatListElement({ chat, matched, query, isCurrent, onRename, onDelete, onInstructions, onMemory }: Props) {
   const navigation = useNavigation<StackNavigation>();
   const dispatch = useAppDispatch();
   const t = useTranslator();
@@ -81,6 +82,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, matched, qu
     { label: 'menu_share', icon: 'share-variant', run: handleShare },
     { label: 'menu_export_markdown', icon: 'language-markdown-outline', run: handleExport },
     { label: 'menu_instructions', icon: 'text-box-edit-outline', run: () => onInstructions(chat) },
+    { label: 'conversation_memory', icon: 'head-cog-outline', run: () => onMemory(chat) },
     { label: 'menu_delete', icon: 'trash-can-outline', run: () => onDelete(chat) },
   ];
 

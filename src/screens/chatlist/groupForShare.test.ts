@@ -23,6 +23,11 @@ describe('groupForShare', () => {
       body: `GPT: ${greeting}\nMe: What is 2+2?\nGPT: 4\n`,
     },
     {
+      case: 'pictures, with a text and without one',
+      messages: [{ ...message('user', 'Which bird?'), images: ['a', 'b'] }, { ...message('user', ''), images: ['c'] }],
+      body: 'Me: Which bird? [picture] [picture]\nMe: [picture]\n',
+    },
+    {
       case: 'a pending reply',
       messages: [message('user', 'Hi'), message('assistant', 'Thinking...', 'processing')],
       body: 'Me: Hi\nGPT: Thinking...\n',

@@ -8,11 +8,19 @@ function labelOf(role: string): string | undefined {
   return undefined;
 }
 
+// a picture cannot go as text: it is named where it stood
+const PICTURE = '[picture]';
+
+function textOf(message: ChatMessage): string {
+  const pictures = (message.images ?? []).map(() => PICTURE);
+  return [message.content, ...pictures].filter((part) => part !== '').join(' ');
+}
+
 export function groupForShare(messages: readonly ChatMessage[]): string {
   let text = `Orvane ${config.shareLink} \n\n`;
   for (const message of messages) {
     const label = labelOf(message.role);
-    if (label !== undefined) text += `${label}${message.content}\n`;
+    if (label !== undefined) text += `${label}${textOf(message)}\n`;
   }
   return text;
 }

@@ -92,6 +92,7 @@ describe('Settings', () => {
       'Nightmode',
       "Use the system's look",
       'Language',
+      'Conversation memory',
       'Contact Us',
       'Share App',
       'Notifications row',
@@ -105,7 +106,7 @@ describe('Settings', () => {
     expect(shown.filter((text) => typeof text === 'string' && labels.includes(text))).toEqual(labels);
     expect(flatStyle(screen.getByText('Delete all Chats and History')).color).toBe(AppDefaultTheme.colors.textDanger);
     const chevronRows = buttons().filter((row) => iconsIn(row, 'chevron-right').length > 0);
-    expect(chevronRows).toHaveLength(8);
+    expect(chevronRows).toHaveLength(9);
   });
 
   test.each([
@@ -113,7 +114,7 @@ describe('Settings', () => {
     ['iw', 'chevron-left'],
   ] as const)('in %s the row chevrons point along the reading direction (%s)', async (language, glyph) => {
     await openSettings({ ...twoChats, chat: { ...twoChats.chat!, language } });
-    expect(buttons().filter((row) => iconsIn(row, glyph).length > 0)).toHaveLength(8);
+    expect(buttons().filter((row) => iconsIn(row, glyph).length > 0)).toHaveLength(9);
   });
 
   test('the night-mode switch recolours the screen at once', async () => {
@@ -202,6 +203,16 @@ describe('Settings', () => {
     const { user } = await openSettings();
     await user.press(screen.getByText('Language'));
     expect(await screen.findByText('Languages')).toBeOnTheScreen();
+  });
+
+  test('the memory row shows the memory of chats without their own and changes it', async () => {
+    const { user, store } = await openSettings();
+    expect(screen.getByText('Last 3 messages')).toBeOnTheScreen();
+    await user.press(screen.getByText('Conversation memory'));
+    await user.press(await screen.findByLabelText('Whole conversation'));
+    await waitFor(() => expect(screen.queryByLabelText('Last 3 messages')).not.toBeOnTheScreen());
+    expect(store.getState().ui.memory).toBe('whole');
+    expect(screen.getByText('Whole conversation')).toBeOnTheScreen();
   });
 });
 

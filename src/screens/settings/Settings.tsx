@@ -15,6 +15,7 @@ import { useAppTheme } from '../../ui/theme/themes';
 import { useDarkLook } from '../../ui/theme/useDarkLook';
 import { SettingsSurface } from '../../ui/widgets/SettingsSurface';
 import { ClearChats } from './ClearChats';
+import { MemorySetting } from './MemorySetting';
 import { sendEmail } from './sendEmail';
 import { SettingsRow } from './SettingsRow';
 import { ShortcutHints } from './ShortcutHints';
@@ -58,6 +59,7 @@ export function Settings() {
           />
         </SettingsRow>
         <SettingsRow label={t('language')} onPress={() => moveTo(navigation, 'Languages')} />
+        <MemorySetting />
         <SettingsRow label={t('contact')} onPress={onMail} />
         <SettingsRow label={t('share')} onPress={onShare} />
         <Notifications />

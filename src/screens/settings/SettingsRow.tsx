@@ -8,13 +8,13 @@ import { useMirrored } from '../../ui/useMirrored';
 import { fontFamilies } from '../../ui/theme/fontFamilies';
 import { READING_WIDTH } from '../../ui/readingWidth';
 
-type Props = { label: string; labelColor?: string } & (
+type Props = { label: string; labelColor?: string; value?: string } & (
   | { onPress: () => void; children?: never }
   | { onPress?: never; children: ReactNode }
 );
 
 // a row with an action is tappable as a whole and ends in a chevron; any other shows its own control at the right
-export function SettingsRow({ label, labelColor, onPress, children }: Props) {
+export function SettingsRow({ label, labelColor, value, onPress, children }: Props) {
   const theme = useAppTheme();
   const mirrored = useMirrored();
   const text = <Text style={[styles.label, { color: labelColor ?? theme.colors.textMain }]}>{label}</Text>;
@@ -30,6 +30,8 @@ export function SettingsRow({ label, labelColor, onPress, children }: Props) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
       {text}
+      {/* what the row is set to, before the chevron that opens it */}
+      {value !== undefined ? <Text style={[styles.value, { color: theme.colors.textFaint }]}>{value}</Text> : null}
       <MaterialCommunityIcons name={mirrored ? 'chevron-left' : 'chevron-right'} size={24} color={theme.colors.iconMain} />
     </Pressable>
   );
@@ -46,4 +48,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   label: { flexShrink: 1, fontFamily: fontFamilies.lexend, fontSize: 18 },
+  value: { marginStart: 'auto', marginEnd: 8, fontSize: 14 },
 });

@@ -65,6 +65,9 @@ interface SharedRoles {
   onCodeBlock: string;
   codeBlockHeader: string;
   onCodeBlockHeader: string;
+  // behind a picture shown whole, in both looks, as photo viewers do
+  pictureBackdrop: string;
+  onPictureBackdrop: string;
 }
 
 export type AppColorRoles = LookRoles & SharedRoles;
@@ -95,6 +98,8 @@ const bothLooks = {
   codeBlock: '#1E1E1E',
   onCodeBlock: '#9CDCFE',
   codeBlockHeader: '#2D2D30',
+  pictureBackdrop: '#000000',
+  onPictureBackdrop: '#ffffff',
   onCodeBlockHeader: '#CCCCCC',
 } as const satisfies SharedRoles;
 

@@ -1,0 +1,179 @@
+import { apiPaths } from '@velmora/contract';
+
+import { createAuthClient } from '../../platform/auth/client';
+import { clock } from '../../platform/clock';
+import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
+import { network } from '../../platform/network/fake';
+import { FakePicturePicker, MemoryPictureStore } from '../../platform/pictures/fake';
+import { MemorySecureStore } from '../../platform/secureStore/fake';
+import { tabs } from '../../platform/tabs/fake';
+import { nodeHttp, startLocalServer, type LocalServer } from '../../test/localServer';
+import {
+  askGPT,
+  attachPictures,
+  detachPicture,
+  duplicateChat,
+  loadModels,
+  makeStore,
+  pendingPictures,
+  removeChat,
+  restoreRemoved,
+  setChatMemory,
+  setChatModel,
+  setMemory,
+  type Chat,
+  type ChatMessage,
+} from '..';
+import { PICTURES_KEPT_FOR_UNDO_MS } from '../chat/removals';
+
+const MODELS = {
+  models: [
+    { id: 'seer', name: 'Seer', contextChars: 100, vision: true },
+    { id: 'plain', name: 'Plain', contextChars: 24_000, vision: false },
+  ],
+  default: 'seer',
+  maxMessages: 200,
+  maxPictureBodyBytes: 300_000,
+};
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+  server.route(apiPaths.signInAnonymously, (held) => held.answer({ uid: 'uid-1', idToken: 'id-token-1', refreshToken: 'refresh-1', expiresIn: 3600 }));
+});
+afterEach(() => expect(server.dropHeld()).toEqual([]));
+afterAll(() => server.close());
+
+// ten characters each, ten messages, the greeting first
+const message = (i: number, fields: Partial<ChatMessage> = {}): ChatMessage => ({
+  id: `m${i}`,
+  role: i % 2 === 0 ? 'assistant' : 'user',
+  content: `message ${String(i).padStart(2, '0')}`,
+  created: i,
+  status: 'success',
+  ...fields,
+});
+const chat = (id: string, content = Array.from({ length: 10 }, (_, i) => message(i)), fields: Partial<Chat> = {}): Chat => ({ id, name: id, created: 1, content, ...fields });
+
+async function setup(chats: Chat[] = [chat('a')]) {
+  const pictures = { store: new MemoryPictureStore(), picker: new FakePicturePicker() };
+  const auth = createAuthClient({ baseUrl: server.url, secureStore: new MemorySecureStore(), clock, tabs });
+  const store = makeStore(
+    { chat: { chats, currentChat: 0, thinkStack: [] }, user: { user: 'device-1', chatUsage: 0, isAskedForReview: true } },
+    { serviceUrl: server.url, auth, http: nodeHttp, network, keyValue: new MemoryKeyValueStore(), pictures },
+  );
+  const loaded = store.dispatch(loadModels());
+  (await server.take(apiPaths.models)).answer(MODELS);
+  await loaded;
+  return { store, pictures };
+}
+
+// the body the send posted; the send is answered so that nothing is left waiting
+async function sentBody(send: Promise<unknown>) {
+  const request = await server.take(apiPaths.chatSend);
+  request.answer({ success: true, message: { id: `r-${Math.random()}`, role: 'assistant', content: 'Seen.', created: 200, status: 'success' } });
+  await send;
+  return JSON.parse(request.body) as { messages: { role: string; content: unknown }[] };
+}
+
+describe('conversation memory', () => {
+  test("the last three messages by default; the whole conversation as far as the model's budget goes", async () => {
+    const { store } = await setup();
+    const recent = await sentBody(store.dispatch(askGPT({ chatId: 'a', text: 'And now?' })));
+    expect(recent.messages.map((m) => m.content)).toEqual(['message 08', 'message 09', 'And now?']);
+
+    store.dispatch(setMemory('whole'));
+    const whole = await sentBody(store.dispatch(askGPT({ chatId: 'a', text: 'And now?' })));
+    // 100 characters: the new message and the nine before it that fit beside it
+    expect(whole.messages.map((m) => m.content).join('').length).toBeLessThanOrEqual(100);
+    expect(whole.messages).toHaveLength(10);
+    expect(whole.messages.at(-1)?.content).toBe('And now?');
+
+    // the model's own budget: a wider one sends everything
+    store.dispatch(setChatModel({ chatId: 'a', model: 'plain' }));
+    expect((await sentBody(store.dispatch(askGPT({ chatId: 'a', text: 'All?' })))).messages).toHaveLength(15);
+  });
+
+  test("a chat's own memory wins over the settings", async () => {
+    const { store } = await setup([chat('a', undefined, { memory: 'whole', model: 'plain' }), chat('b', undefined, { model: 'plain' })]);
+    expect((await sentBody(store.dispatch(askGPT({ chatId: 'a', text: 'Hi' })))).messages).toHaveLength(11);
+    expect((await sentBody(store.dispatch(askGPT({ chatId: 'b', text: 'Hi' })))).messages).toHaveLength(3);
+    store.dispatch(setMemory('whole'));
+    store.dispatch(setChatMemory({ chatId: 'b', memory: 'recent' }));
+    expect((await sentBody(store.dispatch(askGPT({ chatId: 'b', text: 'Hi' })))).messages).toHaveLength(3);
+  });
+});
+
+describe('pictures', () => {
+  test('go with the next message as image_url parts after its text, and stay with it by id', async () => {
+    const { store, pictures } = await setup();
+    pictures.picker.next = { pictures: ['AAAA', 'BBBB'], refused: 1, beyond: 0 };
+    expect((await store.dispatch(attachPictures({ chatId: 'a' }))).payload).toEqual({ added: 2, refused: 1, beyond: 0 });
+    const [first, second] = pendingPictures(store.getState(), 'a');
+    await store.dispatch(detachPicture({ chatId: 'a', id: first! }));
+    expect(pictures.store.pictures.has(first!)).toBe(false);
+
+    const body = await sentBody(store.dispatch(askGPT({ chatId: 'a', text: 'What is this?', images: pendingPictures(store.getState(), 'a') })));
+    expect(body.messages.at(-1)).toEqual({
+      role: 'user',
+      content: [
+        { type: 'text', text: 'What is this?' },
+        { type: 'image_url', image_url: { url: 'data:image/jpeg;base64,BBBB' } },
+      ],
+    });
+    expect(pendingPictures(store.getState(), 'a')).toEqual([]);
+    expect(store.getState().chat.chats[0]?.content.at(-2)?.images).toEqual([second]);
+  });
+
+  test('only the newest pictures that fit the body limit go, and none to a model without vision', async () => {
+    const big = 'A'.repeat(120_000);
+    const content = [message(1, { images: ['old'] }), message(2), message(3, { images: ['new'] })];
+    const { store, pictures } = await setup([chat('a', content, { memory: 'whole' })]);
+    await pictures.store.write('old', big);
+    await pictures.store.write('new', big);
+    pictures.picker.next = { pictures: [big], refused: 0, beyond: 0 };
+    await store.dispatch(attachPictures({ chatId: 'a' }));
+    const body = await sentBody(store.dispatch(askGPT({ chatId: 'a', text: 'Compare', images: pendingPictures(store.getState(), 'a') })));
+    // 300,000 bytes hold the two newest of the three
+    const counts = body.messages.map((m) => (Array.isArray(m.content) ? m.content.length - 1 : 0));
+    expect(counts).toEqual([0, 0, 1, 1]);
+
+    store.dispatch(setChatModel({ chatId: 'a', model: 'plain' }));
+    const plain = await sentBody(store.dispatch(askGPT({ chatId: 'a', text: 'Again' })));
+    expect(plain.messages.every((m) => typeof m.content === 'string')).toBe(true);
+  });
+
+  test('a record from elsewhere cannot make the service refuse: four pictures a message at most, none from an answer', async () => {
+    const ids = ['p1', 'p2', 'p3', 'p4', 'p5', 'p6'];
+    const content = [message(1, { images: ids }), message(2, { images: ['p1'] })];
+    const { store, pictures } = await setup([chat('a', content, { memory: 'whole' })]);
+    for (const id of ids) await pictures.store.write(id, 'AAAA');
+    const body = await sentBody(store.dispatch(askGPT({ chatId: 'a', text: 'And?' })));
+    const counts = body.messages.map((m) => (Array.isArray(m.content) ? m.content.length - 1 : 0));
+    expect(counts).toEqual([4, 0, 0]);
+  });
+});
+
+describe("a removed chat's pictures", () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('go once the undo has passed, unless the chat came back or a copy holds them', async () => {
+    const { store, pictures } = await setup([chat('a', [message(1, { images: ['p1'] })]), chat('b', [message(1, { images: ['p2'] })]), chat('c')]);
+    for (const id of ['p1', 'p2']) await pictures.store.write(id, 'AAAA');
+    store.dispatch(duplicateChat('b'));
+    jest.useFakeTimers();
+    const removal = store.dispatch(removeChat('a'));
+    store.dispatch(removeChat('b'));
+    jest.advanceTimersByTime(PICTURES_KEPT_FOR_UNDO_MS - 1);
+    store.dispatch(restoreRemoved(removal));
+    jest.advanceTimersByTime(1);
+    await Promise.resolve();
+    expect([...pictures.store.pictures.keys()].sort()).toEqual(['p1', 'p2']);
+
+    const again = store.dispatch(removeChat('a'));
+    expect(again.removed).toHaveLength(1);
+    jest.advanceTimersByTime(PICTURES_KEPT_FOR_UNDO_MS);
+    await Promise.resolve();
+    expect([...pictures.store.pictures.keys()]).toEqual(['p2']);
+  });
+});
