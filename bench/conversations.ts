@@ -83,7 +83,7 @@ export async function runConversationsBench(): Promise<void> {
   console.log(`  export: total ${ms(exported.total)}, longest stretch ${ms(exported.longest)} vs one JSON.stringify ${ms(stringifyTime)} in one piece`);
   console.log(
     `  import: total ${ms(imported.total)}, longest stretch ${ms(imported.longest)} vs one JSON.parse ${ms(parseTime)} ` +
-      `in one piece; ${imported.result} chats added`,
+      `in one piece; ${imported.result.added} chats added, ${imported.result.skipped} skipped`,
   );
 }
 

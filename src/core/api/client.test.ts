@@ -1,4 +1,4 @@
-import { answerPath, answerStopPath, apiPaths, eventIdOf, formatSseEvent, streamEvents } from '@velmora/contract';
+import { answerPath, answerStopPath, apiPaths, eventIdOf, formatSseEvent, MAX_CHAT_NAME_CHARS, streamEvents } from '@velmora/contract';
 
 import { createAuthClient, AUTH_KEY } from '../../platform/auth/client';
 import { clock } from '../../platform/clock';
@@ -513,6 +513,14 @@ describe('naming', () => {
       ['Trip planning', true],
       ['B', false],
     ]);
+  });
+
+  test('a name longer than a chat name may be keeps its first characters, whole', async () => {
+    const store = setup({ chats: [exchange()] });
+    const named = name(store);
+    answer(await server.take(NAME), { name: '😀'.repeat(MAX_CHAT_NAME_CHARS + 5) });
+    await named;
+    expect(store.getState().chat.chats[0]!.name).toBe('😀'.repeat(MAX_CHAT_NAME_CHARS));
   });
 
   test('a name for a chat deleted meanwhile changes nothing', async () => {

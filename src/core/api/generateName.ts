@@ -1,5 +1,5 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
-import { apiPaths, fitMessage, type MakeNameRequest } from '@velmora/contract';
+import { apiPaths, fitMessage, MAX_CHAT_NAME_CHARS, type MakeNameRequest } from '@velmora/contract';
 
 import { isRecord } from '../isRecord';
 import { chatById } from './beginAnswer';
@@ -26,5 +26,6 @@ export const generateName = createAsyncThunk<NameResult, { chatId: string }, Thu
   };
   const reply: unknown = await (await postJson(extra, apiPaths.chatMakeName, body, token)).json();
   const name = isRecord(reply) && typeof reply.name === 'string' && reply.name.trim() !== '' ? reply.name : null;
-  return { name, chatId };
+  // a longer name would make the chat count as damaged in its own backup
+  return { name: name && [...name].slice(0, MAX_CHAT_NAME_CHARS).join(''), chatId };
 });
