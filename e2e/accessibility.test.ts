@@ -7,7 +7,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { AppLocale } from '../src/i18n/catalogue';
 import { SUPPORTED_LANGS2 } from '../src/i18n/languages';
 import en from '../src/i18n/tables/en';
-import { E2ESession, openRowMenu, send } from './harness/session';
+import { appLive, E2ESession, openRowMenu, send } from './harness/session';
 
 const he = (key: Parameters<typeof AppLocale.t>[0]) => AppLocale.t(key, 'iw');
 
@@ -15,7 +15,7 @@ async function open(session: E2ESession, options: BrowserContextOptions = {}): P
   const context = await session.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US', ...options });
   const page = await context.newPage();
   await page.goto(session.service.url);
-  await page.getByText('Hello! How can I help you?').first().waitFor({ timeout: 30_000 });
+  await appLive(page);
   return page;
 }
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { AppLocale } from '../src/i18n/catalogue';
 import { newPhonePage, screenshot } from './harness/browser';
-import { E2ESession, send } from './harness/session';
+import { appLive, E2ESession, send } from './harness/session';
 
 const chunk = (name: string) => new RegExp(`/${name}-[0-9a-f]+\\.js$`);
 
@@ -20,7 +20,7 @@ describe('answers in the browser', () => {
     page = await newPhonePage(session.browser);
     page.on('requestfinished', (request) => fetched.push(request.url()));
     await page.goto(session.service.url);
-    await page.getByText('Hello! How can I help you?').first().waitFor({ timeout: 30_000 });
+    await appLive(page);
   });
   after(() => session.stop());
 

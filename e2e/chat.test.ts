@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { newPhonePage, screenshot } from './harness/browser';
 import { defaultAnswer, isNamingCall } from './harness/answers';
-import { E2ESession, openRowMenu, send } from './harness/session';
+import { appLive, E2ESession, openRowMenu, send } from './harness/session';
 
 describe('chatting in the browser', () => {
   const session = new E2ESession();
@@ -19,7 +19,7 @@ describe('chatting in the browser', () => {
     page = await newPhonePage(session.browser);
     page.on('console', (message) => void (message.type() === 'warning' && warnings.push(message.text())));
     await page.goto(session.service.url);
-    await page.getByText('Hello! How can I help you?').first().waitFor({ timeout: 30_000 });
+    await appLive(page);
   });
   after(() => session.stop());
 

@@ -8,7 +8,7 @@ import { AppLocale } from '../src/i18n/catalogue';
 import { isNamingCall } from './harness/answers';
 import { screenshot } from './harness/browser';
 import { visible } from './harness/locators';
-import { E2ESession, openRowMenu, send } from './harness/session';
+import { appLive, E2ESession, openRowMenu, send } from './harness/session';
 
 const box = async (locator: Locator) => {
   const found = await visible(locator).boundingBox();
@@ -155,7 +155,7 @@ describe('search, backup, right to left and sharing in the browser', () => {
     });
     const shareless = await context.newPage();
     await shareless.goto(session.service.url);
-    await shareless.getByText('Hello! How can I help you?').first().waitFor({ timeout: 30_000 });
+    await appLive(shareless);
     assert.equal(await shareless.evaluate(() => typeof navigator.share), 'undefined');
     const copied = async (expected: string) => {
       await shareless.getByText('Copied', { exact: true }).waitFor();

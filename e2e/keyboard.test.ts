@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { isNamingCall } from './harness/answers';
-import { E2ESession } from './harness/session';
+import { appLive, E2ESession } from './harness/session';
 
 // a menu item's name without its glyph
 const focusedLabel = (page: Page) =>
@@ -15,7 +15,7 @@ async function openApp(session: E2ESession, width: number, height: number): Prom
   const context = await session.browser.newContext({ viewport: { width, height }, locale: 'en-US' });
   const page = await context.newPage();
   await page.goto(session.service.url);
-  await page.getByText('Hello! How can I help you?').first().waitFor({ timeout: 30_000 });
+  await appLive(page);
   return page;
 }
 

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { AppLocale } from '../src/i18n/catalogue';
 import { newPhonePage } from './harness/browser';
 import { visible } from './harness/locators';
-import { E2ESession, openRowMenu, send } from './harness/session';
+import { appLive, E2ESession, openRowMenu, send } from './harness/session';
 
 // the browser's speech services, played by the page itself: what the app asked for, and ways to answer.
 // Plain script text: a function would be compiled with helpers the page does not have
@@ -64,7 +64,7 @@ describe('dictation, read aloud and a chat exported as Markdown in the browser',
     const opened = await newPhonePage(session.browser);
     await opened.addInitScript({ content: script });
     await opened.goto(session.service.url);
-    await opened.getByText('Hello! How can I help you?').first().waitFor({ timeout: 30_000 });
+    await appLive(opened);
     return opened;
   }
 

@@ -35,5 +35,6 @@ jest.mock('../src/platform/hardwareKeys', () => jest.requireActual('../src/platf
 jest.mock('../src/platform/focus', () => jest.requireActual('../src/platform/focus/fake'));
 jest.mock('../src/platform/windowTitle', () => jest.requireActual('../src/platform/windowTitle/fake'));
 jest.mock('../src/platform/speech', () => jest.requireActual('../src/platform/speech/fake'));
+jest.mock('../src/platform/prerendered', () => jest.requireActual('../src/platform/prerendered/fake'));
 
 import './languageTables';

@@ -32,5 +32,7 @@ export function buildWebIfStale(): void {
   });
   if (result.status !== 0) throw new Error('The web build failed');
   preloadFonts(join(root, 'dist'));
+  // in a process of its own, as the build is synchronous; it never fails the build
+  spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'prerender.ts'), 'dist'], { cwd: root, stdio: 'inherit' });
   compressWeb(join(root, 'dist'));
 }

@@ -32,9 +32,15 @@ export class E2ESession {
   async openApp(): Promise<Page> {
     const page = await newPhonePage(this.browser);
     await page.goto(this.service.url);
-    await page.getByText('Hello! How can I help you?').first().waitFor({ timeout: 30_000 });
+    await appLive(page);
     return page;
   }
+}
+
+// the page opens on the first screen the build drew; the app is live once its own has taken that one's place
+export async function appLive(page: Page): Promise<void> {
+  await page.getByText('Hello! How can I help you?').first().waitFor({ timeout: 30_000 });
+  await page.locator('#velmora-first-screen').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 // the field and the button are labelled in the interface language

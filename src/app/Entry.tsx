@@ -13,6 +13,7 @@ import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigation } from './navigation/RootNavigation';
 import { useWindowTitle } from './navigation/useWindowTitle';
+import { useHandOver } from './startup/useHandOver';
 import { useStartup } from './startup/useStartup';
 import { useLayoutDirection } from './useLayoutDirection';
 import type { RouteName } from '../ui/navigation/routes';
@@ -43,6 +44,7 @@ export function Entry() {
   const [route, setRoute] = useState<RouteName>();
   const followRoute = () => setRoute(navigation.getCurrentRoute()?.name);
   useWindowTitle(route);
+  useHandOver();
   if (!ready) return null;
 
   return (
