@@ -29,7 +29,15 @@ const pct = (values: number[], p: number) => [...values].sort((a, b) => a - b)[M
 async function startService(upstreamUrl: string): Promise<{ app: FastifyInstance; url: string; token: string; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const app = await buildApp(
-    parseSettings({ DATA_DIR: dataDir, WEB_DIST_DIR: join(dataDir, 'none'), LOG_LEVEL: 'error', CHAT_RATE_LIMIT_MAX: '1000000', ASSISTANT_UPSTREAM_URL: upstreamUrl }),
+    parseSettings({
+      DATA_DIR: dataDir,
+      WEB_DIST_DIR: join(dataDir, 'none'),
+      LOG_LEVEL: 'error',
+      CHAT_RATE_LIMIT_MAX: '1000000',
+      // one device opens every stream at once
+      UPSTREAM_MAX_PER_USER: String(STREAMS),
+      ASSISTANT_UPSTREAM_URL: upstreamUrl,
+    }),
   );
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -97,6 +105,8 @@ const stampingUpstream = () =>
 // reads one stream and records, for each piece, how long after it was written it arrived here
 async function readStamps(url: string, init: RequestInit, pieceOf: (event: { event: string; data: string }) => string | null, delays: number[]): Promise<void> {
   const response = await fetch(url, init);
+  // a refused stream has no pieces: counting it as a quiet one would leave the figure resting on fewer streams
+  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
   const parser = new SseParser();
   const decoder = new TextDecoder();
   for await (const chunk of response.body ?? []) {
