@@ -18,13 +18,12 @@ import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
 import { nodeHttp } from '../src/test/localServer';
 import { network } from '../src/platform/network/fake';
 import { startStreamingModel } from './streamingModel';
+import { pct } from './timing';
 
 const PIECES = 400;
 const GAP_MS = 20;
 const STREAMS = 50;
 const LATENCY_PIECES = 50;
-
-const pct = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))] ?? NaN;
 
 async function startService(upstreamUrl: string): Promise<{ app: FastifyInstance; url: string; token: string; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
