@@ -1,5 +1,6 @@
 import { answerPath, answerStopPath, apiPaths, eventIdOf, formatSseEvent, MAX_CHAT_NAME_CHARS, streamEvents } from '@velmora/contract';
 
+import { comeToForeground, goToBackground } from '../../platform/appLifecycle/fake';
 import { createAuthClient, AUTH_KEY } from '../../platform/auth/client';
 import { clock } from '../../platform/clock';
 import { setNow } from '../../platform/clock/fake';
@@ -899,6 +900,24 @@ describe('answers that outlive their connection', () => {
     expect(lastOf(store, 'a')).toMatchObject({ content: whole, status: 'success' });
     expect(store.getState().live.failures).toEqual({});
     expect(store.getState().user.chatUsage).toBe(1);
+  });
+
+  test('a send cut while the app is out of sight, before any response, is sent again under its key instead of failing', async () => {
+    const store = setup();
+    const sent = ask(store, 'Count');
+    const first = await server.take(SEND);
+    // a reload, or a phone locked: the page or the system ends the request
+    goToBackground();
+    try {
+      first.res.destroy();
+      const again = await server.take(SEND);
+      expect([again.headers['idempotency-key'], again.body]).toEqual([first.headers['idempotency-key'], first.body]);
+      await again.stream([named, ...pieces(0, 4), finished(5, whole)]);
+    } finally {
+      comeToForeground();
+    }
+    expect((await sent).type).toBe('chat/askGPT/fulfilled');
+    expect(lastOf(store, 'a')).toMatchObject({ content: whole, status: 'success' });
   });
 
   test('a send of an earlier run whose answer was never named is sent again under its key while the service keeps answers; an older one is not', async () => {

@@ -1,5 +1,6 @@
 import { apiPaths, EVENT_STREAM_TYPE, IDEMPOTENCY_KEY_HEADER } from '@velmora/contract';
 
+import { appLifecycle } from '../../platform/appLifecycle';
 import type { HttpResponse } from '../../platform/http/types';
 import { answersKept } from '../chat/requests';
 import { mayResend } from '../chat/resendable';
@@ -53,8 +54,8 @@ async function post(api: Api, begun: Begun, signal: AbortSignal): Promise<HttpRe
 
 // A send that may have reached the service before its answer was named, sent again under the same key: the
 // service attaches it to the answer the first one began, or begins it once. Tried while there is no
-// connection, for as long as the service would still keep that answer
-async function sendAgain(api: Api, begun: Begun, answer: OpenAnswer): Promise<HttpResponse> {
+// connection, for as long as the service would still keep that answer. `reached`: the service answered it once
+async function sendAgain(api: Api, begun: Begun, answer: OpenAnswer, reached: boolean): Promise<HttpResponse> {
   for (let attempt = 0; ; attempt += 1) {
     await answer.pause(RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)]!);
     if (answer.signal.aborted) throw new Error('Stopped');
@@ -63,9 +64,22 @@ async function sendAgain(api: Api, begun: Begun, answer: OpenAnswer): Promise<Ht
     } catch (error) {
       if (!(error instanceof NotSent) || answer.signal.aborted) throw error;
       const placeholder = chatById(api.getState(), begun.entry.chatId)?.content.find((m) => m.id === begun.entry.id);
-      // it went out once: a later send under a new key could be answered twice, so it does not wait as unsent
-      if (!placeholder || !mayResend(placeholder, now())) throw new ReplyFailure(error.failure, error.message);
+      if (placeholder && mayResend(placeholder, now())) continue;
+      // one that went out is not to wait as unsent: a later send under a new key could be answered twice
+      throw reached ? new ReplyFailure(error.failure, error.message) : error;
     }
+  }
+}
+
+// A send cut while the app is out of sight (a reload, a closed page, a locked phone) may have reached the
+// service, which goes on with it: it is sent again under its key rather than failed. A page that is going
+// away then goes with its placeholder still waiting, for its next start to send again
+async function firstSend(api: Api, begun: Begun, answer: OpenAnswer): Promise<HttpResponse> {
+  try {
+    return await post(api, begun, answer.requestSignal());
+  } catch (error) {
+    if (error instanceof NotSent && !answer.signal.aborted && appLifecycle.isInBackground()) return sendAgain(api, begun, answer, false);
+    throw error;
   }
 }
 
@@ -78,7 +92,7 @@ async function replyOf(api: Api, begun: Begun, response: HttpResponse | null, an
     const broken = error instanceof StreamBroken && !answer.signal.aborted;
     if (broken && answer.progress.answerId !== undefined) return followAnswer(api, answer, onChange);
     // cut before its answer was named: the send may have reached the service, whose answer it finds again
-    if (broken && error.failure.cause === 'offline' && answer.progress.text === '') return replyOf(api, begun, await sendAgain(api, begun, answer), answer, onChange);
+    if (broken && error.failure.cause === 'offline' && answer.progress.text === '') return replyOf(api, begun, await sendAgain(api, begun, answer, true), answer, onChange);
     if (error instanceof ReplyFailure || answer.signal.aborted) throw error;
     throw new ReplyFailure(failureOfStatus(response.status, response.headers.get('retry-after'), now()), failureText(error));
   }
@@ -115,9 +129,9 @@ export async function requestAnswer(api: Api, begun: Begun, options: AnswerOptio
     if (options.resumeFrom) {
       if (answer.progress.text !== '') draw(answer.progress.text);
     } else if (options.resend) {
-      response = await sendAgain(api, begun, answer);
+      response = await sendAgain(api, begun, answer, false);
     } else {
-      response = await post(api, begun, answer.requestSignal());
+      response = await firstSend(api, begun, answer);
       options.onResponse?.();
     }
     const { reply, message } = answerOf(await replyOf(api, begun, response, answer, onChange), response);
