@@ -1,10 +1,12 @@
 // What a build would ship: `expo prebuild` writes the Android project into a copy of the tree, and
 // its manifests must take text from the share sheet, ask for what the app uses and nothing else,
-// and let only a development build speak plain HTTP (the emulator's http://10.0.2.2:8787)
-import { execFileSync } from 'node:child_process';
+// and let only a development build speak plain HTTP (the emulator's http://10.0.2.2:8787); and a
+// release build without an HTTPS service address must stop at its config (app.config.ts)
+import { execFile, execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
@@ -89,7 +91,37 @@ function problemsOf(main: Manifest, modules: Manifest[], debug: Manifest | null,
   return problems;
 }
 
+// the build's profile (EAS_BUILD_PROFILE, or APP_VARIANT without EAS), its service address, and whether the config refuses it
+const addressCases: [Record<string, string>, boolean][] = [
+  [{ EAS_BUILD_PROFILE: 'production' }, true],
+  [{ EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_ASSISTANT_URL: 'http://api.velmora.app' }, true],
+  [{ EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_ASSISTANT_URL: 'https://10.0.2.2:8787' }, true],
+  [{ EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_ASSISTANT_URL: 'https://localhost' }, true],
+  [{ EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_ASSISTANT_URL: 'api.velmora.app' }, true],
+  [{ APP_VARIANT: 'production' }, true],
+  [{ EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_ASSISTANT_URL: ' https://api.velmora.app/ ' }, false],
+  [{ EAS_BUILD_PROFILE: 'development' }, false],
+  [{}, false],
+];
+
+async function addressProblems(): Promise<string[]> {
+  const { EAS_BUILD_PROFILE: _profile, APP_VARIANT: _variant, EXPO_PUBLIC_ASSISTANT_URL: _address, ...rest } = process.env;
+  const outcomes = await Promise.all(
+    addressCases.map(async ([settings, refused]) => {
+      // no .env file of this machine's stands in for a setting a case leaves out
+      const env = { ...rest, ...settings, EXPO_NO_DOTENV: '1' };
+      const outcome = await promisify(execFile)('npx', ['expo', 'config', '--json'], { cwd: root, env }).then(
+        () => 'accepted',
+        (error: { stderr?: string }) => (/EXPO_PUBLIC_ASSISTANT_URL=https:/.test(error.stderr ?? '') ? 'refused' : `failed otherwise: ${error.stderr ?? String(error)}`),
+      );
+      return outcome === (refused ? 'refused' : 'accepted') ? [] : [`the app config with ${JSON.stringify(settings)} was ${outcome}, not ${refused ? 'refused' : 'accepted'}`];
+    }),
+  );
+  return outcomes.flat();
+}
+
 async function main(): Promise<void> {
+  const addressFaults = await addressProblems();
   const copy = prebuiltCopy();
   try {
     const src = join(copy, 'android/app/src');
@@ -98,12 +130,12 @@ async function main(): Promise<void> {
     const debug = existsSync(debugPath) ? await AndroidConfig.Manifest.readAndroidManifestAsync(debugPath) : null;
     const configName = manifest.manifest.application?.[0]?.$['android:networkSecurityConfig']?.replace('@xml/', '');
     const configPath = configName ? join(src, 'main/res/xml', `${configName}.xml`) : null;
-    const problems = problemsOf(manifest, await moduleManifests(), debug, configPath && existsSync(configPath) ? readFileSync(configPath, 'utf8') : null);
+    const problems = [...problemsOf(manifest, await moduleManifests(), debug, configPath && existsSync(configPath) ? readFileSync(configPath, 'utf8') : null), ...addressFaults];
     if (problems.length > 0) {
-      console.error(`The Android manifest that prebuild writes:\n- ${problems.join('\n- ')}`);
+      console.error(`The Android build:\n- ${problems.join('\n- ')}`);
       process.exitCode = 1;
     } else {
-      console.log(`Android manifest: takes shared text, asks for ${[...releasePermissions.keys()].map((name) => name.replace('android.permission.', '')).join(', ')} and nothing else, plain HTTP in development builds only.`);
+      console.log(`Android manifest: takes shared text, asks for ${[...releasePermissions.keys()].map((name) => name.replace('android.permission.', '')).join(', ')} and nothing else, plain HTTP in development builds only; a release build needs an HTTPS service address.`);
     }
   } finally {
     rmSync(copy, { recursive: true, force: true });
