@@ -36,7 +36,7 @@ export function searchState(): AppState {
 export const unfolded = (chats: readonly Chat[]): Chat[] => chats.map((c) => ({ ...c, content: [...c.content] }));
 
 // the list just opened: the chats folded a slice at a time, as its idle callbacks do
-export function foldInSlices(chats: readonly Chat[], clock: () => number): { slices: number; longest: number; total: number } {
+function foldInSlices(chats: readonly Chat[], clock: () => number): { slices: number; longest: number; total: number } {
   let slices = 0;
   let longest = 0;
   let total = 0;

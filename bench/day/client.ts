@@ -24,7 +24,7 @@ export interface Call {
 
 // people come from many addresses, two to an address on average (a household, a carrier's NAT), all of
 // them on the loopback's 127.0.0.0/8; the service counts its per-address limits by them
-export function addressOf(user: number): string {
+function addressOf(user: number): string {
   const k = Math.floor(user / 2);
   return `127.${1 + (Math.floor(k / (254 * 256)) % 254)}.${Math.floor(k / 254) % 256}.${(k % 254) + 1}`;
 }

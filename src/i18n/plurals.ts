@@ -16,7 +16,7 @@ function cached<T>(cache: Map<string, T>, tag: string, make: (tag: string) => T)
 }
 
 // the rules follow the language, not its script or region (the polyfill has no "zh-Hant" of its own)
-export const pluralCategory = (count: number, tag: string): Intl.LDMLPluralRule =>
+const pluralCategory = (count: number, tag: string): Intl.LDMLPluralRule =>
   cached(rules, tag, (t) => new Intl.PluralRules(t.split('-')[0])).select(count);
 
 // "32,000" in English, "32 000" in French: the language's own digits grouping

@@ -5,7 +5,7 @@ const greetingAlone = (content: readonly ChatMessage[]) => content.length === 1 
 
 // the chat's messages with those of a copy that it lacks put back in the copy's order, or null when it lacks
 // none. Its own messages win over the copy's, and those the copy does not hold follow
-export function mendedContent(chat: Chat, copy: Chat): ChatMessage[] | null {
+function mendedContent(chat: Chat, copy: Chat): ChatMessage[] | null {
   const have = new Set(chat.content.map((message) => message.id));
   if (copy.content.every((message) => have.has(message.id))) return null;
   const own = greetingAlone(chat.content) ? [] : chat.content;

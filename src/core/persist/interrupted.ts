@@ -13,7 +13,7 @@ export interface SettleOptions {
 
 // The one place that settles a placeholder whose request is gone (a kill, a removal, a backup made while it
 // ran): the text it received is an interrupted answer, and without any the error with its retry
-export function settledPlaceholder(message: ChatMessage, errorId: (placeholder: ChatMessage) => string, shown?: string): ChatMessage {
+function settledPlaceholder(message: ChatMessage, errorId: (placeholder: ChatMessage) => string, shown?: string): ChatMessage {
   if (shown !== undefined && shown.trim() !== '') return { ...message, content: shown, status: 'success', interrupted: true };
   // a new version that died with its request keeps the versions before it
   return hasAnswerText(message)

@@ -1,7 +1,7 @@
 import { isRecord } from '../isRecord';
 
 // versions inside versions: far deeper than editing ever makes, shallow enough for every save to encode
-export const MAX_VERSION_DEPTH = 64;
+const MAX_VERSION_DEPTH = 64;
 
 type MessageCheck = (message: unknown, depth: number) => boolean;
 

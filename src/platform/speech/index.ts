@@ -1,6 +1,7 @@
 import { maxSpeechInputLength, speak, stop as stopSpeaking } from 'expo-speech';
 import { ExpoSpeechRecognitionModule as recogniser, type ExpoSpeechRecognitionResultEvent } from 'expo-speech-recognition';
 
+import { once } from './once';
 import type { Dictation, DictationHandlers, ReadAloud } from './types';
 
 // the listeners of the session under way; a new session or its end removes them
@@ -69,18 +70,14 @@ function pieces(text: string): string[] {
   return out;
 }
 
+// ends the reading under way
 let endReading: () => void = () => undefined;
 
 export const readAloud = {
   available: () => true,
   speak: (text: string, language: string, onDone: () => void) => {
     readAloud.stop();
-    let ended = false;
-    const end = () => {
-      if (ended) return;
-      ended = true;
-      onDone();
-    };
+    const end = once(onDone);
     endReading = end;
     const parts = pieces(text);
     if (parts.length === 0) return end();

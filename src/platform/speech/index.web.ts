@@ -1,3 +1,4 @@
+import { once } from './once';
 import type { Dictation, DictationHandlers, ReadAloud } from './types';
 
 // the parts of the Web Speech API used here; the DOM types do not declare the recogniser itself
@@ -64,19 +65,14 @@ export const dictation = {
 // Chrome stops a long utterance after some seconds: a text is read paragraph by paragraph
 const pieces = (text: string) => text.split(/\n+/).filter((piece) => piece.trim() !== '');
 
-// ends the reading under way: each reading reports its end once, however the browser reports it
+// ends the reading under way
 let endReading: () => void = () => undefined;
 
 export const readAloud = {
   available: () => typeof speechSynthesis !== 'undefined' && typeof SpeechSynthesisUtterance !== 'undefined',
   speak: (text: string, language: string, onDone: () => void) => {
     readAloud.stop();
-    let ended = false;
-    const end = () => {
-      if (ended) return;
-      ended = true;
-      onDone();
-    };
+    const end = once(onDone);
     endReading = end;
     const parts = pieces(text);
     let left = parts.length;

@@ -22,6 +22,7 @@ test.each([
   ['a:b*c?"d"<e>|f', 'a b c d e f.md'],
   ['   ', 'chat.md'],
   ['x'.repeat(200), `${'x'.repeat(80)}.md`],
+  [`${'x'.repeat(79)}😀😀`, `${'x'.repeat(79)}😀.md`],
 ])('the file of %j is named %j', (name, fileName) => {
   expect(markdownFileName(chat(name))).toBe(fileName);
 });

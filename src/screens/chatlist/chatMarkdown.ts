@@ -22,6 +22,8 @@ const UNSAFE = /[\\/:*?"<>|\p{Cc}]+/gu;
 const MAX_NAME = 80;
 
 export function markdownFileName(chat: Chat): string {
-  const base = chat.name.replace(UNSAFE, ' ').replace(/\s+/g, ' ').replace(/^[.\s]+/, '').slice(0, MAX_NAME).trim();
+  const cleaned = chat.name.replace(UNSAFE, ' ').replace(/\s+/g, ' ').replace(/^[.\s]+/, '');
+  // cut by characters, not UTF-16 units: half of an emoji would end the name in a broken character
+  const base = [...cleaned].slice(0, MAX_NAME).join('').trim();
   return `${base === '' ? 'chat' : base}.md`;
 }
