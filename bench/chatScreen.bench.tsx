@@ -15,6 +15,7 @@ import { conversation, stateWith } from '../src/screens/chat/test/chatFixture';
 import { fakeServices } from '../src/test/fakeServices';
 import { nodeHttp, startLocalServer } from '../src/test/localServer';
 import { renderWithProviders } from '../src/test/renderWithProviders';
+import { median } from './timing';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../src/screens/chat/test/fixedLayout').fixedLayout(),
@@ -43,7 +44,6 @@ const headerRenders = MessageHeader as jest.MockedFunction<typeof MessageHeader>
 const markdownRenders = CustomMarkdown as jest.MockedFunction<typeof CustomMarkdown>;
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 // replies mix prose, lists and code, as the assistant's do
@@ -103,9 +103,9 @@ test('opening a conversation of 5,000 messages', async () => {
   const rows = runs[0]!.rows;
   const plain = await openConversation('plain');
   print(`opening ${MESSAGES} messages (test renderer, 400x900 window, rows measured 100 high):`);
-  print(`  MessageList (FlashList): ${rows} rows mounted, first render ${virtualised!.toFixed(0)} ms (median of ${RUNS})`);
+  print(`  MessageList (FlashList): ${rows} rows mounted, first render ${virtualised.toFixed(0)} ms (median of ${RUNS})`);
   print(`  plain ScrollView (baseline): ${plain.rows} rows mounted, first render ${plain.firstRender.toFixed(0)} ms`);
-  print(`  ratio: ${(plain.firstRender / virtualised!).toFixed(0)}x less time, ${(plain.rows / rows).toFixed(0)}x fewer rows`);
+  print(`  ratio: ${(plain.firstRender / virtualised).toFixed(0)}x less time, ${(plain.rows / rows).toFixed(0)}x fewer rows`);
 });
 
 test('a reply replacing its placeholder', async () => {

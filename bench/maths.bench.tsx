@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 
 import { CustomMarkdown } from '../src/screens/chat/CustomMarkdown';
 import { renderWithProviders } from '../src/test/renderWithProviders';
+import { median } from './timing';
 
 jest.mock('@react-native-vector-icons/material-design-icons', () =>
   jest.requireActual('../src/screens/chat/test/iconFont').iconFont(),
@@ -12,7 +13,6 @@ jest.setTimeout(300_000);
 const FORMULAS = 20;
 const RUNS = 7;
 const print = (line: string) => process.stdout.write(`${line}\n`);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 // an answer of 20 short paragraphs, each with a formula; the run number keeps MathJax's cache out of it
 const formula = (run: number, i: number) => `\\frac{a_{${i}} + ${run}}{\\sqrt{x^2 + ${i}}}`;

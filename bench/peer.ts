@@ -5,9 +5,6 @@ import type { PeerMessage, PeerReport, PeerRole } from './relayPeer';
 
 const PEER = join(__dirname, 'relayPeer.ts');
 
-export const pct = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))] ?? NaN;
-
 // one process of a streaming benchmark (the model, a relay, the service), asked for its figures over IPC
 export class Peer {
   private constructor(

@@ -146,7 +146,8 @@ function history(pictureIds: string[]): AppState {
 
 async function firstScreen(page: Page, url: string, entries: [string, string][]): Promise<{ ms: number; reads: number }> {
   await page.goto(`${url}/healthz`);
-  await writeEntries(page, entries);
+  // a few at a time: one message of tens of megabytes would end the page
+  for (let i = 0; i < entries.length; i += 10) await writeEntries(page, entries.slice(i, i + 10));
   await page.addInitScript((text) => {
     window.pictureReads = 0;
     // a picture read before the first screen is drawn would show here

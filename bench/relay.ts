@@ -6,7 +6,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { apiPaths, EVENT_STREAM_TYPE } from '@velmora/contract';
 
-import { pct, Peer } from './peer';
+import { Peer } from './peer';
+import { pct } from './timing';
 import type { PeerReport } from './relayPeer';
 
 const STREAMS = 1000;

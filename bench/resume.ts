@@ -8,7 +8,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { answerPath, apiPaths, EVENT_STREAM_TYPE, SseParser, type StreamAnswer, type StreamDone } from '@velmora/contract';
 import { Redis } from 'ioredis';
 
-import { pct, Peer } from './peer';
+import { Peer } from './peer';
+import { pct } from './timing';
 
 const ANSWERS = Number(process.env.RESUME_ANSWERS ?? 1000);
 const PIECES = 100;

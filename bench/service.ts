@@ -7,6 +7,7 @@ import { apiPaths } from '@velmora/contract';
 import { ServiceProcess } from '../e2e/harness/service';
 import { buildService } from '../scripts/build-service';
 import { createTestDatabase, type TestDatabase } from '../service/test/helpers/databases';
+import { median } from './timing';
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;
@@ -136,7 +137,6 @@ async function cpuPerRequest(service: ServiceProcess, run: () => Promise<autocan
   return ((cpuMs(service.pid) - before) * 1000) / Math.max(1, result.requests.total);
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 async function benchStore(label: string, env: Record<string, string>): Promise<void> {
   const service = await startService(env);

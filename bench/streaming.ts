@@ -18,18 +18,25 @@ import { MemoryKeyValueStore } from '../src/platform/keyValue/fake';
 import { nodeHttp } from '../src/test/localServer';
 import { network } from '../src/platform/network/fake';
 import { startStreamingModel } from './streamingModel';
+import { pct } from './timing';
 
 const PIECES = 400;
 const GAP_MS = 20;
 const STREAMS = 50;
 const LATENCY_PIECES = 50;
 
-const pct = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))] ?? NaN;
-
 async function startService(upstreamUrl: string): Promise<{ app: FastifyInstance; url: string; token: string; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const app = await buildApp(
-    parseSettings({ DATA_DIR: dataDir, WEB_DIST_DIR: join(dataDir, 'none'), LOG_LEVEL: 'error', CHAT_RATE_LIMIT_MAX: '1000000', ASSISTANT_UPSTREAM_URL: upstreamUrl }),
+    parseSettings({
+      DATA_DIR: dataDir,
+      WEB_DIST_DIR: join(dataDir, 'none'),
+      LOG_LEVEL: 'error',
+      CHAT_RATE_LIMIT_MAX: '1000000',
+      // one device opens every stream at once
+      UPSTREAM_MAX_PER_USER: String(STREAMS),
+      ASSISTANT_UPSTREAM_URL: upstreamUrl,
+    }),
   );
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -97,6 +104,8 @@ const stampingUpstream = () =>
 // reads one stream and records, for each piece, how long after it was written it arrived here
 async function readStamps(url: string, init: RequestInit, pieceOf: (event: { event: string; data: string }) => string | null, delays: number[]): Promise<void> {
   const response = await fetch(url, init);
+  // a refused stream has no pieces: counting it as a quiet one would leave the figure resting on fewer streams
+  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
   const parser = new SseParser();
   const decoder = new TextDecoder();
   for await (const chunk of response.body ?? []) {

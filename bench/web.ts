@@ -9,6 +9,7 @@ import { launchBrowser, newPhonePage } from '../e2e/harness/browser';
 import { ServiceProcess } from '../e2e/harness/service';
 import { buildWebIfStale } from '../scripts/webBuild';
 import { withoutFirstScreen } from '../scripts/prerender';
+import { median } from './timing';
 
 const dist = join(__dirname, '..', 'dist');
 const GREETING = 'Hello! How can I help you?';
@@ -24,7 +25,6 @@ function jsFiles(dir: string): string[] {
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 // time from navigation to the greeting drawn, and the bytes that came over the wire for it
 interface Load {

@@ -6,6 +6,7 @@ import { E2ESession, send } from '../e2e/harness/session';
 import { buildWebIfStale } from '../scripts/webBuild';
 import type { AppState } from '../src/core';
 import { splitEntries, stateOfSize } from './core';
+import { median } from './timing';
 
 const MB = 1024 * 1024;
 const SENDS = 5;
@@ -67,7 +68,6 @@ export async function runWebSaveBench(): Promise<void> {
   const session = new E2ESession();
   await session.start();
   try {
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
     const one = await longestTasks(session, stateOfSize(1));
     const large = await longestTasks(session, stateOfSize(20 * MB));
     const show = (values: number[]) => `median ${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`;

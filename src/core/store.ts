@@ -2,6 +2,7 @@ import { combineReducers, configureStore, createAction, type Middleware, type Un
 
 import { OpenAnswers } from './api/openAnswers';
 import type { ThunkExtra } from './api/thunkExtra';
+import { tellAllStopped } from './api/tellStopped';
 import { answerArrived, answerFailed, pickUpAnswers, sendWaitingMessages } from './api/thunks';
 import { chatReducer, messagesArrived } from './chat/slice';
 import { draftsReducer } from './drafts/slice';
@@ -42,13 +43,14 @@ export function rootReducer(state: RootState | undefined, action: UnknownAction)
   return sections(state, action);
 }
 
-// an answer whose chat was deleted or cleared away is ended with it rather than left streaming
-function endAnswersOfGoneChats(answers: OpenAnswers): Middleware<object, RootState> {
+// an answer whose chat was deleted or cleared away is ended with it rather than left streaming, at the service too
+function endAnswersOfGoneChats(extra: ThunkExtra): Middleware<object, RootState> {
+  const { answers } = extra;
   return (api) => (next) => (action) => {
     const before = api.getState().chat.chats;
     const result = next(action);
     const { chats } = api.getState().chat;
-    if (chats !== before && !answers.isEmpty) answers.stopWhereGone((chatId) => chats.some((chat) => chat.id === chatId));
+    if (chats !== before && !answers.isEmpty) tellAllStopped(extra, answers.stopWhereGone((chatId) => chats.some((chat) => chat.id === chatId)));
     return result;
   };
 }
@@ -75,17 +77,17 @@ function followUp(services: CoreServices): Middleware<object, RootState> {
 
 // the services come from the composition root (the app) or from a test; core makes none of its own
 export function makeStore(preloadedState: Partial<AppState> | undefined, services: CoreServices) {
-  const answers = new OpenAnswers();
+  const extra: ThunkExtra = { ...services, pictures: services.pictures ?? { store: noPictureStore, picker: noPicturePicker }, answers: new OpenAnswers() };
   return configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState as RootState | undefined,
     middleware: (getDefault) =>
       getDefault({
-        thunk: { extraArgument: { ...services, pictures: services.pictures ?? { store: noPictureStore, picker: noPicturePicker }, answers } satisfies ThunkExtra },
+        thunk: { extraArgument: extra },
         // long histories make the dev-only checks walk megabytes on every action
         serializableCheck: false,
         immutableCheck: false,
-      }).concat(endAnswersOfGoneChats(answers), followUp(services)),
+      }).concat(endAnswersOfGoneChats(extra), followUp(services)),
   });
 }
 

@@ -1,6 +1,6 @@
-// pieces that call their end hooks once when they are over: read to their end, failed, or left early
-// through return(). A plain iterator rather than an async generator around them, and one for every layer
-// that wants to know: one promise per piece instead of a chain of them per layer
+// pieces that call their end hooks once, when their reader lets them go through return(): every reader of
+// a stream calls it however the stream ended (read to its end, failed, or left early), as the answer's
+// producer does. The pieces pass through untouched: no promise per piece, however many layers want to know
 class EndingPieces implements AsyncIterableIterator<string> {
   readonly ends: (() => void)[] = [];
   private over = false;
@@ -12,16 +12,7 @@ class EndingPieces implements AsyncIterableIterator<string> {
   }
 
   next(): Promise<IteratorResult<string>> {
-    return this.inner.next().then(
-      (result) => {
-        if (result.done) this.finish();
-        return result;
-      },
-      (error: unknown) => {
-        this.finish();
-        throw error;
-      },
-    );
+    return this.inner.next();
   }
 
   async return(): Promise<IteratorResult<string>> {

@@ -29,7 +29,8 @@ export interface Engine {
   // the model call ends once the signal aborts (the client left)
   reply(request: AnswerRequest, signal: AbortSignal): Promise<string>;
   // the answer in pieces as it is written, the same failures; reading stops and the model call ends once
-  // the signal aborts
+  // the signal aborts. Its reader calls return() once done with it, however it ended: slots held for the
+  // call are given back there
   stream(request: AnswerRequest, signal: AbortSignal): AsyncIterable<string>;
   // the call ends once the signal aborts (the client left)
   name(request: NamingRequest, signal: AbortSignal): Promise<string>;

@@ -123,26 +123,36 @@ async function complete(upstream: UpstreamSettings, call: Call, clientSignal?: A
 // that arrives starts the wait again. One controller and one listener, lighter than AbortSignal.any
 class QuietWatch {
   private readonly controller = new AbortController();
-  private readonly timer: ReturnType<typeof setTimeout>;
+  private timer: ReturnType<typeof setTimeout>;
+  private last = performance.now();
   private readonly follow = () => this.controller.abort();
   readonly signal = this.controller.signal;
   timedOut = false;
 
   constructor(
-    ms: number,
+    private readonly ms: number,
     private readonly caller: AbortSignal,
   ) {
-    this.timer = setTimeout(() => {
-      this.timedOut = true;
-      this.controller.abort();
-    }, ms);
+    this.timer = setTimeout(this.check, ms);
     if (caller.aborted) this.controller.abort();
     else caller.addEventListener('abort', this.follow, { once: true });
   }
 
+  // a piece only notes the time; the timer, when it fires, sets itself again for what is left of the wait.
+  // Moving a timer for every piece costs more than the piece
   heard(): void {
-    this.timer.refresh();
+    this.last = performance.now();
   }
+
+  private readonly check = () => {
+    const quiet = performance.now() - this.last;
+    if (quiet < this.ms) {
+      this.timer = setTimeout(this.check, this.ms - quiet);
+      return;
+    }
+    this.timedOut = true;
+    this.controller.abort();
+  };
 
   stop(): void {
     clearTimeout(this.timer);

@@ -36,6 +36,7 @@ import {
   type Chat,
   type ChatMessage,
 } from '..';
+import { RESEND_WITHIN_MS } from '../chat/resendable';
 import { adoptSaved } from '../store';
 import type { ThunkExtra } from './thunkExtra';
 
@@ -879,6 +880,61 @@ describe('answers that outlive their connection', () => {
     stop.answer({ success: true });
     await sent;
     expect(lastOf(store, 'a')).toMatchObject({ content: 'One two ', status: 'success', stopped: true });
+    await request.closed;
+  });
+
+  test('a send whose stream breaks before its answer is named is sent again, the same, under the same key', async () => {
+    const store = setup();
+    const sent = ask(store, 'Count');
+    const first = await server.take(SEND);
+    await first.stream([': waiting for the first piece\n\n'], { then: 'stay' });
+    // the app has its response: what breaks now is the stream
+    await waitFor(() => store.getState().user.chatUsage === 1);
+    first.res.destroy();
+    const again = await server.take(SEND);
+    expect(again.headers['idempotency-key']).toBe(lastOf(store, 'a')?.id);
+    expect([again.headers['idempotency-key'], again.body]).toEqual([first.headers['idempotency-key'], first.body]);
+    await again.stream([named, ...pieces(0, 4), finished(5, whole)]);
+    expect((await sent).type).toBe('chat/askGPT/fulfilled');
+    expect(lastOf(store, 'a')).toMatchObject({ content: whole, status: 'success' });
+    expect(store.getState().live.failures).toEqual({});
+    expect(store.getState().user.chatUsage).toBe(1);
+  });
+
+  test('a send of an earlier run whose answer was never named is sent again under its key while the service keeps answers; an older one is not', async () => {
+    setNow(1_000_000);
+    const sentAt = (chatId: string, created: number) =>
+      chat(chatId, [message(`${chatId}-u`, 'user', 'Count'), { ...message(`${chatId}-p`, 'assistant', '', 'processing'), created }]);
+    const store = setup({ chats: [] });
+    const chats = [sentAt('a', 1_000_000 - 5_000), sentAt('b', 1_000_000 - RESEND_WITHIN_MS)];
+    store.dispatch(hydrate({ ...store.getState(), chat: { chats, currentChat: 0, thinkStack: [] } }));
+    store.dispatch(cancelRequests());
+    store.dispatch(pickUpAnswers());
+    const again = await server.take(SEND);
+    expect(again.headers['idempotency-key']).toBe('a-p');
+    expect(JSON.parse(again.body)).toMatchObject({ messages: [{ role: 'user', content: 'Count' }] });
+    await again.stream([named, ...pieces(0, 4), finished(5, whole)]);
+    await waitFor(() => lastOf(store, 'a')?.status === 'success');
+    expect(lastOf(store, 'a')).toMatchObject({ content: whole, status: 'success' });
+    expect(store.getState().live.failures).toEqual({});
+    // the start settles that one; it is never sent again
+    expect(server.received.filter((r) => r.path === SEND && r.headers['idempotency-key'] === 'b-p')).toEqual([]);
+  });
+
+  test.each<[string, (store: Store) => unknown]>([
+    ['deleted', (store) => store.dispatch(deleteChat('a'))],
+    ['cleared away', (store) => store.dispatch(clearMessages())],
+  ])('an answer whose chat is %s mid-answer is ended at the service too', async (_, remove) => {
+    const store = setup({ chats: [chat('a'), chat('b')] });
+    const sent = ask(store, 'Count');
+    const request = await server.take(SEND);
+    await request.stream([named, ...pieces(0, 1)], { then: 'stay' });
+    await waitFor(() => store.getState().live.partial[lastOf(store, 'a')?.id ?? ''] === 'One ');
+    remove(store);
+    const stop = await server.take(answerStopPath(ID));
+    expect(stop.method).toBe('POST');
+    stop.answer({ success: true });
+    await sent;
     await request.closed;
   });
 

@@ -11,7 +11,7 @@ import type { Api } from './thunkApi';
 
 // the first try is at once; while there is no connection the tries thin out, and a wake (the connection
 // back, the app back in front) cuts the wait short
-const RETRY_MS = [0, 1_000, 2_000, 4_000, 8_000, 15_000];
+export const RETRY_MS = [0, 1_000, 2_000, 4_000, 8_000, 15_000];
 // a service that keeps refusing is not going to give the rest
 const MAX_REFUSALS = 5;
 

@@ -142,9 +142,11 @@ export class OpenAnswers {
     return new Set([...this.open].map((answer) => answer.chatId));
   }
 
-  // the answers of chats that are gone have no one to write to
-  stopWhereGone(exists: (chatId: string) => boolean): void {
-    this.open.forEach((answer) => !exists(answer.chatId) && answer.end());
+  // the answers of chats that are gone have no one to write to; the ones ended, so that the service can be told
+  stopWhereGone(exists: (chatId: string) => boolean): OpenAnswer[] {
+    const stopped = [...this.open].filter((answer) => !exists(answer.chatId));
+    stopped.forEach((answer) => answer.end());
+    return stopped;
   }
 
   get isEmpty(): boolean {

@@ -2,13 +2,14 @@ import { apiPaths, EVENT_STREAM_TYPE, IDEMPOTENCY_KEY_HEADER } from '@velmora/co
 
 import type { HttpResponse } from '../../platform/http/types';
 import { answersKept } from '../chat/requests';
+import { mayResend } from '../chat/resendable';
 import { newId, now } from '../ids';
 import { isRecord } from '../isRecord';
 import { answerGrew, answerOpened } from '../live/actions';
 import { chatById, type Begun } from './beginAnswer';
 import { failed } from './failed';
 import { AnswerGone, failureOfStatus, failureText, ReplyFailure, StreamBroken, withReachability } from './failures';
-import { followAnswer } from './followAnswer';
+import { followAnswer, RETRY_MS } from './followAnswer';
 import type { AnswerProgress, OpenAnswer } from './openAnswers';
 import type { SendResult } from './outcomes';
 import { postJson } from './postJson';
@@ -29,6 +30,8 @@ export interface AnswerOptions {
   onResponse?: () => void;
   // an answer of an earlier run, followed from where its placeholder got to instead of asked for
   resumeFrom?: AnswerProgress;
+  // a send of an earlier run whose answer was never named: sent again under the same key
+  resend?: boolean;
   // the user message that waits again when the send finds no connection
   waitable?: string;
 }
@@ -48,13 +51,34 @@ async function post(api: Api, begun: Begun, signal: AbortSignal): Promise<HttpRe
   }
 }
 
+// A send that may have reached the service before its answer was named, sent again under the same key: the
+// service attaches it to the answer the first one began, or begins it once. Tried while there is no
+// connection, for as long as the service would still keep that answer
+async function sendAgain(api: Api, begun: Begun, answer: OpenAnswer): Promise<HttpResponse> {
+  for (let attempt = 0; ; attempt += 1) {
+    await answer.pause(RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)]!);
+    if (answer.signal.aborted) throw new Error('Stopped');
+    try {
+      return await post(api, begun, answer.requestSignal());
+    } catch (error) {
+      if (!(error instanceof NotSent) || answer.signal.aborted) throw error;
+      const placeholder = chatById(api.getState(), begun.entry.chatId)?.content.find((m) => m.id === begun.entry.id);
+      // it went out once: a later send under a new key could be answered twice, so it does not wait as unsent
+      if (!placeholder || !mayResend(placeholder, now())) throw new ReplyFailure(error.failure, error.message);
+    }
+  }
+}
+
 // the reply's JSON: the stream as the send answered it, and when it breaks, the rest asked for again
-async function replyOf(api: Api, response: HttpResponse | null, answer: OpenAnswer, onChange: () => void): Promise<unknown> {
+async function replyOf(api: Api, begun: Begun, response: HttpResponse | null, answer: OpenAnswer, onChange: () => void): Promise<unknown> {
   if (response === null) return followAnswer(api, answer, onChange);
   try {
     return await replyBody(response, answer.progress, onChange);
   } catch (error) {
-    if (error instanceof StreamBroken && answer.progress.answerId !== undefined && !answer.signal.aborted) return followAnswer(api, answer, onChange);
+    const broken = error instanceof StreamBroken && !answer.signal.aborted;
+    if (broken && answer.progress.answerId !== undefined) return followAnswer(api, answer, onChange);
+    // cut before its answer was named: the send may have reached the service, whose answer it finds again
+    if (broken && error.failure.cause === 'offline' && answer.progress.text === '') return replyOf(api, begun, await sendAgain(api, begun, answer), answer, onChange);
     if (error instanceof ReplyFailure || answer.signal.aborted) throw error;
     throw new ReplyFailure(failureOfStatus(response.status, response.headers.get('retry-after'), now()), failureText(error));
   }
@@ -90,11 +114,13 @@ export async function requestAnswer(api: Api, begun: Begun, options: AnswerOptio
     api.dispatch(answerOpened(entry));
     if (options.resumeFrom) {
       if (answer.progress.text !== '') draw(answer.progress.text);
+    } else if (options.resend) {
+      response = await sendAgain(api, begun, answer);
     } else {
       response = await post(api, begun, answer.requestSignal());
       options.onResponse?.();
     }
-    const { reply, message } = answerOf(await replyOf(api, response, answer, onChange), response);
+    const { reply, message } = answerOf(await replyOf(api, begun, response, answer, onChange), response);
     return { reply, message, entry, freshId: newId() } satisfies SendResult;
   } catch (error) {
     const { text } = answer.progress;

@@ -1,11 +1,12 @@
 import { createAsyncThunk, isAnyOf, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
-import { answerStopPath } from '@velmora/contract';
 
 import { tabs } from '../../platform/tabs';
 import { canRegenerate } from '../chat/canRegenerate';
 import { hasAnswerText } from '../chat/records';
+import { mayResend } from '../chat/resendable';
 import { answerResumed, messageWaits, preEdit, preFill, preRegenerate, preRetry, preSendWaiting } from '../chat/requests';
 import type { ChatMessage } from '../chat/types';
+import { now } from '../ids';
 import { answeredElsewhere } from '../persist/answerLocks';
 import type { AppState, RootState } from '../state';
 import { setModal } from '../ui/slice';
@@ -14,8 +15,8 @@ import { beginAnswer, chatById } from './beginAnswer';
 import { failed } from './failed';
 import { getAuthToken } from './getAuthToken';
 import type { SendResult } from './outcomes';
-import { postJson } from './postJson';
 import { requestAnswer } from './requestAnswer';
+import { tellAllStopped } from './tellStopped';
 import type { Api, ThunkApi } from './thunkApi';
 import type { ThunkExtra } from './thunkExtra';
 
@@ -93,15 +94,24 @@ export const sendWaiting = createAsyncThunk<SendResult, MessageTarget, ThunkApi>
   }
 });
 
-// an answer of an earlier run, followed again from where its placeholder got to
+// an answer of an earlier run, followed again from where its placeholder got to; one the service had not named
+// yet is sent again under the same key while the service would still have it
 export const resumeGPT = createAsyncThunk<SendResult, MessageTarget, ThunkApi>('chat/resumeGPT', async ({ chatId, messageId }, api) => {
   const placeholder = chatById(api.getState(), chatId)?.content.find((m) => m.id === messageId && m.status === 'processing');
-  const { answerId, lastEventId } = placeholder ?? {};
-  if (!placeholder || answerId === undefined || api.extra.answers.has(messageId)) return api.rejectWithValue(failed(new Error('Nothing to resume')));
+  if (!placeholder || api.extra.answers.has(messageId)) return api.rejectWithValue(failed(new Error('Nothing to resume')));
   const entry = { id: messageId, chatId };
   api.dispatch(answerResumed(entry));
-  const text = hasAnswerText(placeholder) ? placeholder.content : '';
-  return requestAnswer(api, { entry, token: null }, { resumeFrom: { text, answerId, ...(lastEventId !== undefined ? { lastEventId } : {}) } });
+  const { answerId, lastEventId } = placeholder;
+  if (answerId !== undefined) {
+    const text = hasAnswerText(placeholder) ? placeholder.content : '';
+    return requestAnswer(api, { entry, token: null }, { resumeFrom: { text, answerId, ...(lastEventId !== undefined ? { lastEventId } : {}) } });
+  }
+  if (!mayResend(placeholder, now())) return api.rejectWithValue(failed(new Error('Sent too long ago to send again'), entry));
+  try {
+    return await requestAnswer(api, { entry, token: await getAuthToken(api.extra.auth) }, { resend: true });
+  } catch (error) {
+    return api.rejectWithValue(failed(error, entry));
+  }
 });
 
 // the outcome of any request for an answer, whichever kind asked
@@ -110,31 +120,22 @@ export const answerFailed = isAnyOf(askGPT.rejected, retryGPT.rejected, regenera
 
 type CoreThunk<R = void> = ThunkAction<R, RootState, ThunkExtra, UnknownAction>;
 
-// the service goes on generating an answer whose client left; told of the stop, it ends it
-async function tellStopped(extra: ThunkExtra, answerId: string): Promise<void> {
-  try {
-    const token = await getAuthToken(extra.auth);
-    const response = await postJson(extra, answerStopPath(answerId), {}, token);
-    await response.body?.cancel();
-  } catch {
-    // the service ends it by itself once no one has followed it for a while
-  }
-}
-
 // ends the requests the chat tapped in is waiting for, here and at the service; what was written of the answer stays
 export function stopAnswer({ chatId }: ChatTarget): CoreThunk {
   return (_dispatch, _getState, extra) => {
-    for (const answer of extra.answers.stop(chatId)) {
-      if (answer.progress.answerId !== undefined) void tellStopped(extra, answer.progress.answerId);
-    }
+    tellAllStopped(extra, extra.answers.stop(chatId));
   };
 }
 
-// every answer of an earlier run that the service may still have is followed again, each in its own chat; one
-// that another tab is following is left to that tab
+// every answer of an earlier run that the service may still have is followed again, or its send sent again, each
+// in its own chat; one that another tab is following is left to that tab
 export function resumeAnswers(): CoreThunk<Promise<void>> {
   return async (dispatch, getState, extra) => {
-    const resumable = (m: ChatMessage) => m.status === 'processing' && m.answerId !== undefined && !extra.answers.has(m.id);
+    // a placeholder in the stack is this run's own, its request on its way
+    const ours = new Set(getState().chat.thinkStack.map((entry) => entry.id));
+    const at = now();
+    const resumable = (m: ChatMessage) =>
+      m.status === 'processing' && (m.answerId !== undefined || mayResend(m, at)) && !ours.has(m.id) && !extra.answers.has(m.id);
     const chats = getState().chat.chats.filter((chat) => chat.content.some(resumable));
     if (chats.length === 0) return;
     const elsewhere = await answeredElsewhere(chats, tabs);

@@ -1,13 +1,16 @@
 import { errorMessage, hasAnswerText } from '../chat/records';
+import { mayResend } from '../chat/resendable';
 import type { Chat, ChatMessage, ChatState } from '../chat/types';
 import { replacingShownVersion } from '../chat/versions';
+import { now } from '../ids';
 
 export interface SettleOptions {
   // placeholders another tab is still answering: that tab's to settle
   answeredElsewhere?: ReadonlySet<string>;
   // the text each answer had shown, by placeholder id, where it is ahead of what the placeholder kept
   shown?: Readonly<Record<string, string>>;
-  // placeholders whose answer the service named are left to be followed again
+  // placeholders whose answer the service named are left to be followed again, and ones sent just now whose
+  // answer it has not named yet to be sent again
   leaveResumable?: boolean;
 }
 
@@ -24,8 +27,9 @@ function settledPlaceholder(message: ChatMessage, errorId: (placeholder: ChatMes
 // the chats with every placeholder settled; the same list when none needs it
 export function settledChats(chats: readonly Chat[], errorId: (placeholder: ChatMessage) => string, options: SettleOptions = {}): readonly Chat[] {
   const { answeredElsewhere = new Set<string>(), shown = {}, leaveResumable = false } = options;
-  const open = (message: ChatMessage) =>
-    message.status === 'processing' && !answeredElsewhere.has(message.id) && !(leaveResumable && message.answerId !== undefined);
+  const at = now();
+  const resumable = (message: ChatMessage) => message.answerId !== undefined || mayResend(message, at);
+  const open = (message: ChatMessage) => message.status === 'processing' && !answeredElsewhere.has(message.id) && !(leaveResumable && resumable(message));
   let changed = false;
   const settled = chats.map((chat) => {
     if (!chat.content.some(open)) return chat;

@@ -24,6 +24,7 @@ import {
 import { AppLocale } from '../../i18n/catalogue';
 import { fakeServices } from '../../test/fakeServices';
 import { answersKept } from '../chat/requests';
+import { RESEND_WITHIN_MS } from '../chat/resendable';
 import { chatsImported } from '../chat/slice';
 import { answerGrew, answerOpened } from '../live/actions';
 import { saveRetried } from './health';
@@ -68,6 +69,8 @@ const saved = (kv: MemoryKeyValueStore): unknown => {
 const record = (state: AppState, version = 5) => ({ version, user: state.user, chat: state.chat, ui: state.ui });
 const settle = () => jest.advanceTimersByTimeAsync(1000);
 const ANY_ID = expect.stringMatching(/^[0-9a-f-]{36}$/);
+// a restart past the time in which a send cut off before its answer was named is sent again
+const startLater = () => setNow(START + RESEND_WITHIN_MS);
 // what a restart makes of a state saved while answers were awaited: a placeholder without text is the error with its retry
 const restarted = (state: AppState): AppState => ({
   ...state,
@@ -410,11 +413,13 @@ describe('restoring', () => {
 });
 
 describe('a kill while an answer was on its way', () => {
-  // [what had arrived, what shows after the restart]
-  test.each<[string, string | null, Record<string, unknown>]>([
-    ['text', 'Rome in three days: ', { content: 'Rome in three days: ', status: 'success', interrupted: true }],
-    ['nothing', null, { content: 'Error', status: 'error' }],
-  ])('with %s received, the placeholder is settled at the next start and its pending entry dropped', async (_, text, shown) => {
+  // [what had arrived, how much later the app starts again, what shows after the restart]
+  test.each<[string, string | null, number, Record<string, unknown>]>([
+    ['text received: an interrupted answer', 'Rome in three days: ', RESEND_WITHIN_MS, { content: 'Rome in three days: ', status: 'success', interrupted: true }],
+    ['nothing received: the apology', null, RESEND_WITHIN_MS, { content: 'Error', status: 'error' }],
+    // its send may have reached the service: it is sent again under its key, so it stays as it was
+    ['nothing received a moment before: left to be sent again', null, 1_000, { content: 'Thinking...', status: 'processing' }],
+  ])('with %s at the next start, and its pending entry dropped', async (_, text, later, shown) => {
     const { store, kv } = await restore(fixture('v3'));
     const chatId = 'c2';
     store.dispatch(selectChat(chatId));
@@ -424,9 +429,11 @@ describe('a kill while an answer was on its way', () => {
     await settle();
 
     // the process dies here: nothing more is written
+    setNow(START + later);
     const { store: after } = await restore(undefined, kv);
     const { chat } = after.getState();
-    expect(nth(chat.chats, 1).content.at(-1)).toEqual({ id: text === null ? ANY_ID : placeholder.id, role: 'assistant', created: placeholder.created, ...shown });
+    const id = text === null && later === RESEND_WITHIN_MS ? ANY_ID : placeholder.id;
+    expect(nth(chat.chats, 1).content.at(-1)).toEqual({ id, role: 'assistant', created: placeholder.created, ...shown });
     expect(chat.thinkStack).toEqual([]);
     expect(nth(chat.chats, 1).content.slice(0, -1)).toEqual(nth(store.getState().chat.chats, 1).content.slice(0, -1));
   });
@@ -522,6 +529,7 @@ describe('saving', () => {
     store.dispatch(toggleDark());
     await settle();
 
+    startLater();
     const again = await restore(undefined, kv);
     expect(again.store.getState()).toEqual(restarted(store.getState()));
   });
@@ -542,6 +550,7 @@ describe('the split record', () => {
     store.dispatch(preFill({ chatId: currentChatId(store.getState()), text: 'Where to eat?' }));
     await settle();
     expect(kv.operations).toEqual(['root.content.c2', 'root']);
+    startLater();
     const again = await restore(undefined, kv);
     expect(again.store.getState()).toEqual(restarted(store.getState()));
     expect(again.kv.operations).toEqual(['root.content.c2', 'root']);
@@ -595,6 +604,7 @@ describe('the split record', () => {
 
     kv.writesUntilCrash = null;
     logged.length = 0;
+    startLater();
     const { chat } = (await restore(undefined, kv)).store.getState();
     expect(logged).toEqual([]);
     const chatsOf = (state: AppState) => state.chat.chats.map(({ id, name }) => ({ id, name }));

@@ -1,10 +1,11 @@
-import { clock } from '../../platform/clock/fake';
+import { clock, setNow } from '../../platform/clock/fake';
 import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
 import { log, logged } from '../../platform/log/fake';
 import { FakeBrowser } from '../../platform/tabs/fake';
 import type { Tabs } from '../../platform/tabs/types';
 import { fakeServices } from '../../test/fakeServices';
 import { createChat, incUsage, makeStore, preFill, renameChat, restoreInto, selectChat, setDraft, toggleDark, type ChatMessage } from '..';
+import { RESEND_WITHIN_MS } from '../chat/resendable';
 import { adoptSaved } from '../store';
 import { saveRetried } from './health';
 import { mergeMessages } from './mergeTabs';
@@ -144,6 +145,7 @@ describe('several tabs over one store', () => {
 
     // the first tab goes, and its locks with it: the next start settles what it left
     first.saver.stop();
+    setNow(clock.now() + RESEND_WITHIN_MS);
     const later = await openTab(kv, browser);
     expect(chatOf(later, 'Shared')?.content.at(-1)?.status).toBe('error');
   });
@@ -225,6 +227,7 @@ describe('the store at start and when saving fails', () => {
     const { kv, first } = await twoTabs();
     first.store.dispatch(preFill({ chatId: firstChatOf(first), text: 'Killed while answering' }));
     await settle();
+    setNow(clock.now() + RESEND_WITHIN_MS);
     const restarted = await openTab(kv, new FakeBrowser());
     restarted.store.dispatch(incUsage());
     await settle();

@@ -3,7 +3,7 @@ import { apiPaths } from '@velmora/contract';
 import { createAuthClient } from '../../platform/auth/client';
 import { clock } from '../../platform/clock';
 import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
-import { network } from '../../platform/network/fake';
+import { network, setOnline } from '../../platform/network/fake';
 import { FakePicturePicker, MemoryPictureStore } from '../../platform/pictures/fake';
 import { MemorySecureStore } from '../../platform/secureStore/fake';
 import { tabs } from '../../platform/tabs/fake';
@@ -123,6 +123,21 @@ describe('pictures', () => {
     });
     expect(pendingPictures(store.getState(), 'a')).toEqual([]);
     expect(store.getState().chat.chats[0]?.content.at(-2)?.images).toEqual([second]);
+  });
+
+  test('a message that waits for a connection keeps its pictures, and they leave the input bar with it', async () => {
+    const { store, pictures } = await setup();
+    pictures.picker.next = { pictures: ['AAAA'], refused: 0, beyond: 0 };
+    await store.dispatch(attachPictures({ chatId: 'a' }));
+    const images = pendingPictures(store.getState(), 'a');
+    setOnline(false);
+    try {
+      await store.dispatch(askGPT({ chatId: 'a', text: 'Later', images }));
+    } finally {
+      setOnline(true);
+    }
+    expect(store.getState().chat.chats[0]?.content.at(-1)).toMatchObject({ content: 'Later', waiting: true, images });
+    expect(pendingPictures(store.getState(), 'a')).toEqual([]);
   });
 
   test('only the newest pictures that fit the body limit go, and none to a model without vision', async () => {

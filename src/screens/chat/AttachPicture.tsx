@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { attachPictures, currentModelSees, hasRoomForPictures, useAppDispatch, useAppSelector } from '../../core';
-import { fillPlaceholder } from '../../i18n';
 import { useAppTheme } from '../../ui/theme/themes';
 import { useTranslator } from '../../ui/useTranslator';
 import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
@@ -18,13 +17,13 @@ export function AttachPicture({ chatId }: { chatId: string }) {
   const room = useAppSelector((state) => hasRoomForPictures(state, chatId));
   if (!sees) return null;
 
-  const refuse = () => displaySnack(fillPlaceholder(t('picture_refused'), '${num}', String(MAX_PICTURE_SOURCE_BYTES / 1024 / 1024)), { tone: 'error' });
+  const refuse = () => displaySnack(t.count('picture_refused', MAX_PICTURE_SOURCE_BYTES / 1024 / 1024), { tone: 'error' });
   const attach = () => {
     dispatch(attachPictures({ chatId }))
       .unwrap()
       .then(({ refused, beyond }) => {
         if (refused > 0) refuse();
-        else if (beyond > 0) displaySnack(fillPlaceholder(t('pictures_at_most'), '${num}', String(MAX_PICTURES_PER_MESSAGE)));
+        else if (beyond > 0) displaySnack(t.count('pictures_at_most', MAX_PICTURES_PER_MESSAGE));
       }, refuse);
   };
 

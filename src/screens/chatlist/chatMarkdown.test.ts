@@ -7,13 +7,13 @@ const names = { user: 'Ich', assistant: 'KI' };
 
 test('a chat reads as its name and each finished message under its sender, Markdown kept', () => {
   const shown = chat('Trip\nplans', [
-    message('1', 'user', 'Where is **Bergen**?'),
+    { ...message('1', 'user', 'Where is **Bergen**?'), images: ['p1', 'p2'] },
     message('2', 'assistant', '```\ncode\n```\n'),
     message('3', 'user', 'And Oslo?'),
     message('4', 'assistant', 'error_failed', 'error'),
     message('5', 'system', 'not a sender'),
   ]);
-  expect(chatMarkdown(shown, names)).toBe('# Trip plans\n\n## Ich\n\nWhere is **Bergen**?\n\n## KI\n\n```\ncode\n```\n\n## Ich\n\nAnd Oslo?\n');
+  expect(chatMarkdown(shown, names)).toBe('# Trip plans\n\n## Ich\n\nWhere is **Bergen**? [picture] [picture]\n\n## KI\n\n```\ncode\n```\n\n## Ich\n\nAnd Oslo?\n');
 });
 
 test.each([

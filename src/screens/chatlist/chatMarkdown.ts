@@ -1,4 +1,5 @@
 import type { Chat } from '../../core';
+import { textWithPictures } from './textWithPictures';
 
 export interface SpeakerNames {
   user: string;
@@ -6,13 +7,13 @@ export interface SpeakerNames {
 }
 
 // one chat as a Markdown document: its name, then each finished message under its sender's name, in the
-// versions shown; the messages are Markdown already and go in as they are
+// versions shown; the messages are Markdown already and go in as they are, a picture named where it stood
 export function chatMarkdown(chat: Chat, names: SpeakerNames): string {
   const parts = [`# ${chat.name.replace(/\s+/g, ' ').trim()}`];
   for (const message of chat.content) {
     if (message.status !== 'success') continue;
     const name = message.role === 'user' ? names.user : message.role === 'assistant' ? names.assistant : undefined;
-    if (name !== undefined) parts.push(`## ${name}`, message.content.trim());
+    if (name !== undefined) parts.push(`## ${name}`, textWithPictures(message).trim());
   }
   return `${parts.join('\n\n')}\n`;
 }

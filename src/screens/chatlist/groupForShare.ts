@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import type { ChatMessage } from '../../core';
+import { textWithPictures } from './textWithPictures';
 
 // the labels read the same in every interface language
 function labelOf(role: string): string | undefined {
@@ -8,19 +9,11 @@ function labelOf(role: string): string | undefined {
   return undefined;
 }
 
-// a picture cannot go as text: it is named where it stood
-const PICTURE = '[picture]';
-
-function textOf(message: ChatMessage): string {
-  const pictures = (message.images ?? []).map(() => PICTURE);
-  return [message.content, ...pictures].filter((part) => part !== '').join(' ');
-}
-
 export function groupForShare(messages: readonly ChatMessage[]): string {
   let text = `Orvane ${config.shareLink} \n\n`;
   for (const message of messages) {
     const label = labelOf(message.role);
-    if (label !== undefined) text += `${label}${textOf(message)}\n`;
+    if (label !== undefined) text += `${label}${textWithPictures(message)}\n`;
   }
   return text;
 }
