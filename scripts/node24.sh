@@ -5,8 +5,9 @@
 #   eval "$(scripts/node24.sh)"
 set -euo pipefail
 
-major="$(node -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0)"
-[ "$major" -ge 24 ] && exit 0
+# 24.3 at the least, as React Native and Metro ask
+version="$(node -p 'const [a, b] = process.versions.node.split(".").map(Number); a * 1000 + b' 2>/dev/null || echo 0)"
+[ "$version" -ge 24003 ] && exit 0
 
 cache="${NODE24_CACHE:-${XDG_CACHE_HOME:-$HOME/.cache}/velmora-node24}"
 node24="$cache/node_modules/node-$(node -p 'process.platform + "-" + process.arch')"

@@ -165,13 +165,15 @@ export async function prerender(dist: string): Promise<string> {
   const html = readFileSync(index, 'utf8');
   writeFileSync(index, withoutFirstScreen(html));
   const service = new ServiceProcess();
-  await service.start({ WEB_DIST_DIR: dist });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+  let browser: Browser | undefined;
+  // whatever fails, nothing started here outlives the build
   try {
+    await service.start({ WEB_DIST_DIR: dist });
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    });
     const drawn: Drawn[] = [];
     for (const variant of VARIANTS) drawn.push(await draw(browser, service.url, variant));
     if (drawn.some((d) => !d.html.includes(GREETING))) throw new Error('a drawn first screen lacks the greeting');
@@ -184,7 +186,7 @@ export async function prerender(dist: string): Promise<string> {
     writeFileSync(index, withFirstScreen(html, markup, css, script));
     return `drawn at ${VARIANTS.length} widths and looks, ${(markup.length / 1024).toFixed(0)} KiB of markup`;
   } finally {
-    await browser.close();
+    await browser?.close();
     await service.stop();
   }
 }
