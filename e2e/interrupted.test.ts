@@ -22,9 +22,8 @@ describe('a reload while an answer is on its way', () => {
   });
   after(() => session.stop());
 
-  // the send goes out again after the reload and finds its answer, which then fails
-  test('before the first piece of an answer that fails, the apology with Retry, and Retry answers', async () => {
-    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Late' } : { status: 500, delayMs: 3_000 });
+  test('before the first piece, the apology with Retry, and Retry answers', async () => {
+    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Late' } : { pieces: ['Too late'], delayMs: 60_000 });
     await send(page, 'Take your time');
     await until(() => stored(page), (text) => text.includes('"status":"processing"'));
     await page.reload();

@@ -1,13 +1,5 @@
 import type { AppLifecycle } from './types';
 
-// a page being reloaded or closed has left the foreground from its beforeunload on, though it may still look
-// visible: its requests are ended before its pagehide. One brought back from the back-forward cache is back
-let leaving = false;
-if (typeof window !== 'undefined') {
-  window.addEventListener('beforeunload', () => (leaving = true));
-  window.addEventListener('pageshow', () => (leaving = false));
-}
-
 // a tab that is closed or reloaded never reaches "background": pagehide is the last moment to save
 export const appLifecycle = {
   onBackground: (listener: () => void) => {
@@ -28,5 +20,5 @@ export const appLifecycle = {
     document.addEventListener('visibilitychange', onShown);
     return () => document.removeEventListener('visibilitychange', onShown);
   },
-  isInBackground: () => leaving || document.visibilityState === 'hidden',
+  isInBackground: () => document.visibilityState === 'hidden',
 } satisfies AppLifecycle;
