@@ -105,7 +105,11 @@ async function restoreAndSave(store: AppStore, kv: KeyValueStore, log: DebugLog,
       store.dispatch(messagesArrived(late.arrived));
       saver = late.restored.canSave ? begin(late.restored) : readAgainLater(late.restored);
     })
-    .catch((error: unknown) => log.warn('Reading the other chats failed; nothing is saved over them', String(error)));
+    // nothing is saved over them, and the user is told so and may try again, as after a start that could not read
+    .catch((error: unknown) => {
+      log.warn('Reading the other chats failed; nothing is saved over them', String(error));
+      if (!stopped) saver = readAgainLater(restored);
+    });
   return {
     async flush() {
       await rest;

@@ -27,6 +27,7 @@ import { answersKept } from '../chat/requests';
 import { RESEND_WITHIN_MS } from '../chat/resendable';
 import { chatsImported } from '../chat/slice';
 import { answerGrew, answerOpened } from '../live/actions';
+import { FakeBrowser, FakeTab } from '../../platform/tabs/fake';
 import { saveRetried } from './health';
 
 const START = Date.UTC(2026, 1, 1);
@@ -680,6 +681,28 @@ describe('the first screen before the other chats', () => {
     return { store, saver, asked, drawn };
   }
   const contents = (state: AppState) => state.chat.chats.map((chat) => chat.content.map((m) => m.content));
+
+  test('a late read that fails says the changes are not saved, and "Try again" reads and saves them', async () => {
+    const kv = await stored();
+    const placeholder = { id: 'p', role: 'assistant', content: '', created: 1, status: 'processing' };
+    kv.items.set('root.content.a', JSON.stringify([...JSON.parse(kv.items.get('root.content.a')!), placeholder]));
+    const tabs = new FakeTab(new FakeBrowser());
+    jest.spyOn(tabs, 'held').mockRejectedValueOnce(new Error('the lock manager is gone'));
+    let drawn = () => undefined as void;
+    const later = new Promise<void>((resolve) => (drawn = resolve));
+    const store = makeStore(undefined, fakeServices());
+    await restoreInto(store, kv, log, { later, tabs });
+    drawn();
+    await settle();
+    expect(store.getState().live.saveTrouble).toBe('read');
+
+    store.dispatch(renameChat({ chatId: 'b', newName: 'Renamed b' }));
+    store.dispatch(saveRetried());
+    await settle();
+    expect(store.getState().live.saveTrouble).toBeNull();
+    expect((saved(kv) as Stored).chat.chats.map((c) => c.name)).toEqual(['Name of a', 'Renamed b', 'Name of c']);
+    expect(contents(store.getState())[0]).toContain('first of a');
+  });
 
   test('"root" and the current chat come first; nothing is saved until the rest is read, then what was done meanwhile is', async () => {
     const kv = await stored();

@@ -59,6 +59,7 @@ const cs: Catalogue = {
   import_chats: 'Importovat chaty',
   imported_chats: { one: 'Importován ${num} chat', few: 'Importovány ${num} chaty', other: 'Importováno ${num} chatů' },
   not_a_backup: 'Tento soubor není záloha aplikace Velmora',
+  export_failed: 'Soubor se nepodařilo zapsat. Zkuste to znovu.',
   import_skipped: { one: 'Přeskočen ${num} poškozený chat', few: 'Přeskočeny ${num} poškozené chaty', other: 'Přeskočeno ${num} poškozených chatů' },
   backup_too_new: 'Tato záloha pochází z novější verze Velmora. Pro import aktualizujte aplikaci.',
   edit_message: 'Upravit zprávu',

@@ -59,6 +59,7 @@ const da: Catalogue = {
   import_chats: 'Importér chats',
   imported_chats: { one: 'Importerede ${num} chat', other: 'Importerede ${num} chats' },
   not_a_backup: 'Denne fil er ikke en Velmora-sikkerhedskopi',
+  export_failed: 'Filen kunne ikke skrives. Prøv igen.',
   import_skipped: { one: 'Sprang ${num} beskadiget chat over', other: 'Sprang ${num} beskadigede chats over' },
   backup_too_new: 'Denne sikkerhedskopi er fra en nyere version af Velmora. Opdater appen for at importere den.',
   edit_message: 'Rediger besked',

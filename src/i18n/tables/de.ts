@@ -59,6 +59,7 @@ const de: Catalogue = {
   import_chats: 'Chats importieren',
   imported_chats: { one: '${num} Chat importiert', other: '${num} Chats importiert' },
   not_a_backup: 'Diese Datei ist keine Velmora-Sicherung',
+  export_failed: 'Die Datei konnte nicht geschrieben werden. Versuchen Sie es erneut.',
   import_skipped: { one: '${num} beschädigter Chat übersprungen', other: '${num} beschädigte Chats übersprungen' },
   backup_too_new: 'Diese Sicherung stammt aus einer neueren Version von Velmora. Aktualisiere die App, um sie zu importieren.',
   edit_message: 'Nachricht bearbeiten',

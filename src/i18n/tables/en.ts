@@ -59,6 +59,7 @@ const en = {
   import_chats: 'Import conversations',
   imported_chats: { one: 'Imported ${num} conversation', other: 'Imported ${num} conversations' },
   not_a_backup: 'This file is not a Velmora backup',
+  export_failed: 'The file could not be written. Try again.',
   import_skipped: { one: 'Skipped ${num} damaged conversation', other: 'Skipped ${num} damaged conversations' },
   backup_too_new: 'This backup comes from a newer version of Velmora. Update the app to import it.',
   edit_message: 'Edit message',

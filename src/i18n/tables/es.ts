@@ -59,6 +59,7 @@ const es: Catalogue = {
   import_chats: 'Importar chats',
   imported_chats: { one: 'Se importó ${num} chat', many: 'Se importaron ${num} de chats', other: 'Se importaron ${num} chats' },
   not_a_backup: 'Este archivo no es una copia de seguridad de Velmora',
+  export_failed: 'No se pudo escribir el archivo. Vuelve a intentarlo.',
   import_skipped: { one: 'Se omitió ${num} chat dañado', many: 'Se omitieron ${num} de chats dañados', other: 'Se omitieron ${num} chats dañados' },
   backup_too_new: 'Esta copia de seguridad es de una versión más reciente de Velmora. Actualiza la app para importarla.',
   edit_message: 'Editar mensaje',

@@ -59,6 +59,7 @@ const et: Catalogue = {
   import_chats: 'Impordi vestlused',
   imported_chats: { one: 'Imporditi ${num} vestlus', other: 'Imporditi ${num} vestlust' },
   not_a_backup: 'See fail ei ole Velmora varukoopia',
+  export_failed: 'Faili ei õnnestunud kirjutada. Proovige uuesti.',
   import_skipped: { one: 'Vahele jäeti ${num} rikutud vestlus', other: 'Vahele jäeti ${num} rikutud vestlust' },
   backup_too_new: 'See varukoopia on Velmora uuemast versioonist. Selle importimiseks värskenda rakendust.',
   edit_message: 'Muuda sõnumit',

@@ -59,6 +59,7 @@ const fi: Catalogue = {
   import_chats: 'Tuo keskusteluja',
   imported_chats: { one: 'Tuotiin ${num} keskustelu', other: 'Tuotiin ${num} keskustelua' },
   not_a_backup: 'Tämä tiedosto ei ole Velmoran varmuuskopio',
+  export_failed: 'Tiedostoa ei voitu kirjoittaa. Yritä uudelleen.',
   import_skipped: { one: 'Ohitettiin ${num} vioittunut keskustelu', other: 'Ohitettiin ${num} vioittunutta keskustelua' },
   backup_too_new: 'Tämä varmuuskopio on Velmoran uudemmasta versiosta. Päivitä sovellus tuodaksesi sen.',
   edit_message: 'Muokkaa viestiä',

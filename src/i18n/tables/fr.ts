@@ -59,6 +59,7 @@ const fr: Catalogue = {
   import_chats: 'Importer des chats',
   imported_chats: { one: '${num}\u00A0chat importé', many: '${num}\u00A0de chats importés', other: '${num}\u00A0chats importés' },
   not_a_backup: "Ce fichier n'est pas une sauvegarde Velmora",
+  export_failed: 'Le fichier n’a pas pu être écrit. Réessayez.',
   import_skipped: { one: '${num}\u00A0chat endommagé ignoré', many: '${num}\u00A0de chats endommagés ignorés', other: '${num}\u00A0chats endommagés ignorés' },
   backup_too_new: 'Cette sauvegarde provient d’une version plus récente de Velmora. Mettez l’application à jour pour l’importer.',
   edit_message: 'Modifier le message',

@@ -59,6 +59,7 @@ const hr: Catalogue = {
   import_chats: 'Uvezi razgovore',
   imported_chats: { one: 'Uvezen je ${num} razgovor', few: 'Uvezena su ${num} razgovora', other: 'Uvezeno je ${num} razgovora' },
   not_a_backup: 'Ova datoteka nije sigurnosna kopija aplikacije Velmora',
+  export_failed: 'Datoteku nije bilo moguće zapisati. Pokušajte ponovno.',
   import_skipped: { one: 'Preskočen je ${num} oštećeni razgovor', few: 'Preskočena su ${num} oštećena razgovora', other: 'Preskočeno je ${num} oštećenih razgovora' },
   backup_too_new: 'Ova sigurnosna kopija potječe iz novije verzije Velmore. Ažurirajte aplikaciju da biste je uvezli.',
   edit_message: 'Uredi poruku',

@@ -59,6 +59,7 @@ const hu: Catalogue = {
   import_chats: 'Beszélgetések importálása',
   imported_chats: { one: '${num} beszélgetés importálva', other: '${num} beszélgetés importálva' },
   not_a_backup: 'Ez a fájl nem a Velmora biztonsági mentése',
+  export_failed: 'A fájlt nem sikerült kiírni. Próbáld újra.',
   import_skipped: { one: '${num} sérült beszélgetés kihagyva', other: '${num} sérült beszélgetés kihagyva' },
   backup_too_new: 'Ez a biztonsági mentés a Velmora egy újabb verziójából származik. Az importáláshoz frissítsd az alkalmazást.',
   edit_message: 'Üzenet szerkesztése',

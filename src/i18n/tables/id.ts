@@ -59,6 +59,7 @@ const id: Catalogue = {
   import_chats: 'Impor Obrolan',
   imported_chats: { other: 'Berhasil mengimpor ${num} obrolan' },
   not_a_backup: 'File ini bukan cadangan Velmora',
+  export_failed: 'File tidak dapat ditulis. Coba lagi.',
   import_skipped: { other: 'Melewati ${num} obrolan rusak' },
   backup_too_new: 'Cadangan ini berasal dari versi Velmora yang lebih baru. Perbarui aplikasi untuk mengimpornya.',
   edit_message: 'Edit pesan',

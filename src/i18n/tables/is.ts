@@ -59,6 +59,7 @@ const is: Catalogue = {
   import_chats: 'Flytja inn spjöll',
   imported_chats: { one: '${num} spjall flutt inn', other: '${num} spjöll flutt inn' },
   not_a_backup: 'Þessi skrá er ekki Velmora-afrit',
+  export_failed: 'Ekki tókst að skrifa skrána. Reyndu aftur.',
   import_skipped: { one: '${num} skemmdu spjalli var sleppt', other: '${num} skemmdum spjöllum var sleppt' },
   backup_too_new: 'Þetta afrit er úr nýrri útgáfu af Velmora. Uppfærðu appið til að flytja það inn.',
   edit_message: 'Breyta skilaboðum',

@@ -59,6 +59,7 @@ const it: Catalogue = {
   import_chats: 'Importa chat',
   imported_chats: { one: '${num} chat importata', many: '${num} di chat importate', other: '${num} chat importate' },
   not_a_backup: 'Questo file non è un backup di Velmora',
+  export_failed: 'Non è stato possibile scrivere il file. Riprova.',
   import_skipped: { one: '${num} chat danneggiata saltata', many: '${num} di chat danneggiate saltate', other: '${num} chat danneggiate saltate' },
   backup_too_new: 'Questo backup proviene da una versione più recente di Velmora. Aggiorna l’app per importarlo.',
   edit_message: 'Modifica messaggio',

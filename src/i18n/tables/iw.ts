@@ -59,6 +59,7 @@ const iw: Catalogue = {
   import_chats: "ייבוא צ'אטים",
   imported_chats: { one: "יובא ${num} צ'אט", two: "יובאו ${num} צ'אטים", other: "יובאו ${num} צ'אטים" },
   not_a_backup: 'הקובץ הזה אינו גיבוי של Velmora',
+  export_failed: 'לא ניתן היה לכתוב את הקובץ. נסו שוב.',
   import_skipped: { one: "דולג ${num} צ'אט פגום", two: "דולגו ${num} צ'אטים פגומים", other: "דולגו ${num} צ'אטים פגומים" },
   backup_too_new: 'הגיבוי הזה נוצר בגרסה חדשה יותר של Velmora. יש לעדכן את האפליקציה כדי לייבא אותו.',
   edit_message: 'עריכת ההודעה',

@@ -59,6 +59,7 @@ const ja: Catalogue = {
   import_chats: 'チャットをインポート',
   imported_chats: { other: '${num}件のチャットをインポートしました' },
   not_a_backup: 'このファイルはVelmoraのバックアップではありません',
+  export_failed: 'ファイルを書き込めませんでした。もう一度お試しください。',
   import_skipped: { other: '破損したチャット${num}件をスキップしました' },
   backup_too_new: 'このバックアップは新しいバージョンのVelmoraで作成されています。読み込むにはアプリを更新してください。',
   edit_message: 'メッセージを編集',

@@ -59,6 +59,7 @@ const ko: Catalogue = {
   import_chats: '채팅 가져오기',
   imported_chats: { other: '채팅 ${num}개를 가져왔습니다' },
   not_a_backup: '이 파일은 Velmora 백업 파일이 아닙니다',
+  export_failed: '파일을 쓸 수 없습니다. 다시 시도하세요.',
   import_skipped: { other: '손상된 채팅 ${num}개를 건너뛰었습니다' },
   backup_too_new: '이 백업은 더 새로운 버전의 Velmora에서 만들어졌습니다. 가져오려면 앱을 업데이트하세요.',
   edit_message: '메시지 수정',

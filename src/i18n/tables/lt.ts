@@ -59,6 +59,7 @@ const lt: Catalogue = {
   import_chats: 'Importuoti pokalbius',
   imported_chats: { one: 'Importuotas ${num} pokalbis', few: 'Importuoti ${num} pokalbiai', other: 'Importuota ${num} pokalbių' },
   not_a_backup: 'Šis failas nėra Velmora atsarginė kopija',
+  export_failed: 'Nepavyko įrašyti failo. Bandykite dar kartą.',
   import_skipped: { one: 'Praleistas ${num} sugadintas pokalbis', few: 'Praleisti ${num} sugadinti pokalbiai', other: 'Praleista ${num} sugadintų pokalbių' },
   backup_too_new: 'Ši atsarginė kopija sukurta naujesne Velmora versija. Norėdami ją importuoti, atnaujinkite programėlę.',
   edit_message: 'Redaguoti žinutę',

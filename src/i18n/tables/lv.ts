@@ -59,6 +59,7 @@ const lv: Catalogue = {
   import_chats: 'Importēt tērzēšanas',
   imported_chats: { zero: 'Importētas ${num} tērzēšanas', one: 'Importēta ${num} tērzēšana', other: 'Importētas ${num} tērzēšanas' },
   not_a_backup: 'Šis fails nav Velmora rezerves kopija',
+  export_failed: 'Failu neizdevās ierakstīt. Mēģiniet vēlreiz.',
   import_skipped: { zero: 'Izlaistas ${num} bojātas tērzēšanas', one: 'Izlaista ${num} bojāta tērzēšana', other: 'Izlaistas ${num} bojātas tērzēšanas' },
   backup_too_new: 'Šī dublējumkopija ir no jaunākas Velmora versijas. Lai to importētu, atjauniniet lietotni.',
   edit_message: 'Rediģēt ziņu',

@@ -59,6 +59,7 @@ const nl: Catalogue = {
   import_chats: 'Gesprekken importeren',
   imported_chats: { one: '${num} gesprek geïmporteerd', other: '${num} gesprekken geïmporteerd' },
   not_a_backup: 'Dit bestand is geen Velmora-back-up',
+  export_failed: 'Het bestand kon niet worden geschreven. Probeer het opnieuw.',
   import_skipped: { one: '${num} beschadigd gesprek overgeslagen', other: '${num} beschadigde gesprekken overgeslagen' },
   backup_too_new: 'Deze back-up komt uit een nieuwere versie van Velmora. Werk de app bij om hem te importeren.',
   edit_message: 'Bericht bewerken',

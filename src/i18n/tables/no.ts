@@ -59,6 +59,7 @@ const no: Catalogue = {
   import_chats: 'Importer chatter',
   imported_chats: { one: 'Importerte ${num} chat', other: 'Importerte ${num} chatter' },
   not_a_backup: 'Denne filen er ikke en Velmora-sikkerhetskopi',
+  export_failed: 'Filen kunne ikke skrives. Prøv igjen.',
   import_skipped: { one: 'Hoppet over ${num} skadet chat', other: 'Hoppet over ${num} skadede chatter' },
   backup_too_new: 'Denne sikkerhetskopien er fra en nyere versjon av Velmora. Oppdater appen for å importere den.',
   edit_message: 'Rediger melding',

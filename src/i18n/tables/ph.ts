@@ -59,6 +59,7 @@ const ph: Catalogue = {
   import_chats: 'I-import ang mga chat',
   imported_chats: { one: 'Na-import ang ${num} chat', other: 'Na-import ang ${num} chat' },
   not_a_backup: 'Hindi backup ng Velmora ang file na ito',
+  export_failed: 'Hindi maisulat ang file. Subukan pong muli.',
   import_skipped: { one: 'Nilaktawan ang ${num} sirang chat', other: 'Nilaktawan ang ${num} sirang chat' },
   backup_too_new: 'Galing ang backup na ito sa mas bagong bersyon ng Velmora. I-update ang app para ma-import ito.',
   edit_message: 'I-edit ang mensahe',

@@ -59,6 +59,7 @@ const pl: Catalogue = {
   import_chats: 'Importuj czaty',
   imported_chats: { one: 'Zaimportowano ${num} czat', few: 'Zaimportowano ${num} czaty', many: 'Zaimportowano ${num} czatów', other: 'Zaimportowano ${num} czatu' },
   not_a_backup: 'Ten plik nie jest kopią zapasową Velmora',
+  export_failed: 'Nie udało się zapisać pliku. Spróbuj ponownie.',
   import_skipped: { one: 'Pominięto ${num} uszkodzony czat', few: 'Pominięto ${num} uszkodzone czaty', many: 'Pominięto ${num} uszkodzonych czatów', other: 'Pominięto ${num} uszkodzonego czatu' },
   backup_too_new: 'Ta kopia zapasowa pochodzi z nowszej wersji Velmora. Zaktualizuj aplikację, aby ją zaimportować.',
   edit_message: 'Edytuj wiadomość',

@@ -59,6 +59,7 @@ const pt: Catalogue = {
   import_chats: 'Importar conversas',
   imported_chats: { one: '${num} conversa importada', many: '${num} de conversas importadas', other: '${num} conversas importadas' },
   not_a_backup: 'Este arquivo não é um backup do Velmora',
+  export_failed: 'Não foi possível gravar o arquivo. Tente novamente.',
   import_skipped: { one: '${num} conversa danificada ignorada', many: '${num} de conversas danificadas ignoradas', other: '${num} conversas danificadas ignoradas' },
   backup_too_new: 'Esta cópia de segurança é de uma versão mais recente do Velmora. Atualize a app para a importar.',
   edit_message: 'Editar mensagem',

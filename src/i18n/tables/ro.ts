@@ -59,6 +59,7 @@ const ro: Catalogue = {
   import_chats: 'Importă chaturi',
   imported_chats: { one: 'A fost importat ${num} chat', few: 'Au fost importate ${num} chaturi', other: 'Au fost importate ${num} de chaturi' },
   not_a_backup: 'Acest fișier nu este o copie de rezervă Velmora',
+  export_failed: 'Fișierul nu a putut fi scris. Încercați din nou.',
   import_skipped: { one: 'A fost omis ${num} chat deteriorat', few: 'Au fost omise ${num} chaturi deteriorate', other: 'Au fost omise ${num} de chaturi deteriorate' },
   backup_too_new: 'Această copie de rezervă provine dintr-o versiune mai nouă de Velmora. Actualizează aplicația pentru a o importa.',
   edit_message: 'Editează mesajul',

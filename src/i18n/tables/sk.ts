@@ -59,6 +59,7 @@ const sk: Catalogue = {
   import_chats: 'Importovať chaty',
   imported_chats: { one: 'Importovaný ${num} chat', few: 'Importované ${num} chaty', other: 'Importovaných ${num} chatov' },
   not_a_backup: 'Tento súbor nie je záloha aplikácie Velmora',
+  export_failed: 'Súbor sa nepodarilo zapísať. Skúste to znova.',
   import_skipped: { one: 'Preskočený ${num} poškodený chat', few: 'Preskočené ${num} poškodené chaty', other: 'Preskočených ${num} poškodených chatov' },
   backup_too_new: 'Táto záloha pochádza z novšej verzie Velmora. Na import aktualizujte aplikáciu.',
   edit_message: 'Upraviť správu',

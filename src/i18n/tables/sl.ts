@@ -59,6 +59,7 @@ const sl: Catalogue = {
   import_chats: 'Uvozi klepete',
   imported_chats: { one: 'Uvožen je ${num} klepet', two: 'Uvožena sta ${num} klepeta', few: 'Uvoženi so ${num} klepeti', other: 'Uvoženih je ${num} klepetov' },
   not_a_backup: 'Ta datoteka ni varnostna kopija aplikacije Velmora',
+  export_failed: 'Datoteke ni bilo mogoče zapisati. Poskusite znova.',
   import_skipped: { one: 'Preskočen je ${num} poškodovan klepet', two: 'Preskočena sta ${num} poškodovana klepeta', few: 'Preskočeni so ${num} poškodovani klepeti', other: 'Preskočenih je ${num} poškodovanih klepetov' },
   backup_too_new: 'Ta varnostna kopija je iz novejše različice Velmora. Za uvoz posodobite aplikacijo.',
   edit_message: 'Uredi sporočilo',

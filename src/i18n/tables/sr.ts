@@ -59,6 +59,7 @@ const sr: Catalogue = {
   import_chats: 'Uvezi četove',
   imported_chats: { one: 'Uvezen je ${num} čet', few: 'Uvezena su ${num} četa', other: 'Uvezeno je ${num} četova' },
   not_a_backup: 'Ova datoteka nije rezervna kopija aplikacije Velmora',
+  export_failed: 'Datoteku nije moguće zapisati. Pokušajte ponovo.',
   import_skipped: { one: 'Preskočen je ${num} oštećen čet', few: 'Preskočena su ${num} oštećena četa', other: 'Preskočeno je ${num} oštećenih četova' },
   backup_too_new: 'Ova rezervna kopija potiče iz novije verzije Velmore. Ažurirajte aplikaciju da biste je uvezli.',
   edit_message: 'Izmeni poruku',

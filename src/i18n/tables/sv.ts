@@ -59,6 +59,7 @@ const sv: Catalogue = {
   import_chats: 'Importera chattar',
   imported_chats: { one: 'Importerade ${num} chatt', other: 'Importerade ${num} chattar' },
   not_a_backup: 'Den här filen är inte en säkerhetskopia från Velmora',
+  export_failed: 'Filen kunde inte skrivas. Försök igen.',
   import_skipped: { one: 'Hoppade över ${num} skadad chatt', other: 'Hoppade över ${num} skadade chattar' },
   backup_too_new: 'Den här säkerhetskopian kommer från en nyare version av Velmora. Uppdatera appen för att importera den.',
   edit_message: 'Redigera meddelande',

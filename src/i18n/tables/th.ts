@@ -59,6 +59,7 @@ const th: Catalogue = {
   import_chats: 'นำเข้าแชท',
   imported_chats: { other: 'นำเข้าแชทแล้ว ${num} รายการ' },
   not_a_backup: 'ไฟล์นี้ไม่ใช่ข้อมูลสำรองของ Velmora',
+  export_failed: 'ไม่สามารถเขียนไฟล์ได้ โปรดลองอีกครั้ง',
   import_skipped: { other: 'ข้ามแชทที่เสียหาย ${num} รายการ' },
   backup_too_new: 'ข้อมูลสำรองนี้มาจาก Velmora เวอร์ชันที่ใหม่กว่า โปรดอัปเดตแอปเพื่อนำเข้า',
   edit_message: 'แก้ไขข้อความ',

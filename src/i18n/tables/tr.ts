@@ -59,6 +59,7 @@ const tr: Catalogue = {
   import_chats: 'Sohbetleri içe aktar',
   imported_chats: { one: '${num} sohbet içe aktarıldı', other: '${num} sohbet içe aktarıldı' },
   not_a_backup: 'Bu dosya bir Velmora yedeği değil',
+  export_failed: 'Dosya yazılamadı. Tekrar deneyin.',
   import_skipped: { one: '${num} hasarlı sohbet atlandı', other: '${num} hasarlı sohbet atlandı' },
   backup_too_new: "Bu yedek Velmora'nın daha yeni bir sürümünden. İçe aktarmak için uygulamayı güncelleyin.",
   edit_message: 'Mesajı düzenle',

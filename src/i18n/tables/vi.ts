@@ -59,6 +59,7 @@ const vi: Catalogue = {
   import_chats: 'Nhập cuộc trò chuyện',
   imported_chats: { other: 'Đã nhập ${num} cuộc trò chuyện' },
   not_a_backup: 'Tệp này không phải là bản sao lưu của Velmora',
+  export_failed: 'Không thể ghi tệp. Hãy thử lại.',
   import_skipped: { other: 'Đã bỏ qua ${num} cuộc trò chuyện bị hỏng' },
   backup_too_new: 'Bản sao lưu này đến từ phiên bản Velmora mới hơn. Hãy cập nhật ứng dụng để nhập.',
   edit_message: 'Sửa tin nhắn',

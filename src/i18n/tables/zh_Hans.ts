@@ -59,6 +59,7 @@ const zh_Hans: Catalogue = {
   import_chats: '导入聊天',
   imported_chats: { other: '已导入 ${num} 个聊天' },
   not_a_backup: '此文件不是 Velmora 备份',
+  export_failed: '无法写入文件，请重试。',
   import_skipped: { other: '已跳过 ${num} 个损坏的聊天' },
   backup_too_new: '此备份来自更新版本的 Velmora。请更新应用后再导入。',
   edit_message: '编辑消息',

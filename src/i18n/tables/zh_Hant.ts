@@ -59,6 +59,7 @@ const zh_Hant: Catalogue = {
   import_chats: '匯入聊天',
   imported_chats: { other: '已匯入 ${num} 個聊天' },
   not_a_backup: '此檔案不是 Velmora 備份',
+  export_failed: '無法寫入檔案，請再試一次。',
   import_skipped: { other: '已略過 ${num} 個損壞的聊天' },
   backup_too_new: '此備份來自較新版本的 Velmora。請更新 App 後再匯入。',
   edit_message: '編輯訊息',

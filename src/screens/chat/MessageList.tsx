@@ -22,18 +22,17 @@ const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
 const MATCH_SCROLL_FRAMES = 60;
 
 // rows around the match are placed with guessed heights until they are drawn, and long answers make the
-// guess far off: the scroll is repeated until neither the match's place nor the list's offset moves
+// guess far off: the scroll is repeated until the match's place stops moving. Once it stands still the
+// last scroll put the list on it, and a move of the list after that is the user's own, not undone
 async function scrollToMatch(list: RefObject<FlashListRef<ChatMessage> | null>, index: number): Promise<void> {
-  let last = '';
+  let last: number | undefined;
   for (let frame = 0; frame < MATCH_SCROLL_FRAMES && list.current; frame += 1) {
     await list.current.scrollToIndex({ index, animated: false, viewPosition: 0 });
     await nextFrame();
     const layout = list.current?.getLayout(index);
     // a list that cannot tell where its rows are is trusted the first time
-    if (!layout || !list.current) return;
-    const place = `${layout.y}/${list.current.getAbsoluteLastScrollOffset()}`;
-    if (place === last) return;
-    last = place;
+    if (!layout || layout.y === last) return;
+    last = layout.y;
   }
 }
 
@@ -54,17 +53,20 @@ const boxOf = (view: Measurable) => new Promise<Box>((resolve) => view.measureIn
 // the message's top is in view; a long answer may hold the words screens further down: the list moves until
 // the first run that holds them rests at WORDS_AT, or can move no further. Resolves with the offset it rests at
 async function scrollToWords(list: RefObject<FlashListRef<ChatMessage> | null>, frame: RefObject<Measurable | null>, marks: ReadonlySet<WordsMark>): Promise<number | undefined> {
+  // where the last step left the list: a list found far from it was moved by the user, who is not pulled back
+  let left: number | undefined;
   for (let step = 0; step < MATCH_SCROLL_FRAMES && list.current && frame.current; step += 1) {
     if (marks.size > 0) {
       const [box, ...runs] = await Promise.all([boxOf(frame.current), ...[...marks].map(boxOf)]);
       const top = Math.min(...runs.map((run) => run.y));
       const offset = list.current?.getAbsoluteLastScrollOffset() ?? 0;
       const move = top - (box.y + box.height * WORDS_AT);
-      if (Math.abs(move) < 2) return offset;
+      if (Math.abs(move) < 2 || (left !== undefined && Math.abs(offset - left) > SCROLL_SLACK)) return offset;
       list.current?.scrollToOffset({ offset: Math.max(0, offset + move), animated: false });
       await nextFrame();
+      left = list.current?.getAbsoluteLastScrollOffset();
       // the list's end stops it short of the place: the words are on screen all the same
-      if (list.current?.getAbsoluteLastScrollOffset() === offset) return offset;
+      if (left === offset) return offset;
     } else await nextFrame();
   }
   return list.current?.getAbsoluteLastScrollOffset();

@@ -11,6 +11,7 @@ import { useTranslator } from '../../ui/useTranslator';
 import { moveTo } from '../../ui/navigation/moveTo';
 import { useAppTheme } from '../../ui/theme/themes';
 import { useShareText } from '../../ui/useShareText';
+import { useSnackbar } from '../../ui/widgets/SnackbarProvider';
 import { focusParams, type StackNavigation } from '../../ui/navigation/routes';
 import { formatDayMonth } from './formatDayMonth';
 import { chatMarkdown, markdownFileName } from './chatMarkdown';
@@ -48,6 +49,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, matched, qu
   const navigation = useNavigation<StackNavigation>();
   const dispatch = useAppDispatch();
   const t = useTranslator();
+  const { displaySnack } = useSnackbar();
   const { colors } = useAppTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   const shareText = useShareText();
@@ -66,10 +68,10 @@ export const ChatListElement = memo(function ChatListElement({ chat, matched, qu
 
   const handleShare = () => shareText(groupForShare(chat.content));
 
-  // a dismissed share sheet is no failure
+  // a dismissed share sheet resolves; what rejects is a file that could not be written or handed out
   const handleExport = () => {
     const text = chatMarkdown(chat, { user: t('me'), assistant: t('gpt') });
-    backupFile.save(markdownFileName(chat), text, 'text/markdown').catch(() => undefined);
+    backupFile.save(markdownFileName(chat), text, 'text/markdown').catch(() => displaySnack(t('export_failed'), { tone: 'error' }));
   };
 
   const pinned = chat.pinned === true;

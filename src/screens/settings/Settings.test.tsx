@@ -8,7 +8,7 @@ import { Button } from 'react-native-paper';
 import { config } from '../../config';
 import { makeStore, type AppState, type Chat } from '../../core';
 import { setAsideCounted } from '../../core/live/actions';
-import { pickNext, savedFiles } from '../../platform/backupFile/fake';
+import { failNextSave, pickNext, savedFiles } from '../../platform/backupFile/fake';
 import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
 import { browsed } from '../../platform/browser/fake';
 import { links } from '../../platform/links';
@@ -234,6 +234,14 @@ describe('backup rows', () => {
     expect(await screen.findByText('Imported 1 conversation')).toBeOnTheScreen();
     expect(screen.getByTestId('snackbar-done')).toBeOnTheScreen();
     expect(store.getState().chat.chats.map((c) => c.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  test('an export whose file cannot be written says so', async () => {
+    const { user } = await openSettings();
+    failNextSave(new Error('no space left on device'));
+    await user.press(screen.getByText('Export conversations'));
+    expect(await screen.findByText('The file could not be written. Try again.')).toBeOnTheScreen();
+    expect(savedFiles).toEqual([]);
   });
 
   test('an import that skipped damaged chats says how many beside what it added', async () => {

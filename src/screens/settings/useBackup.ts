@@ -13,8 +13,8 @@ export function useBackup() {
     dispatch(exportBackup())
       .unwrap()
       .then(({ fileName, text }) => backupFile.save(fileName, text))
-      // a share sheet that was dismissed or failed leaves nothing to report
-      .catch(() => undefined);
+      // a dismissed share sheet resolves; what rejects is a file that could not be written or handed out
+      .catch(() => displaySnack(t('export_failed'), { tone: 'error' }));
   };
 
   const onImport = () => {

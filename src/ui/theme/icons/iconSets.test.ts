@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { usedGlyphs } from '../../../../scripts/iconGlyphs';
@@ -12,4 +12,24 @@ describe.each(Object.values(ICON_SETS))('the $source set', (set) => {
     expect(Object.keys(committed as object)).toEqual([...set.names]);
     expect(committed).toEqual(usedGlyphs(set));
   });
+});
+
+// every name a screen passes as an icon: an unlisted one draws as a blank box on the web
+function iconNamesInSources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return iconNamesInSources(path);
+    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
+    const source = readFileSync(path, 'utf8');
+    return [...source.matchAll(/\b(?:icon|leadingIcon|trailingIcon)\s*[=:]\s*\{?([^}\n,]*(?:\?[^}\n,]*)?)/g)].flatMap((m) =>
+      [...m[1]!.matchAll(/['"]([a-z][a-z0-9-]*)['"]/g)].map((name) => name[1]!),
+    );
+  });
+}
+
+test('every icon the screens name is in a set', () => {
+  const listed = new Set<string>(Object.values(ICON_SETS).flatMap((set) => set.names));
+  const used = iconNamesInSources(join(__dirname, '..', '..', '..'));
+  expect(used.length).toBeGreaterThan(10);
+  expect([...new Set(used.filter((name) => !listed.has(name)))]).toEqual([]);
 });
