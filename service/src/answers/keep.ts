@@ -37,6 +37,8 @@ export interface AnswerKeep {
   // the answer's events, following it live until its done; null when it is not kept or not the uid's
   open(answerId: string, uid: string): Promise<KeptAnswer | null>;
   listen(signals: KeepSignals): void;
+  // settles once the keep's store first answered, or could not be reached
+  connected(): Promise<void>;
   // tells the process that writes the answer to stop it
   requestStop(answerId: string): void;
   close(): Promise<void>;

@@ -94,6 +94,7 @@ export function memoryKeep({ keepS, max }: { keepS: number; max: number }): Answ
     // one process: every answer is written here
     listen: () => undefined,
     requestStop: () => undefined,
+    connected: async () => undefined,
 
     async close() {
       for (const answerId of [...entries.keys()]) forget(answerId);

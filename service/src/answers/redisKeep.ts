@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
 
+import { firstConnect } from '../redisFirstConnect';
 import { AnswerEvents } from './events';
 import { type AnswerKeep, type Begun, type KeepSignals, type KeptAnswer, keySeconds } from './keep';
 
@@ -214,6 +215,10 @@ export function redisKeep(url: string, { keepS, orphanS }: { keepS: number; orph
 
     listen(given) {
       signals = given;
+    },
+
+    async connected() {
+      await Promise.all([firstConnect(redis), firstConnect(subscriber)]);
     },
 
     requestStop(answerId) {
