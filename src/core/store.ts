@@ -1,5 +1,6 @@
 import { combineReducers, configureStore, createAction, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 
+import { tabs } from '../platform/tabs';
 import { OpenAnswers } from './api/openAnswers';
 import type { ThunkExtra } from './api/thunkExtra';
 import { tellAllStopped } from './api/tellStopped';
@@ -77,7 +78,12 @@ function followUp(services: CoreServices): Middleware<object, RootState> {
 
 // the services come from the composition root (the app) or from a test; core makes none of its own
 export function makeStore(preloadedState: Partial<AppState> | undefined, services: CoreServices) {
-  const extra: ThunkExtra = { ...services, pictures: services.pictures ?? { store: noPictureStore, picker: noPicturePicker }, answers: new OpenAnswers() };
+  const extra: ThunkExtra = {
+    tabs,
+    ...services,
+    pictures: services.pictures ?? { store: noPictureStore, picker: noPicturePicker },
+    answers: new OpenAnswers(),
+  };
   return configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState as RootState | undefined,

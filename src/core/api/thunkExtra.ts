@@ -2,4 +2,4 @@ import type { CoreServices } from '../services';
 import type { OpenAnswers } from './openAnswers';
 
 // what the thunks get beside the state: the services, and the store's own record of requests under way
-export type ThunkExtra = CoreServices & Required<Pick<CoreServices, 'pictures'>> & { answers: OpenAnswers };
+export type ThunkExtra = CoreServices & Required<Pick<CoreServices, 'pictures' | 'tabs'>> & { answers: OpenAnswers };
