@@ -18,6 +18,16 @@ const REPLACED_ON_CORE = {
   accessibilityLabelledBy: 'aria-labelledby',
 };
 
+// the local names of the components a file imports from 'react-native', with the names they are exported as
+function coreComponents() {
+  const names = new Map();
+  const listener = (node) => {
+    if (node.source.value !== 'react-native') return;
+    for (const specifier of node.specifiers) if (specifier.type === 'ImportSpecifier') names.set(specifier.local.name, specifier.imported.name);
+  };
+  return { names, listener };
+}
+
 const noLegacyProps = {
   meta: {
     type: 'problem',
@@ -25,18 +35,14 @@ const noLegacyProps = {
     schema: [],
   },
   create(context) {
-    // the local names that stand for components of 'react-native'
-    const core = new Set();
+    const core = coreComponents();
     return {
-      ImportDeclaration(node) {
-        if (node.source.value !== 'react-native') return;
-        for (const specifier of node.specifiers) if (specifier.type === 'ImportSpecifier') core.add(specifier.local.name);
-      },
+      ImportDeclaration: core.listener,
       JSXAttribute(node) {
         if (node.name.type !== 'JSXIdentifier') return;
         const prop = node.name.name;
         const element = node.parent.name;
-        const onCore = element.type === 'JSXIdentifier' && core.has(element.name);
+        const onCore = element.type === 'JSXIdentifier' && core.names.has(element.name);
         const replacement = REPLACED[prop] ?? (onCore ? REPLACED_ON_CORE[prop] : undefined);
         if (replacement) context.report({ node, message: `Use ${replacement} instead of ${prop}.` });
       },
@@ -55,14 +61,11 @@ const controlsDescribed = {
     schema: [],
   },
   create(context) {
-    const core = new Set();
+    const core = coreComponents();
     return {
-      ImportDeclaration(node) {
-        if (node.source.value !== 'react-native') return;
-        for (const specifier of node.specifiers) if (specifier.type === 'ImportSpecifier' && CONTROLS.has(specifier.imported.name)) core.add(specifier.local.name);
-      },
+      ImportDeclaration: core.listener,
       JSXOpeningElement(node) {
-        if (node.name.type !== 'JSXIdentifier' || !core.has(node.name.name)) return;
+        if (node.name.type !== 'JSXIdentifier' || !CONTROLS.has(core.names.get(node.name.name))) return;
         const described = node.attributes.some(
           (attribute) => attribute.type === 'JSXSpreadAttribute' || (attribute.name.type === 'JSXIdentifier' && DESCRIBING.includes(attribute.name.name)),
         );
