@@ -1012,7 +1012,7 @@ describe('sent without a connection', () => {
     expect(store.getState().user.chatUsage).toBe(2);
   });
 
-  test('a send that finds no connection before any answer waits again instead of failing', async () => {
+  test('a send that finds no connection before any answer waits again instead of failing, and goes again under its key', async () => {
     const store = setup();
     const sent = ask(store, 'hi');
     const request = await server.take(SEND);
@@ -1022,6 +1022,31 @@ describe('sent without a connection', () => {
     expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'hi|success']);
     expect(waiting(store)).toEqual(['hi']);
     expect(store.getState().chat.thinkStack).toEqual([]);
+    // the first send may have reached the service: the same key lets it attach rather than ask the model again
+    setOnline(true);
+    void store.dispatch(sendWaitingMessages());
+    const again = await server.take(SEND);
+    expect(again.headers['idempotency-key']).toBe(request.headers['idempotency-key']);
+    answer(again, reply('r1', 'answered'));
+    await waitFor(() => lastOf(store, 'a')?.id === 'r1');
+    expect(store.getState().chat.chats[0]!.content.filter((m) => 'sentAs' in m)).toEqual([]);
+  });
+
+  test.each([
+    ['under the key it kept', { sentAs: 'k1' }, 'k1'],
+    ['under a new key when it kept none (an older record)', {}, undefined],
+    ['under a new key when a message of the chat holds its key', { sentAs: 'g' }, undefined],
+  ])('a waiting message of an earlier run goes %s', async (_, kept, key) => {
+    const store = setup();
+    const stored = { ...message('w', 'user', 'from before'), waiting: true, ...kept };
+    store.dispatch(hydrate({ ...store.getState(), chat: { chats: [chat('a', [message('g', 'assistant', GREETING), stored])], currentChat: 0, thinkStack: [] } }));
+    store.dispatch(pickUpAnswers());
+    const request = await server.take(SEND);
+    const sentKey = request.headers['idempotency-key'];
+    expect(sentKey).toEqual(key ?? expect.any(String));
+    if (key === undefined) expect(['g', 'w', 'k1']).not.toContain(sentKey);
+    answer(request, reply('r1', 'answered'));
+    await waitFor(() => lastOf(store, 'a')?.id === 'r1');
   });
 
   test('a waiting message that another tab made is left to that tab; one read when this tab started is its own', async () => {

@@ -84,9 +84,14 @@ export const editGPT = createAsyncThunk<SendResult, MessageTarget & { text: stri
 // a message that waited for the connection, sent now; it counts as the send it was
 export const sendWaiting = createAsyncThunk<SendResult, MessageTarget, ThunkApi>('chat/sendWaiting', async ({ chatId, messageId }, api) => {
   try {
-    const begun = await beginAnswer(api, chatId, (chat) =>
-      chat.content.some((m) => m.id === messageId && m.waiting === true) ? preSendWaiting({ chatId, messageId }) : null,
-    );
+    const begun = await beginAnswer(api, chatId, (chat) => {
+      const waiting = chat.content.find((m) => m.id === messageId && m.waiting === true);
+      if (!waiting) return null;
+      // its first send's key, unless a message of the chat holds that id (a damaged record)
+      const { sentAs } = waiting;
+      const keyed = sentAs !== undefined && !chat.content.some((m) => m.id === sentAs);
+      return preSendWaiting({ chatId, messageId, ...(keyed ? { sentAs } : {}) });
+    });
     return 'error' in begun ? api.rejectWithValue(begun) : await requestAnswer(api, begun, { onResponse: () => countUse(api), waitable: messageId });
   } finally {
     // free before the outcome lands, so that the end of this answer can send the next one
