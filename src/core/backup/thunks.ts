@@ -30,7 +30,7 @@ async function keepPictures(extra: ThunkExtra, ids: ReadonlySet<string>, picture
     for (const id of ids) {
       const picture = pictures.get(id);
       if (picture === undefined || (await store.read(id)) !== null) continue;
-      extra.heldPictures.wrote([id]);
+      extra.heldPictures.writing([id]);
       kept.push(id);
       await store.write(id, picture);
     }

@@ -14,7 +14,7 @@ export class HeldPictures {
   constructor(private readonly tabs: Tabs) {}
 
   // before the picture is written, so that no sweep can see it unheld
-  wrote(ids: Iterable<string>): void {
+  writing(ids: Iterable<string>): void {
     for (const id of ids) {
       this.written.add(id);
       this.lock(id);

@@ -27,7 +27,7 @@ export const attachPictures = createAsyncThunk<Attached, { chatId: string }, Pic
   let refused = picked.refused;
   for (const picture of picked.pictures) {
     const id = newId();
-    extra.heldPictures.wrote([id]);
+    extra.heldPictures.writing([id]);
     try {
       await extra.pictures.store.write(id, picture);
       ids.push(id);
