@@ -47,6 +47,23 @@ describe('an answer outlives its connection', () => {
     assert.equal(session.upstream.calls.filter((c) => !isNamingCall(c)).length - calls, 1, 'the model was asked once');
   });
 
+  test('a reload right after sending, before the first piece of a slow model, ends with the whole answer, the model asked once', async () => {
+    const phone = await newPhonePage(session.browser);
+    await phone.goto(session.service.url);
+    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Long story' } : { pieces: words('r', 40), pieceDelayMs: 20, delayMs: 2_000 });
+    const asked = () => session.upstream.calls.filter((c) => !isNamingCall(c)).length;
+    const before = asked();
+    await send(phone, 'Tell me a story slowly');
+    // the send has reached the model and its placeholder is stored; no piece has come yet
+    await until(async () => asked(), (n) => n === before + 1, 'the model was never asked');
+    await until(() => stored(phone), (text) => text.includes('Tell me a story slowly') && text.includes('"status":"processing"'));
+    assert.equal(await visibleText(phone, 'r0').count(), 0);
+    await phone.reload();
+    await wholeAnswerOnce(phone);
+    assert.equal(asked() - before, 1, 'the model was asked once');
+    await phone.context().close();
+  });
+
   test('a network drop in the middle of an answer ends with the whole answer and no error shown', async () => {
     const proxy = new CutProxy();
     await proxy.start(session.service.url);

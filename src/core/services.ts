@@ -17,6 +17,7 @@ export interface CoreServices {
   answerReady?: (chatId: string) => void;
   // where pictures are kept and how they are chosen; without them a store has none
   pictures?: { store: PictureStore; picker: PicturePicker };
-  // the other tabs sharing the pictures (web); the platform's own unless a test gives its own
+  // the other tabs of this browser, sharing the record and the pictures (web); the platform's own unless a test
+  // gives its own
   tabs?: Tabs;
 }

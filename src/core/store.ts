@@ -81,11 +81,13 @@ function followUp(services: CoreServices): Middleware<object, RootState> {
 
 // the services come from the composition root (the app) or from a test; core makes none of its own
 export function makeStore(preloadedState: Partial<AppState> | undefined, services: CoreServices) {
+  const tabs = services.tabs ?? platformTabs;
   const extra: ThunkExtra = {
     ...services,
+    tabs,
     pictures: services.pictures ?? { store: noPictureStore, picker: noPicturePicker },
     answers: new OpenAnswers(),
-    heldPictures: new HeldPictures(services.tabs ?? platformTabs),
+    heldPictures: new HeldPictures(tabs),
   };
   return configureStore({
     reducer: rootReducer,
