@@ -5,6 +5,7 @@ import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import { aria } from './eslint/ariaProps.mjs';
 import { layers } from './eslint/layers.mjs';
 
 export default tseslint.config(
@@ -13,7 +14,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { layers, 'react-hooks': reactHooks, 'react-native-a11y': fixupPluginRules(reactNativeA11y) },
+    plugins: { aria, layers, 'react-hooks': reactHooks, 'react-native-a11y': fixupPluginRules(reactNativeA11y) },
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, ecmaFeatures: { jsx: true } },
@@ -24,6 +25,8 @@ export default tseslint.config(
         Object.keys(reactNativeA11y.configs.basic.rules)
           // a hint on every labelled control repeats the label; the design gives labels only
           .filter((rule) => rule !== 'react-native-a11y/has-accessibility-hint')
+          // it knows only the legacy props: aria/controls-described holds controls to role and aria-label
+          .filter((rule) => rule !== 'react-native-a11y/has-valid-accessibility-descriptors')
           .map((rule) => [rule, 'error']),
       ),
       '@typescript-eslint/consistent-type-imports': 'error',
@@ -36,6 +39,8 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-misused-promises': 'error',
       'layers/imports-point-down': 'error',
+      'aria/no-legacy-props': 'error',
+      'aria/controls-described': 'error',
     },
   },
   {

@@ -197,13 +197,15 @@ describe('accessibility in the browser', () => {
     const inMenu = await tabStops(3);
     assert.ok(!inMenu.some((stop) => stop.includes('Close menu')), `in the menu: ${inMenu.join(' | ')}`);
     await page.getByRole('menuitem', { name: 'Delete' }).click();
-    await page.getByRole('dialog').waitFor();
+    // a question to confirm, heard as an alert named by its lines
+    const question = page.getByRole('alertdialog', { name: /^Are you certain you want to delete this chat\? / });
+    await question.waitFor();
     // Tab goes round the dialog's own buttons; the backdrop is for the pointer
     assert.deepEqual(new Set(await tabStops(4)), new Set(['button Cancel', 'button Delete']));
     assert.equal(await page.getByRole('button', { name: 'Close', exact: true }).count(), 0);
     // and the pointer still closes it there
     await page.mouse.click(5, 5);
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await question.waitFor({ state: 'detached' });
     await page.context().close();
   });
 

@@ -12,7 +12,7 @@ import { until } from './harness/until';
 // every entry of the store as one text
 const stored = async (page: Page) => Object.values(await readEntries(page)).join('\n');
 
-describe('a reload while an answer is on its way', () => {
+describe('leaving the page while an answer is on its way', () => {
   const session = new E2ESession();
   let page: Page;
 
@@ -22,8 +22,9 @@ describe('a reload while an answer is on its way', () => {
   });
   after(() => session.stop());
 
-  test('before the first piece, the apology with Retry, and Retry answers', async () => {
-    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Late' } : { pieces: ['Too late'], delayMs: 60_000 });
+  // the send goes out again after the reload and finds its answer, which then fails
+  test('before the first piece of an answer that fails, the apology with Retry, and Retry answers', async () => {
+    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Late' } : { status: 500, delayMs: 3_000 });
     await send(page, 'Take your time');
     await until(() => stored(page), (text) => text.includes('"status":"processing"'));
     await page.reload();
@@ -32,5 +33,20 @@ describe('a reload while an answer is on its way', () => {
     session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Late' } : { content: 'Here at last' });
     await page.getByText('Retry', { exact: true }).click();
     await visibleText(page, 'Here at last').waitFor();
+  });
+
+  test('a mail link that leaves the page where it is: a send cut a moment later is still the apology, at once', async () => {
+    const shown = await session.openApp();
+    // the browser runs the page's beforeunload for a mailto link, and the page stays
+    await shown.getByLabel('Open settings').click();
+    await shown.getByText('Contact Us', { exact: true }).click();
+    await shown.goBack();
+    await visibleText(shown, 'Hello! How can I help you?').waitFor();
+    // past the moment after a beforeunload in which a cut counts as the page going away
+    await shown.waitForTimeout(5_500);
+    await shown.route('**/vx-api/v1/chat/send', (route) => route.abort('connectionrefused'));
+    await send(shown, 'Is anyone there?');
+    await visibleText(shown, 'Apologies, an error occurred').waitFor({ timeout: 3_000 });
+    await shown.context().close();
   });
 });

@@ -78,7 +78,7 @@ describe('the keyboard and wide screens in the browser', () => {
     await page.getByText('Are you certain you want to delete this chat?').waitFor();
     assert.ok(await focusedInDialog(page), 'the delete dialog takes the focus');
     await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Chat actions');
     assert.equal(await page.getByLabel('Chat actions').count(), 1);
     await page.context().close();

@@ -35,7 +35,8 @@ describe('models and instructions in the browser', () => {
     await page.getByLabel('Open chat list').click();
     await openRowMenu(page, 0);
     await page.getByRole('menuitem', { name: 'Instructions' }).click();
-    await page.getByLabel('Instructions', { exact: true }).fill(INSTRUCTIONS);
+    // the field, not the dialog that its title names the same
+    await page.getByRole('textbox', { name: 'Instructions', exact: true }).fill(INSTRUCTIONS);
     await screenshot(page, 'instructions');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('New Chat', { exact: true }).waitFor();

@@ -5,10 +5,12 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { isNamingCall } from './harness/answers';
-import { screenshot } from './harness/browser';
+import { newPhonePage, screenshot } from './harness/browser';
+import { readEntries, writeEntries } from './harness/indexedDb';
 import { visible } from './harness/locators';
 import { jpegSize, picturesOf, pngOf } from './harness/pictures';
 import { E2ESession, openRowMenu, send } from './harness/session';
+import { until } from './harness/until';
 
 async function answered(page: Page, question: string) {
   await visible(page.getByText(`to: ${question}`)).waitFor();
@@ -138,6 +140,55 @@ describe('conversation memory and pictures in the browser', () => {
     await openList(page);
     await visible(page.getByText(withPicture.name, { exact: true })).click();
     await pictureDrawn(page);
+  });
+
+  test('pictures nothing refers to go at the next start, but not those of another open tab', async () => {
+    const first = await newPhonePage(session.browser);
+    await first.goto(`${session.service.url}/healthz`);
+    const picture = pngOf(8, 8).toString('base64');
+    const chat = { id: 'a', name: 'Birds', created: 1, lastAccess: 1, isNamePicked: true, content: [{ id: 'm1', role: 'user', content: 'A robin?', created: 1, status: 'success', images: ['kept'] }] };
+    const root = { version: 5, user: { user: 'device-e2e', chatUsage: 0, isAskedForReview: true }, chat: { chats: [chat], currentChat: 0, thinkStack: [], language: 'en' }, ui: {} };
+    await writeEntries(first, [
+      ['root', JSON.stringify(root)],
+      ['image.kept', picture],
+      ['image.left-behind', picture],
+    ]);
+    const pictureKeys = async (page: Page) => Object.keys(await readEntries(page)).filter((key) => key.startsWith('image.')).sort();
+
+    // the app is live once it shows the stored chat in place of the first screen the build drew
+    const live = async (page: Page) => {
+      await visible(page.getByText('A robin?')).waitFor({ timeout: 30_000 });
+      await page.locator('#velmora-first-screen').waitFor({ state: 'detached' });
+    };
+    await first.goto(session.service.url);
+    await live(first);
+    await until(() => pictureKeys(first), (keys) => keys.join() === 'image.kept', 'the picture left behind is swept');
+
+    const attach = async () => {
+      const [chooser] = await Promise.all([first.waitForEvent('filechooser'), first.getByLabel('Attach picture').click()]);
+      await chooser.setFiles([{ name: 'bird.png', mimeType: 'image/png', buffer: pngOf(300, 200) }]);
+      await visible(first.getByLabel('Remove picture 1')).waitFor();
+    };
+    // taken out of the tray, it goes at once
+    await attach();
+    await until(() => pictureKeys(first), (keys) => keys.length === 2);
+    await first.getByLabel('Remove picture 1').click();
+    await until(() => pictureKeys(first), (keys) => keys.join() === 'image.kept', 'a picture removed from the tray is deleted');
+
+    // the first tab's tray outlives the second tab's start, whose sweep takes what was left behind meanwhile
+    await attach();
+    const [inTray] = (await pictureKeys(first)).filter((key) => key !== 'image.kept');
+    await writeEntries(first, [['image.left-again', picture]]);
+    const second = await first.context().newPage();
+    await second.goto(session.service.url);
+    await live(second);
+    await until(() => pictureKeys(second), (keys) => !keys.includes('image.left-again'), "the second tab's start sweeps");
+    assert.deepEqual(await pictureKeys(second), [inTray, 'image.kept'].sort());
+
+    await send(first, 'And this one?');
+    await answered(first, 'And this one?');
+    assert.equal(picturesOf(lastWindow().at(-1)?.content).length, 1);
+    await first.context().close();
   });
 
   test('a model without vision offers no picture button', async () => {

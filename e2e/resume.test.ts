@@ -47,6 +47,23 @@ describe('an answer outlives its connection', () => {
     assert.equal(session.upstream.calls.filter((c) => !isNamingCall(c)).length - calls, 1, 'the model was asked once');
   });
 
+  test('a reload right after sending, before the first piece of a slow model, ends with the whole answer, the model asked once', async () => {
+    const phone = await newPhonePage(session.browser);
+    await phone.goto(session.service.url);
+    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Long story' } : { pieces: words('r', 40), pieceDelayMs: 20, delayMs: 2_000 });
+    const asked = () => session.upstream.calls.filter((c) => !isNamingCall(c)).length;
+    const before = asked();
+    await send(phone, 'Tell me a story slowly');
+    // the send has reached the model and its placeholder is stored; no piece has come yet
+    await until(async () => asked(), (n) => n === before + 1, 'the model was never asked');
+    await until(() => stored(phone), (text) => text.includes('Tell me a story slowly') && text.includes('"status":"processing"'));
+    assert.equal(await visibleText(phone, 'r0').count(), 0);
+    await phone.reload();
+    await wholeAnswerOnce(phone);
+    assert.equal(asked() - before, 1, 'the model was asked once');
+    await phone.context().close();
+  });
+
   test('a network drop in the middle of an answer ends with the whole answer and no error shown', async () => {
     const proxy = new CutProxy();
     await proxy.start(session.service.url);
@@ -69,6 +86,34 @@ describe('an answer outlives its connection', () => {
     assert.equal(await phone.getByText('Apologies, an error occurred').count(), 0);
     await context.close();
     await proxy.stop();
+  });
+
+  test('a send cut before any reply waits, and once online is answered by the one model call it began', async () => {
+    const phone = await newPhonePage(session.browser);
+    const context = phone.context();
+    await phone.goto(session.service.url);
+    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Cut' } : { pieces: words('c', 10), pieceDelayMs: 20 });
+    const asked = () => session.upstream.calls.filter((c) => !isNamingCall(c)).length;
+    const calls = asked();
+    // the first send reaches the service, which writes its answer, but its reply never reaches the page: the
+    // connection drops first (Chromium sends a request cut on a reused connection again by itself, so the cut is routed)
+    let sends = 0;
+    await phone.route('**/chat/send', async (route) => {
+      sends += 1;
+      if (sends > 1) return route.continue();
+      await route.fetch();
+      await context.setOffline(true);
+      await route.abort('internetdisconnected');
+    });
+    await send(phone, 'Cut before the reply');
+    await visibleText(phone, 'Waiting for connection').waitFor();
+    await context.setOffline(false);
+    await visibleText(phone, 'c9').waitFor({ timeout: 30_000 });
+    assert.equal(((await visibleText(phone, 'c0').textContent()) ?? '').trim(), words('c', 10).join('').trim());
+    assert.equal(sends, 2);
+    assert.equal(asked() - calls, 1, 'the model was asked once');
+    assert.equal(await phone.getByText('Waiting for connection').count(), 0);
+    await context.close();
   });
 
   test('the page killed mid-answer, a new start completes the answer', async () => {

@@ -5,7 +5,11 @@ import type { Page } from 'playwright-core';
 
 import { AppLocale } from '../src/i18n/catalogue';
 import { screenshot } from './harness/browser';
+import { readEntries } from './harness/indexedDb';
 import { E2ESession, send } from './harness/session';
+import { until } from './harness/until';
+
+const stored = async (page: Page) => Object.values(await readEntries(page)).join('\n');
 
 async function backgroundOf(page: Page, text: string): Promise<string> {
   // the nearest ancestor that paints a background
@@ -90,16 +94,20 @@ describe('settings, language, clearing and the review prompt in the browser', ()
       await send(page, `Question ${i}`);
       await page.getByText(`to: Question ${i}`).filter({ visible: true }).first().waitFor();
     }
-    await page.getByText('Do you like Velmora?').waitFor();
-    // saves are coalesced: give the last one a moment, as a person would before reloading
-    await page.waitForTimeout(500);
+    // only the modal on top is heard as a dialog, named by its title
+    const question = page.getByRole('dialog', { name: 'Do you like Velmora?' });
+    await question.waitFor();
+    // the reload finds what the store holds: wait until the raised prompt is written, not for a guessed moment
+    await until(() => stored(page), (text) => text.includes('"currentModal":"ask-review"'), 'the raised prompt was never saved');
     await page.reload();
-    await page.getByText('Do you like Velmora?').waitFor({ timeout: 30_000 });
-    await page.getByText('No', { exact: true }).click();
-    await page.getByText('Share your thoughts with us').waitFor();
-    // the question's card may still be in the page, hidden, for a frame after the form replaces it
-    await page.getByLabel('Close', { exact: true }).filter({ visible: true }).first().click();
-    await page.getByText('Share your thoughts with us').waitFor({ state: 'detached' });
+    await question.waitFor({ timeout: 30_000 });
+    await question.getByRole('button', { name: 'No', exact: true }).click();
+    // the form takes the question's place: its own Close, never the question's card on its way out
+    const form = page.getByRole('dialog', { name: 'Share your thoughts with us' });
+    await form.waitFor();
+    assert.equal(await question.count(), 0);
+    await form.getByRole('button', { name: 'Close', exact: true }).click();
+    await form.waitFor({ state: 'detached' });
     await send(page, 'Question 8');
     await page.getByText('to: Question 8').filter({ visible: true }).first().waitFor();
     assert.equal(await page.getByText('Do you like Velmora?').count(), 0);

@@ -39,6 +39,18 @@ function longAnswers(): string {
   });
 }
 
+// one chat whose last message was sent with no connection and waits for one
+function waitingRecord(text: string): string {
+  const greeting = { id: 'g', role: 'assistant', content: 'Hello! How can I help you?', created: 1, status: 'success' };
+  const waiting = { id: 'w', role: 'user', content: text, created: 2, status: 'success', waiting: true };
+  return JSON.stringify({
+    version: 4,
+    user: { user: 'device-e2e', chatUsage: 0, isAskedForReview: true },
+    chat: { chats: [{ id: 'c', name: 'New Chat', created: 1, lastAccess: 2, isNamePicked: false, content: [greeting, waiting] }], currentChat: 0, thinkStack: [], language: 'en' },
+    ui: { isDarkMode: false, currentModal: 'none', pushSettings: { shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false } },
+  });
+}
+
 async function openSearchResult(page: Page, query: string, chatName: string) {
   await page.getByLabel('Open chat list').click();
   await page.getByLabel('Search chats').fill(query);
@@ -100,6 +112,38 @@ describe('several tabs, drafts and search in the browser', () => {
     for (const page of [first, second]) assert.equal(await page.getByText('Apologies, an error occurred').count(), 0);
     session.upstream.answer = defaultAnswer;
     await first.context().close();
+  });
+
+  test('two tabs started at once with a message that waited for the connection: one sends it, the model is asked once, both show its answer', async () => {
+    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Waited' } : { content: `Answered: ${call.body.messages.at(-1)?.content}`, delayMs: 500 });
+    const first = await newPhonePage(session.browser);
+    const context = first.context();
+    await first.goto(`${session.service.url}/healthz`);
+    await writeEntries(first, [['root', waitingRecord('Sent before the tabs opened')]]);
+    // neither tab may send before both have read the waiting message: their sign-ins are held until then
+    let letSignIn = () => undefined as void;
+    const signIns = new Promise<void>((resolve) => (letSignIn = resolve));
+    await context.route('**/vx-api/v1/auth/**', async (route) => {
+      await signIns;
+      await route.continue();
+    });
+    const second = await context.newPage();
+    const asked = () => session.upstream.calls.filter((c) => !isNamingCall(c) && c.body.messages.at(-1)?.content === 'Sent before the tabs opened').length;
+    await Promise.all([first, second].map((page) => page.goto(session.service.url)));
+    await Promise.all([first, second].map((page) => visible(page.getByText('Sent before the tabs opened', { exact: true })).waitFor({ timeout: 30_000 })));
+    letSignIn();
+    // the answer in its row; the screen reader's notice of it is not one
+    const answerRows = (page: Page) => page.getByText('Answered: Sent before the tabs opened').and(page.locator(':not([role="status"])'));
+    for (const page of [first, second]) await visible(answerRows(page)).waitFor({ timeout: 15_000 });
+    // a second send would have gone out by now
+    await first.waitForTimeout(1_000);
+    assert.equal(asked(), 1, 'the model was asked once');
+    for (const page of [first, second]) {
+      assert.equal(await answerRows(page).count(), 1);
+      assert.equal(await page.getByText('Waiting for connection').count(), 0);
+    }
+    session.upstream.answer = defaultAnswer;
+    await context.close();
   });
 
   test('an unsent draft is still in the field after a reload, and in its own chat only', async () => {

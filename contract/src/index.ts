@@ -1,5 +1,5 @@
 export { API_ROOT, answerPath, answerStopPath, apiPaths } from './paths';
-export { eventIdOf, IDEMPOTENCY_KEY_HEADER, LAST_EVENT_ID_HEADER, MAX_IDEMPOTENCY_KEY_CHARS, parseEventId } from './answers';
+export { eventIdOf, IDEMPOTENCY_KEY_HEADER, LAST_EVENT_ID_HEADER, MAX_IDEMPOTENCY_KEY_CHARS, parseEventId, RESEND_WITHIN_MS } from './answers';
 export type { EventId } from './answers';
 export * from './limits';
 export { fitInstructions, fitMessage, exceedsMessageLimit } from './fitMessage';

@@ -74,6 +74,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const keep = settings.redisUrl
     ? redisKeep(settings.redisUrl, settings.answers, logger)
     : memoryKeep({ keepS: settings.answers.keepS, max: settings.answers.keepMax });
+  // a process that starts beside a Redis that answers shares its counters and answers from its first request
+  await Promise.all([limits.connected, keep.connected()]);
   const answers = new Answers(engine, keep, settings.answers);
   // answers still open once the grace of a stop is over end as a model that fails midway
   drain.whenGraceOver(() => answers.breakOffAll());

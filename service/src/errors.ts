@@ -29,6 +29,7 @@ const ERROR_MEANINGS: Record<number, string> = {
   400: 'The body, a header or a parameter is not valid; the error says which',
   401: 'No valid bearer ID token (or refresh token): sign in or refresh first',
   404: 'No such thing for this user',
+  409: 'A send again under an Idempotency-Key that was answered already, whose answer is no longer kept',
   413: 'The body is larger than the service takes',
   415: 'The body is not JSON',
   429: 'Too many requests: a rate limit or the user\'s share of the model at once; come back after Retry-After',

@@ -4,6 +4,8 @@ import type { FastifyRateLimitStore as CounterStore } from '@fastify/rate-limit'
 import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
 
+import { firstConnect } from './redisFirstConnect';
+
 type Done = Parameters<CounterStore['incr']>[1];
 type RouteOptions = Parameters<CounterStore['child']>[0];
 interface StoreOptions {
@@ -28,6 +30,8 @@ const PROBE_EVERY_MS = 1_000;
 
 export interface RateLimitStore {
   counter: CounterStore;
+  // settles once Redis first answered, or could not be reached
+  connected: Promise<void>;
   // whether the shared counters answer; null without Redis
   redisState(): 'ok' | 'unavailable' | null;
   close(): Promise<void>;
@@ -115,7 +119,9 @@ function circuitStore(circuit: Circuit, redis: Redis) {
 
 // counters in this process alone, or in Redis so that every process counts against one budget
 export function rateLimitStore(redisUrl: string | null, log: FastifyBaseLogger): RateLimitStore {
-  if (redisUrl === null) return { counter: new LocalStore(false, false, LOCAL_COUNTERS), redisState: () => null, close: async () => undefined };
+  if (redisUrl === null) {
+    return { counter: new LocalStore(false, false, LOCAL_COUNTERS), connected: Promise.resolve(), redisState: () => null, close: async () => undefined };
+  }
   const redis = new Redis(redisUrl, {
     connectTimeout: 2_000,
     commandTimeout: 500,
@@ -127,6 +133,7 @@ export function rateLimitStore(redisUrl: string | null, log: FastifyBaseLogger):
   const Store = circuitStore(circuit, redis);
   return {
     counter: new Store({}),
+    connected: firstConnect(redis),
     redisState: () => (circuit.open ? 'unavailable' : 'ok'),
     close: async () => {
       circuit.stopProbe();

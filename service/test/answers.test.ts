@@ -308,6 +308,67 @@ describe('answers kept in Redis, resumed on another process', { skip: redis.skip
   });
 });
 
+// each limit of a new answer spent, one at a time: a send again under its key asks nothing of the model.
+// The slots come back once the answer is over; the budget does not within its window
+const spent: [string, Record<string, string>, number, boolean][] = [
+  ['the uid\'s share of the model', { UPSTREAM_MAX_PER_USER: '1' }, 429, true],
+  ['the process\'s upstream calls', { UPSTREAM_MAX_CONCURRENT: '1' }, 503, true],
+  ['the chat budget', { CHAT_RATE_LIMIT_MAX: '1' }, 429, false],
+];
+const LONG = Array.from({ length: 30 }, (_, i) => `${i} `);
+
+for (const [where, keepEnv, skip] of [
+  ['in memory', {}, false],
+  ['in Redis', { REDIS_URL: redis.url ?? '' }, redis.skip],
+] as const) {
+  for (const [limit, env, refusal, freed] of spent) {
+    describe(`with ${limit} spent, answers kept ${where}`, { skip }, () => {
+      const { upstream, answerWith, send } = answerSuite({ ...keepEnv, ...env });
+
+      test('a send again under its key attaches to its answer, live and done; a new one is refused and leaves no trace of its key', { timeout: 20_000 }, async () => {
+        answerWith({ pieces: LONG, pieceDelayMs: 30 });
+        const key = { 'Idempotency-Key': `${where} ${limit}` };
+        const first = await send(leaveAfter(1), key);
+        // the answer goes on without its client and holds what the limit allows
+        const refusedKey = { 'Idempotency-Key': `refused ${where} ${limit}` };
+        assert.equal((await send(undefined, refusedKey)).status, refusal);
+        const live = await send(undefined, key);
+        const kept = await send(undefined, key);
+        for (const again of [live, kept]) {
+          assert.equal(again.status, 200, JSON.stringify(again.body));
+          assert.equal(answerIdOf(again), answerIdOf(first));
+          assert.deepEqual(deltas(again), LONG);
+        }
+        assert.equal(upstream.calls.length, 1);
+        // the refused send began nothing: once there is room, its key asks the model
+        if (freed) {
+          answerWith({ pieces: PIECES });
+          const retried = await send(undefined, refusedKey);
+          assert.equal(contentOf(doneOf(retried)), WHOLE);
+          assert.equal(upstream.calls.length, 2);
+        }
+      });
+    });
+  }
+
+  describe(`an answer let go before the app stops sending again, kept ${where}`, { skip }, () => {
+    const { upstream, answerWith, send, resume } = answerSuite({ ...keepEnv, ANSWER_KEEP_S: '1' });
+
+    test('a send again under its key is refused with 409, never answered twice; another key is answered', async () => {
+      answerWith({ pieces: PIECES });
+      const key = { 'Idempotency-Key': `short keep ${where}` };
+      const first = await send(undefined, key);
+      await sleep(1_300);
+      assert.equal((await resume(answerIdOf(first))).status, 404);
+      const again = await send(undefined, key);
+      assert.equal(again.status, 409);
+      assert.match(String((again.body as { error: unknown }).error), /answered already/);
+      assert.equal(upstream.calls.length, 1);
+      assert.equal(contentOf(doneOf(await send(undefined, { 'Idempotency-Key': `another ${where}` }))), WHOLE);
+    });
+  });
+}
+
 test('nothing of an answer reaches the log, resumed and stopped alike', async () => {
   const service = await startService({ DEMO_STREAM_DELAY_MS: '5' }, { captureLogs: true });
   try {

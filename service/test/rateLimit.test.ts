@@ -299,19 +299,25 @@ const redis = testUrl('TEST_REDIS_URL');
 
 describe('limits shared through Redis', { skip: redis.skip }, () => {
   const services: TestService[] = [];
+  // what each process said of Redis the moment it had started
+  const readyAtStart: unknown[] = [];
   before(async () => {
     const client = new Redis(redis.url ?? '');
     await client.flushall();
     client.disconnect();
     const key = ed25519Keys().pem;
     for (let i = 0; i < 2; i += 1) {
-      services.push(await startService({ REDIS_URL: redis.url ?? '', AUTH_SIGNING_KEY: key, CHAT_RATE_LIMIT_MAX: '3', SIGNIN_RATE_LIMIT_MAX: '4' }));
+      const service = await startService({ REDIS_URL: redis.url ?? '', AUTH_SIGNING_KEY: key, CHAT_RATE_LIMIT_MAX: '3', SIGNIN_RATE_LIMIT_MAX: '4' });
+      services.push(service);
+      readyAtStart.push((await request(`${service.url}/readyz`)).body);
     }
   });
   after(() => Promise.all(services.map((s) => s.close())));
 
   test('two processes count one chat budget per uid and one sign-in budget per address', async () => {
     const [a, b] = services.map((s) => s.url) as [string, string];
+    // counted together from the first request: a process starts once its Redis answers
+    assert.deepEqual(readyAtStart, [{ status: 'ok', redis: 'ok' }, { status: 'ok', redis: 'ok' }]);
     const user = await signIn(a);
     await signIn(b);
     assert.deepEqual([(await send(a, user.idToken)).status, (await send(b, user.idToken)).status, (await name(a, user.idToken)).status], [200, 200, 200]);

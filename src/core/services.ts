@@ -3,6 +3,7 @@ import type { HttpFetch } from '../platform/http/types';
 import type { Network } from '../platform/network/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
 import type { PicturePicker, PictureStore } from '../platform/pictures/types';
+import type { Tabs } from '../platform/tabs/types';
 
 // what the assistant client needs from outside, handed to thunks so tests can point it at their own server
 export interface CoreServices {
@@ -16,4 +17,7 @@ export interface CoreServices {
   answerReady?: (chatId: string) => void;
   // where pictures are kept and how they are chosen; without them a store has none
   pictures?: { store: PictureStore; picker: PicturePicker };
+  // the other tabs of this browser, sharing the record and the pictures (web); the platform's own unless a test
+  // gives its own
+  tabs?: Tabs;
 }

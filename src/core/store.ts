@@ -1,5 +1,7 @@
 import { combineReducers, configureStore, createAction, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 
+import { tabs as platformTabs } from '../platform/tabs';
+
 import { OpenAnswers } from './api/openAnswers';
 import type { ThunkExtra } from './api/thunkExtra';
 import { tellAllStopped } from './api/tellStopped';
@@ -8,8 +10,10 @@ import { chatReducer, messagesArrived } from './chat/slice';
 import { draftsReducer } from './drafts/slice';
 import { liveReducer } from './live/slice';
 import { modelsReducer } from './models/slice';
+import { HeldPictures } from './pictures/held';
 import { noPicturePicker, noPictureStore } from './pictures/noPictures';
 import { picturesReducer } from './pictures/slice';
+import { discardCancelledPictures } from './pictures/unsent';
 import type { CoreServices } from './services';
 import type { AppState, RootState } from './state';
 import { uiReducer } from './ui/slice';
@@ -77,7 +81,14 @@ function followUp(services: CoreServices): Middleware<object, RootState> {
 
 // the services come from the composition root (the app) or from a test; core makes none of its own
 export function makeStore(preloadedState: Partial<AppState> | undefined, services: CoreServices) {
-  const extra: ThunkExtra = { ...services, pictures: services.pictures ?? { store: noPictureStore, picker: noPicturePicker }, answers: new OpenAnswers() };
+  const tabs = services.tabs ?? platformTabs;
+  const extra: ThunkExtra = {
+    ...services,
+    tabs,
+    pictures: services.pictures ?? { store: noPictureStore, picker: noPicturePicker },
+    answers: new OpenAnswers(),
+    heldPictures: new HeldPictures(tabs),
+  };
   return configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState as RootState | undefined,
@@ -87,7 +98,7 @@ export function makeStore(preloadedState: Partial<AppState> | undefined, service
         // long histories make the dev-only checks walk megabytes on every action
         serializableCheck: false,
         immutableCheck: false,
-      }).concat(endAnswersOfGoneChats(extra), followUp(services)),
+      }).concat(endAnswersOfGoneChats(extra), followUp(services), discardCancelledPictures),
   });
 }
 

@@ -3,8 +3,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
 
+import { firstConnect } from '../redisFirstConnect';
 import { AnswerEvents } from './events';
-import type { AnswerKeep, Begun, KeepSignals, KeptAnswer } from './keep';
+import { type AnswerKeep, type Begun, type KeepSignals, type KeptAnswer, keySeconds } from './keep';
 
 const streamKey = (answerId: string) => `velmora-answer:${answerId}`;
 const ownerKey = (answerId: string) => `velmora-answer-owner:${answerId}`;
@@ -62,10 +63,10 @@ export function redisKeep(url: string, { keepS, orphanS }: { keepS: number; orph
     else signals?.followed(answerId);
   });
 
-  const expire = (answerId: string, entry: Written, seconds: number) => {
-    const keys = [streamKey(answerId), ownerKey(answerId)];
-    if (entry.key !== null) keys.push(sendKey(entry.uid, entry.key));
-    for (const key of keys) redis.expire(key, seconds).catch(warn);
+  // the send's key may outlive the answer it names
+  const expire = (answerId: string, entry: Written, seconds: number, keyS = seconds) => {
+    for (const key of [streamKey(answerId), ownerKey(answerId)]) redis.expire(key, seconds).catch(warn);
+    if (entry.key !== null) redis.expire(sendKey(entry.uid, entry.key), keyS).catch(warn);
   };
 
   async function owner(answerId: string): Promise<string | null> {
@@ -153,6 +154,17 @@ export function redisKeep(url: string, { keepS, orphanS }: { keepS: number; orph
       return { isNew: true };
     },
 
+    async sentAs(uid, key) {
+      // while Redis is away no key is found: a send then begins its answer here
+      if (redis.status !== 'ready') return null;
+      try {
+        return await redis.get(sendKey(uid, key));
+      } catch (error) {
+        warn(error);
+        return null;
+      }
+    },
+
     added(events) {
       const entry = written.get(events.answerId);
       if (!entry?.shared) return;
@@ -171,7 +183,7 @@ export function redisKeep(url: string, { keepS, orphanS }: { keepS: number; orph
       written.delete(events.answerId);
       if (!entry.shared) return;
       redis.xadd(streamKey(events.answerId), `0-${events.count}`, 'f', JSON.stringify(events.done)).catch(warn);
-      expire(events.answerId, entry, keepS);
+      expire(events.answerId, entry, keepS, keySeconds(keepS));
     },
 
     drop(answerId, uid, key) {
@@ -203,6 +215,10 @@ export function redisKeep(url: string, { keepS, orphanS }: { keepS: number; orph
 
     listen(given) {
       signals = given;
+    },
+
+    async connected() {
+      await Promise.all([firstConnect(redis), firstConnect(subscriber)]);
     },
 
     requestStop(answerId) {

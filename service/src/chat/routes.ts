@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { apiPaths, fitMessage, MAX_BODY_BYTES, type MakeNameRequest, type SendRequest } from '@velmora/contract';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Gauge } from 'prom-client';
 
 import type { Answers } from '../answers/answers';
@@ -14,7 +14,7 @@ import { answerRequest, hasPictures } from './answerRequest';
 import type { UserSlots } from '../userSlots';
 import { whileClientWaits } from './clientGone';
 import { makeNameSchema, sendSchema } from './schemas';
-import { relayStream, wantsStream } from './streamRelay';
+import { idempotencyKeyOf, relayStream, wantsStream } from './streamRelay';
 
 export interface ChatRoutesOptions {
   engine: Engine;
@@ -35,17 +35,16 @@ export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, opt
   const { engine, answers, models, window, rateLimit, addressRateLimitMax, refused, openStreams, userSlots } = options;
   // one budget per user for both routes, keyed by the uid of the verified token, and one per address, so
   // that signing in anew for a fresh budget gets no further than that
-  app.addHook(
-    'preHandler',
-    limitedBy(
-      app,
-      [
-        { name: 'chat-user', ...limitOf(rateLimit), key: (request) => request.uid },
-        { name: 'chat-address', max: addressRateLimitMax, windowMs: rateLimit.windowMs, key: (request) => `chat-address:${request.ip}` },
-      ],
-      refused,
-    ),
+  const chatLimits = limitedBy(
+    app,
+    [
+      { name: 'chat-user', ...limitOf(rateLimit), key: (request) => request.uid },
+      { name: 'chat-address', max: addressRateLimitMax, windowMs: rateLimit.windowMs, key: (request) => `chat-address:${request.ip}` },
+    ],
+    refused,
   );
+  const counted = (request: FastifyRequest, reply: FastifyReply) =>
+    new Promise<void>((resolve, reject) => chatLimits(request, reply, (error) => (error ? reject(error) : resolve())));
 
   async function withUserSlot<T>(uid: string, call: () => Promise<T>): Promise<T> {
     const release = userSlots.take(uid);
@@ -63,19 +62,23 @@ export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, opt
     }
     const asked = answerRequest(request.body, models, window);
     if (wantsStream(request)) {
-      // the answer's producer gives the slot back once its upstream call is over
-      const release = userSlots.take(request.uid);
+      const key = idempotencyKeyOf(request);
+      // a send again of one that began an answer attaches to it: it asks nothing of the model, so it counts
+      // against no budget and takes no slot
+      const before = key === null ? null : await answers.sentBefore(request.uid, key);
+      if (before === null) await counted(request, reply);
       openStreams.inc();
       try {
-        return await relayStream(request, reply, answers, asked, release);
-      } catch (error) {
-        // refused before a producer took the slot over (a second release is nothing)
-        release();
-        throw error;
+        return await relayStream(request, reply, answers, async () =>
+          before === null
+            ? answers.send(asked, { uid: request.uid, key, log: request.log, slot: () => userSlots.take(request.uid) })
+            : { events: before, started: null },
+        );
       } finally {
         openStreams.dec();
       }
     }
+    await counted(request, reply);
     const started = performance.now();
     const content = await withUserSlot(request.uid, () => whileClientWaits(request, reply, (signal) => engine.reply(asked, signal)));
     if (content === null) return reply;
@@ -87,7 +90,7 @@ export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, opt
   });
 
   // a name, like an answer, costs the model until it is written: it ends with its client
-  app.post<{ Body: MakeNameRequest }>(apiPaths.chatMakeName, { schema: makeNameSchema }, async (request, reply) => {
+  app.post<{ Body: MakeNameRequest }>(apiPaths.chatMakeName, { schema: makeNameSchema, preHandler: chatLimits }, async (request, reply) => {
     const { language, userMessage, assistantMessage } = request.body;
     const naming = { language: language || null, userMessage, assistantMessage };
     const name = await withUserSlot(request.uid, () => whileClientWaits(request, reply, (signal) => engine.name(naming, signal)));

@@ -17,12 +17,16 @@ const sendReply = {
   content: { 'application/json': { schema: sendReplySchema }, ...answerEventsMedia },
 } as const;
 
+const sendChat = chatSchema(
+  'Answer the newest message of a window (as JSON, or as an event stream with Accept: text/event-stream); a streamed send retried with the same Idempotency-Key attaches to its answer',
+  sendRequestSchema,
+  sendReply,
+);
+
 export const sendSchema = {
-  ...chatSchema(
-    'Answer the newest message of a window (as JSON, or as an event stream with Accept: text/event-stream); a streamed send retried with the same Idempotency-Key attaches to its answer',
-    sendRequestSchema,
-    sendReply,
-  ),
+  ...sendChat,
+  // a send again under a key whose answer was let go is refused rather than answered twice
+  response: { ...sendChat.response, ...errorReplies(409) },
   headers: { type: 'object', properties: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKeyHeader } },
 } as const;
 

@@ -3,7 +3,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Answers, Sent } from '../answers/answers';
 import { followAnswer } from '../answers/follow';
-import type { AnswerRequest } from '../engines/types';
 
 export function wantsStream(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes(EVENT_STREAM_TYPE);
@@ -28,14 +27,8 @@ export function writeStreamHead(reply: FastifyReply): void {
 // resuming. Until the first piece the reply is still an ordinary one, so a failure keeps its status and
 // JSON body. The answer is written by its producer, not by this request: a client that leaves leaves it
 // to go on for a while, so that it can be resumed
-// `release` gives back the uid's upstream slot, once the answer's upstream call is over
-export async function relayStream(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  answers: Answers,
-  asked: AnswerRequest,
-  release?: () => void,
-): Promise<void> {
+// `start` begins the answer, or finds the one that the same send began before
+export async function relayStream(request: FastifyRequest, reply: FastifyReply, answers: Answers, start: () => Promise<Sent>): Promise<void> {
   const started = performance.now();
   const raw = reply.raw;
   // a plain listener rather than an abort signal: an open stream holds as little as it can
@@ -49,7 +42,7 @@ export async function relayStream(
   raw.once('close', onClose);
   let sent: Sent;
   try {
-    sent = await answers.send(asked, { uid: request.uid, key: idempotencyKeyOf(request), log: request.log, release });
+    sent = await start();
   } catch (error) {
     raw.off('close', onClose);
     throw error;

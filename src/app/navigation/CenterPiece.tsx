@@ -10,7 +10,7 @@ export function CenterPiece() {
   const name = useAppSelector(currentChatName);
   return (
     <View style={[styles.row, { maxWidth: maxCentreWidth() }]}>
-      <Text accessibilityRole="header" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+      <Text role="heading" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
         {name}
       </Text>
     </View>

@@ -8,7 +8,7 @@ import { fontFamilies } from '../../ui/theme/fontFamilies';
 export function StackTitle({ titleKey }: { titleKey: LocaleKey }) {
   const t = useTranslator();
   return (
-    <Text accessibilityRole="header" style={styles.title}>
+    <Text role="heading" style={styles.title}>
       {t(titleKey)}
     </Text>
   );

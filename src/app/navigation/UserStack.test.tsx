@@ -34,7 +34,7 @@ describe('the chat header', () => {
     const { user } = await openStack();
     await user.press(screen.getByLabelText(label));
     expect(await screen.findByText(target)).toBeTruthy();
-    expect(styleOf(screen.getByRole('header', { name: title }))).toMatchObject({ fontFamily: 'Lexend', fontSize: 18 });
+    expect(styleOf(screen.getByRole('heading', { name: title }))).toMatchObject({ fontFamily: 'Lexend', fontSize: 18 });
   });
 
   test.each([
@@ -46,7 +46,7 @@ describe('the chat header', () => {
     await openStack();
     const centre = screen.UNSAFE_getByType(CenterPiece);
     expect(styleOf(centre.children[0] as Styled)).toMatchObject({ maxWidth });
-    expect(screen.getByRole('header', { name: 'New Chat 1' }).props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(screen.getByRole('heading', { name: 'New Chat 1' }).props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
   });
 
   test('the centre shows "None" once the last chat is gone', async () => {

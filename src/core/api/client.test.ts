@@ -7,7 +7,8 @@ import { setNow } from '../../platform/clock/fake';
 import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
 import { MemorySecureStore } from '../../platform/secureStore/fake';
 import { network, setOnline } from '../../platform/network/fake';
-import { tabs } from '../../platform/tabs/fake';
+import { FakeBrowser, tabs } from '../../platform/tabs/fake';
+import type { Tabs } from '../../platform/tabs/types';
 import { nodeHttp, startLocalServer, type Held, type LocalServer } from '../../test/localServer';
 import {
   askGPT,
@@ -115,16 +116,17 @@ interface Setup {
   language?: AppState['chat']['language'];
   user?: Partial<AppState['user']>;
   secureStore?: MemorySecureStore;
+  tab?: Tabs;
 }
 
-function setup({ chats = [chat('a')], current = 0, language, user, secureStore = new MemorySecureStore() }: Setup = {}) {
+function setup({ chats = [chat('a')], current = 0, language, user, secureStore = new MemorySecureStore(), tab = tabs }: Setup = {}) {
   const auth = createAuthClient({ baseUrl: server.url, secureStore, clock, tabs });
   return makeStore(
     {
       chat: { chats, currentChat: current, thinkStack: [], language },
       user: { user: 'device-1', chatUsage: 0, isAskedForReview: false, ...user },
     },
-    { serviceUrl: server.url, auth, http: nodeHttp, network, keyValue: new MemoryKeyValueStore() },
+    { serviceUrl: server.url, auth, http: nodeHttp, network, keyValue: new MemoryKeyValueStore(), tabs: tab },
   );
 }
 
@@ -1012,7 +1014,7 @@ describe('sent without a connection', () => {
     expect(store.getState().user.chatUsage).toBe(2);
   });
 
-  test('a send that finds no connection before any answer waits again instead of failing', async () => {
+  test('a send that finds no connection before any answer waits again instead of failing, and goes again under its key', async () => {
     const store = setup();
     const sent = ask(store, 'hi');
     const request = await server.take(SEND);
@@ -1022,6 +1024,31 @@ describe('sent without a connection', () => {
     expect(contents(store, 'a')).toEqual([`${GREETING}|success`, 'hi|success']);
     expect(waiting(store)).toEqual(['hi']);
     expect(store.getState().chat.thinkStack).toEqual([]);
+    // the first send may have reached the service: the same key lets it attach rather than ask the model again
+    setOnline(true);
+    void store.dispatch(sendWaitingMessages());
+    const again = await server.take(SEND);
+    expect(again.headers['idempotency-key']).toBe(request.headers['idempotency-key']);
+    answer(again, reply('r1', 'answered'));
+    await waitFor(() => lastOf(store, 'a')?.id === 'r1');
+    expect(store.getState().chat.chats[0]!.content.filter((m) => 'sentAs' in m)).toEqual([]);
+  });
+
+  test.each([
+    ['under the key it kept', { sentAs: 'k1' }, 'k1'],
+    ['under a new key when it kept none (an older record)', {}, undefined],
+    ['under a new key when a message of the chat holds its key', { sentAs: 'g' }, undefined],
+  ])('a waiting message of an earlier run goes %s', async (_, kept, key) => {
+    const store = setup();
+    const stored = { ...message('w', 'user', 'from before'), waiting: true, ...kept };
+    store.dispatch(hydrate({ ...store.getState(), chat: { chats: [chat('a', [message('g', 'assistant', GREETING), stored])], currentChat: 0, thinkStack: [] } }));
+    store.dispatch(pickUpAnswers());
+    const request = await server.take(SEND);
+    const sentKey = request.headers['idempotency-key'];
+    expect(sentKey).toEqual(key ?? expect.any(String));
+    if (key === undefined) expect(['g', 'w', 'k1']).not.toContain(sentKey);
+    answer(request, reply('r1', 'answered'));
+    await waitFor(() => lastOf(store, 'a')?.id === 'r1');
   });
 
   test('a waiting message that another tab made is left to that tab; one read when this tab started is its own', async () => {
@@ -1037,6 +1064,26 @@ describe('sent without a connection', () => {
     answer(await server.take(SEND), reply('r1', 'answered'));
     await waitFor(() => lastOf(store, 'a')?.id === 'r1');
     expect(waiting(store)).toEqual([]);
+  });
+
+  test('of two tabs that read the same waiting message, the first to claim it sends it, again after it waited anew; the other never does', async () => {
+    const browser = new FakeBrowser();
+    const read = () => [chat('a', [message('g', 'assistant', GREETING), { ...message('w', 'user', 'read by both'), waiting: true }])];
+    const [first, second] = [setup({ chats: read(), tab: browser.open() }), setup({ chats: read(), tab: browser.open() })];
+    const sends = () => server.received.filter((r) => r.path === SEND).length;
+    const before = sends();
+    for (const store of [first, second]) store.dispatch(pickUpAnswers());
+    const cut = await server.take(SEND);
+    setOnline(false);
+    cut.res.destroy();
+    await waitFor(() => waiting(first).length === 1 && first.getState().chat.thinkStack.length === 0);
+    setOnline(true);
+    for (const store of [second, first]) await store.dispatch(sendWaitingMessages());
+    answer(await server.take(SEND), reply('r1', 'answered once'));
+    await waitFor(() => lastOf(first, 'a')?.id === 'r1');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sends() - before).toBe(2);
+    expect(waiting(second)).toEqual(['read by both']);
   });
 
   test('a cancelled waiting message is gone and is never sent', async () => {

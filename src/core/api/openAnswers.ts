@@ -105,6 +105,8 @@ export class OpenAnswers {
   // the waiting messages this tab is to send: made here, or found in the record this tab read at its start.
   // One that another tab made is that tab's, so that two tabs coming online do not both send it
   readonly waitingHere = new Set<string>();
+  // the waiting messages' locks this tab has claimed, each kept until the tab goes away
+  readonly claimed = new Set<string>();
 
   start(entry: PendingReply): OpenAnswer {
     const answer = new OpenAnswer(entry, this.timers);

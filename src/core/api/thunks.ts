@@ -1,6 +1,5 @@
 import { createAsyncThunk, isAnyOf, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 
-import { tabs } from '../../platform/tabs';
 import { canRegenerate } from '../chat/canRegenerate';
 import { hasAnswerText } from '../chat/records';
 import { mayResend } from '../chat/resendable';
@@ -84,9 +83,14 @@ export const editGPT = createAsyncThunk<SendResult, MessageTarget & { text: stri
 // a message that waited for the connection, sent now; it counts as the send it was
 export const sendWaiting = createAsyncThunk<SendResult, MessageTarget, ThunkApi>('chat/sendWaiting', async ({ chatId, messageId }, api) => {
   try {
-    const begun = await beginAnswer(api, chatId, (chat) =>
-      chat.content.some((m) => m.id === messageId && m.waiting === true) ? preSendWaiting({ chatId, messageId }) : null,
-    );
+    const begun = await beginAnswer(api, chatId, (chat) => {
+      const waiting = chat.content.find((m) => m.id === messageId && m.waiting === true);
+      if (!waiting) return null;
+      // its first send's key, unless a message of the chat holds that id (a damaged record)
+      const { sentAs } = waiting;
+      const keyed = sentAs !== undefined && !chat.content.some((m) => m.id === sentAs);
+      return preSendWaiting({ chatId, messageId, ...(keyed ? { sentAs } : {}) });
+    });
     return 'error' in begun ? api.rejectWithValue(begun) : await requestAnswer(api, begun, { onResponse: () => countUse(api), waitable: messageId });
   } finally {
     // free before the outcome lands, so that the end of this answer can send the next one
@@ -138,12 +142,28 @@ export function resumeAnswers(): CoreThunk<Promise<void>> {
       m.status === 'processing' && (m.answerId !== undefined || mayResend(m, at)) && !ours.has(m.id) && !extra.answers.has(m.id);
     const chats = getState().chat.chats.filter((chat) => chat.content.some(resumable));
     if (chats.length === 0) return;
-    const elsewhere = await answeredElsewhere(chats, tabs);
+    const elsewhere = await answeredElsewhere(chats, extra.tabs);
     for (const chat of chats) {
       for (const message of chat.content) {
         if (resumable(message) && !elsewhere.has(message.id)) void dispatch(resumeGPT({ chatId: chat.id, messageId: message.id }));
       }
     }
+  };
+}
+
+const waitingLock = (messageId: string) => `velmora-waiting-${messageId}`;
+
+// A waiting message is sent by the one tab that claims it first; tabs started together from the same record
+// would each send it otherwise. The others follow its answer through the record. The claim lasts as long as the
+// tab: one let go at the answer's end could be taken by a tab that has not yet read that it was sent
+function sendIfClaimed(target: MessageTarget): CoreThunk<Promise<void>> {
+  return async (dispatch, _getState, extra) => {
+    const { answers } = extra;
+    const lock = waitingLock(target.messageId);
+    if (answers.claimed.has(lock) || (await extra.tabs.claim(lock))) {
+      answers.claimed.add(lock);
+      void dispatch(sendWaiting(target));
+    } else answers.sendingWaiting.delete(target.chatId);
   };
 }
 
@@ -157,7 +177,7 @@ export function sendWaitingMessages(): CoreThunk<Promise<void>> {
       const first = chat.content.find((m) => m.waiting === true);
       if (!first || !extra.answers.waitingHere.has(first.id) || answering.has(chat.id) || extra.answers.sendingWaiting.has(chat.id)) continue;
       extra.answers.sendingWaiting.add(chat.id);
-      void dispatch(sendWaiting({ chatId: chat.id, messageId: first.id }));
+      void dispatch(sendIfClaimed({ chatId: chat.id, messageId: first.id }));
     }
   };
 }

@@ -1,36 +1,44 @@
-import { MAX_PICTURES_PER_MESSAGE, type ChatEntry, type ContentPart } from '@velmora/contract';
+import type { ChatEntry, ContentPart } from '@velmora/contract';
 
 import { memoryOf } from '../chat/selectors';
 import type { ChatMessage } from '../chat/types';
-import { utf8Bytes, windowOf } from '../chat/window';
-import { modelOfChat, windowBudget } from '../models/selectors';
+import { BODY_RESERVE_BYTES, ENTRY_OVERHEAD_BYTES, jsonBytes, picturesToSend, windowOf } from '../chat/window';
+import { windowBudget } from '../models/selectors';
 import { chatById, type Begun } from './beginAnswer';
 import type { Api } from './thunkApi';
 
 // a picture part beside its base64: the JSON around it and the data: prefix
-const PART_OVERHEAD_BYTES = 80;
+const PICTURE_PART_BYTES = 80;
+// the text part that a message with pictures puts its text in
+const TEXT_PART_BYTES = 32;
 
 // an entry of the contract whose role the app stored (the service checks it)
 export type Entry = Omit<ChatEntry, 'role'> & { role: string };
 
+// an unreadable picture goes unsent rather than failing every send of its chat
+const readPicture = (api: Api, id: string) => api.extra.pictures.store.read(id).catch(() => null);
+
+// Newest first, the pictures that fit the body limit. The newest message keeps as many as fit; an older one
+// goes with all of its pictures or ends the window there, so that no text goes without the pictures it speaks of
 async function withPictures(api: Api, messages: readonly ChatMessage[], entries: Entry[], room: number): Promise<Entry[]> {
   let left = room;
-  // the newest pictures matter most: an older one that no longer fits stays out, with every one before it
   for (let i = messages.length - 1; i >= 0; i -= 1) {
-    const message = messages[i];
-    // the service takes a few pictures per message, from the user only; a record from elsewhere may hold others
-    const ids = message?.role === 'user' ? (message.images ?? []).slice(0, MAX_PICTURES_PER_MESSAGE) : [];
     const parts: ContentPart[] = [];
-    for (const id of ids) {
-      const picture = await api.extra.pictures.store.read(id);
+    let whole = true;
+    for (const id of picturesToSend(messages[i]!, true)) {
+      const picture = await readPicture(api, id);
       if (picture === null) continue;
-      left -= picture.length + PART_OVERHEAD_BYTES;
-      if (left < 0) break;
+      const bytes = picture.length + PICTURE_PART_BYTES + (parts.length === 0 ? TEXT_PART_BYTES : 0);
+      if (bytes > left) {
+        whole = false;
+        break;
+      }
+      left -= bytes;
       parts.push({ type: 'image_url', image_url: { url: `data:image/jpeg;base64,${picture}` } });
     }
+    if (!whole && i < messages.length - 1) return entries.slice(i + 1);
     const entry = entries[i];
     if (entry && parts.length > 0) entries[i] = { ...entry, content: [{ type: 'text', text: String(entry.content) }, ...parts] };
-    if (left < 0) break;
   }
   return entries;
 }
@@ -41,9 +49,10 @@ export async function windowEntries(api: Api, { entry }: Begun): Promise<Entry[]
   const chat = chatById(state, entry.chatId);
   const content = chat?.content ?? [];
   const at = content.findIndex((message) => message.id === entry.id);
-  const messages = windowOf(content.slice(0, at), memoryOf(state, chat), windowBudget(state, chat));
+  const budget = windowBudget(state, chat);
+  const messages = windowOf(content.slice(0, at), memoryOf(state, chat), budget);
   const entries: Entry[] = messages.map(({ content: text, role }) => ({ content: text, role }));
-  if (modelOfChat(state, chat)?.vision !== true || !messages.some((message) => message.images?.length)) return entries;
-  const textBytes = entries.reduce((sum, { content: text }) => sum + utf8Bytes(String(text)), 0);
-  return withPictures(api, messages, entries, state.models.maxPictureBodyBytes - textBytes - 32 * 1024);
+  if (!budget.sees || !messages.some((message) => picturesToSend(message, true).length > 0)) return entries;
+  const textBytes = messages.reduce((sum, message) => sum + jsonBytes(message.content) + ENTRY_OVERHEAD_BYTES, BODY_RESERVE_BYTES);
+  return withPictures(api, messages, entries, state.models.maxPictureBodyBytes - textBytes);
 }

@@ -30,11 +30,15 @@ async function keepPictures(extra: ThunkExtra, ids: ReadonlySet<string>, picture
     for (const id of ids) {
       const picture = pictures.get(id);
       if (picture === undefined || (await store.read(id)) !== null) continue;
-      await store.write(id, picture);
+      extra.heldPictures.writing([id]);
       kept.push(id);
+      await store.write(id, picture);
     }
   } catch (error) {
-    await store.remove(kept).catch(() => undefined);
+    await store.remove(kept).then(
+      () => extra.heldPictures.deleted(kept),
+      () => undefined,
+    );
     throw error;
   }
 }

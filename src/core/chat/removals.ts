@@ -1,6 +1,8 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
 import type { ThunkExtra } from '../api/thunkExtra';
+import { discardPictures } from '../pictures/discard';
+import { traysDropped } from '../pictures/slice';
 import type { RootState } from '../state';
 import { pictureIdsOf } from './pictureIds';
 import { removalBetween, type Removal } from './removal';
@@ -11,20 +13,25 @@ type RemovalThunk = ThunkAction<Removal, RootState, ThunkExtra, UnknownAction>;
 // longer than the undo is offered: a chat put back finds its pictures where they were
 export const PICTURES_KEPT_FOR_UNDO_MS = 15_000;
 
-// the removal happens at once, and what it took away comes back for an undo; the pictures of the chats
-// removed go once the undo has passed, unless a chat still holds them (a copy, or the chat put back)
+// The removal happens at once, and what it took away comes back for an undo. The pictures of the chats
+// removed, those in their trays too, go once the undo has passed, unless a chat still holds them (a copy, or
+// the chat put back); until then no sweep may take them, and the trays wait with them
 function undoable(action: UnknownAction): RemovalThunk {
   return (dispatch, getState, extra) => {
-    const { chat: before, live } = getState();
+    const { chat: before, live, pictures: trays } = getState();
     dispatch(action);
     const removal = removalBetween(before, getState().chat, live.partial);
+    const chatIds = removal.removed.map(({ chat }) => chat.id);
     const pictures = pictureIdsOf(removal.removed.map(({ chat }) => chat));
+    for (const id of chatIds) for (const picture of trays.pending[id] ?? []) pictures.add(picture);
     if (pictures.size > 0) {
+      const undoPassed = extra.heldPictures.awaitUndo(pictures);
       setTimeout(() => {
-        const held = pictureIdsOf(getState().chat.chats);
-        const gone = [...pictures].filter((id) => !held.has(id));
-        // a picture left behind costs room only
-        if (gone.length > 0) extra.pictures.store.remove(gone).catch(() => undefined);
+        undoPassed();
+        const present = new Set(getState().chat.chats.map((chat) => chat.id));
+        const gone = chatIds.filter((id) => !present.has(id));
+        if (gone.length > 0) dispatch(traysDropped(gone));
+        void dispatch(discardPictures(pictures));
       }, PICTURES_KEPT_FOR_UNDO_MS);
     }
     return removal;

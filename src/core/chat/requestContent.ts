@@ -47,6 +47,6 @@ export function forWaiting(content: readonly ChatMessage[], messageId: string, p
   const at = content.findIndex((message) => message.id === messageId && message.waiting === true);
   const message = content[at];
   if (!message) return null;
-  const { waiting: _sent, ...sent } = message;
+  const { waiting: _sent, sentAs: _key, ...sent } = message;
   return [...finishedOnly(content.slice(0, at)), sent, placeholder, ...content.slice(at + 1)];
 }

@@ -18,8 +18,9 @@ export const preRegenerate = createAction('chat/preRegenerate', (chatId: string)
 }));
 
 // a message that waited for the connection goes out now, answered in its own place
-export const preSendWaiting = createAction('chat/preSendWaiting', ({ chatId, messageId }: { chatId: string; messageId: string }) => ({
-  payload: { chatId, messageId, placeholderId: newId(), now: now() },
+// a message whose send went out once goes again under that send's key: its placeholder takes that id
+export const preSendWaiting = createAction('chat/preSendWaiting', ({ chatId, messageId, sentAs }: { chatId: string; messageId: string; sentAs?: string }) => ({
+  payload: { chatId, messageId, placeholderId: sentAs ?? newId(), now: now() },
 }));
 
 // the text so far of answers still being written, saved in their placeholders

@@ -52,13 +52,14 @@ function replyFor(result: SendResult) {
   };
 }
 
-// a send that found no connection before any answer waits again: its placeholder goes, its message waits
+// a send that found no connection before any answer waits again: its placeholder goes, its message waits,
+// keeping the key that send went under (the placeholder's id), since it may have reached the service
 function backToWaiting(state: ChatState, entry: PendingReply, messageId: string): void {
   const at = undrafted(state.thinkStack).findIndex((e) => e.id === entry.id && e.chatId === entry.chatId);
   if (at < 0) return;
   state.thinkStack.splice(at, 1);
   const chat = chatOf(state, entry.chatId);
-  if (chat) chat.content = undrafted(chat.content).flatMap((m) => (m.id === entry.id ? [] : m.id === messageId ? [{ ...m, waiting: true }] : [m]));
+  if (chat) chat.content = undrafted(chat.content).flatMap((m) => (m.id === entry.id ? [] : m.id === messageId ? [{ ...m, waiting: true, sentAs: entry.id }] : [m]));
 }
 
 // a break after text keeps that text as an answer that says it was cut short

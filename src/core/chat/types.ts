@@ -22,6 +22,9 @@ export interface ChatMessage {
   lastEventId?: string;
   // a user message sent without a connection, sent by itself once there is one
   waiting?: boolean;
+  // on a waiting message whose send went out and lost its connection before any answer: the key it went
+  // under, which it is sent again under, so that the service attaches it to an answer that send began
+  sentAs?: string;
   // present only on a message that was regenerated or edited
   versions?: Versions;
   // the ids of the pictures sent with it, kept on the device only

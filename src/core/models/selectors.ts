@@ -2,6 +2,7 @@ import { DEFAULT_CONTEXT_CHARS, type ModelInfo } from '@velmora/contract';
 
 import { currentChat } from '../chat/selectors';
 import type { Chat } from '../chat/types';
+import type { WindowBudget } from '../chat/window';
 import type { RootState } from '../state';
 
 export const offeredModels = (state: RootState): readonly ModelInfo[] => state.models.offered;
@@ -20,7 +21,7 @@ export const modelOfChat = (state: RootState, chat: Chat | undefined): ModelInfo
 // the current chat's model takes pictures
 export const currentModelSees = (state: RootState): boolean => modelOfChat(state, currentChat(state))?.vision === true;
 
-export const windowBudget = (state: RootState, chat: Chat | undefined) => ({
-  contextChars: modelOfChat(state, chat)?.contextChars ?? DEFAULT_CONTEXT_CHARS,
-  maxMessages: state.models.maxMessages,
-});
+export const windowBudget = (state: RootState, chat: Chat | undefined): WindowBudget => {
+  const model = modelOfChat(state, chat);
+  return { contextChars: model?.contextChars ?? DEFAULT_CONTEXT_CHARS, maxMessages: state.models.maxMessages, sees: model?.vision === true };
+};

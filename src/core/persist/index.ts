@@ -7,6 +7,7 @@ import { adoptSaved, hydrate } from '../store';
 import { messagesArrived } from '../chat/slice';
 import { newId, now } from '../ids';
 import { damageFound, setAsideCounted } from '../live/actions';
+import { sweepPictures } from '../pictures/sweep';
 import { saveFailed, saveSucceeded } from './health';
 import { holdAnswerLocks } from './answerLocks';
 import { mergeTabs } from './mergeTabs';
@@ -46,8 +47,10 @@ async function restoreAndSave(store: AppStore, kv: KeyValueStore, log: DebugLog,
       (keys) => store.dispatch(setAsideCounted(keys.filter(isSetAsideKey).length)),
       () => undefined,
     );
-  const begin = (restored: Restored): Saver =>
-    startSaving(store, kv, {
+  const begin = (restored: Restored): Saver => {
+    // only a record read whole tells which pictures nothing refers to
+    store.dispatch(sweepPictures(kv)).catch((error: unknown) => log.warn('Pictures that nothing refers to could not be swept', String(error)));
+    return startSaving(store, kv, {
       ...restored,
       log,
       tabs,
@@ -58,6 +61,7 @@ async function restoreAndSave(store: AppStore, kv: KeyValueStore, log: DebugLog,
         void countSetAside();
       },
     });
+  };
 
   const initial = store.getState();
   // a saver that starts once the store could be read again, the user's changes meanwhile laid over it

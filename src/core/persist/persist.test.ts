@@ -278,6 +278,12 @@ describe('restoring', () => {
       (state) => expect(trip(state).content.map((m) => [m.id, 'reactions' in m, 'interrupted' in m])).toEqual([['m2', true, false], ['m3', false, false]]),
     ],
     [
+      'a waiting message\'s send key that could not go out as a header',
+      split((s) => Object.assign(nth(messagesOf(s, 1), 0), { waiting: true, sentAs: 'two\nlines' })),
+      'root.content.c2',
+      (state) => expect([nth(trip(state).content, 0).waiting, 'sentAs' in nth(trip(state).content, 0)]).toEqual([true, false]),
+    ],
+    [
       'a chat field nested 10,000 deep',
       inline((s) => (nth(s.chat.chats, 1).deep = 'DEEP')).map(([key, text]) => [key, text.replace('"DEEP"', `${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`)]),
       'root',

@@ -1,3 +1,5 @@
+import { MAX_IDEMPOTENCY_KEY_CHARS } from '@velmora/contract';
+
 import { initialMessage, defaultChatName } from '../chat/records';
 import type { Chat, ChatMessage, MessageRole, PendingReply, Versions } from '../chat/types';
 import { isLangCode, type LangCode } from '../../i18n/languages';
@@ -13,6 +15,8 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isRole = (value: unknown): value is MessageRole => value === 'user' || value === 'assistant';
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+// a send's key goes out as a header: the service takes visible ASCII of a bounded length
+const isSendKey = (value: unknown): value is string => typeof value === 'string' && value.length <= MAX_IDEMPOTENCY_KEY_CHARS && /^[\x21-\x7e]+$/.test(value);
 // a message's pictures: the ids of entries of their own, a few per message
 const isPictureIds = (value: unknown): value is string[] => Array.isArray(value) && value.length <= 16 && value.every(isText);
 const inRange = (position: number, length: number): number => (position >= 0 && position < length ? position : 0);
@@ -73,7 +77,7 @@ class Repair {
 }
 
 // the fields the record defines; any other is kept only while it is small enough to be harmless
-const MESSAGE_FIELDS = new Set(['id', 'role', 'content', 'created', 'status', 'interrupted', 'stopped', 'waiting', 'answerId', 'lastEventId', 'versions', 'images']);
+const MESSAGE_FIELDS = new Set(['id', 'role', 'content', 'created', 'status', 'interrupted', 'stopped', 'waiting', 'sentAs', 'answerId', 'lastEventId', 'versions', 'images']);
 const FLAGS = ['interrupted', 'stopped', 'waiting'] as const;
 const TEXTS = ['answerId', 'lastEventId'] as const;
 const CHAT_FIELDS = new Set(['id', 'name', 'created', 'lastAccess', 'isNamePicked', 'content', 'draft', 'pinned', 'model', 'instructions', 'memory']);
@@ -100,6 +104,7 @@ function isSoundMessage(value: unknown, depth = 0): boolean {
     isTime(value.created) &&
     FLAGS.every((name) => value[name] === undefined || isFlag(value[name])) &&
     TEXTS.every((name) => value[name] === undefined || isText(value[name])) &&
+    (value.sentAs === undefined || isSendKey(value.sentAs)) &&
     (value.images === undefined || isPictureIds(value.images)) &&
     (value.versions === undefined || isStoredVersions(value.versions, isSoundMessage, depth + 1)) &&
     withoutHarmful(value, MESSAGE_FIELDS) === value
@@ -111,7 +116,7 @@ function message(stored: unknown, chatCreated: number, repair: Repair, key: stri
   if (isSoundMessage(stored)) return stored as unknown as ChatMessage;
   // versions that cannot be shown are dropped; the message shown stays
   const value = withoutHarmful(stored, MESSAGE_FIELDS);
-  const { interrupted, stopped, waiting, answerId, lastEventId, versions, images, ...rest } = value;
+  const { interrupted, stopped, waiting, sentAs, answerId, lastEventId, versions, images, ...rest } = value;
   const fixed = {
     ...rest,
     id: isText(value.id) ? value.id : repair.context.newId(),
@@ -122,6 +127,7 @@ function message(stored: unknown, chatCreated: number, repair: Repair, key: stri
     ...(isFlag(interrupted) ? { interrupted } : {}),
     ...(isFlag(stopped) ? { stopped } : {}),
     ...(isFlag(waiting) ? { waiting } : {}),
+    ...(isSendKey(sentAs) ? { sentAs } : {}),
     ...(isText(answerId) ? { answerId } : {}),
     ...(isText(lastEventId) ? { lastEventId } : {}),
     ...(isPictureIds(images) ? { images } : {}),

@@ -169,6 +169,7 @@ test('in an app, which has one process, a save after a send reads nothing back f
     shared: false,
     withLock: (_name, run) => run(),
     hold: () => () => undefined,
+    claim: async () => true,
     held: async () => new Set(),
     announce: () => undefined,
     onNotice: () => () => undefined,

@@ -25,6 +25,7 @@ import {
   type ChatMessage,
 } from '..';
 import { PICTURES_KEPT_FOR_UNDO_MS } from '../chat/removals';
+import { PICTURE_CHARS } from '../chat/window';
 
 const MODELS = {
   models: [
@@ -35,6 +36,9 @@ const MODELS = {
   maxMessages: 200,
   maxPictureBodyBytes: 300_000,
 };
+
+// the one model, taking pictures within this budget
+const seerOf = (contextChars: number) => ({ ...MODELS, models: [{ id: 'seer', name: 'Seer', contextChars, vision: true }] });
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -55,7 +59,7 @@ const message = (i: number, fields: Partial<ChatMessage> = {}): ChatMessage => (
 });
 const chat = (id: string, content = Array.from({ length: 10 }, (_, i) => message(i)), fields: Partial<Chat> = {}): Chat => ({ id, name: id, created: 1, content, ...fields });
 
-async function setup(chats: Chat[] = [chat('a')]) {
+async function setup(chats: Chat[] = [chat('a')], models = MODELS) {
   const pictures = { store: new MemoryPictureStore(), picker: new FakePicturePicker() };
   const auth = createAuthClient({ baseUrl: server.url, secureStore: new MemorySecureStore(), clock, tabs });
   const store = makeStore(
@@ -63,7 +67,7 @@ async function setup(chats: Chat[] = [chat('a')]) {
     { serviceUrl: server.url, auth, http: nodeHttp, network, keyValue: new MemoryKeyValueStore(), pictures },
   );
   const loaded = store.dispatch(loadModels());
-  (await server.take(apiPaths.models)).answer(MODELS);
+  (await server.take(apiPaths.models)).answer(models);
   await loaded;
   return { store, pictures };
 }
@@ -140,28 +144,41 @@ describe('pictures', () => {
     expect(pendingPictures(store.getState(), 'a')).toEqual([]);
   });
 
-  test('only the newest pictures that fit the body limit go, and none to a model without vision', async () => {
-    const big = 'A'.repeat(120_000);
-    const content = [message(1, { images: ['old'] }), message(2), message(3, { images: ['new'] })];
-    const { store, pictures } = await setup([chat('a', content, { memory: 'whole' })]);
-    await pictures.store.write('old', big);
-    await pictures.store.write('new', big);
-    pictures.picker.next = { pictures: [big], refused: 0, beyond: 0 };
-    await store.dispatch(attachPictures({ chatId: 'a' }));
-    const body = await sentBody(store.dispatch(askGPT({ chatId: 'a', text: 'Compare', images: pendingPictures(store.getState(), 'a') })));
-    // 300,000 bytes hold the two newest of the three
-    const counts = body.messages.map((m) => (Array.isArray(m.content) ? m.content.length - 1 : 0));
-    expect(counts).toEqual([0, 0, 1, 1]);
+  // pictures of 120,000 bytes each; p-ids are stored, "gone" is not
+  const big = 'A'.repeat(120_000);
+  const pictured = (i: number, images: string[]) => message(i, { images });
+  test.each([
+    // 300,000 bytes hold two: the newest message's and the one before; the oldest would pass the limit, so it
+    // stays out with its text rather than go without the picture it speaks of
+    ['older pictures past the body limit end the window', [pictured(1, ['p1']), message(2), pictured(3, ['p2'])], ['p3'], 24_000, [0, 1, 1]],
+    ['the newest message keeps the pictures that fit, older texts go', [message(1), message(2)], ['p1', 'p2', 'p3'], 24_000, [0, 0, 2]],
+    ['a picture no longer stored costs nothing', [pictured(1, ['gone', 'p1']), message(2)], ['p2'], 24_000, [1, 0, 1]],
+    // two pictures and their texts fit 13,000 characters; the third picture would not
+    ['pictures count against the model\'s characters', [pictured(1, ['p1']), message(2), pictured(3, ['p2']), message(4)], ['p3'], 2 * PICTURE_CHARS + 200, [0, 1, 0, 1]],
+  ])('%s', async (_, content, attached, contextChars, counts) => {
+    const { store, pictures } = await setup([chat('a', content, { memory: 'whole' })], seerOf(contextChars));
+    for (const id of ['p1', 'p2', 'p3']) await pictures.store.write(id, big);
+    const request = server.take(apiPaths.chatSend);
+    const send = store.dispatch(askGPT({ chatId: 'a', text: 'Compare', images: attached }));
+    const held = await request;
+    held.answer({ success: true, message: { id: 'r1', role: 'assistant', content: 'Seen.', created: 200, status: 'success' } });
+    await send;
+    const body = JSON.parse(held.body) as { messages: { content: unknown }[] };
+    expect(body.messages.map((m) => (Array.isArray(m.content) ? m.content.length - 1 : 0))).toEqual(counts);
+    expect(Buffer.byteLength(held.body)).toBeLessThanOrEqual(MODELS.maxPictureBodyBytes);
+  });
 
-    store.dispatch(setChatModel({ chatId: 'a', model: 'plain' }));
-    const plain = await sentBody(store.dispatch(askGPT({ chatId: 'a', text: 'Again' })));
+  test('none go to a model without vision', async () => {
+    const { store, pictures } = await setup([chat('a', [message(1, { images: ['p1'] })], { memory: 'whole', model: 'plain' })]);
+    await pictures.store.write('p1', 'AAAA');
+    const plain = await sentBody(store.dispatch(askGPT({ chatId: 'a', text: 'Again', images: [] })));
     expect(plain.messages.every((m) => typeof m.content === 'string')).toBe(true);
   });
 
   test('a record from elsewhere cannot make the service refuse: four pictures a message at most, none from an answer', async () => {
     const ids = ['p1', 'p2', 'p3', 'p4', 'p5', 'p6'];
     const content = [message(1, { images: ids }), message(2, { images: ['p1'] })];
-    const { store, pictures } = await setup([chat('a', content, { memory: 'whole' })]);
+    const { store, pictures } = await setup([chat('a', content, { memory: 'whole' })], seerOf(100_000));
     for (const id of ids) await pictures.store.write(id, 'AAAA');
     const body = await sentBody(store.dispatch(askGPT({ chatId: 'a', text: 'And?' })));
     const counts = body.messages.map((m) => (Array.isArray(m.content) ? m.content.length - 1 : 0));

@@ -8,6 +8,7 @@ export const noPictureStore: PictureStore = {
   read: async () => null,
   address: async () => null,
   remove: async () => undefined,
+  list: async () => [],
 };
 
 export const noPicturePicker: PicturePicker = { pick: async () => ({ pictures: [], refused: 0, beyond: 0 }) };

@@ -20,6 +20,10 @@ const picturesSlice = createSlice({
       if (left.length > 0) state.pending[chatId] = left;
       else delete state.pending[chatId];
     },
+    // the trays of chats removed for good, once their undo has passed
+    traysDropped(state, action: PayloadAction<string[]>) {
+      for (const chatId of action.payload) delete state.pending[chatId];
+    },
   },
   extraReducers: (builder) => {
     // sent with the message, or waiting with it for a connection: they belong to it now
@@ -29,5 +33,5 @@ const picturesSlice = createSlice({
   },
 });
 
-export const { picturesAttached, pictureDetached } = picturesSlice.actions;
+export const { picturesAttached, pictureDetached, traysDropped } = picturesSlice.actions;
 export const picturesReducer = picturesSlice.reducer;

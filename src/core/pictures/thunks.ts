@@ -4,6 +4,7 @@ import { MAX_PICTURES_PER_MESSAGE } from '@velmora/contract';
 import type { ThunkExtra } from '../api/thunkExtra';
 import { newId } from '../ids';
 import type { RootState } from '../state';
+import { discardPictures } from './discard';
 import { pendingPictures } from './selectors';
 import { pictureDetached, picturesAttached } from './slice';
 
@@ -26,20 +27,22 @@ export const attachPictures = createAsyncThunk<Attached, { chatId: string }, Pic
   let refused = picked.refused;
   for (const picture of picked.pictures) {
     const id = newId();
+    extra.heldPictures.writing([id]);
     try {
       await extra.pictures.store.write(id, picture);
       ids.push(id);
     } catch {
       refused += 1;
+      extra.heldPictures.deleted([id]);
     }
   }
   if (ids.length > 0) dispatch(picturesAttached({ chatId, ids }));
   return { added: ids.length, refused, beyond: picked.beyond };
 });
 
-export const detachPicture = createAsyncThunk<void, { chatId: string; id: string }, PictureThunk>('pictures/detach', async (target, { dispatch, extra }) => {
+export const detachPicture = createAsyncThunk<void, { chatId: string; id: string }, PictureThunk>('pictures/detach', async (target, { dispatch }) => {
   dispatch(pictureDetached(target));
-  await extra.pictures.store.remove([target.id]);
+  await dispatch(discardPictures([target.id]));
 });
 
 // what a picture is drawn from, read only when it is about to be drawn

@@ -19,6 +19,10 @@ export class MemoryPictureStore implements PictureStore {
   async remove(ids: readonly string[]): Promise<void> {
     for (const id of ids) this.pictures.delete(id);
   }
+
+  async list(): Promise<string[]> {
+    return [...this.pictures.keys()];
+  }
 }
 
 // hands out what a test put in its hands, once

@@ -9,7 +9,8 @@ import type { PicturePicker, PictureStore } from './types';
 
 // the app's document folder: kept with the app's data, never in a shared gallery
 const folder = () => new Directory(Paths.document, 'pictures');
-const fileOf = (id: string) => new File(folder(), `${id}.jpg`);
+const SUFFIX = '.jpg';
+const fileOf = (id: string) => new File(folder(), `${id}${SUFFIX}`);
 
 export const pictureStore = {
   write: async (id, jpegBase64) => {
@@ -31,6 +32,11 @@ export const pictureStore = {
       const file = fileOf(id);
       if (file.exists) file.delete();
     }
+  },
+  list: async () => {
+    const pictures = folder();
+    if (!pictures.exists) return [];
+    return pictures.list().flatMap((entry) => (entry instanceof File && entry.name.endsWith(SUFFIX) ? [entry.name.slice(0, -SUFFIX.length)] : []));
   },
 } satisfies PictureStore;
 

@@ -1,4 +1,4 @@
-import { createStore, del, delMany, get, set } from 'idb-keyval';
+import { createStore, del, delMany, get, keys, set } from 'idb-keyval';
 
 import { scaleOnCanvas } from './scaleOnCanvas';
 import { picked } from './picked';
@@ -6,7 +6,8 @@ import type { PicturePicker, PictureStore } from './types';
 
 // the record's own database: a picture is an entry beside the record's
 const database = createStore('keyval-store', 'keyval');
-const keyOf = (id: string) => `image.${id}`;
+const PREFIX = 'image.';
+const keyOf = (id: string) => `${PREFIX}${id}`;
 
 async function read(id: string): Promise<string | null> {
   const value: unknown = await get(keyOf(id), database);
@@ -21,6 +22,7 @@ export const pictureStore = {
     return picture === null ? null : `data:image/jpeg;base64,${picture}`;
   },
   remove: (ids) => (ids.length === 1 ? del(keyOf(ids[0] ?? ''), database) : delMany(ids.map(keyOf), database)),
+  list: async () => (await keys(database)).flatMap((key) => (typeof key === 'string' && key.startsWith(PREFIX) ? [key.slice(PREFIX.length)] : [])),
 } satisfies PictureStore;
 
 // a file input of the page's own; it says nothing when the user cancels but "cancel", where the browser has it

@@ -6,6 +6,8 @@ export interface PictureStore {
   // what an Image draws it from (a file, or a data: address); null for a picture that is not there
   address(id: string): Promise<string | null>;
   remove(ids: readonly string[]): Promise<void>;
+  // the ids of every picture kept, in no order
+  list(): Promise<string[]>;
 }
 
 export interface PickedPictures {

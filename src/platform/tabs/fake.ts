@@ -63,6 +63,14 @@ export class FakeTab implements Tabs {
     };
   }
 
+  // as held() below, a store started again in the same tab stands for a reload, which the lock does not outlive
+  async claim(name: string): Promise<boolean> {
+    const holder = this.browser.holders.get(name);
+    if (holder !== undefined && holder !== this) return false;
+    this.browser.holders.set(name, this);
+    return true;
+  }
+
   // a tab asks at its start, when it holds nothing itself: tests that restart a store in the same tab
   // stand for a reload
   async held(names: readonly string[]): Promise<Set<string>> {

@@ -5,6 +5,7 @@ export const tabs = {
   shared: false,
   withLock: (_name, run) => run(),
   hold: () => () => undefined,
+  claim: async () => true,
   held: async () => new Set<string>(),
   announce: () => undefined,
   onNotice: () => () => undefined,

@@ -25,6 +25,17 @@ export const tabs = {
       release();
     };
   },
+  claim: (name: string) =>
+    new Promise<boolean>((resolve) => {
+      if (!locks) return resolve(true);
+      // a lock that cannot be asked for at all leaves this tab to act as the only one
+      locks
+        .request(name, { ifAvailable: true }, (lock) => {
+          resolve(lock !== null);
+          return lock === null ? undefined : new Promise<void>(() => undefined);
+        })
+        .catch(() => resolve(true));
+    }),
   held: async (names: readonly string[]) => {
     const snapshot = locks ? await locks.query() : { held: [] };
     const wanted = new Set(names);

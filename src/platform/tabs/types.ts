@@ -11,6 +11,8 @@ export interface Tabs {
   withLock<T>(name: string, run: () => Promise<T>): Promise<T>;
   // holds the lock of this name until the returned function is called, or the tab goes away
   hold(name: string): () => void;
+  // takes the lock of this name for as long as this tab lives, unless some tab holds it now: whether it did
+  claim(name: string): Promise<boolean>;
   // the names among these whose locks some tab holds now
   held(names: readonly string[]): Promise<Set<string>>;
   // heard by every other tab, never by this one

@@ -136,11 +136,9 @@ describe('bare links and task lists', () => {
 
   test('task items draw their boxes, heard as checked and unchecked', () => {
     renderWithProviders(<CustomMarkdown>{'- [x] Book the flight\n- [ ] Pack\n- Plain item'}</CustomMarkdown>);
-    const boxes = screen.getAllByRole('checkbox');
-    expect(boxes.map((box) => [box.props.accessibilityState, within(box).queryByText(/^(Book the flight|Pack)$/)?.props.children])).toEqual([
-      [{ checked: true }, 'Book the flight'],
-      [{ checked: false }, 'Pack'],
-    ]);
+    const boxes = (checked: boolean) => screen.getAllByRole('checkbox', { checked }).map((box) => within(box).queryByText(/^(Book the flight|Pack)$/)?.props.children);
+    expect(boxes(true)).toEqual(['Book the flight']);
+    expect(boxes(false)).toEqual(['Pack']);
     expect(screen.queryByText(/\[[ x]\]/)).toBeNull();
     expect(screen.getByText('Plain item')).toBeOnTheScreen();
   });

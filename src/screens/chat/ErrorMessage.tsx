@@ -24,8 +24,8 @@ export function ErrorMessage({ messageId }: { messageId: string }) {
       <Text style={styles.text}>{t('sorry_error')}</Text>
       {failure ? <FailureCause failure={failure} secondsLeft={secondsLeft} /> : null}
       <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: waiting }}
+        role="button"
+        // heard as disabled on both platforms, and not pressable
         disabled={waiting}
         style={[styles.retry, { borderColor: textMain }, waiting && styles.waiting]}
         // the outcome reaches the screen through the store

@@ -10,7 +10,7 @@ export function InterruptedNote({ messageId }: { messageId: string }) {
   const t = useTranslator();
   const failure = useAppSelector((state) => failureOf(state, messageId));
   return (
-    <View accessibilityRole="text" style={styles.note}>
+    <View style={styles.note}>
       <Text style={styles.line}>{t('answer_interrupted')}</Text>
       {failure ? <Text style={styles.line}>{causeText(t, failure, 0)}</Text> : null}
     </View>

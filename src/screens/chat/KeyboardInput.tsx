@@ -155,7 +155,7 @@ export function KeyboardInput() {
                 multiline
                 placeholder="Type your message"
                 placeholderTextColor={colors.inputPlaceholder}
-                accessibilityLabel={t('a11y_message_field')}
+                aria-label={t('a11y_message_field')}
               />
               <View style={styles.dictation}>
                 <DictationButton chatId={chatId} text={text} canStart={text === '' && !editing} onText={onDictated} />

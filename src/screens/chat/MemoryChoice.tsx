@@ -31,7 +31,6 @@ export function MemoryChoice() {
           key={choice}
           title={t(MEMORY_LABELS[choice])}
           leadingIcon={choice === memory ? 'check' : undefined}
-          accessibilityState={{ selected: choice === memory }}
           onPress={() => {
             setOpen(false);
             dispatch(setChatMemory({ chatId, memory: choice }));

@@ -53,6 +53,8 @@ export const Message = memo(function Message({ message }: { message: ChatMessage
     <View
       testID={`message-${message.id}`}
       role="article"
+      // an answer on its way is still being written
+      aria-busy={message.status === 'processing'}
       style={[styles.row, { backgroundColor: isAssistant ? colors.messageAssistant : colors.messageYou }]}
     >
       <MessageHeader message={message} isAssistant={isAssistant}>

@@ -51,13 +51,12 @@ export function ModelChoice() {
           </Button>
         }
       >
-        <View accessibilityRole="menu" accessibilityLabel={t('choose_model')}>
+        <View role="menu" aria-label={t('choose_model')}>
           {models.map((model) => (
             <Menu.Item
               key={model.id}
               title={model.name}
               leadingIcon={model.id === chosen?.id ? 'check' : undefined}
-              accessibilityState={{ selected: model.id === chosen?.id }}
               onPress={() => {
                 setOpen(false);
                 dispatch(setChatModel({ chatId, model: model.id }));

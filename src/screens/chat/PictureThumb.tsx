@@ -28,8 +28,8 @@ export function PictureThumb({ id, number, onRemove }: Props) {
   return (
     <View style={styles.frame} testID={`picture-${id}`}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
+        role="button"
+        aria-label={label}
         disabled={!address}
         onPress={() => setOpen(true)}
         style={[styles.thumb, { backgroundColor: colors.inputBar }]}

@@ -1,9 +1,10 @@
-import { Image, Modal, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../ui/theme/themes';
 import { useTranslator } from '../../ui/useTranslator';
+import { AppModal } from '../../ui/widgets/AppModal';
 
 interface Props {
   // the picture shown whole; closed without one
@@ -18,10 +19,10 @@ export function PictureViewer({ address, label, onClose }: Props) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={address !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal visible={address !== null} name={{ label }} animationType="fade" onRequestClose={onClose}>
       <View style={[styles.backdrop, { backgroundColor: colors.pictureBackdrop }]}>
         {address !== null ? (
-          <Image source={{ uri: address }} resizeMode="contain" style={styles.picture} accessibilityRole="image" accessibilityLabel={label} accessible />
+          <Image source={{ uri: address }} resizeMode="contain" style={styles.picture} role="img" aria-label={label} accessible />
         ) : null}
         <IconButton
           icon="close"
@@ -31,7 +32,7 @@ export function PictureViewer({ address, label, onClose }: Props) {
           onPress={onClose}
         />
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -7,7 +7,7 @@ import { useTranslator } from '../../ui/useTranslator';
 export function StoppedNote() {
   const t = useTranslator();
   return (
-    <Text accessibilityRole="text" style={styles.line}>
+    <Text style={styles.line}>
       {t('answer_stopped')}
     </Text>
   );

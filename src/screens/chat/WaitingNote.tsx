@@ -11,7 +11,7 @@ export function WaitingNote({ messageId }: { messageId: string }) {
   const chatId = useAppSelector(currentChatId);
   return (
     <View style={styles.note}>
-      <Text accessibilityRole="text" style={styles.line}>
+      <Text style={styles.line}>
         {t('waiting_for_connection')}
       </Text>
       <Button compact mode="text" accessibilityLabel={t('cancel')} onPress={() => dispatch(cancelWaiting({ chatId, messageId }))}>

@@ -5,6 +5,7 @@ import { Icon, IconButton, Menu, Text } from 'react-native-paper';
 
 import { duplicateChat, selectChat, setPinned, switchVersion, useAppDispatch, type Chat, type ChatMatch } from '../../core';
 import { backupFile } from '../../platform/backupFile';
+import { currentMark } from '../../platform/currentMark';
 import { hardwareKeys } from '../../platform/hardwareKeys';
 import { type LocaleKey } from '../../i18n';
 import { useTranslator } from '../../ui/useTranslator';
@@ -91,8 +92,8 @@ export const ChatListElement = memo(function ChatListElement({ chat, matched, qu
   return (
     <View testID={`chat-row-${chat.id}`} style={[styles.row, isCurrent && { backgroundColor: colors.chatRowCurrent }]}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ selected: isCurrent }}
+        role="button"
+        {...currentMark.of(isCurrent)}
         onPress={handleSelect}
         style={styles.select}
       >
@@ -101,7 +102,7 @@ export const ChatListElement = memo(function ChatListElement({ chat, matched, qu
         <Text style={{ color: colors.chatRowDate }}>{formatDayMonth(chat.created)}</Text>
       </Pressable>
       {pinned ? (
-        <View accessible accessibilityRole="image" accessibilityLabel={t('pinned')} testID="pinned">
+        <View accessible role="img" aria-label={t('pinned')} testID="pinned">
           <Icon source="pin" size={18} color={colors.iconFaint} />
         </View>
       ) : null}
@@ -109,9 +110,9 @@ export const ChatListElement = memo(function ChatListElement({ chat, matched, qu
         visible={menuOpen}
         theme={menuOpen ? undefined : closesAtOnce}
         onDismiss={() => setMenuOpen(false)}
-        anchor={<IconButton icon="dots-horizontal" accessibilityLabel={t('a11y_chat_actions')} onPress={() => setMenuOpen(true)} />}
+        anchor={<IconButton icon="dots-horizontal" accessibilityLabel={t('a11y_chat_actions')} aria-expanded={menuOpen} onPress={() => setMenuOpen(true)} />}
       >
-        <View accessibilityRole="menu" accessibilityLabel={t('a11y_chat_actions')}>
+        <View role="menu" aria-label={t('a11y_chat_actions')}>
           {entries.map((entry) => (
             <Menu.Item
               key={entry.label}

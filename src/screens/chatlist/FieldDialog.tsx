@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
@@ -18,9 +18,10 @@ interface Props {
 // a chat's one-field dialog: its title, the field, then cancel and save
 export function FieldDialog({ open, title, onClose, onSave, children }: Props) {
   const t = useTranslator();
+  const titleId = useId();
   return (
-    <AppDialog visible={open} onDismiss={onClose}>
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+    <AppDialog visible={open} name={{ labelledBy: titleId }} onDismiss={onClose}>
+      <Dialog.Title id={titleId} style={styles.title}>{title}</Dialog.Title>
       <Dialog.Content>{children}</Dialog.Content>
       <Dialog.Actions style={styles.actions}>
         <Button onPress={onClose}>{t('cancel')}</Button>

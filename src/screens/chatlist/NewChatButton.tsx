@@ -12,7 +12,7 @@ export function NewChatButton({ onPress }: { onPress: () => void }) {
 
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       onPress={onPress}
       style={[styles.button, { backgroundColor: theme.colors.newChatButton }]}
     >

@@ -31,8 +31,8 @@ export function SearchField({ value, onChangeText }: Props) {
       value={value}
       onChangeText={onChangeText}
       placeholder={t('search_chats')}
-      accessibilityLabel={t('search_chats')}
-      accessibilityRole="search"
+      aria-label={t('search_chats')}
+      role="searchbox"
       returnKeyType="search"
       autoCorrect={false}
       style={styles.field}

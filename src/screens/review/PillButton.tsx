@@ -12,7 +12,7 @@ interface Props {
 export function PillButton({ label, color, onPress }: Props) {
   const { colors } = useAppTheme();
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.pill, { backgroundColor: color }]}>
+    <Pressable role="button" onPress={onPress} style={[styles.pill, { backgroundColor: color }]}>
       <Text style={[styles.label, { color: colors.onReviewButton }]}>{label}</Text>
     </Pressable>
   );

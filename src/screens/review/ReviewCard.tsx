@@ -1,14 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { setModal, useAppDispatch } from '../../core';
 import { useAppTheme } from '../../ui/theme/themes';
 import { useKeys } from '../../ui/useKeys';
+import { AppModal } from '../../ui/widgets/AppModal';
 import { useTranslator } from '../../ui/useTranslator';
 
 interface Props {
   visible: boolean;
+  // the id of the card's title, which names the dialog
+  titleId: string;
   height: number;
   children: ReactNode;
 }
@@ -18,7 +21,7 @@ const ignoreBackKey = () => undefined;
 
 // the same white card in both looks, over a backdrop that leaves the screen behind undimmed;
 // no fade, so that on "No" the form takes the question's place instead of showing over it
-export function ReviewCard({ visible, height, children }: Props) {
+export function ReviewCard({ visible, titleId, height, children }: Props) {
   const dispatch = useAppDispatch();
   const t = useTranslator();
   const { colors } = useAppTheme();
@@ -34,13 +37,13 @@ export function ReviewCard({ visible, height, children }: Props) {
     ),
   );
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={ignoreBackKey}>
+    <AppModal visible={visible} name={{ labelledBy: titleId }} onRequestClose={ignoreBackKey}>
       <View style={styles.backdrop}>
         <View style={[styles.card, { height, backgroundColor: colors.reviewCard, borderColor: colors.onReviewCard }]}>
           {children}
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('a11y_close')}
+            role="button"
+            aria-label={t('a11y_close')}
             hitSlop={8}
             onPress={close}
             style={styles.close}
@@ -49,7 +52,7 @@ export function ReviewCard({ visible, height, children }: Props) {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { askGPT, makeStore, setModal, toggleDark, type ModalName } from '../../core';
 import { answerOpened } from '../../core/live/actions';
+import { pressKey } from '../../platform/hardwareKeys/fake';
 import { storeReview } from '../../platform/storeReview';
 import { reviewState } from '../../platform/storeReview/fake';
 import { fakeServices } from '../../test/fakeServices';
@@ -48,17 +49,17 @@ describe('review modals', () => {
     { modal: 'none' as const, question: false, form: false },
   ])('"$modal" shows the question: $question, the form: $form', ({ modal, question, form }) => {
     renderModals(modal);
-    expect(screen.queryByRole('header', { name: QUESTION }) !== null).toBe(question);
-    expect(screen.queryByRole('header', { name: FORM }) !== null).toBe(form);
+    expect(screen.queryByRole('heading', { name: QUESTION }) !== null).toBe(question);
+    expect(screen.queryByRole('heading', { name: FORM }) !== null).toBe(form);
   });
 
   test('the question waits until the answer on its way has ended', async () => {
     const { store } = renderModals('ask-review');
     act(() => void store.dispatch(answerOpened({ id: 'p', chatId: 'c' })));
-    expect(screen.queryByRole('header', { name: QUESTION })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('heading', { name: QUESTION })).not.toBeOnTheScreen();
     const failure = { error: 'Error', entry: { id: 'p', chatId: 'c' }, errorId: 'e', now: 1 };
     act(() => void store.dispatch(askGPT.rejected(null, 'req', { chatId: 'c', text: 'hi' }, failure)));
-    expect(await screen.findByRole('header', { name: QUESTION })).toBeOnTheScreen();
+    expect(await screen.findByRole('heading', { name: QUESTION })).toBeOnTheScreen();
   });
 
   test.each([
@@ -86,9 +87,15 @@ describe('review modals', () => {
     expect(current()).toBe(modal);
   });
 
-  test.each(['ask-review', 'send-review'] as const)('the close icon of "%s" leads to "none"', async (modal) => {
+  test.each([
+    { modal: 'ask-review' as const, by: 'the close icon' },
+    { modal: 'send-review' as const, by: 'the close icon' },
+    { modal: 'ask-review' as const, by: 'Escape' },
+    { modal: 'send-review' as const, by: 'Escape' },
+  ])('$by closes "$modal": it leads to "none"', async ({ modal, by }) => {
     const { user, modal: current } = renderModals(modal);
-    await user.press(screen.getByLabelText('Close'));
+    if (by === 'Escape') act(() => void pressKey({ key: 'Escape', inLayer: true }));
+    else await user.press(screen.getByLabelText('Close'));
     expect(current()).toBe('none');
     expect(screen.queryByText(QUESTION)).toBeNull();
     expect(screen.queryByText(FORM)).toBeNull();

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isReviewPromptShown, setModal, useAppDispatch, useAppSelector } from '../../core';
@@ -18,6 +19,7 @@ export function ReviewModal() {
   const t = useTranslator();
   const { colors } = useAppTheme();
   const visible = useAppSelector(isReviewPromptShown);
+  const titleId = useId();
 
   // the card goes first, so it is gone before the store's prompt covers the screen
   const handleReview = () => {
@@ -26,8 +28,8 @@ export function ReviewModal() {
   };
 
   return (
-    <ReviewCard visible={visible} height={180}>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.onReviewCard }]}>{t('do_you_like_app')}</Text>
+    <ReviewCard visible={visible} titleId={titleId} height={180}>
+      <Text role="heading" id={titleId} style={[styles.title, { color: colors.onReviewCard }]}>{t('do_you_like_app')}</Text>
       <View style={styles.buttons}>
         <PillButton label={t('no')} color={colors.reviewDeclined} onPress={() => dispatch(setModal('send-review'))} />
         <PillButton label={t('yes')} color={colors.reviewAccent} onPress={handleReview} />

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { config } from '../../config';
@@ -17,6 +17,7 @@ export function SendReviewModal() {
   const { colors } = useAppTheme();
   const visible = useAppSelector(currentModal) === 'send-review';
   const [text, setText] = useState('');
+  const titleId = useId();
 
   // a blank text still opens the mail app; without one nothing is shown, the form is closed all the same
   const handleSend = () => {
@@ -26,10 +27,10 @@ export function SendReviewModal() {
   };
 
   return (
-    <ReviewCard visible={visible} height={350}>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.onReviewCard }]}>{t('tell_us')}</Text>
+    <ReviewCard visible={visible} titleId={titleId} height={350}>
+      <Text role="heading" id={titleId} style={[styles.title, { color: colors.onReviewCard }]}>{t('tell_us')}</Text>
       <TextInput
-        accessibilityLabel={t('tell_us')}
+        aria-label={t('tell_us')}
         multiline
         scrollEnabled
         value={text}

@@ -19,8 +19,7 @@ export const Language = memo(function Language({ code, name, isCurrent, onPress 
   const theme = useAppTheme();
   return (
     <Pressable
-      accessibilityRole="radio"
-      // the web reads the state from aria-checked alone
+      role="radio"
       aria-checked={isCurrent}
       onPress={() => onPress(code)}
       style={[styles.row, { borderBottomColor: theme.colors.divider }]}

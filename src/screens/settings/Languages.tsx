@@ -33,8 +33,8 @@ export function Languages() {
   return (
     <SettingsSurface>
       <FlatList
-        accessibilityRole="radiogroup"
-        accessibilityLabel={t('language')}
+        role="radiogroup"
+        aria-label={t('language')}
         data={ENTRIES}
         keyExtractor={([code]) => code}
         renderItem={renderItem}

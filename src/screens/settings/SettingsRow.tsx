@@ -28,7 +28,7 @@ export function SettingsRow({ label, labelColor, value, onPress, children }: Pro
     );
   }
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
+    <Pressable role="button" onPress={onPress} style={styles.row}>
       {text}
       {/* what the row is set to, before the chevron that opens it */}
       {value !== undefined ? <Text style={[styles.value, { color: theme.colors.textFaint }]}>{value}</Text> : null}

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -13,6 +14,7 @@ interface Props {
 
 export function TurnOnPushesDialog({ visible, hideDialog }: Props) {
   const t = useTranslator();
+  const titleId = useId();
 
   const openSettings = () => {
     hideDialog();
@@ -21,8 +23,8 @@ export function TurnOnPushesDialog({ visible, hideDialog }: Props) {
   };
 
   return (
-    <AppDialog visible={visible} onDismiss={hideDialog}>
-      <Dialog.Title style={styles.title}>{t('enable_pushes_caption')}</Dialog.Title>
+    <AppDialog visible={visible} name={{ labelledBy: titleId }} onDismiss={hideDialog}>
+      <Dialog.Title id={titleId} style={styles.title}>{t('enable_pushes_caption')}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium" style={styles.text}>
           {t('enable_pushes_desc')}

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -12,13 +13,16 @@ interface Props {
   onConfirm: () => void;
 }
 
-// a title-less question of two centred lines, cancel at the start and the action at the end
+// a title-less question of two centred lines, cancel at the start and the action at the end; a screen
+// reader hears it as an alert named by both lines
 export function ConfirmDialog({ visible, lines, cancelLabel, confirmLabel, onDismiss, onConfirm }: Props) {
+  const id = useId();
+  const lineIds = [`${id}-1`, `${id}-2`];
   return (
-    <AppDialog visible={visible} onDismiss={onDismiss}>
+    <AppDialog visible={visible} name={{ labelledBy: lineIds.join(' ') }} alert onDismiss={onDismiss}>
       <Dialog.Content>
         {lines.map((line, index) => (
-          <Text key={index} variant="bodyLarge" style={styles.line}>
+          <Text key={index} id={lineIds[index]} variant="bodyLarge" style={styles.line}>
             {line}
           </Text>
         ))}

@@ -8,7 +8,7 @@ export function Loading() {
   const { colors } = useAppTheme();
   return (
     <View style={styles.fill}>
-      <ActivityIndicator size="large" color={colors.primary} accessible accessibilityRole="progressbar" />
+      <ActivityIndicator size="large" color={colors.primary} accessible role="progressbar" />
     </View>
   );
 }

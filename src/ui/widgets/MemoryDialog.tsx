@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, RadioButton } from 'react-native-paper';
 
@@ -20,9 +21,10 @@ interface Props {
 // the two memories, the one in use checked; a choice closes the dialog
 export function MemoryDialog({ visible, chosen, onChoose, onDismiss }: Props) {
   const t = useTranslator();
+  const titleId = useId();
   return (
-    <AppDialog visible={visible} onDismiss={onDismiss}>
-      <Dialog.Title style={styles.title}>{t('conversation_memory')}</Dialog.Title>
+    <AppDialog visible={visible} name={{ labelledBy: titleId }} onDismiss={onDismiss}>
+      <Dialog.Title id={titleId} style={styles.title}>{t('conversation_memory')}</Dialog.Title>
       <Dialog.Content>
         <RadioButton.Group
           value={chosen}

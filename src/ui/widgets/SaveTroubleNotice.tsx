@@ -17,8 +17,8 @@ export function SaveTroubleNotice() {
   return (
     <View
       testID="save-trouble"
-      accessibilityRole="alert"
-      accessibilityLiveRegion="assertive"
+      role="alert"
+      aria-live="assertive"
       style={[styles.notice, { paddingTop: top + 4, backgroundColor: colors.errorContainer }]}
     >
       <Text style={[styles.text, { color: colors.onErrorContainer }]}>{t('save_failed')}</Text>

@@ -14,7 +14,7 @@ interface Props {
 export function TaskItem({ checked, style, children }: Props) {
   const { onBackground, primary, onPrimary } = useAppTheme().colors;
   return (
-    <View style={[style, styles.item]} accessible accessibilityRole="checkbox" accessibilityState={{ checked }}>
+    <View style={[style, styles.item]} accessible role="checkbox" aria-checked={checked}>
       <View
         style={[styles.box, checked ? { backgroundColor: primary, borderColor: primary } : { borderColor: onBackground }]}
         testID={checked ? 'task-checked' : 'task-unchecked'}

@@ -34,8 +34,8 @@ export function InlineFormula({ tex, source, display }: Props) {
   return (
     <View
       accessible
-      accessibilityRole="image"
-      accessibilityLabel={tex}
+      role="img"
+      aria-label={tex}
       style={{ width, height, transform: [{ translateY: drawn.depth * EM }] }}
     >
       <SvgXml xml={drawn.svg} width={width} height={height} color={colour} />
@@ -52,7 +52,7 @@ export function BlockFormula({ tex, source }: Omit<Props, 'display'>) {
   const height = drawn.height * EM;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.centred} style={styles.block}>
-      <View accessible accessibilityRole="image" accessibilityLabel={tex} style={{ width, height }}>
+      <View accessible role="img" aria-label={tex} style={{ width, height }}>
         <SvgXml xml={drawn.svg} width={width} height={height} color={colour} />
       </View>
     </ScrollView>
