@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -121,8 +122,8 @@ describe('what a screen reader hears in the browser', () => {
     });
   }
 
-  // every dialog: heard as one, named by its title (a confirmation by its question), holding the focus, and
-  // Escape gives the focus back to the control that opened it
+  // every dialog: heard as one, named by its title (a confirmation by its question), nothing serious to axe,
+  // holding the focus, and Escape gives the focus back to the control that opened it
   const rowDialogs: { item: Key; role: 'dialog' | 'alertdialog'; name: Key[] }[] = [
     { item: 'menu_rename', role: 'dialog', name: ['menu_rename'] },
     { item: 'menu_instructions', role: 'dialog', name: ['menu_instructions'] },
@@ -142,6 +143,8 @@ describe('what a screen reader hears in the browser', () => {
       const check = async (role: 'dialog' | 'alertdialog', name: Key[], opener: { role: string; name: string }) => {
         const dialog = await heard(page, role, name.map(t).join(' '));
         assert.equal(dialog.states.modal, 'true');
+        const { violations } = await new AxeBuilder({ page }).include('[aria-modal="true"]').analyze();
+        assert.deepEqual(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id), [], `axe in ${name[0] ?? ''}`);
         await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"], [role="alertdialog"]') != null);
         await page.keyboard.press('Escape');
         await page.getByRole(role).waitFor({ state: 'detached' });
