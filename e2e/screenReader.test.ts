@@ -85,6 +85,17 @@ describe('what a screen reader hears in the browser', () => {
       assert.equal((await heard(page, 'button', t('next_version'))).states.disabled, 'true');
       assert.equal((await heard(page, 'button', t('previous_version'))).states.disabled, undefined);
 
+      // the memory button beside the input says whether its menu is open
+      const memoryButton = `${t('conversation_memory')}: ${t('memory_recent')}`;
+      const memoryExpanded = async () => (await heard(page, 'button', memoryButton)).states.expanded;
+      assert.equal(await memoryExpanded(), 'false');
+      await page.getByLabel(memoryButton, { exact: true }).click();
+      await page.getByRole('menuitem', { name: t('memory_whole') }).waitFor();
+      assert.equal(await memoryExpanded(), 'true');
+      await page.keyboard.press('Escape');
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+      assert.equal(await memoryExpanded(), 'false');
+
       // a second chat: it is the current one of the two
       await page.getByLabel(t('a11y_open_chat_list')).click();
       await page.getByRole('button', { name: t('new_chat'), exact: true }).click();
@@ -96,7 +107,7 @@ describe('what a screen reader hears in the browser', () => {
       await page.getByLabel(t('a11y_chat_actions')).nth(1).waitFor();
       assert.deepEqual(await currentOfTwo(page), { named: 'page', new: null });
 
-      // the row menu's button says whether its menu is open
+      // and so does each row menu's button
       const menuButtons = async () => (await heardNodes(page)).filter((node) => node.role === 'button' && node.name === t('a11y_chat_actions')).map((node) => node.states.expanded);
       assert.deepEqual(await menuButtons(), ['false', 'false']);
       // menus opened in the first moments after a screen appears may not open
