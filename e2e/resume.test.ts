@@ -88,6 +88,34 @@ describe('an answer outlives its connection', () => {
     await proxy.stop();
   });
 
+  test('a send cut before any reply waits, and once online is answered by the one model call it began', async () => {
+    const phone = await newPhonePage(session.browser);
+    const context = phone.context();
+    await phone.goto(session.service.url);
+    session.upstream.answer = (call) => (isNamingCall(call) ? { content: 'Cut' } : { pieces: words('c', 10), pieceDelayMs: 20 });
+    const asked = () => session.upstream.calls.filter((c) => !isNamingCall(c)).length;
+    const calls = asked();
+    // the first send reaches the service, which writes its answer, but its reply never reaches the page: the
+    // connection drops first (Chromium sends a request cut on a reused connection again by itself, so the cut is routed)
+    let sends = 0;
+    await phone.route('**/chat/send', async (route) => {
+      sends += 1;
+      if (sends > 1) return route.continue();
+      await route.fetch();
+      await context.setOffline(true);
+      await route.abort('internetdisconnected');
+    });
+    await send(phone, 'Cut before the reply');
+    await visibleText(phone, 'Waiting for connection').waitFor();
+    await context.setOffline(false);
+    await visibleText(phone, 'c9').waitFor({ timeout: 30_000 });
+    assert.equal(((await visibleText(phone, 'c0').textContent()) ?? '').trim(), words('c', 10).join('').trim());
+    assert.equal(sends, 2);
+    assert.equal(asked() - calls, 1, 'the model was asked once');
+    assert.equal(await phone.getByText('Waiting for connection').count(), 0);
+    await context.close();
+  });
+
   test('the page killed mid-answer, a new start completes the answer', async () => {
     const first = await newPhonePage(session.browser);
     const context = first.context();
