@@ -175,8 +175,10 @@ export async function runRelayBench(): Promise<void> {
     console.log(`/healthz p99:         idle ${ms(pct(direct.health, 99))}, relaying ${ms(pct(relayed.health, 99))} (${relayed.health.length} probes; goal ≤ 100 ms)`);
     console.log(`stream duration p99:  the model read directly ${ms(directP99)}, through the service ${ms(relayedP99)} (${(relayedP99 / directP99).toFixed(2)}×; goal ≤ 1.2×)`);
     console.log(
-      `first piece p99 of the burst: the model read directly ${ms(firstP99(direct))}, the bare relay ${ms(firstP99(bared))}, ` +
-        `the service ${ms(firstP99(relayed))} (${(firstP99(relayed) / firstP99(direct)).toFixed(2)}× the direct read; goal ≤ 2×)`,
+      `first piece p99 of the burst: the model read directly ${ms(firstP99(direct))}, ` +
+        `the bare relay ${ms(firstP99(bared))} (${(firstP99(bared) / firstP99(direct)).toFixed(2)}×), ` +
+        `the service ${ms(firstP99(relayed))} (${(firstP99(relayed) / firstP99(direct)).toFixed(2)}× the direct read, ` +
+        `${(firstP99(relayed) / firstP99(bared)).toFixed(2)}× the bare relay; goal ≤ 2× the direct read)`,
     );
     console.log(
       `CPU per piece:        the bare relay ${barePerPiece.toFixed(1)} µs, the service's relay ${servicePerPiece.toFixed(1)} µs ` +

@@ -131,6 +131,8 @@ async function main(): Promise<void> {
   const delay = monitorEventLoopDelay({ resolution: 5 });
   delay.enable();
   let cpuFrom = process.cpuUsage();
+  // a driver that ended without stopping its peers takes them with it
+  process.once('disconnect', () => process.exit(0));
   process.on('message', (message: { type: 'reset' | 'report' | 'stop' }) => {
     // a normal exit, so that a --cpu-prof run writes its profile
     if (message.type === 'stop') process.exit(0);

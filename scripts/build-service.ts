@@ -10,11 +10,12 @@ const service = join(__dirname, '..', 'service');
 const { dependencies } = JSON.parse(readFileSync(join(service, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
 const outdir = join(service, 'dist');
 
-export async function buildService(): Promise<string> {
-  rmSync(outdir, { recursive: true, force: true });
+// how the service's code becomes what production runs; a benchmark that measures the service builds its
+// own entry points the same way, so that it measures that code and not a TypeScript loader's
+export async function bundleForNode(entryPoints: string[], into: string): Promise<void> {
   await build({
-    entryPoints: [join(service, 'src', 'server.ts'), join(service, 'src', 'keygen.ts')],
-    outdir,
+    entryPoints,
+    outdir: into,
     bundle: true,
     platform: 'node',
     target: 'node20',
@@ -24,6 +25,11 @@ export async function buildService(): Promise<string> {
     external: Object.keys(dependencies).filter((name) => name !== '@velmora/contract'),
     logLevel: 'warning',
   });
+}
+
+export async function buildService(): Promise<string> {
+  rmSync(outdir, { recursive: true, force: true });
+  await bundleForNode([join(service, 'src', 'server.ts'), join(service, 'src', 'keygen.ts')], outdir);
   return join(outdir, 'server.js');
 }
 

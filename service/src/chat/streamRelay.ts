@@ -66,8 +66,12 @@ export async function relayStream(request: FastifyRequest, reply: FastifyReply, 
   const firstMs = Math.round(performance.now() - started);
   writeStreamHead(reply);
   const announced: StreamAnswer = { answerId: events.answerId, keepS: answers.settings.keepS };
+  // the head, the answer's name and its first piece leave in one write: in a burst every write counts
+  raw.cork();
   raw.write(formatSseEvent(streamEvents.answer, announced));
-  const how = await followAnswer(raw, events, 0);
+  const following = followAnswer(raw, events, 0);
+  raw.uncork();
+  const how = await following;
   hold();
   // the answer by its id alone: nothing of its text is logged
   const { answerId } = events;
