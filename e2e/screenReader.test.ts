@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -84,6 +85,17 @@ describe('what a screen reader hears in the browser', () => {
       assert.equal((await heard(page, 'button', t('next_version'))).states.disabled, 'true');
       assert.equal((await heard(page, 'button', t('previous_version'))).states.disabled, undefined);
 
+      // the memory button beside the input says whether its menu is open
+      const memoryButton = `${t('conversation_memory')}: ${t('memory_recent')}`;
+      const memoryExpanded = async () => (await heard(page, 'button', memoryButton)).states.expanded;
+      assert.equal(await memoryExpanded(), 'false');
+      await page.getByLabel(memoryButton, { exact: true }).click();
+      await page.getByRole('menuitem', { name: t('memory_whole') }).waitFor();
+      assert.equal(await memoryExpanded(), 'true');
+      await page.keyboard.press('Escape');
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+      assert.equal(await memoryExpanded(), 'false');
+
       // a second chat: it is the current one of the two
       await page.getByLabel(t('a11y_open_chat_list')).click();
       await page.getByRole('button', { name: t('new_chat'), exact: true }).click();
@@ -95,7 +107,7 @@ describe('what a screen reader hears in the browser', () => {
       await page.getByLabel(t('a11y_chat_actions')).nth(1).waitFor();
       assert.deepEqual(await currentOfTwo(page), { named: 'page', new: null });
 
-      // the row menu's button says whether its menu is open
+      // and so does each row menu's button
       const menuButtons = async () => (await heardNodes(page)).filter((node) => node.role === 'button' && node.name === t('a11y_chat_actions')).map((node) => node.states.expanded);
       assert.deepEqual(await menuButtons(), ['false', 'false']);
       // menus opened in the first moments after a screen appears may not open
@@ -121,8 +133,8 @@ describe('what a screen reader hears in the browser', () => {
     });
   }
 
-  // every dialog: heard as one, named by its title (a confirmation by its question), holding the focus, and
-  // Escape gives the focus back to the control that opened it
+  // every dialog: heard as one, named by its title (a confirmation by its question), nothing serious to axe,
+  // holding the focus, and Escape gives the focus back to the control that opened it
   const rowDialogs: { item: Key; role: 'dialog' | 'alertdialog'; name: Key[] }[] = [
     { item: 'menu_rename', role: 'dialog', name: ['menu_rename'] },
     { item: 'menu_instructions', role: 'dialog', name: ['menu_instructions'] },
@@ -142,6 +154,8 @@ describe('what a screen reader hears in the browser', () => {
       const check = async (role: 'dialog' | 'alertdialog', name: Key[], opener: { role: string; name: string }) => {
         const dialog = await heard(page, role, name.map(t).join(' '));
         assert.equal(dialog.states.modal, 'true');
+        const { violations } = await new AxeBuilder({ page }).include('[aria-modal="true"]').analyze();
+        assert.deepEqual(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id), [], `axe in ${name[0] ?? ''}`);
         await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"], [role="alertdialog"]') != null);
         await page.keyboard.press('Escape');
         await page.getByRole(role).waitFor({ state: 'detached' });

@@ -101,6 +101,8 @@ describe('settings, language, clearing and the review prompt in the browser', ()
     await until(() => stored(page), (text) => text.includes('"currentModal":"ask-review"'), 'the raised prompt was never saved');
     await page.reload();
     await question.waitFor({ timeout: 30_000 });
+    // it takes the focus as it opens, so a screen reader starts inside it
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
     await question.getByRole('button', { name: 'No', exact: true }).click();
     // the form takes the question's place: its own Close, never the question's card on its way out
     const form = page.getByRole('dialog', { name: 'Share your thoughts with us' });

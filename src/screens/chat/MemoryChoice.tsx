@@ -21,7 +21,7 @@ export function MemoryChoice() {
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
-        <Button compact icon="head-cog-outline" onPress={() => setOpen(true)} accessibilityLabel={`${t('conversation_memory')}: ${t(MEMORY_LABELS[memory])}`}>
+        <Button compact icon="head-cog-outline" onPress={() => setOpen(true)} aria-expanded={open} accessibilityLabel={`${t('conversation_memory')}: ${t(MEMORY_LABELS[memory])}`}>
           {t(MEMORY_LABELS[memory])}
         </Button>
       }

@@ -45,6 +45,7 @@ export function ModelChoice() {
             compact
             icon="chip"
             onPress={() => setOpen(true)}
+            aria-expanded={open}
             accessibilityLabel={`${t('choose_model')}: ${chosen?.name ?? ''}`}
           >
             {chosen?.name}

@@ -26,7 +26,7 @@ test("a chat's memory from its row menu: the one in use is checked, and a choice
   await user.press(await screen.findByText('Conversation memory'));
   // no memory of its own: the settings' one is checked
   expect(await screen.findByRole('radio', { name: 'Whole conversation', checked: true })).toBeOnTheScreen();
-  await user.press(screen.getByLabelText('Last 3 messages'));
-  await waitFor(() => expect(screen.queryByLabelText('Last 3 messages')).not.toBeOnTheScreen());
+  await user.press(screen.getByRole('radio', { name: 'Last 3 messages' }));
+  await waitFor(() => expect(screen.queryByRole('radio', { name: 'Last 3 messages' })).not.toBeOnTheScreen());
   expect(store.getState().chat.chats.map((c) => c.memory)).toEqual([undefined, 'recent']);
 });

@@ -209,8 +209,8 @@ describe('Settings', () => {
     const { user, store } = await openSettings();
     expect(screen.getByText('Last 3 messages')).toBeOnTheScreen();
     await user.press(screen.getByText('Conversation memory'));
-    await user.press(await screen.findByLabelText('Whole conversation'));
-    await waitFor(() => expect(screen.queryByLabelText('Last 3 messages')).not.toBeOnTheScreen());
+    await user.press(await screen.findByRole('radio', { name: 'Whole conversation' }));
+    await waitFor(() => expect(screen.queryByRole('radio', { name: 'Last 3 messages' })).not.toBeOnTheScreen());
     expect(store.getState().ui.memory).toBe('whole');
     expect(screen.getByText('Whole conversation')).toBeOnTheScreen();
   });

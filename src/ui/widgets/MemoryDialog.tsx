@@ -1,12 +1,13 @@
 import { useId } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, RadioButton } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
 
 import type { Memory } from '../../core';
 import type { LocaleKey } from '../../i18n';
 import { fontFamilies } from '../theme/fontFamilies';
 import { useTranslator } from '../useTranslator';
 import { AppDialog } from './AppDialog';
+import { RadioRow } from './RadioRow';
 
 export const MEMORY_LABELS: Record<Memory, LocaleKey> = { recent: 'memory_recent', whole: 'memory_whole' };
 const CHOICES: Memory[] = ['recent', 'whole'];
@@ -26,17 +27,19 @@ export function MemoryDialog({ visible, chosen, onChoose, onDismiss }: Props) {
     <AppDialog visible={visible} name={{ labelledBy: titleId }} onDismiss={onDismiss}>
       <Dialog.Title id={titleId} style={styles.title}>{t('conversation_memory')}</Dialog.Title>
       <Dialog.Content>
-        <RadioButton.Group
-          value={chosen}
-          onValueChange={(value) => {
-            onChoose(value === 'whole' ? 'whole' : 'recent');
-            onDismiss();
-          }}
-        >
+        <View role="radiogroup" aria-labelledby={titleId}>
           {CHOICES.map((memory) => (
-            <RadioButton.Item key={memory} value={memory} label={t(MEMORY_LABELS[memory])} accessibilityLabel={t(MEMORY_LABELS[memory])} />
+            <RadioRow
+              key={memory}
+              label={t(MEMORY_LABELS[memory])}
+              checked={memory === chosen}
+              onPress={() => {
+                onChoose(memory);
+                onDismiss();
+              }}
+            />
           ))}
-        </RadioButton.Group>
+        </View>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onDismiss}>{t('cancel')}</Button>
