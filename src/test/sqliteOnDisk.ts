@@ -12,36 +12,55 @@ import Database from 'better-sqlite3';
 type Bind = string | number | null | Uint8Array;
 type Params = Bind[] | [Bind[]];
 
+// better-sqlite3 is a native module, loaded once per process: its errors are made in the realm of the
+// first test file that loaded it, and in any later file `instanceof Error` is false for them. The phone's
+// module throws the app's own errors, so they are made again here
+function ownError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  const own = new Error(typeof message === 'string' ? message : String(error));
+  return typeof code === 'string' ? Object.assign(own, { code }) : own;
+}
+
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw ownError(error);
+  }
+}
+
 const flat = (params: Params): Bind[] => (params.length === 1 && Array.isArray(params[0]) ? params[0] : (params as Bind[]));
 
 function connection(file: string) {
   // busy at once: the native module waits on another thread, this one would block the only thread
-  const db = new Database(file, { timeout: 0 });
+  const db = guarded(() => new Database(file, { timeout: 0 }));
   const statement = (source: string) => {
-    const prepared = db.prepare(source);
+    const prepared = guarded(() => db.prepare(source));
     return {
       executeAsync: async (...params: Params) => {
         if (!prepared.reader) {
-          const { changes, lastInsertRowid } = prepared.run(...flat(params));
+          const { changes, lastInsertRowid } = guarded(() => prepared.run(...flat(params)));
           return { changes, lastInsertRowId: Number(lastInsertRowid), getAllAsync: async () => [], getFirstAsync: async () => null };
         }
-        const rows = prepared.all(...flat(params));
+        const rows = guarded(() => prepared.all(...flat(params)));
         return { changes: 0, lastInsertRowId: 0, getAllAsync: async () => rows, getFirstAsync: async () => rows[0] ?? null };
       },
       finalizeAsync: async () => undefined,
     };
   };
-  const rows = (source: string, params: Params) => {
-    const prepared = db.prepare(source);
-    return prepared.reader ? prepared.all(...flat(params)) : (prepared.run(...flat(params)), []);
-  };
+  const rows = (source: string, params: Params) =>
+    guarded(() => {
+      const prepared = db.prepare(source);
+      return prepared.reader ? prepared.all(...flat(params)) : (prepared.run(...flat(params)), []);
+    });
   return {
     db,
     databasePath: file,
-    execAsync: async (source: string) => void db.exec(source),
+    execAsync: async (source: string) => void guarded(() => db.exec(source)),
     prepareAsync: async (source: string) => statement(source),
     runAsync: async (source: string, ...params: Params) => {
-      const { changes, lastInsertRowid } = db.prepare(source).run(...flat(params));
+      const { changes, lastInsertRowid } = guarded(() => db.prepare(source).run(...flat(params)));
       return { changes, lastInsertRowId: Number(lastInsertRowid) };
     },
     getFirstAsync: async (source: string, ...params: Params) => rows(source, params)[0] ?? null,
@@ -62,12 +81,12 @@ export function sqliteOnDisk(folder: string) {
       withExclusiveTransactionAsync: async (task: (txn: ReturnType<typeof connection>) => Promise<void>) => {
         const txn = connection(file);
         try {
-          txn.db.exec('BEGIN');
+          guarded(() => txn.db.exec('BEGIN'));
           await task(txn);
-          txn.db.exec('COMMIT');
+          guarded(() => txn.db.exec('COMMIT'));
         } catch (error) {
-          if (txn.db.inTransaction) txn.db.exec('ROLLBACK');
-          throw error;
+          if (txn.db.inTransaction) guarded(() => txn.db.exec('ROLLBACK'));
+          throw ownError(error);
         } finally {
           txn.db.close();
         }
