@@ -76,7 +76,8 @@ class UpstreamPieces implements AsyncIterableIterator<string> {
   private body: Body | null = null;
   // once no piece will come: read to the end, failed, or let go
   private over = false;
-  private failure: unknown = undefined;
+  // a failure the reader has not been given yet
+  private failure: { error: unknown } | null = null;
   // the text of the chunk being read, and whether it held [DONE]
   private chunkText = '';
   private finished = false;
@@ -97,11 +98,11 @@ class UpstreamPieces implements AsyncIterableIterator<string> {
   next(): Promise<IteratorResult<string>> {
     const piece = this.ready.shift();
     if (piece !== undefined) return Promise.resolve({ done: false, value: piece });
-    if (this.failure !== undefined) {
+    const { failure } = this;
+    if (failure !== null) {
       // given once, as a generator throws once and is done after
-      const failure = this.failure;
-      this.failure = undefined;
-      return Promise.reject(failure);
+      this.failure = null;
+      return Promise.reject(failure.error);
     }
     if (this.over) return Promise.resolve(OVER);
     return new Promise((resolve, reject) => {
@@ -111,9 +112,9 @@ class UpstreamPieces implements AsyncIterableIterator<string> {
 
   return(): Promise<IteratorResult<string>> {
     this.ready.length = 0;
-    this.failure = undefined;
+    this.failure = null;
     this.end(false);
-    this.settle(OVER);
+    this.takeWaiting()?.resolve(OVER);
     return Promise.resolve(OVER);
   }
 
@@ -164,19 +165,26 @@ class UpstreamPieces implements AsyncIterableIterator<string> {
     if (!this.over) this.fail(new Error('the upstream body closed before its end'));
   };
 
-  private add(piece: string): void {
+  // the reader waiting for the next piece, if one is, as it is told what comes
+  private takeWaiting(): Waiting | null {
     const { waiting } = this;
-    if (waiting === null) return void this.ready.push(piece);
     this.waiting = null;
-    waiting.resolve({ done: false, value: piece });
+    return waiting;
+  }
+
+  private add(piece: string): void {
+    const waiting = this.takeWaiting();
+    if (waiting === null) this.ready.push(piece);
+    else waiting.resolve({ done: false, value: piece });
   }
 
   private fail(error: unknown): void {
     if (this.over) return;
     const failure = this.caller.aborted ? error : asServiceError(error, this.quiet.timedOut, this.upstream.timeoutMs);
     this.end(false);
-    if (this.waiting === null) this.failure = failure;
-    else this.settle(failure);
+    const waiting = this.takeWaiting();
+    if (waiting === null) this.failure = { error: failure };
+    else waiting.reject(failure);
   }
 
   // `whole`: read to [DONE] or the body's end, so what follows is drained and the connection serves the
@@ -195,16 +203,7 @@ class UpstreamPieces implements AsyncIterableIterator<string> {
       (whole ? drain : drop)(body);
     }
     // a reader still waiting has taken every piece
-    if (whole) this.settle(OVER);
-  }
-
-  // the reader waiting for the next piece learns there is none: the end, or the failure
-  private settle(outcome: IteratorResult<string> | unknown): void {
-    const { waiting } = this;
-    if (waiting === null) return;
-    this.waiting = null;
-    if (outcome === OVER) waiting.resolve(OVER);
-    else waiting.reject(outcome);
+    if (whole) this.takeWaiting()?.resolve(OVER);
   }
 }
 
