@@ -2,19 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
-import { log, logged } from '../../platform/log/fake';
-import { makeStore, restoreInto, setChatMemory, setMemory } from '..';
-import { fakeServices } from '../../test/fakeServices';
+import { logged } from '../../platform/log/fake';
+import { setChatMemory, setMemory } from '..';
+import { restored, storedRoot as root } from '../../test/restored';
 
 const fixture = (name: string) => JSON.parse(readFileSync(join(__dirname, 'fixtures', `${name}.json`), 'utf8'));
 
-async function restored(kv: MemoryKeyValueStore) {
-  const store = makeStore(undefined, fakeServices());
-  const saver = await restoreInto(store, kv, log);
-  if (!saver) throw new Error('nothing can be saved');
-  return { store, saver };
-}
-const root = (kv: MemoryKeyValueStore) => JSON.parse(kv.items.get('root') ?? 'null');
 const content = (kv: MemoryKeyValueStore, chatId: string) => JSON.parse(kv.items.get(`root.content.${chatId}`) ?? 'null');
 
 beforeEach(() => {

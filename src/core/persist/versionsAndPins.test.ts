@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { MemoryKeyValueStore } from '../../platform/keyValue/fake';
-import { log, logged } from '../../platform/log/fake';
-import { makeStore, removeChat, restoreInto, restoreRemoved, setPinned, switchVersion, type ChatMessage } from '..';
-import { fakeServices } from '../../test/fakeServices';
+import { logged } from '../../platform/log/fake';
+import { removeChat, restoreRemoved, setPinned, switchVersion, type ChatMessage } from '..';
+import { restored, storedRoot as root } from '../../test/restored';
 
 // the version-3 fixture with its chats finished, so that nothing in it is settled at start
 function version3(): Record<string, unknown> & { chat: { chats: { id: string; content: ChatMessage[] }[]; thinkStack: unknown[] } } {
@@ -15,15 +15,6 @@ function version3(): Record<string, unknown> & { chat: { chats: { id: string; co
 }
 
 const answer = (id: string, content: string): ChatMessage => ({ id, role: 'assistant', content, created: 1, status: 'success' });
-
-async function restored(kv: MemoryKeyValueStore) {
-  const store = makeStore(undefined, fakeServices());
-  const saver = await restoreInto(store, kv, log);
-  if (!saver) throw new Error('nothing can be saved');
-  return { store, saver };
-}
-
-const root = (kv: MemoryKeyValueStore) => JSON.parse(kv.items.get('root') ?? 'null');
 
 beforeEach(() => {
   logged.length = 0;
